@@ -1,0 +1,150 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Site,
+  chromiumPath,
+  launchBrowser,
+  newContext,
+  openStarted,
+  seriousAxeViolations,
+  startSite,
+} from './harness.ts';
+
+const SITE_NAME = 'Quorvel Ysmira | Quorvel Ysmira';
+const HOME_DESCRIPTION =
+  'Quorvel Ysmira - קהילה, אירועים, הרשמה למסיבות וסדנאות. Quorvel Ysmira - community, events, party registration and workshops.';
+
+describe.skipIf(!chromiumPath)('page frame', () => {
+  let site: Site;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    site = await startSite();
+    browser = await launchBrowser();
+    // One context that has passed the version gate; later loads start at once.
+    context = await newContext(browser);
+    page = await context.newPage();
+    await openStarted(page, `${site.url}/`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('draws the frame with an empty page area for an unknown path, without serious accessibility faults', async () => {
+    await openStarted(page, `${site.url}/foo`);
+    const frame = page.locator('[data-page]');
+    await expect(frame.getAttribute('data-page')).resolves.toBe('home');
+    await expect(frame.getAttribute('dir')).resolves.toBe('rtl');
+    await expect(frame.getAttribute('lang')).resolves.toBe('he');
+    await expect(frame.locator('canvas').count()).resolves.toBe(1);
+    await expect(page.locator('main').evaluate((main) => main.childElementCount)).resolves.toBe(0);
+    await expect(
+      page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+    ).resolves.toEqual(['rtl', 'he']);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+
+  it('has no serious accessibility faults on the home page', async () => {
+    await openStarted(page, `${site.url}/`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+
+  it('sends /admin-login to /admin, replacing the entry, when an administrator record is stored', async () => {
+    await openStarted(page, `${site.url}/about`);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'currentUser',
+        JSON.stringify({ id: 'a1', level: 'admin', adminUsername: 'dana' }),
+      ),
+    );
+    await openStarted(page, `${site.url}/admin-login`);
+    await page.waitForURL(`${site.url}/admin`);
+    await page.goBack();
+    await page.waitForURL(`${site.url}/about`);
+  });
+
+  it.each([
+    [
+      'a record of another level',
+      JSON.stringify({ id: 'u1', level: 'gold' }),
+      JSON.stringify({ id: 'u1', level: 'gold' }),
+    ],
+    ['text that is not JSON', '{not json', null],
+  ])('keeps /admin-login with %s stored', async (_case, stored, storedAfter) => {
+    await openStarted(page, `${site.url}/`);
+    await page.evaluate((text) => localStorage.setItem('currentUser', text), stored);
+    await openStarted(page, `${site.url}/admin-login`);
+    await page.locator('[data-page="admin"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/admin-login');
+    await expect(page.evaluate(() => localStorage.getItem('currentUser'))).resolves.toBe(storedAfter);
+    await expect(page.title()).resolves.toBe('Admin');
+    await expect(page.locator('meta[name="robots"]').getAttribute('content')).resolves.toBe(
+      'noindex, nofollow',
+    );
+  });
+
+  it('gives the home page its title, description, canonical link, sharing tags and JSON-LD', async () => {
+    await openStarted(page, `${site.url}/`);
+    await page.locator('head link[rel="canonical"]').waitFor({ state: 'attached' });
+    const head = await page.evaluate(() => {
+      const meta = (selector: string) =>
+        [...document.head.querySelectorAll(`meta[${selector}]`)].map((element) =>
+          element.getAttribute('content'),
+        );
+      return {
+        title: document.title,
+        description: meta('name="description"'),
+        robots: meta('name="robots"'),
+        canonical: [...document.head.querySelectorAll('link[rel="canonical"]')].map((link) =>
+          link.getAttribute('href'),
+        ),
+        og: Object.fromEntries(
+          ['title', 'description', 'url', 'type', 'site_name', 'image'].map((name) => [
+            name,
+            meta(`property="og:${name}"`),
+          ]),
+        ),
+        twitter: Object.fromEntries(
+          ['card', 'title', 'description', 'image'].map((name) => [name, meta(`name="twitter:${name}"`)]),
+        ),
+        jsonLd: [...document.head.querySelectorAll('script[type="application/ld+json"]')].map((script) =>
+          JSON.parse(script.textContent ?? 'null'),
+        ),
+      };
+    });
+    const origin = site.url;
+    expect(head).toEqual({
+      title: SITE_NAME,
+      description: [HOME_DESCRIPTION],
+      robots: [],
+      canonical: [`${origin}/`],
+      og: {
+        title: [SITE_NAME],
+        description: [HOME_DESCRIPTION],
+        url: [`${origin}/`],
+        type: ['website'],
+        site_name: [SITE_NAME],
+        image: [`${origin}/og-image.png`],
+      },
+      twitter: {
+        card: ['summary_large_image'],
+        title: [SITE_NAME],
+        description: [HOME_DESCRIPTION],
+        image: [`${origin}/og-image.png`],
+      },
+      jsonLd: [
+        {
+          '@context': 'https://schema.org',
+          '@type': 'WebSite',
+          name: SITE_NAME,
+          url: origin,
+          inLanguage: 'he',
+        },
+      ],
+    });
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * Browser journeys run in the system's Chromium (never a downloaded one)
+ * against the built client served by the real site server on loopback.
+ */
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import axe from 'axe-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(projectRoot, 'dist');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else the first Chromium on PATH; null when there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) return isExecutable(configured) ? configured : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export const chromiumPath = findChromium();
+export const SKIP_MESSAGE = 'Chromium not found (set CHROMIUM_PATH): browser journeys skipped';
+
+const PHONE_VIEWPORT = { width: 360, height: 740 };
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error(SKIP_MESSAGE);
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A browser with an on-disk profile. Contexts of a launched browser are
+ * incognito, which Chromium never offers to install.
+ */
+export async function launchProfileBrowser(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  if (!chromiumPath) throw new Error(SKIP_MESSAGE);
+  const profileDir = mkdtempSync(path.join(tmpdir(), 'qy-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE_VIEWPORT,
+    locale: 'he-IL',
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Site {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The real site server on a free loopback port with a throwaway data folder. */
+export async function startSite(options: { siteOrigin?: string } = {}): Promise<Site> {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('The client is not built: run "npx vite build" first');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-e2e-'));
+  const { startServer } = await import('../server/main.ts');
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    distDir,
+    siteOrigin: options.siteOrigin ?? '',
+    // Set so the server does not generate one and announce where it wrote it.
+    initialAdminPassword: randomBytes(12).toString('hex'),
+    quiet: true,
+  });
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized Hebrew context. */
+export function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: 'he-IL',
+    ...options,
+  });
+}
+
+export type GateState = 'passed' | 'reset' | 'blocked';
+
+/** Waits until the start-up of the current load has ended in `state`, across reloads. */
+export async function waitForGate(page: Page, state: GateState): Promise<void> {
+  await page.locator(`html[data-version-gate="${state}"]`).waitFor({ state: 'attached' });
+}
+
+/** Opens a path and waits for the load on which the application starts. */
+export async function openStarted(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForGate(page, 'passed');
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null | undefined;
+  help: string;
+  targets: string[];
+}
+
+/** axe's violations of the serious and critical kinds on the page as it stands. */
+export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ content: axe.source });
+  const results = await page.evaluate(async () => {
+    const runner = (window as unknown as { axe: typeof axe }).axe;
+    return runner.run(document, { resultTypes: ['violations'] });
+  });
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}

@@ -1,0 +1,47 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the embedded database, generated secrets and uploads. */
+  dataDir: string;
+  /** Built client; served as it is. */
+  distDir: string;
+  /** Public origin of the site (scheme and host, no trailing slash); empty means the request's own. */
+  siteOrigin: string;
+  /** Base address of the Telegram Bot API. */
+  telegramApiBase: string;
+  /** Default request body limit, in bytes. */
+  bodyLimit: number;
+  /** Lifetime of an administrator session, in milliseconds. */
+  adminSessionTtlMs: number;
+  /** Whether the session cookie carries the Secure flag. */
+  secureCookies: boolean;
+  /** Deployment setting for the default admin's first password; empty means generate one. */
+  initialAdminPassword: string;
+  quiet: boolean;
+}
+
+function intFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`Invalid numeric setting: ${value}`);
+  return Math.floor(n);
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const siteOrigin = (env.SITE_ORIGIN ?? '').trim().replace(/\/+$/, '');
+  return {
+    port: intFrom(env.PORT, 8080),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR?.trim() || 'data'),
+    distDir: path.resolve(env.DIST_DIR?.trim() || 'dist'),
+    siteOrigin,
+    telegramApiBase: (env.TELEGRAM_API_BASE?.trim() || 'https://api.telegram.org').replace(/\/+$/, ''),
+    bodyLimit: intFrom(env.BODY_LIMIT_BYTES, 1024 * 1024),
+    adminSessionTtlMs: intFrom(env.ADMIN_SESSION_HOURS, 12) * 3600_000,
+    secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === 'true' : siteOrigin.startsWith('https://'),
+    initialAdminPassword: env.INITIAL_ADMIN_PASSWORD ?? '',
+    quiet: env.QUIET === 'true',
+  };
+}

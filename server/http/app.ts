@@ -1,0 +1,187 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import type { ServerConfig } from '../config.ts';
+import type { DocumentStore } from '../store/types.ts';
+import type { Operation, OperationContext } from '../ops/operation.ts';
+import { OperationError } from '../ops/operation.ts';
+import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
+import { fromWire, toWire } from '../../common/wire.ts';
+import {
+  OPERATION_NAME_PATTERN,
+  OPERATION_ROUTE_PREFIX,
+  type OperationAnswerBody,
+} from '../../common/operationContract.ts';
+
+export interface AppDeps {
+  store: DocumentStore;
+  config: ServerConfig;
+  operations: readonly Operation[];
+  /** Registers the static client, crawler files and the page fallback. */
+  registerPublicFiles?: (app: FastifyInstance) => Promise<void> | void;
+}
+
+function failure(message: string, code?: string, invalidated: string[] = []): OperationAnswerBody {
+  return { ok: false, error: code ? { message, code } : { message }, invalidated };
+}
+
+/**
+ * A call from another site's page is refused: the session cookie is
+ * SameSite, and this closes the gap for browsers that send Origin anyway.
+ */
+function isCrossOrigin(request: FastifyRequest, siteOrigin: string): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return false;
+  if (siteOrigin && origin === siteOrigin) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+function formatZodIssues(error: { issues: { path: PropertyKey[]; message: string }[] }): string {
+  return error.issues
+    .slice(0, 5)
+    .map((issue) => {
+      const [first, ...rest] = issue.path;
+      const where =
+        typeof first === 'number' ? `argument ${first + 1}${rest.length ? '.' + rest.join('.') : ''}` : '';
+      return where ? `${where}: ${issue.message}` : issue.message;
+    })
+    .join('; ');
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { store, config } = deps;
+  const app = Fastify({
+    logger: config.quiet
+      ? false
+      : {
+          level: 'info',
+          redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'] },
+        },
+    bodyLimit: config.bodyLimit,
+    trustProxy: true,
+  });
+  const sessions = new AdminSessions(store, config.adminSessionTtlMs);
+  app.decorate('adminSessions', sessions);
+
+  await app.register(fastifyCookie);
+  // Operations take JSON only: a cross-site form can post text/plain without a preflight.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send(failure('Request body is too large', 'payload-too-large'));
+    }
+    if (status === 415) {
+      return reply.code(415).send(failure('Operations take a JSON body', 'unsupported-media-type'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(error.message || 'Bad request', 'bad-request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failure('Internal server error', 'internal'));
+  });
+
+  const cookieOptions = {
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: config.secureCookies,
+    path: '/',
+  };
+
+  async function handle(op: Operation, request: FastifyRequest, reply: FastifyReply) {
+    const invalidated = new Set<string>();
+    const send = (status: number, body: OperationAnswerBody) =>
+      reply.code(status).header('cache-control', 'no-store').send(toWire(body));
+
+    if (isCrossOrigin(request, config.siteOrigin)) {
+      return send(403, failure('Cross-origin calls are not allowed', 'forbidden'));
+    }
+    const token = request.cookies[ADMIN_SESSION_COOKIE];
+    let admin = await sessions.find(token);
+    if (token && !admin) reply.clearCookie(ADMIN_SESSION_COOKIE, cookieOptions);
+    if (op.access === 'admin' && !admin) {
+      return send(401, failure('Administrator sign-in required', 'unauthenticated'));
+    }
+
+    const body = fromWire(request.body) as { args?: unknown } | null;
+    const rawArgs = body && typeof body === 'object' && 'args' in body ? body.args : undefined;
+    if (!Array.isArray(rawArgs)) {
+      return send(400, failure('The body must be an object with an "args" list', 'invalid-argument'));
+    }
+    const parsed = op.args.safeParse(rawArgs);
+    if (!parsed.success) {
+      return send(400, failure(`Invalid arguments: ${formatZodIssues(parsed.error)}`, 'invalid-argument'));
+    }
+
+    const ctx: OperationContext = {
+      store,
+      config,
+      admin,
+      ip: request.ip,
+      log: request.log,
+      invalidate: (...keys) => keys.forEach((k) => invalidated.add(k)),
+      openAdminSession: async (user) => {
+        await sessions.close(request.cookies[ADMIN_SESSION_COOKIE]);
+        const opened = await sessions.open(user);
+        admin = opened.session;
+        ctx.admin = admin;
+        reply.setCookie(ADMIN_SESSION_COOKIE, opened.token, {
+          ...cookieOptions,
+          maxAge: Math.floor(config.adminSessionTtlMs / 1000),
+        });
+      },
+      endAdminSession: async () => {
+        await sessions.close(request.cookies[ADMIN_SESSION_COOKIE]);
+        admin = null;
+        ctx.admin = null;
+        reply.clearCookie(ADMIN_SESSION_COOKIE, cookieOptions);
+      },
+    };
+
+    try {
+      const result = await op.run(ctx, ...parsed.data);
+      return send(200, { ok: true, result: result ?? null, invalidated: [...invalidated] });
+    } catch (error) {
+      if (error instanceof OperationError) {
+        return send(error.status, failure(error.message, error.code, [...invalidated]));
+      }
+      request.log.error({ err: error, operation: op.name }, 'operation failed');
+      return send(500, failure('Internal server error', 'internal', [...invalidated]));
+    }
+  }
+
+  const names = new Set<string>();
+  for (const op of deps.operations) {
+    if (!OPERATION_NAME_PATTERN.test(op.name)) throw new Error(`Bad operation name: ${op.name}`);
+    if (names.has(op.name)) throw new Error(`Operation defined twice: ${op.name}`);
+    names.add(op.name);
+    app.post(
+      OPERATION_ROUTE_PREFIX + op.name,
+      { bodyLimit: op.bodyLimit ?? config.bodyLimit },
+      (request, reply) => handle(op, request, reply),
+    );
+  }
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  if (deps.registerPublicFiles) await deps.registerPublicFiles(app);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(OPERATION_ROUTE_PREFIX)) {
+      return reply.code(404).send(failure('Unknown operation', 'not-found'));
+    }
+    return reply.code(404).send(failure('Not found', 'not-found'));
+  });
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    adminSessions: AdminSessions;
+  }
+}

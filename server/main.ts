@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { configFromEnv, type ServerConfig } from './config.ts';
+import { buildApp } from './http/app.ts';
+import { registerPublicFiles } from './http/publicFiles.ts';
+import { allOperations } from './ops/registry.ts';
+import { openStore } from './store/index.ts';
+import { resolveInitialAdminPassword } from './services/users/initialAdminPassword.ts';
+
+export interface StartOptions extends Partial<ServerConfig> {
+  /** Database file; defaults to store.sqlite in the data folder. */
+  storeFile?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  config: ServerConfig;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { storeFile, ...overrides } = options;
+  const config: ServerConfig = { ...configFromEnv(), ...overrides };
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  config.initialAdminPassword = await resolveInitialAdminPassword(config);
+  const store = await openStore({ file: storeFile ?? path.join(config.dataDir, 'store.sqlite') });
+  const app = await buildApp({
+    store,
+    config,
+    operations: allOperations,
+    registerPublicFiles: (instance) =>
+      registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
+  });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  let closed = false;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    config: { ...config, port },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  console.log(`Quorvel Ysmira is listening on ${server.url} (data in ${server.config.dataDir})`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error('Failed to start the server:', error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,71 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { z } from 'zod';
+import type { ServerConfig } from '../config.ts';
+import type { DocumentStore } from '../store/types.ts';
+import type { AdminSession } from '../http/sessions.ts';
+
+/** Who may call an operation. */
+export type Access = 'visitor' | 'admin';
+
+export interface OperationContext {
+  store: DocumentStore;
+  config: ServerConfig;
+  /** The caller's administrator session, when it has a valid one. */
+  admin: AdminSession | null;
+  /** The caller's address, for throttling. */
+  ip: string;
+  log: FastifyBaseLogger;
+  /** Records read-cache keys this call made stale; the answer lists them. */
+  invalidate(...keys: string[]): void;
+  /** Opens an administrator session for this caller (sets the cookie). */
+  openAdminSession(user: { userId: string; username: string }): Promise<void>;
+  /** Ends the caller's administrator session, if any. */
+  endAdminSession(): Promise<void>;
+}
+
+/**
+ * A refusal that the caller sees as it is: a 4xx status with the message and
+ * an optional `code`. Any other error thrown by an operation is a fault and
+ * answers 500 without its details.
+ */
+export class OperationError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+    readonly status: number = 400,
+  ) {
+    super(message);
+    this.name = 'OperationError';
+  }
+}
+
+export function refuse(message: string, code?: string, status = 400): never {
+  throw new OperationError(message, code, status);
+}
+
+export interface Operation {
+  readonly name: string;
+  readonly access: Access;
+  /** Schema of the positional arguments. */
+  readonly args: z.ZodType<unknown[]>;
+  /** Body limit for this operation, when it takes more than the default. */
+  readonly bodyLimit?: number;
+  run(ctx: OperationContext, ...args: unknown[]): Promise<unknown>;
+}
+
+export function defineOperation<S extends z.ZodType<unknown[]>, R>(def: {
+  name: string;
+  access: Access;
+  args: S;
+  bodyLimit?: number;
+  run: (ctx: OperationContext, ...args: z.infer<S>) => Promise<R>;
+}): Operation {
+  return def as unknown as Operation;
+}
+
+/** Schema helpers for common argument kinds. */
+export const arg = {
+  id: () => z.string().min(1, 'id is required').max(200),
+  text: (max = 10_000) => z.string().max(max),
+  record: () => z.record(z.string(), z.unknown()),
+};

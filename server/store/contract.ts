@@ -1,0 +1,502 @@
+/**
+ * The behaviour every document store engine must have. An engine's test file
+ * calls `runStoreContract` with a factory that opens a fresh, empty store.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../common/timestamp.ts';
+import {
+  FieldValue,
+  type Doc,
+  type DocData,
+  type DocumentStore,
+  type Query,
+  type WhereClause,
+} from './types.ts';
+
+function ids(docs: Doc[]): string[] {
+  return docs.map((d) => d.id);
+}
+
+function withoutId(doc: Doc | null): DocData | null {
+  if (!doc) return doc;
+  const { id: _id, ...rest } = doc;
+  return rest;
+}
+
+/** Resolves once `check` holds, re-testing after every macrotask; fails after a generous wait. */
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets already scheduled callbacks run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+const EVENTS = 'events';
+const FIXTURE: Record<string, DocData> = {
+  a: { n: 1, s: 'b', tags: ['x', 'y'], at: new Timestamp(100, 0), info: { k: 'v1' }, flag: true },
+  b: { n: 2, s: 'a', tags: ['y'], at: new Date(200_000), info: { k: 'v2' }, flag: false },
+  c: { n: 3, s: 'c', tags: [], at: new Timestamp(300, 500), info: { k: 'v1' } },
+  d: { n: '3', s: null, at: '1970-01-01T00:00:50Z' },
+  e: { s: 'd', info: { k: 'v0' } },
+  f: { n: 2.5, s: 'e', at: new Timestamp(150, 0) },
+};
+
+interface QueryCase {
+  name: string;
+  where?: WhereClause[];
+  orderBy?: Query['orderBy'];
+  limit?: number;
+  expected: string[];
+}
+
+const w = (field: string, op: WhereClause['op'], value: unknown): WhereClause => ({ field, op, value });
+
+// Without an ordering, results come in document id order.
+const QUERY_CASES: QueryCase[] = [
+  { name: 'all documents by id', expected: ['a', 'b', 'c', 'd', 'e', 'f'] },
+  { name: 'equality on a number', where: [w('n', '==', 2)], expected: ['b'] },
+  { name: 'equality on a string', where: [w('s', '==', 'a')], expected: ['b'] },
+  { name: 'equality keeps kinds apart (number)', where: [w('n', '==', 3)], expected: ['c'] },
+  { name: 'equality keeps kinds apart (text)', where: [w('n', '==', '3')], expected: ['d'] },
+  { name: 'equality on true is not 1', where: [w('flag', '==', 1)], expected: [] },
+  { name: 'equality on a boolean', where: [w('flag', '==', false)], expected: ['b'] },
+  { name: 'equality on null', where: [w('s', '==', null)], expected: ['d'] },
+  { name: 'a map never equals its text', where: [w('info', '==', '{"k":"v1"}')], expected: [] },
+  { name: 'equality on a map', where: [w('info', '==', { k: 'v2' })], expected: ['b'] },
+  { name: 'equality on a dotted path', where: [w('info.k', '==', 'v1')], expected: ['a', 'c'] },
+  { name: 'two equalities', where: [w('info.k', '==', 'v1'), w('n', '==', 3)], expected: ['c'] },
+  { name: 'equality on the document id', where: [w('id', '==', 'c')], expected: ['c'] },
+  { name: 'inequality skips missing fields', where: [w('flag', '!=', true)], expected: ['b'] },
+  { name: 'range matches only its kind', where: [w('n', '>', 1)], expected: ['b', 'c', 'f'] },
+  { name: 'two-sided range', where: [w('n', '>=', 2), w('n', '<', 3)], expected: ['b', 'f'] },
+  { name: 'range on strings', where: [w('s', '>=', 'c')], expected: ['c', 'e', 'f'] },
+  {
+    name: 'timestamps and dates compare by time',
+    where: [w('at', '>', new Timestamp(150, 0))],
+    expected: ['b', 'c'],
+  },
+  {
+    name: 'sub-second timestamp order',
+    where: [w('at', '<=', new Timestamp(300, 0))],
+    expected: ['a', 'b', 'f'],
+  },
+  { name: 'equality on a timestamp', where: [w('at', '==', new Timestamp(100, 0))], expected: ['a'] },
+  { name: 'equality on a date', where: [w('at', '==', new Date(200_000))], expected: ['b'] },
+  { name: 'in', where: [w('s', 'in', ['a', 'c', 'zz'])], expected: ['b', 'c'] },
+  { name: 'array-contains', where: [w('tags', 'array-contains', 'y')], expected: ['a', 'b'] },
+  {
+    name: 'ascending order puts missing fields first and kinds in order',
+    orderBy: [{ field: 'n' }],
+    expected: ['e', 'a', 'b', 'f', 'c', 'd'],
+  },
+  {
+    name: 'descending order with limit',
+    orderBy: [{ field: 'n', direction: 'desc' }],
+    limit: 2,
+    expected: ['d', 'c'],
+  },
+  {
+    name: 'several orderings',
+    orderBy: [{ field: 'info.k' }, { field: 'n', direction: 'desc' }],
+    expected: ['d', 'f', 'e', 'c', 'a', 'b'],
+  },
+  { name: 'limit without ordering', limit: 2, expected: ['a', 'b'] },
+  { name: 'limit zero', limit: 0, expected: [] },
+  {
+    name: 'filter, order and limit together',
+    where: [w('tags', 'array-contains', 'y')],
+    orderBy: [{ field: 'n', direction: 'desc' }],
+    limit: 1,
+    expected: ['b'],
+  },
+  {
+    name: 'equality with ordering',
+    where: [w('info.k', '==', 'v1')],
+    orderBy: [{ field: 'n', direction: 'desc' }],
+    expected: ['c', 'a'],
+  },
+];
+
+export function runStoreContract(name: string, makeStore: () => Promise<DocumentStore>): void {
+  describe(`document store contract: ${name}`, () => {
+    let store: DocumentStore;
+    beforeEach(async () => {
+      store = await makeStore();
+    });
+    afterEach(async () => {
+      await store.close();
+    });
+
+    describe('documents', () => {
+      it('generates 20-character ids and keeps chosen ones', async () => {
+        const generated = new Set(Array.from({ length: 500 }, () => store.newId()));
+        expect(generated.size).toBe(500);
+        for (const id of generated) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+
+        const added = await store.add('parties', { name: 'Spring' });
+        expect(added).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(await store.get('parties', added)).toEqual({ name: 'Spring', id: added });
+
+        await store.set('settings', 'content', { title: 'Hello' });
+        expect(await store.get('settings', 'content')).toEqual({ title: 'Hello', id: 'content' });
+        expect(await store.get('settings', 'missing')).toBeNull();
+      });
+
+      it('returns time values as the kinds that were written', async () => {
+        const data = {
+          at: new Timestamp(1_700_000_000, 123_456_789),
+          when: new Date('2024-05-01T10:20:30.456Z'),
+          iso: '2024-05-01T10:20:30.456Z',
+          serialised: { seconds: 5, nanoseconds: 6 },
+          list: [new Timestamp(1, 2), { inner: new Date(0) }],
+        };
+        await store.set('parties', 'p', data);
+        const doc = await store.get('parties', 'p');
+        expect(doc?.at).toBeInstanceOf(Timestamp);
+        expect(doc?.at).toEqual(data.at);
+        expect(doc?.when).toBeInstanceOf(Date);
+        expect((doc?.when as Date).toISOString()).toBe('2024-05-01T10:20:30.456Z');
+        expect(doc?.iso).toBe(data.iso);
+        expect(doc?.serialised).not.toBeInstanceOf(Timestamp);
+        expect(doc?.serialised).toEqual({ seconds: 5, nanoseconds: 6 });
+        expect((doc?.list as unknown[])[0]).toBeInstanceOf(Timestamp);
+        expect(((doc?.list as unknown[])[1] as { inner: unknown }).inner).toBeInstanceOf(Date);
+      });
+
+      it('replaces on set and keeps other fields, nested ones too, on merge', async () => {
+        await store.set('settings', 'telegram', { a: 1, nested: { x: 1, y: 2 }, list: [1, 2] });
+        await store.set('settings', 'telegram', { b: 2, nested: { y: 3, z: 4 }, list: [3] }, { merge: true });
+        expect(withoutId(await store.get('settings', 'telegram'))).toEqual({
+          a: 1,
+          b: 2,
+          nested: { x: 1, y: 3, z: 4 },
+          list: [3],
+        });
+        await store.set('settings', 'telegram', { only: true });
+        expect(withoutId(await store.get('settings', 'telegram'))).toEqual({ only: true });
+        // The first merge creates the document.
+        await store.set('settings', 'fresh', { a: 1 }, { merge: true });
+        expect(withoutId(await store.get('settings', 'fresh'))).toEqual({ a: 1 });
+        // Keys of set are literal names, not paths.
+        await store.set('settings', 'literal', { 'a.b': 1 });
+        expect(withoutId(await store.get('settings', 'literal'))).toEqual({ 'a.b': 1 });
+      });
+
+      it('updates dotted paths, replaces whole maps and rejects a missing document', async () => {
+        await store.set('users', 'u', { name: 'Dana', prefs: { lang: 'he', theme: 'dark' }, keep: 1 });
+        await store.update('users', 'u', { 'prefs.lang': 'en', 'deep.new.leaf': true, name: 'Dana K' });
+        expect(withoutId(await store.get('users', 'u'))).toEqual({
+          name: 'Dana K',
+          prefs: { lang: 'en', theme: 'dark' },
+          deep: { new: { leaf: true } },
+          keep: 1,
+        });
+        await store.update('users', 'u', { prefs: { theme: 'light' } });
+        expect((await store.get('users', 'u'))?.prefs).toEqual({ theme: 'light' });
+
+        await expect(store.update('users', 'nobody', { name: 'x' })).rejects.toMatchObject({
+          code: 'not-found',
+        });
+        expect(await store.get('users', 'nobody')).toBeNull();
+      });
+
+      it('deletes fields in update and merge, and documents by id', async () => {
+        await store.set('users', 'u', { a: 1, b: 2, nested: { c: 3, d: 4 } });
+        await store.update('users', 'u', { a: FieldValue.delete(), 'nested.c': FieldValue.delete() });
+        await store.set('users', 'u', { b: FieldValue.delete() }, { merge: true });
+        expect(withoutId(await store.get('users', 'u'))).toEqual({ nested: { d: 4 } });
+        await store.delete('users', 'u');
+        expect(await store.get('users', 'u')).toBeNull();
+        await store.delete('users', 'u');
+      });
+
+      it('applies array union and removal and increments, also on missing fields', async () => {
+        await store.set('products', 'p', { tags: ['a', { k: 1 }], stock: 5, label: 'x' });
+        await store.update('products', 'p', {
+          tags: FieldValue.arrayUnion('a', { k: 1 }, 'b', 'b'),
+          stock: FieldValue.increment(-2),
+          label: FieldValue.increment(1),
+          fresh: FieldValue.arrayUnion(1),
+          'counts.views': FieldValue.increment(3),
+        });
+        expect(withoutId(await store.get('products', 'p'))).toEqual({
+          tags: ['a', { k: 1 }, 'b'],
+          stock: 3,
+          label: 1,
+          fresh: [1],
+          counts: { views: 3 },
+        });
+        await store.set(
+          'products',
+          'p',
+          { tags: FieldValue.arrayRemove({ k: 1 }, 'zz'), counts: { views: FieldValue.increment(1) } },
+          { merge: true },
+        );
+        const doc = await store.get('products', 'p');
+        expect(doc?.tags).toEqual(['a', 'b']);
+        expect(doc?.counts).toEqual({ views: 4 });
+        // Without merge the document is new, so sentinels start from nothing.
+        await store.set('products', 'p', {
+          stock: FieldValue.increment(2),
+          tags: FieldValue.arrayUnion('z'),
+        });
+        expect(withoutId(await store.get('products', 'p'))).toEqual({ stock: 2, tags: ['z'] });
+      });
+
+      it('keeps every one of 50 concurrent array unions and increments', async () => {
+        await store.set('parties', 'p', { registrations: [], count: 0 });
+        await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            store.update('parties', 'p', {
+              registrations: FieldValue.arrayUnion({ phone: `05000000${String(i).padStart(2, '0')}` }),
+              count: FieldValue.increment(1),
+            }),
+          ),
+        );
+        const doc = await store.get('parties', 'p');
+        expect(doc?.count).toBe(50);
+        expect(new Set((doc?.registrations as Array<{ phone: string }>).map((r) => r.phone)).size).toBe(50);
+      });
+
+      it('stamps serverTimestamp with the commit time as a Timestamp', async () => {
+        const before = Date.now();
+        await store.set('supportChat/s1/messages', 'm', {
+          text: 'hi',
+          createdAt: FieldValue.serverTimestamp(),
+        });
+        await store.update('supportChat/s1/messages', 'm', { 'meta.seenAt': FieldValue.serverTimestamp() });
+        const after = Date.now();
+        const doc = await store.get('supportChat/s1/messages', 'm');
+        for (const value of [doc?.createdAt, (doc?.meta as { seenAt?: unknown } | undefined)?.seenAt]) {
+          expect(value).toBeInstanceOf(Timestamp);
+          const ms = (value as Timestamp).toMillis();
+          expect(ms).toBeGreaterThanOrEqual(before);
+          expect(ms).toBeLessThanOrEqual(after);
+        }
+      });
+
+      it('rejects field values inside arrays and malformed paths', async () => {
+        const cases: Array<() => Promise<unknown>> = [
+          () => store.set('users', 'u', { list: [FieldValue.serverTimestamp()] }),
+          () => store.set('users', 'u', { list: [{ at: FieldValue.increment(1) }] }, { merge: true }),
+          () => store.add('users', { list: FieldValue.arrayUnion(FieldValue.delete()) }),
+          () => store.set('users/u', 'x', { a: 1 }),
+          () => store.set('users', 'a/b', { a: 1 }),
+          () => store.get('users', ''),
+        ];
+        for (const attempt of cases) {
+          await expect(attempt()).rejects.toMatchObject({ code: 'invalid-argument' });
+        }
+        await store.set('users', 'u', { a: 1 });
+        await expect(store.update('users', 'u', { list: [FieldValue.delete()] })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await expect(store.update('users', 'u', { 'a..b': 1 })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect(withoutId(await store.get('users', 'u'))).toEqual({ a: 1 });
+      });
+
+      it('keeps sub-collections apart from their parents', async () => {
+        await store.set('supportChat', 's1', { userName: 'Noa' });
+        await store.add('supportChat/s1/messages', { text: 'one' });
+        await store.add('supportChat/s2/messages', { text: 'other' });
+        expect(await store.get('supportChat', 's1')).toEqual({ userName: 'Noa', id: 's1' });
+        expect(ids(await store.query({ collection: 'supportChat' }))).toEqual(['s1']);
+        await store.delete('supportChat', 's1');
+        const left = await store.query({ collection: 'supportChat/s1/messages' });
+        expect(left.map((m) => m.text)).toEqual(['one']);
+      });
+    });
+
+    describe('queries', () => {
+      beforeEach(async () => {
+        await store.batch(
+          Object.entries(FIXTURE).map(([id, data]) => ({ kind: 'set', collection: EVENTS, id, data })),
+        );
+        await store.set('eventsArchive', 'a', { n: 1 });
+      });
+
+      it.each(QUERY_CASES)('$name', async ({ where, orderBy, limit, expected }) => {
+        const q: Query = { collection: EVENTS, where, orderBy, limit };
+        expect(ids(await store.query(q))).toEqual(expected);
+        expect(await store.count(q)).toBe(expected.length);
+      });
+
+      it('returns full documents and rejects malformed queries', async () => {
+        const [doc] = await store.query({ collection: EVENTS, where: [w('s', '==', 'b')] });
+        expect(doc).toEqual({ ...FIXTURE.a, id: 'a' });
+        await expect(store.query({ collection: EVENTS, where: [w('s', 'in', 'a')] })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await expect(store.query({ collection: EVENTS, limit: -1 })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      });
+
+      it('treats odd field names and values as data', async () => {
+        await store.set('odd', 'o', { 'we"ird': "it's", "x') OR 1=1 --": 1, nested: { 'sp ace': 2 } });
+        const find = (field: string, value: unknown) =>
+          store.query({ collection: 'odd', where: [w(field, '==', value)] }).then(ids);
+        expect(await find('we"ird', "it's")).toEqual(['o']);
+        expect(await find("x') OR 1=1 --", 1)).toEqual(['o']);
+        expect(await find('nested.sp ace', 2)).toEqual(['o']);
+        expect(await find('we"ird', "' OR '1'='1")).toEqual([]);
+        expect(await find('n', '1 OR 1=1')).toEqual([]);
+      });
+    });
+
+    describe('batches and transactions', () => {
+      it('writes a batch whole, or nothing when one write fails', async () => {
+        await store.batch([
+          { kind: 'set', collection: 'workshops', id: 'w1', data: { seats: 3 } },
+          { kind: 'update', collection: 'workshops', id: 'w1', data: { seats: FieldValue.increment(-1) } },
+          { kind: 'set', collection: 'workshopRegistrations', id: 'r1', data: { workshopId: 'w1' } },
+        ]);
+        expect((await store.get('workshops', 'w1'))?.seats).toBe(2);
+
+        await expect(
+          store.batch([
+            { kind: 'update', collection: 'workshops', id: 'w1', data: { seats: 0 } },
+            { kind: 'delete', collection: 'workshopRegistrations', id: 'r1' },
+            { kind: 'update', collection: 'workshops', id: 'missing', data: { seats: 1 } },
+            { kind: 'set', collection: 'workshops', id: 'w2', data: { seats: 9 } },
+          ]),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        expect((await store.get('workshops', 'w1'))?.seats).toBe(2);
+        expect(await store.get('workshopRegistrations', 'r1')).not.toBeNull();
+        expect(await store.get('workshops', 'w2')).toBeNull();
+      });
+
+      it('loses no increment when 50 transactions read and write one counter', async () => {
+        await store.set('counters', 'c', { value: 0 });
+        const results = await Promise.all(
+          Array.from({ length: 50 }, () =>
+            store.transaction(async (tx) => {
+              const doc = await tx.get('counters', 'c');
+              // Yield between the read and the write, as real work would.
+              await new Promise((resolve) => setTimeout(resolve, 0));
+              const value = (doc?.value as number) + 1;
+              tx.set('counters', 'c', { value });
+              return value;
+            }),
+          ),
+        );
+        expect((await store.get('counters', 'c'))?.value).toBe(50);
+        expect(new Set(results).size).toBe(50);
+      });
+
+      it('never exceeds a limit checked inside transactions', async () => {
+        await store.set('parties', 'p', { limit: 5, registrations: [] });
+        const outcomes = await Promise.allSettled(
+          Array.from({ length: 20 }, (_, i) =>
+            store.transaction(async (tx) => {
+              const party = await tx.get('parties', 'p');
+              const registrations = (party?.registrations ?? []) as unknown[];
+              if (registrations.length >= (party?.limit as number)) throw new Error('Party is full');
+              tx.update('parties', 'p', { registrations: [...registrations, { n: i }] });
+            }),
+          ),
+        );
+        expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5);
+        expect((await store.get('parties', 'p'))?.registrations).toHaveLength(5);
+      });
+
+      it('writes nothing when the transaction throws or its commit fails', async () => {
+        await store.set('counters', 'c', { value: 1 });
+        const failure = new Error('changed my mind');
+        await expect(
+          store.transaction(async (tx) => {
+            tx.set('counters', 'c', { value: 2 });
+            tx.set('counters', 'other', { value: 3 });
+            throw failure;
+          }),
+        ).rejects.toBe(failure);
+        await expect(
+          store.transaction(async (tx) => {
+            tx.set('counters', 'c', { value: 2 });
+            tx.update('counters', 'missing', { value: 3 });
+          }),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        expect((await store.get('counters', 'c'))?.value).toBe(1);
+        expect(await store.get('counters', 'other')).toBeNull();
+        // The store stays usable.
+        expect(await store.transaction(async (tx) => (await tx.get('counters', 'c'))?.value)).toBe(1);
+      });
+
+      it('applies buffered writes in order with sentinels, and rejects reads after writes', async () => {
+        await store.set('users', 'u', { visits: 1 });
+        const id = await store.transaction(async (tx) => {
+          const before = await tx.query({ collection: 'users', where: [w('visits', '==', 1)] });
+          expect(ids(before)).toEqual(['u']);
+          const newId = tx.newId();
+          tx.set('users', newId, { created: FieldValue.serverTimestamp() });
+          tx.update('users', 'u', { visits: FieldValue.increment(1) });
+          tx.update('users', 'u', { 'last.by': newId });
+          await expect(tx.get('users', 'u')).rejects.toMatchObject({ code: 'invalid-argument' });
+          await expect(tx.query({ collection: 'users' })).rejects.toMatchObject({ code: 'invalid-argument' });
+          return newId;
+        });
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(withoutId(await store.get('users', 'u'))).toEqual({ visits: 2, last: { by: id } });
+        expect((await store.get('users', id))?.created).toBeInstanceOf(Timestamp);
+      });
+    });
+
+    describe('watch', () => {
+      it('delivers the current result, every change, and nothing after unsubscribe', async () => {
+        await store.set('supportChat/s1/messages', 'm1', { text: 'one', n: 1 });
+        const q: Query = { collection: 'supportChat/s1/messages', orderBy: [{ field: 'n' }] };
+        const seen: string[][] = [];
+        const control: string[][] = [];
+        const stop = store.watch(q, (docs) => seen.push(docs.map((d) => d.text as string)));
+        const stopControl = store.watch(q, (docs) => control.push(docs.map((d) => d.text as string)));
+        await eventually(() => seen.length > 0, 'the initial result');
+        expect(seen[0]).toEqual(['one']);
+
+        await store.add('supportChat/s1/messages', { text: 'two', n: 2 });
+        await store.set('supportChat/s2/messages', 'x', { text: 'elsewhere', n: 0 });
+        await eventually(() => seen.at(-1)?.length === 2, 'the second message');
+        expect(seen.at(-1)).toEqual(['one', 'two']);
+
+        stop();
+        const heard = seen.length;
+        await store.add('supportChat/s1/messages', { text: 'three', n: 3 });
+        await eventually(() => control.at(-1)?.length === 3, 'the control watcher');
+        await settle();
+        expect(seen).toHaveLength(heard);
+        stopControl();
+      });
+
+      it('survives a listener that throws', async () => {
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+        try {
+          const q: Query = { collection: 'feed' };
+          let calls = 0;
+          const stopBad = store.watch(q, () => {
+            calls++;
+            throw new Error('listener failure');
+          });
+          const good: number[] = [];
+          const stopGood = store.watch(q, (docs) => good.push(docs.length));
+          await store.add('feed', { text: 'a' });
+          await store.add('feed', { text: 'b' });
+          await eventually(() => good.at(-1) === 2, 'both items');
+          expect(calls).toBeGreaterThan(0);
+          await store.set('other', 'x', { fine: true });
+          expect((await store.get('other', 'x'))?.fine).toBe(true);
+          stopBad();
+          stopGood();
+        } finally {
+          errors.mockRestore();
+        }
+      });
+    });
+  });
+}

@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import { StoreError } from './types.ts';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+// Bytes at or above this would favour the first letters of the alphabet.
+const UNBIASED_LIMIT = 256 - (256 % ALPHABET.length);
+
+/** 20 random characters [A-Za-z0-9], about 119 bits of randomness. */
+export function generateId(): string {
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    for (const byte of randomBytes(ID_LENGTH + 8)) {
+      if (byte < UNBIASED_LIMIT) id += ALPHABET[byte % ALPHABET.length];
+      if (id.length === ID_LENGTH) break;
+    }
+  }
+  return id;
+}
+
+function invalid(message: string): never {
+  throw new StoreError(message, 'invalid-argument');
+}
+
+/**
+ * A collection path alternates collection names and document ids and ends in
+ * a collection name: "parties", "supportChat/{session}/messages".
+ */
+export function checkCollection(collection: string): void {
+  if (typeof collection !== 'string' || collection === '') invalid('A collection path is required');
+  const segments = collection.split('/');
+  if (segments.length % 2 === 0 || segments.some((s) => s === '')) {
+    invalid(`Invalid collection path "${collection}"`);
+  }
+}
+
+export function checkDocId(id: string): void {
+  if (typeof id !== 'string' || id === '') invalid('A document id is required');
+  if (id.includes('/')) invalid(`Invalid document id "${id}"`);
+}

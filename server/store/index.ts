@@ -1,0 +1,21 @@
+import { openSqliteStore } from './sqlite.ts';
+import type { DocumentStore } from './types.ts';
+
+export interface StoreConfig {
+  /** The embedded SQLite engine is the default and, for now, the only one. */
+  engine?: 'sqlite';
+  /** The database file, or ":memory:". */
+  file: string;
+}
+
+export async function openStore(config: StoreConfig): Promise<DocumentStore> {
+  const engine = config.engine ?? 'sqlite';
+  switch (engine) {
+    case 'sqlite':
+      return openSqliteStore({ file: config.file });
+    default:
+      throw new Error(`Unknown store engine "${String(engine)}"`);
+  }
+}
+
+export * from './types.ts';

@@ -1,0 +1,75 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { runStoreContract } from './contract.ts';
+import { openStore } from './index.ts';
+import { openSqliteStore } from './sqlite.ts';
+
+const tempRoot = mkdtempSync(path.join(tmpdir(), 'store-test-'));
+let fileCount = 0;
+const nextFile = () => path.join(tempRoot, `db-${++fileCount}`, 'store.sqlite');
+
+afterAll(() => rmSync(tempRoot, { recursive: true, force: true }));
+
+runStoreContract('sqlite in memory', async () => openSqliteStore({ file: ':memory:' }));
+runStoreContract('sqlite file', async () => openStore({ file: nextFile() }));
+
+describe('sqlite store', () => {
+  it('refuses a plain write inside a transaction instead of waiting for itself', async () => {
+    const store = openSqliteStore({ file: ':memory:' });
+    await store.set('counters', 'c', { value: 1 });
+    const result = await store.transaction(async (tx) => {
+      await tx.get('counters', 'c');
+      const attempts = await Promise.allSettled([
+        store.set('counters', 'c', { value: 5 }),
+        store.transaction(async () => 'nested'),
+      ]);
+      tx.set('counters', 'c', { value: 2 });
+      return attempts.map((a) => (a.status === 'rejected' ? (a.reason as { code?: string }).code : a.status));
+    });
+    expect(result).toEqual(['failed-precondition', 'failed-precondition']);
+    expect((await store.get('counters', 'c'))?.value).toBe(2);
+    await store.close();
+    await expect(store.get('counters', 'c')).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
+
+  it('keeps every acknowledged write when the process is killed', async () => {
+    const file = nextFile();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./durabilityChild.ts', import.meta.url)), file],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const acked: number[] = [];
+    let stderr = '';
+    let buffered = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      child.on('exit', (_code, signal) => resolve(signal)),
+    );
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      for (const line of lines) acked.push(Number(line));
+      if (acked.length >= 40) child.kill('SIGKILL');
+    });
+    const signal = await exited;
+    expect(signal, stderr).toBe('SIGKILL');
+    expect(acked.length).toBeGreaterThanOrEqual(40);
+
+    const store = openSqliteStore({ file });
+    try {
+      const last = acked.at(-1) as number;
+      const missing: number[] = [];
+      for (const i of acked) if (!(await store.get('acks', String(i)))) missing.push(i);
+      expect(missing).toEqual([]);
+      expect((await store.get('counters', 'c'))?.value).toBeGreaterThanOrEqual(last + 1);
+    } finally {
+      await store.close();
+    }
+  });
+});

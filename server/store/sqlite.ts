@@ -1,0 +1,356 @@
+/**
+ * The embedded engine: one SQLite file (or memory), one table of JSON documents.
+ *
+ * better-sqlite3 is synchronous and this process holds the only connection,
+ * so transactions are pessimistic: every write, plain or transactional, runs
+ * under one FIFO lock, and a transaction holds it from its first read to its
+ * commit. Reads outside transactions see committed data without the lock.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Timestamp } from '../../common/timestamp.ts';
+import { parseWire, stringifyWire } from '../../common/wire.ts';
+import { applyWrite, type WriteMode } from './applyWrite.ts';
+import { AsyncLock } from './asyncLock.ts';
+import { ChangeFeed } from './changeFeed.ts';
+import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { checkQuery, evaluateQuery } from './queryEval.ts';
+import {
+  StoreError,
+  type Doc,
+  type DocData,
+  type DocumentStore,
+  type Query,
+  type Transaction,
+  type WhereClause,
+  type WriteOp,
+} from './types.ts';
+
+export interface SqliteStoreOptions {
+  /** A file path (its folder is created) or ":memory:". */
+  file: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (collection, id)
+)`;
+
+// Only such names become JSON paths; anything else is filtered in memory.
+const PUSHABLE_FIELD = /^[A-Za-z0-9_.]+$/;
+
+/**
+ * An equality filter the database can answer exactly. Each shape letter
+ * stands for a fixed SQL fragment; field paths and values are always bound.
+ */
+interface Pushdown {
+  shape: 'i' | 't' | 'n' | 'y';
+  params: unknown[];
+}
+
+const FRAGMENTS: Record<Pushdown['shape'], string> = {
+  i: 'id = ?',
+  t: "json_type(data, ?) = 'text' AND json_extract(data, ?) = ?",
+  n: "json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?",
+  y: 'json_type(data, ?) = ?',
+};
+
+function jsonPath(field: string): string | null {
+  if (!PUSHABLE_FIELD.test(field)) return null;
+  const segments = field.split('.');
+  if (segments.some((s) => s === '')) return null;
+  return '$' + segments.map((s) => `."${s}"`).join('');
+}
+
+function pushdown(clause: WhereClause): Pushdown | null {
+  if (clause.op !== '==') return null;
+  const { field, value } = clause;
+  if (field === 'id') return typeof value === 'string' ? { shape: 'i', params: [value] } : null;
+  const p = jsonPath(field);
+  if (p === null) return null;
+  if (typeof value === 'string') return { shape: 't', params: [p, p, value] };
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return { shape: 'n', params: [p, p, value] };
+  if (typeof value === 'boolean') return { shape: 'y', params: [p, value ? 'true' : 'false'] };
+  if (value === null) return { shape: 'y', params: [p, 'null'] };
+  return null;
+}
+
+interface TxState {
+  active: boolean;
+}
+
+function failed(message: string): StoreError {
+  return new StoreError(message, 'failed-precondition');
+}
+
+class SqliteStore implements DocumentStore {
+  readonly engine = 'sqlite';
+  private readonly lock = new AsyncLock();
+  private readonly txContext = new AsyncLocalStorage<TxState>();
+  private readonly feed = new ChangeFeed((q) => this.query(q));
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly selectData: Database.Statement<[string, string], string>;
+  private readonly upsert: Database.Statement<[string, string, string]>;
+  private readonly remove: Database.Statement<[string, string]>;
+  private readonly commitOps: (ops: readonly WriteOp[], now: Timestamp) => Set<string>;
+  private closing = false;
+  private closed = false;
+
+  constructor(private readonly db: Database.Database) {
+    this.selectData = db.prepare<[string, string], string>(
+      'SELECT data FROM docs WHERE collection = ? AND id = ?',
+    );
+    this.selectData.pluck();
+    this.upsert = db.prepare(
+      'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.remove = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
+    const apply = db.transaction((ops: readonly WriteOp[], now: Timestamp) => this.applyOps(ops, now));
+    this.commitOps = (ops, now) => apply.immediate(ops, now);
+  }
+
+  newId(): string {
+    return generateId();
+  }
+
+  async get(collection: string, id: string): Promise<Doc | null> {
+    this.checkReadable();
+    return this.readDoc(collection, id);
+  }
+
+  async query(q: Query): Promise<Doc[]> {
+    this.checkReadable();
+    return this.runQuery(q);
+  }
+
+  async count(q: Query): Promise<number> {
+    this.checkReadable();
+    checkQuery(q);
+    const plan = this.plan(q);
+    if (!plan.exact) return this.runQuery(q).length;
+    const stmt = this.statement(`count:${plan.shape}`, () =>
+      this.db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM docs WHERE ${plan.sql} LIMIT ?)`).pluck(),
+    );
+    return stmt.get(...plan.params, q.limit ?? -1) as number;
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    const id = generateId();
+    await this.write([{ kind: 'set', collection, id, data }]);
+    return id;
+  }
+
+  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
+    return this.write([{ kind: 'set', collection, id, data, merge: options?.merge === true }]);
+  }
+
+  update(collection: string, id: string, data: DocData): Promise<void> {
+    return this.write([{ kind: 'update', collection, id, data }]);
+  }
+
+  delete(collection: string, id: string): Promise<void> {
+    return this.write([{ kind: 'delete', collection, id }]);
+  }
+
+  batch(ops: WriteOp[]): Promise<void> {
+    return this.write(ops.slice());
+  }
+
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.checkWritable();
+    await this.lock.acquire();
+    const state: TxState = { active: true };
+    const ops: WriteOp[] = [];
+    let touched: Set<string> | undefined;
+    const checkActive = () => {
+      if (!state.active) throw failed('The transaction has already finished');
+    };
+    const readDoc = (collection: string, id: string) => {
+      checkActive();
+      if (ops.length)
+        throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
+      return this.readDoc(collection, id);
+    };
+    const runQuery = (q: Query) => {
+      checkActive();
+      if (ops.length)
+        throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
+      return this.runQuery(q);
+    };
+    const buffer = (op: WriteOp) => {
+      checkActive();
+      checkCollection(op.collection);
+      checkDocId(op.id);
+      ops.push(op);
+    };
+    const tx: Transaction = {
+      get: async (collection, id) => readDoc(collection, id),
+      query: async (q) => runQuery(q),
+      set: (collection, id, data, options) =>
+        buffer({ kind: 'set', collection, id, data, merge: options?.merge === true }),
+      update: (collection, id, data) => buffer({ kind: 'update', collection, id, data }),
+      delete: (collection, id) => buffer({ kind: 'delete', collection, id }),
+      newId: generateId,
+    };
+    try {
+      if (this.closed) throw failed('The store is closed');
+      const result = await this.txContext.run(state, fn, tx);
+      state.active = false;
+      if (ops.length) touched = this.commitOps(ops, Timestamp.now());
+      return result;
+    } finally {
+      state.active = false;
+      this.lock.release();
+      if (touched) this.feed.notify(touched);
+    }
+  }
+
+  watch(q: Query, listener: (docs: Doc[]) => void): () => void {
+    this.checkReadable();
+    return this.feed.watch(q, listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    await this.lock.acquire();
+    try {
+      this.feed.close();
+      this.db.close();
+      this.closed = true;
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  private async write(ops: WriteOp[]): Promise<void> {
+    this.checkWritable();
+    if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
+    for (const op of ops) {
+      checkCollection(op.collection);
+      checkDocId(op.id);
+    }
+    await this.lock.acquire();
+    let touched: Set<string>;
+    try {
+      if (this.closed) throw failed('The store is closed');
+      touched = this.commitOps(ops, Timestamp.now());
+    } finally {
+      this.lock.release();
+    }
+    this.feed.notify(touched);
+  }
+
+  /** Runs inside one SQLite transaction: any failure rolls every op back. */
+  private applyOps(ops: readonly WriteOp[], now: Timestamp): Set<string> {
+    const touched = new Set<string>();
+    for (const op of ops) {
+      const { collection, id } = op;
+      touched.add(collection);
+      if (op.kind === 'delete') {
+        this.remove.run(collection, id);
+        continue;
+      }
+      const mode: WriteMode = op.kind === 'update' ? 'update' : op.merge ? 'merge' : 'set';
+      let existing: DocData | null = null;
+      if (mode !== 'set') {
+        const text = this.selectData.get(collection, id);
+        if (text !== undefined) existing = parseWire(text) as DocData;
+        else if (mode === 'update') {
+          throw new StoreError(`No document to update: ${collection}/${id}`, 'not-found');
+        }
+      }
+      const doc = applyWrite(existing, op.data, mode, now);
+      this.upsert.run(collection, id, stringifyWire(doc));
+    }
+    return touched;
+  }
+
+  private readDoc(collection: string, id: string): Doc | null {
+    checkCollection(collection);
+    checkDocId(id);
+    const text = this.selectData.get(collection, id);
+    return text === undefined ? null : decode(id, text);
+  }
+
+  private runQuery(q: Query): Doc[] {
+    checkQuery(q);
+    const plan = this.plan(q);
+    const pushLimit = plan.exact && !q.orderBy?.length && q.limit !== undefined;
+    const stmt = this.statement(`select:${plan.shape}`, () =>
+      this.db.prepare(`SELECT id, data FROM docs WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
+    );
+    const rows = stmt.all(...plan.params, pushLimit ? q.limit : -1) as Array<[string, string]>;
+    const docs = rows.map(([id, text]) => decode(id, text));
+    return plan.exact && !q.orderBy?.length ? docs : evaluateQuery(docs, q);
+  }
+
+  /** The SQL filter for the equality clauses the database answers; `exact` when that is all of them. */
+  private plan(q: Query): { sql: string; shape: string; params: unknown[]; exact: boolean } {
+    let sql = 'collection = ?';
+    let shape = '';
+    const params: unknown[] = [q.collection];
+    let exact = true;
+    for (const clause of q.where ?? []) {
+      const pushed = pushdown(clause);
+      if (!pushed) {
+        exact = false;
+        continue;
+      }
+      sql += ` AND ${FRAGMENTS[pushed.shape]}`;
+      shape += pushed.shape;
+      params.push(...pushed.params);
+    }
+    return { sql, shape, params, exact };
+  }
+
+  private statement(key: string, prepare: () => Database.Statement): Database.Statement {
+    let stmt = this.statements.get(key);
+    if (!stmt) {
+      stmt = prepare();
+      this.statements.set(key, stmt);
+    }
+    return stmt;
+  }
+
+  private checkReadable(): void {
+    if (this.closing) throw failed('The store is closed');
+  }
+
+  /** A plain write or a new transaction inside a running transaction would wait for itself forever. */
+  private checkWritable(): void {
+    this.checkReadable();
+    if (this.txContext.getStore()?.active) {
+      throw failed('Writes inside a transaction must go through the transaction');
+    }
+  }
+}
+
+function decode(id: string, text: string): Doc {
+  const doc = parseWire(text) as Doc;
+  doc.id = id;
+  return doc;
+}
+
+export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
+  const { file } = options;
+  if (file !== ':memory:' && file !== '') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // FULL: a commit reaches the disk before it is acknowledged, surviving power loss.
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new SqliteStore(db);
+}

@@ -1,0 +1,109 @@
+/**
+ * The engine-neutral document store. Collections are addressed by path:
+ * "parties", or "supportChat/{session}/messages" for a sub-collection.
+ * Documents are plain objects; values may hold Timestamp and Date objects
+ * (common/timestamp.ts), which every engine stores and returns faithfully.
+ */
+import type { Timestamp } from '../../common/timestamp.ts';
+
+export type DocData = Record<string, unknown>;
+/** A document as read: its fields plus `id`. */
+export type Doc = DocData & { id: string };
+
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+export interface WhereClause {
+  field: string; // dotted path allowed: "a.b"
+  op: WhereOp;
+  value: unknown;
+}
+export interface OrderClause {
+  field: string;
+  direction?: 'asc' | 'desc';
+}
+export interface Query {
+  collection: string;
+  where?: WhereClause[];
+  orderBy?: OrderClause[];
+  limit?: number;
+}
+
+/** Sentinels usable as field values in set / update / batch writes. */
+export type FieldSentinel =
+  | { readonly $sentinel: 'serverTimestamp' }
+  | { readonly $sentinel: 'delete' }
+  | { readonly $sentinel: 'arrayUnion'; readonly values: readonly unknown[] }
+  | { readonly $sentinel: 'arrayRemove'; readonly values: readonly unknown[] }
+  | { readonly $sentinel: 'increment'; readonly by: number };
+
+export const FieldValue = {
+  serverTimestamp: (): FieldSentinel => ({ $sentinel: 'serverTimestamp' }),
+  delete: (): FieldSentinel => ({ $sentinel: 'delete' }),
+  arrayUnion: (...values: unknown[]): FieldSentinel => ({ $sentinel: 'arrayUnion', values }),
+  arrayRemove: (...values: unknown[]): FieldSentinel => ({ $sentinel: 'arrayRemove', values }),
+  increment: (by: number): FieldSentinel => ({ $sentinel: 'increment', by }),
+};
+
+export function isSentinel(value: unknown): value is FieldSentinel {
+  return !!value && typeof value === 'object' && '$sentinel' in value;
+}
+
+export type WriteOp =
+  | { kind: 'set'; collection: string; id: string; data: DocData; merge?: boolean }
+  | { kind: 'update'; collection: string; id: string; data: DocData } // fails when the document is missing
+  | { kind: 'delete'; collection: string; id: string };
+
+/** Reads inside a transaction see committed data; all reads come before the first write. */
+export interface Transaction {
+  get(collection: string, id: string): Promise<Doc | null>;
+  query(q: Query): Promise<Doc[]>;
+  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void;
+  update(collection: string, id: string, data: DocData): void;
+  delete(collection: string, id: string): void;
+  /** A fresh id for a document that this transaction creates with `set`. */
+  newId(): string;
+}
+
+export interface ChangeEvent {
+  collection: string;
+  ids: string[];
+}
+
+export interface DocumentStore {
+  readonly engine: string;
+  newId(): string;
+  get(collection: string, id: string): Promise<Doc | null>;
+  query(q: Query): Promise<Doc[]>;
+  count(q: Query): Promise<number>;
+  /** Adds a document under a generated id and returns the id. */
+  add(collection: string, data: DocData): Promise<string>;
+  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  /** Partial update of an existing document; rejects with code "not-found" when it does not exist. */
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** All writes or none. */
+  batch(ops: WriteOp[]): Promise<void>;
+  /**
+   * Runs `fn` so that no other write touches the store between its reads and
+   * its commit; its writes are applied at once when `fn` resolves, and dropped
+   * when it throws (the error is passed on).
+   */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Live query: `listener` gets the current result now and again after every
+   * committed change to the query's collection. Returns the unsubscribe.
+   */
+  watch(q: Query, listener: (docs: Doc[]) => void): () => void;
+  close(): Promise<void>;
+}
+
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'not-found' | 'invalid-argument' | 'aborted' | 'failed-precondition',
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export type { Timestamp };

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Navigate as Redirect, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { useContent } from '../content/ContentProvider.tsx';
+import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { type AdminRecord, readStoredAdmin, storeAdminSignIn } from './adminSignIn.ts';
+import { BackgroundCanvas } from './BackgroundCanvas.tsx';
+import { AdminToolbar, ChatEntryPoint, Footer, NavBar, startChatEntryReads } from './chromeSlots.tsx';
+import {
+  AboutPage,
+  AdminLoginPage,
+  AdminPage,
+  ContactPage,
+  DeleteRequestPage,
+  HomePage,
+  PrivacyPage,
+  RegisterPage,
+  StorePage,
+  WorkshopsPage,
+} from './pageSlots.tsx';
+import {
+  ADMIN_LOGIN_PATH,
+  ADMIN_PATH,
+  type Navigate,
+  isAdminPath,
+  pageKeyFromPath,
+  pathForPageKey,
+} from './routes.ts';
+import { useReloadOnLeavingConsole } from './useReloadOnLeavingConsole.ts';
+
+/** The frame every screen lives in: background, chrome and the page chosen by the path. */
+export function App() {
+  const { t } = useLanguage();
+  const { isEditMode } = useContent();
+  const location = useLocation();
+  const routerNavigate = useNavigate();
+  const onAdminPath = isAdminPath(location.pathname);
+  const currentPage = pageKeyFromPath(location.pathname);
+
+  const [adminUser, setAdminUser] = useState<AdminRecord | null>(null);
+  const [isMobileMenuOpen, setIsMobileMenuOpen] = useState(false);
+  const [isReady, setIsReady] = useState(false);
+
+  useEffect(() => {
+    const stored = readStoredAdmin();
+    if (stored) setAdminUser(stored);
+    setIsReady(true);
+    if (!onAdminPath) startChatEntryReads();
+  }, [onAdminPath]);
+
+  useReloadOnLeavingConsole(location.pathname);
+
+  const navigate = useCallback<Navigate>(
+    (pageKey) => {
+      setIsMobileMenuOpen(false);
+      window.scrollTo({ top: 0, behavior: 'smooth' });
+      void routerNavigate(pathForPageKey(pageKey));
+    },
+    [routerNavigate],
+  );
+
+  const handleAdminSignIn = useCallback((admin: AdminRecord) => {
+    setAdminUser(admin);
+    storeAdminSignIn(admin);
+  }, []);
+
+  if (!isReady) return <div>{t('loading')}</div>;
+
+  const adminMode = !onAdminPath && isEditMode();
+
+  return (
+    <div
+      dir="rtl"
+      lang="he"
+      data-page={currentPage}
+      className={`app-frame min-h-screen text-white${adminMode ? ' admin-mode' : ''}`}
+    >
+      <BackgroundCanvas />
+      {onAdminPath ? null : (
+        <>
+          <AdminToolbar />
+          <NavBar
+            currentPage={currentPage}
+            navigate={navigate}
+            isMobileMenuOpen={isMobileMenuOpen}
+            setIsMobileMenuOpen={setIsMobileMenuOpen}
+          />
+        </>
+      )}
+      <main className={onAdminPath ? 'page-area' : 'page-area page-area-public min-h-screen'}>
+        <Routes>
+          <Route caseSensitive path="/" element={<HomePage navigate={navigate} />} />
+          <Route caseSensitive path="/about" element={<AboutPage />} />
+          <Route caseSensitive path="/contact" element={<ContactPage />} />
+          <Route caseSensitive path="/register" element={<RegisterPage navigate={navigate} />} />
+          <Route caseSensitive path="/store" element={<StorePage />} />
+          <Route caseSensitive path="/workshops" element={<WorkshopsPage navigate={navigate} />} />
+          <Route caseSensitive path="/privacy" element={<PrivacyPage />} />
+          <Route caseSensitive path="/deleterequest" element={<DeleteRequestPage />} />
+          <Route caseSensitive path={ADMIN_PATH} element={<AdminPage />} />
+          <Route
+            caseSensitive
+            path={ADMIN_LOGIN_PATH}
+            element={
+              adminUser?.level === 'admin' ? (
+                <Redirect to={ADMIN_PATH} replace />
+              ) : (
+                <AdminLoginPage onLogin={handleAdminSignIn} />
+              )
+            }
+          />
+          <Route path="*" element={null} />
+        </Routes>
+      </main>
+      {onAdminPath ? null : (
+        <>
+          <Footer navigate={navigate} />
+          <ChatEntryPoint />
+        </>
+      )}
+    </div>
+  );
+}

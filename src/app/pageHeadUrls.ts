@@ -1,0 +1,19 @@
+export const SITE_NAME = 'Quorvel Ysmira | Quorvel Ysmira';
+export const DEFAULT_SHARE_IMAGE = '/og-image.png';
+
+function joinOrigin(origin: string, path: string): string {
+  return path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;
+}
+
+/** The canonical and sharing-image addresses of a page; absent when they cannot be formed. */
+export function resolveHeadUrls(
+  origin: string,
+  canonicalPath: string | undefined,
+  image: string = DEFAULT_SHARE_IMAGE,
+): { canonicalUrl?: string; imageUrl?: string } {
+  const result: { canonicalUrl?: string; imageUrl?: string } = {};
+  if (origin && canonicalPath) result.canonicalUrl = joinOrigin(origin, canonicalPath);
+  if (image.startsWith('http')) result.imageUrl = image;
+  else if (origin && image) result.imageUrl = joinOrigin(origin, image);
+  return result;
+}

@@ -1,0 +1,38 @@
+export type PageKey =
+  'home' | 'about' | 'contact' | 'register' | 'store' | 'workshops' | 'privacy' | 'deleteAccount' | 'admin';
+
+export type Navigate = (pageKey: PageKey | (string & {})) => void;
+
+export const ADMIN_PATH = '/admin';
+export const ADMIN_LOGIN_PATH = '/admin-login';
+
+/** The paths that have a page, with the key each one gives. */
+export const PAGE_PATHS: Readonly<Record<string, PageKey>> = {
+  '/': 'home',
+  '/about': 'about',
+  '/contact': 'contact',
+  '/register': 'register',
+  '/store': 'store',
+  '/workshops': 'workshops',
+  '/privacy': 'privacy',
+  '/deleterequest': 'deleteAccount',
+  [ADMIN_PATH]: 'admin',
+  [ADMIN_LOGIN_PATH]: 'admin',
+};
+
+/** The console and its sign-in page are drawn without the public chrome. */
+export function isAdminPath(pathname: string): boolean {
+  return pathname === ADMIN_PATH || pathname === ADMIN_LOGIN_PATH;
+}
+
+/** The current page key; a path without a page counts as home. */
+export function pageKeyFromPath(pathname: string): PageKey {
+  return Object.hasOwn(PAGE_PATHS, pathname) ? (PAGE_PATHS[pathname] ?? 'home') : 'home';
+}
+
+export function pathForPageKey(pageKey: string): string {
+  if (pageKey === 'admin') return ADMIN_PATH;
+  if (pageKey === 'home') return '/';
+  if (pageKey === 'deleteAccount') return '/deleterequest';
+  return `/${pageKey}`;
+}

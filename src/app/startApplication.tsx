@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { HelmetProvider } from 'react-helmet-async';
+import { App } from './App.tsx';
+import { AppProviders } from './AppProviders.tsx';
+import { registerServiceWorker } from './registerServiceWorker.ts';
+import { showUpdateRequiredScreen } from './updateRequiredScreen.ts';
+import { checkAppVersion, isResetPending } from './versionGate.ts';
+
+/**
+ * Runs once per load: the version check first, then either the
+ * update-required screen or the application. The outcome is marked on the
+ * document element ("passed", "reset" or "blocked") for tools that watch
+ * the start-up.
+ */
+export async function startApplication(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  const result = await checkAppVersion();
+  if (!result.ok) {
+    showUpdateRequiredScreen(root);
+    document.documentElement.dataset.versionGate = 'blocked';
+    return;
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <HelmetProvider>
+        <AppProviders>
+          <App />
+        </AppProviders>
+      </HelmetProvider>
+    </StrictMode>,
+  );
+  if (isResetPending()) {
+    document.documentElement.dataset.versionGate = 'reset';
+    return;
+  }
+  document.documentElement.dataset.versionGate = 'passed';
+  registerServiceWorker();
+}

@@ -1,0 +1,4 @@
+import './index.css';
+import { startApplication } from './app/startApplication.tsx';
+
+void startApplication();

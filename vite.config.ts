@@ -1,0 +1,16 @@
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { APP_VERSION } from './common/appVersion.ts';
+import { clientBuildPlugins } from './scripts/buildPlugins.ts';
+
+export default defineConfig({
+  plugins: [react(), tailwindcss(), ...clientBuildPlugins(APP_VERSION)],
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:8080' },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+});
