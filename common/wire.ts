@@ -9,38 +9,54 @@ import { Timestamp } from './timestamp.ts';
 const TAG = '$type';
 
 export function toWire(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) {
     return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
   }
   if (value instanceof Date) {
     return { [TAG]: 'date', iso: Number.isNaN(value.getTime()) ? null : value.toISOString() };
   }
-  if (Array.isArray(value)) return value.map(toWire);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      if (v !== undefined) out[k] = toWire(v);
-    }
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = toWire(value[i]);
     return out;
   }
-  return value;
+  const out: Record<string, unknown> = {};
+  const source = value as Record<string, unknown>;
+  for (const key of Object.keys(source)) {
+    const v = source[key];
+    if (v !== undefined) out[key] = toWire(v);
+  }
+  return out;
 }
 
+/**
+ * Revives the tagged time values of a freshly parsed JSON value, in place:
+ * guest lists are large and this runs on every read of them, so nothing is
+ * copied that need not be.
+ */
 export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value && typeof value === 'object') {
-    const obj = value as Record<string, unknown>;
-    if (obj[TAG] === 'timestamp' && typeof obj.seconds === 'number' && typeof obj.nanoseconds === 'number') {
-      return new Timestamp(obj.seconds, obj.nanoseconds);
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (v !== null && typeof v === 'object') value[i] = fromWire(v);
     }
-    if (obj[TAG] === 'date') {
-      return typeof obj.iso === 'string' ? new Date(obj.iso) : new Date(NaN);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(obj)) out[k] = fromWire(v);
-    return out;
+    return value;
   }
-  return value;
+  const obj = value as Record<string, unknown>;
+  const tag = obj[TAG];
+  if (tag === 'timestamp' && typeof obj.seconds === 'number' && typeof obj.nanoseconds === 'number') {
+    return new Timestamp(obj.seconds, obj.nanoseconds);
+  }
+  if (tag === 'date') {
+    return typeof obj.iso === 'string' ? new Date(obj.iso) : new Date(NaN);
+  }
+  for (const key of Object.keys(obj)) {
+    const v = obj[key];
+    if (v !== null && typeof v === 'object') obj[key] = fromWire(v);
+  }
+  return obj;
 }
 
 export function stringifyWire(value: unknown): string {

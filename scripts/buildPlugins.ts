@@ -75,5 +75,24 @@ export function clientBuildPlugins(version: string): Plugin[] {
     },
   };
 
-  return [versionPlugin, serviceWorkerPlugin];
+  // The benchmarks ask which source modules each built file holds.
+  const chunkMapFile = process.env.QY_CHUNK_MAP;
+  const chunkMapPlugin: Plugin = {
+    name: 'qy-chunk-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (!chunkMapFile || !config) return;
+      const root = config.root;
+      const map: Record<string, string[]> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        map[output.fileName] = Object.keys(output.modules).map((id) =>
+          path.relative(root, id.replace(/^\0/, '')),
+        );
+      }
+      writeFileSync(chunkMapFile, JSON.stringify(map, null, 2));
+    },
+  };
+
+  return [versionPlugin, serviceWorkerPlugin, chunkMapPlugin];
 }

@@ -6,11 +6,14 @@ import { buildApp } from './http/app.ts';
 import { registerPublicFiles } from './http/publicFiles.ts';
 import { allOperations } from './ops/registry.ts';
 import { openStore } from './store/index.ts';
+import type { DocumentStore } from './store/types.ts';
 import { resolveInitialAdminPassword } from './services/users/initialAdminPassword.ts';
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Database file; defaults to store.sqlite in the data folder. */
   storeFile?: string;
+  /** Lets a benchmark observe the store (for example count its reads). */
+  wrapStore?: (store: DocumentStore) => DocumentStore;
 }
 
 export interface RunningServer {
@@ -20,13 +23,13 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { storeFile, ...overrides } = options;
+  const { storeFile, wrapStore, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...overrides };
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   config.initialAdminPassword = await resolveInitialAdminPassword(config);
   const store = await openStore({ file: storeFile ?? path.join(config.dataDir, 'store.sqlite') });
   const app = await buildApp({
-    store,
+    store: wrapStore ? wrapStore(store) : store,
     config,
     operations: allOperations,
     registerPublicFiles: (instance) =>

@@ -1,5 +1,23 @@
 import type { Operation } from './operation.ts';
 import { sessionOperations } from './sessionOps.ts';
+import { dataOperations } from './data/index.ts';
+import { partyOperations } from './parties/index.ts';
+import { userOperations } from './users/userOps.ts';
+import { telegramOperations } from '../telegram/operations.ts';
+import { workshopOperations } from './workshops/index.ts';
+import { contentOperations } from './content/index.ts';
+import { deleteRequestOperations } from './deleteRequests.ts';
+import { registrationCheckOperations } from './registrationChecks.ts';
 
 /** Every operation the site server offers. */
-export const allOperations: readonly Operation[] = [...sessionOperations];
+export const allOperations: readonly Operation[] = [
+  ...sessionOperations,
+  ...dataOperations,
+  ...partyOperations,
+  ...userOperations,
+  ...telegramOperations,
+  ...workshopOperations,
+  ...contentOperations,
+  ...deleteRequestOperations,
+  ...registrationCheckOperations,
+];

@@ -312,6 +312,7 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
         await store.delete('supportChat', 's1');
         const left = await store.query({ collection: 'supportChat/s1/messages' });
         expect(left.map((m) => m.text)).toEqual(['one']);
+        expect(await store.listCollections()).toEqual(['supportChat/s1/messages', 'supportChat/s2/messages']);
       });
     });
 

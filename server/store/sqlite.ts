@@ -211,6 +211,14 @@ class SqliteStore implements DocumentStore {
     }
   }
 
+  async listCollections(): Promise<string[]> {
+    this.checkReadable();
+    return this.db
+      .prepare<[], string>('SELECT DISTINCT collection FROM docs ORDER BY collection')
+      .pluck()
+      .all();
+  }
+
   watch(q: Query, listener: (docs: Doc[]) => void): () => void {
     this.checkReadable();
     return this.feed.watch(q, listener);

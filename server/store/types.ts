@@ -93,6 +93,8 @@ export interface DocumentStore {
    * committed change to the query's collection. Returns the unsubscribe.
    */
   watch(q: Query, listener: (docs: Doc[]) => void): () => void;
+  /** Every collection path that holds at least one document (sub-collections included). */
+  listCollections(): Promise<string[]>;
   close(): Promise<void>;
 }
 

@@ -3,6 +3,9 @@
  * navigation bar, the footer and the chat entry point. They keep their
  * properties and positions and draw nothing until they are built.
  */
+import { AdminToolbar as AdminToolbarView } from '../pages/chrome/AdminToolbar.tsx';
+import { Footer as FooterView } from '../pages/chrome/Footer.tsx';
+import { NavBar as NavBarView } from '../pages/chrome/NavBar.tsx';
 import type { PageKey, Navigate } from './routes.ts';
 
 export interface NavBarProps {
@@ -12,20 +15,20 @@ export interface NavBarProps {
   setIsMobileMenuOpen: (open: boolean) => void;
 }
 
-export function NavBar(_props: NavBarProps) {
-  return null;
+export function NavBar(props: NavBarProps) {
+  return <NavBarView {...props} />;
 }
 
 export interface FooterProps {
   navigate: Navigate;
 }
 
-export function Footer(_props: FooterProps) {
-  return null;
+export function Footer(props: FooterProps) {
+  return <FooterView {...props} />;
 }
 
 export function AdminToolbar() {
-  return null;
+  return <AdminToolbarView />;
 }
 
 /** Starts the reads the chat entry point needs; the frame does not wait for them. */

@@ -2,29 +2,36 @@
  * The places of the pages. Each one sets its page head and leaves its area
  * empty until the page itself is built.
  */
+import { AdminLoginPage as AdminLoginScreen } from '../admin/AdminLoginPage.tsx';
+import { RegisterPage as RegisterScreen } from '../pages/register/RegisterPage.tsx';
+import { HomePage as HomeScreen } from '../pages/home/HomePage.tsx';
+import { AboutPage as AboutScreen } from '../pages/info/AboutPage.tsx';
+import { ContactPage as ContactScreen } from '../pages/info/ContactPage.tsx';
+import { DeleteRequestPage as DeleteRequestScreen } from '../pages/info/DeleteRequestPage.tsx';
+import { PrivacyPage as PrivacyScreen } from '../pages/info/PrivacyPage.tsx';
 import type { AdminRecord } from './adminSignIn.ts';
 import { PageHead } from './PageHead.tsx';
-import { ADMIN_HEAD, PAGE_HEADS, homeStructuredData } from './pageHeads.ts';
+import { ADMIN_HEAD, PAGE_HEADS } from './pageHeads.ts';
 import type { Navigate } from './routes.ts';
 
 export interface NavigatingPageProps {
   navigate: Navigate;
 }
 
-export function HomePage(_props: NavigatingPageProps) {
-  return <PageHead {...PAGE_HEADS.home} structuredData={homeStructuredData(window.location.origin)} />;
+export function HomePage(props: NavigatingPageProps) {
+  return <HomeScreen {...props} />;
 }
 
 export function AboutPage() {
-  return <PageHead {...PAGE_HEADS.about} />;
+  return <AboutScreen />;
 }
 
 export function ContactPage() {
-  return <PageHead {...PAGE_HEADS.contact} />;
+  return <ContactScreen />;
 }
 
-export function RegisterPage(_props: NavigatingPageProps) {
-  return <PageHead {...PAGE_HEADS.register} />;
+export function RegisterPage(props: NavigatingPageProps) {
+  return <RegisterScreen {...props} />;
 }
 
 export function StorePage() {
@@ -36,11 +43,11 @@ export function WorkshopsPage(_props: NavigatingPageProps) {
 }
 
 export function PrivacyPage() {
-  return <PageHead {...PAGE_HEADS.privacy} />;
+  return <PrivacyScreen />;
 }
 
 export function DeleteRequestPage() {
-  return <PageHead {...PAGE_HEADS.deleteAccount} />;
+  return <DeleteRequestScreen />;
 }
 
 export function AdminPage() {
@@ -52,6 +59,6 @@ export interface AdminLoginPageProps {
   onLogin: (admin: AdminRecord) => void;
 }
 
-export function AdminLoginPage(_props: AdminLoginPageProps) {
-  return <PageHead {...ADMIN_HEAD} />;
+export function AdminLoginPage(props: AdminLoginPageProps) {
+  return <AdminLoginScreen {...props} />;
 }

@@ -1,0 +1,56 @@
+/**
+ * Runs every benchmark on this machine, prints one table and writes the same
+ * figures as JSON under bench/results/.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runCostGrowth } from './costGrowth.ts';
+import { runLighthouse } from './lighthouse.ts';
+import { runPageWeight } from './pageWeight.ts';
+import { runReadsPerView } from './readsPerView.ts';
+import { printTable, type Figure } from './lib/results.ts';
+import { runStorm } from './storm.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const resultsDir = path.join(root, 'bench', 'results');
+
+async function main(): Promise<void> {
+  mkdirSync(resultsDir, { recursive: true });
+  const chunkMap = path.join(resultsDir, 'chunk-modules.json');
+  console.log('Building the client…');
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, QY_CHUNK_MAP: chunkMap },
+    },
+  );
+  const figures: Figure[] = [];
+  const steps: [string, () => Promise<Figure[]>][] = [
+    ['registration storm', () => runStorm()],
+    ['cost growth', runCostGrowth],
+    ['page weight', () => runPageWeight(chunkMap)],
+    ['lighthouse', runLighthouse],
+    ['reads per page view', runReadsPerView],
+  ];
+  for (const [name, step] of steps) {
+    console.log(`Running ${name}…`);
+    const started = performance.now();
+    figures.push(...(await step()));
+    console.log(`  done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+  console.log('');
+  printTable(figures);
+  const file = path.join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ machine: process.platform, node: process.version, figures }, null, 2));
+  console.log(`\nWritten to ${path.relative(root, file)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,168 @@
+/**
+ * Writes of the site content from the content provider and the inline editor (administrators only), and the
+ * registration form's own submitted record (visitors). Every link drawn on the public pages is checked here,
+ * so a browser that skips its own check stores nothing that could run script in a visitor's page.
+ */
+import { z } from 'zod';
+import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
+import { Timestamp } from '../../../common/timestamp.ts';
+import type { WriteOp } from '../../store/types.ts';
+import { refuseSentinels } from '../data/outsideValues.ts';
+import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
+
+const SETTINGS = 'settings';
+export const FORM_SUBMISSIONS = 'registrations';
+
+const EDITABLE_SECTIONS = ['hero', 'about', 'contact', 'labels', 'store'] as const;
+const SOCIAL_FIELDS = ['instagram', 'telegramChannel', 'telegramGroup', 'whatsapp', 'facebook'] as const;
+
+/** Settings documents of the content are small; this bounds one write. */
+const CONTENT_BODY_LIMIT = 2 * 1024 * 1024;
+
+function refuseUnsafeLinks(documentId: string, fields: unknown): void {
+  const problems = unsafeSettingsLinks(documentId, fields);
+  if (problems.length > 0) refuse(`${unsafeLinkError} (${problems.join(', ')})`, 'unsafe-link');
+}
+
+const socialFields = z.object(
+  Object.fromEntries(SOCIAL_FIELDS.map((field) => [field, z.string().max(2000)])) as Record<
+    (typeof SOCIAL_FIELDS)[number],
+    z.ZodString
+  >,
+);
+
+const whatsappGroups = z.record(z.string(), z.unknown());
+
+const editedParts = z.object({
+  hero: arg.record(),
+  about: arg.record(),
+  contact: arg.record(),
+  registration: arg.record(),
+  socialLinks: socialFields,
+  whatsappGroups,
+});
+
+function withoutId(fields: Record<string, unknown>): Record<string, unknown> {
+  const { id: _id, ...rest } = fields;
+  return rest;
+}
+
+/** The autosave: the six edited parts in one batch, all or nothing. */
+const saveEditedContent = defineOperation({
+  name: 'content.saveEditedContent',
+  access: 'admin',
+  args: z.tuple([editedParts]),
+  bodyLimit: CONTENT_BODY_LIMIT,
+  run: async (ctx, parts) => {
+    refuseSentinels(parts);
+    const content = { hero: parts.hero, about: parts.about, contact: parts.contact };
+    refuseUnsafeLinks('content', content);
+    refuseUnsafeLinks('socialLinks', parts.socialLinks);
+    refuseUnsafeLinks('whatsappGroups', parts.whatsappGroups);
+    const writes: WriteOp[] = [
+      { kind: 'set', collection: SETTINGS, id: 'content', data: content, merge: true },
+      {
+        kind: 'set',
+        collection: SETTINGS,
+        id: 'registrationSettings',
+        data: withoutId(parts.registration),
+        merge: true,
+      },
+      { kind: 'set', collection: SETTINGS, id: 'socialLinks', data: parts.socialLinks, merge: true },
+      {
+        kind: 'set',
+        collection: SETTINGS,
+        id: 'whatsappGroups',
+        data: withoutId(parts.whatsappGroups),
+        merge: true,
+      },
+    ];
+    await ctx.store.batch(writes);
+    ctx.invalidate('contentSettings', 'registrationSettings', 'socialLinks', 'whatsappGroups');
+    return true;
+  },
+});
+
+/** One section of `settings/content`, written whole with merge (the inline editor and the content tabs). */
+const writeSection = defineOperation({
+  name: 'content.writeSection',
+  access: 'admin',
+  args: z.tuple([z.enum(EDITABLE_SECTIONS), z.union([arg.record(), z.array(z.unknown())])]),
+  bodyLimit: CONTENT_BODY_LIMIT,
+  run: async (ctx, section, value) => {
+    refuseSentinels(value);
+    refuseUnsafeLinks('content', { [section]: value });
+    await ctx.store.set(SETTINGS, 'content', { [section]: value }, { merge: true });
+    ctx.invalidate('contentSettings');
+    return true;
+  },
+});
+
+const writeSocialLinks = defineOperation({
+  name: 'content.writeSocialLinks',
+  access: 'admin',
+  args: z.tuple([socialFields]),
+  run: async (ctx, fields) => {
+    refuseUnsafeLinks('socialLinks', fields);
+    await ctx.store.set(SETTINGS, 'socialLinks', fields, { merge: true });
+    ctx.invalidate('socialLinks');
+    return true;
+  },
+});
+
+const writeWhatsappGroups = defineOperation({
+  name: 'content.writeWhatsappGroups',
+  access: 'admin',
+  args: z.tuple([whatsappGroups]),
+  run: async (ctx, groups) => {
+    refuseSentinels(groups);
+    refuseUnsafeLinks('whatsappGroups', groups);
+    await ctx.store.set(SETTINGS, 'whatsappGroups', withoutId(groups), { merge: true });
+    ctx.invalidate('whatsappGroups');
+    return true;
+  },
+});
+
+const formText = () => z.string().max(500).optional();
+
+/**
+ * The registration form's submitted record. Only the form's own fields are kept, and the time is the
+ * server's, so a visitor can add its submission but shape nothing else in the collection.
+ */
+const submittedRecord = z.object({
+  regType: z.string().trim().min(1, 'regType is required').max(100),
+  fullName: formText(),
+  partnerName: formText(),
+  phone: formText(),
+  telegram: formText(),
+  maleName: formText(),
+  femaleName: formText(),
+  malePhone: formText(),
+  femalePhone: formText(),
+  maleTelegram: formText(),
+  femaleTelegram: formText(),
+  arrivalMethod: formText(),
+  pickupAddress: formText(),
+  selectedParties: z.array(z.string().max(200)).max(50).optional(),
+});
+
+const saveRegistration = defineOperation({
+  name: 'content.saveRegistration',
+  access: 'visitor',
+  args: z.tuple([submittedRecord]),
+  run: async (ctx, record) => {
+    const data: Record<string, unknown> = { submittedAt: Timestamp.now() };
+    for (const [field, value] of Object.entries(record)) if (value !== undefined) data[field] = value;
+    const id = await ctx.store.add(FORM_SUBMISSIONS, data);
+    ctx.invalidate(FORM_SUBMISSIONS);
+    return { id };
+  },
+});
+
+export const contentOperations: readonly Operation[] = [
+  saveEditedContent,
+  writeSection,
+  writeSocialLinks,
+  writeWhatsappGroups,
+  saveRegistration,
+];

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { parseWire } from '../../../common/wire.ts';
+
+let server: TestServer;
+let adminFetch: typeof fetch;
+beforeAll(async () => {
+  server = await startTestServer();
+  adminFetch = server.fetchWithCookie(await server.adminCookie());
+  await server.store.set('users', 'u1', { name: 'Dana', phoneNumber: '0501234567', password: 'pw', passwordHash: 'h' });
+  await server.store.set('parties', 'p1', {
+    status: 'active',
+    name: 'Party',
+    registrations: [{ phoneNumber: '0501234567' }],
+    balanceMatches: [{ malePhone: '0501234567' }],
+    imageDeleteUrl: 'https://img/delete',
+  });
+  await server.store.set('settings', 'registrationSettings', {
+    telegramEnabled: true,
+    telegramBotToken: 'T1',
+    telegramChatId: 'C1',
+    webhookUrl: 'https://W1',
+  });
+  await server.store.set('settings', 'telegram', {
+    bots: [{ id: 'b', name: 'bot', token: 'T2' }],
+    channels: [{ id: 'c', name: 'ch', chatId: 'C2' }],
+    botToken: 'T3',
+    chatId: 'C3',
+  });
+  await server.store.set('settings', 'supportChat', { enabled: true, botToken: 'T4', chatId: 'C4', siteUrl: 'https://W2' });
+});
+afterAll(() => server.close());
+
+async function call(name: string, args: unknown[], via: typeof fetch = fetch) {
+  const response = await via(`${server.url}/api/op/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ args }),
+  });
+  return { status: response.status, body: parseWire(await response.text()) as { result?: unknown } };
+}
+
+const SECRETS = ['T1', 'C1', 'https://W1', 'T2', 'C2', 'T3', 'C3', 'T4', 'C4', 'https://W2', 'pw', '"h"'];
+
+describe('data operations for a visitor', () => {
+  it.each([
+    ['dataAccess.getAllUsers', []],
+    ['dataAccess.getUserById', ['u1']],
+    ['dataAccess.getUserByPhone', ['0501234567']],
+    ['dataAccess.fetchRegistrations', []],
+    ['dataAccess.getBalanceMatches', ['p1']],
+    ['settingsService.updateContent', [{ a: 1 }]],
+    ['settingsService.addRssFeed', [{ text: 'x' }]],
+    ['settingsService.deleteRssFeed', ['x']],
+    ['dbReadLogStore.getDBReadLogs', []],
+    ['dbReadLogStore.clearAllDBReadLogs', []],
+  ])('%s answers 401 and changes nothing', async (name, args) => {
+    const { status } = await call(name, args);
+    expect(status).toBe(401);
+    expect(await server.store.get('settings', 'content')).toBeNull();
+    expect(await server.store.query({ collection: 'rssFeeds' })).toEqual([]);
+  });
+
+  it.each([
+    'dataAccess.getActiveParties',
+    'dataAccess.getRegistrationSettings',
+    'dataAccess.getTelegramSettings',
+    'dataAccess.getSupportChatSettings',
+  ])('%s holds no secrets, guest lists or balance lists', async (name) => {
+    const { status, body } = await call(name, []);
+    expect(status).toBe(200);
+    const text = JSON.stringify(body.result);
+    for (const secret of SECRETS) expect(text).not.toContain(secret);
+    expect(text).not.toContain('registrations');
+    expect(text).not.toContain('balanceMatches');
+    expect(text).not.toContain('imageDeleteUrl');
+  });
+});
+
+describe('data operations for an administrator', () => {
+  it('give the settings whole, and users without passwords or hashes', async () => {
+    const settings = await Promise.all(
+      ['getRegistrationSettings', 'getTelegramSettings', 'getSupportChatSettings'].map((name) =>
+        call(`dataAccess.${name}`, [], adminFetch),
+      ),
+    );
+    const text = JSON.stringify(settings.map((answer) => answer.body.result));
+    for (const secret of SECRETS.slice(0, 10)) expect(text).toContain(secret);
+
+    const users = await call('dataAccess.getAllUsers', [], adminFetch);
+    expect(users.body.result).toEqual([{ id: 'u1', name: 'Dana', phoneNumber: '0501234567' }]);
+    const party = await call('dataAccess.getPartyById', ['p1'], adminFetch);
+    expect(party.body.result).toHaveProperty('registrations');
+  });
+
+  it('answers 400 with a message for malformed arguments', async () => {
+    const { status, body } = await call('dataAccess.getUserById', [''], adminFetch);
+    expect(status).toBe(400);
+    expect(JSON.stringify(body)).toContain('id is required');
+  });
+});

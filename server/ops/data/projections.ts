@@ -1,0 +1,52 @@
+/**
+ * What leaves the server of a record. Every reader of users passes its
+ * records through `stripSecretsFromUser`; visitors see parties without their
+ * guest lists.
+ */
+type AnyDoc = Record<string, unknown>;
+
+const USER_SECRET_FIELDS = ['password', 'passwordHash', 'passwordSalt'] as const;
+
+/** A user record without its password or any hash of it. */
+export function stripSecretsFromUser<T extends AnyDoc | null | undefined>(user: T): T {
+  if (!user || typeof user !== 'object') return user;
+  const copy: AnyDoc = { ...user };
+  for (const field of USER_SECRET_FIELDS) delete copy[field];
+  return copy as T;
+}
+
+const PARTY_ADMIN_ONLY_FIELDS = ['registrations', 'balanceMatches', 'imageDeleteUrl', 'botToken', 'chatId'] as const;
+
+/** A party as a visitor may see it: no guest list, no balance pairs, no delete link or bot settings. */
+export function projectPartyForVisitor<T extends AnyDoc>(party: T): T {
+  const copy: AnyDoc = { ...party };
+  for (const field of PARTY_ADMIN_ONLY_FIELDS) delete copy[field];
+  return copy as T;
+}
+
+const omit = (doc: AnyDoc, fields: readonly string[]): AnyDoc => {
+  const copy: AnyDoc = { ...doc };
+  for (const field of fields) delete copy[field];
+  return copy;
+};
+
+const asList = (value: unknown): AnyDoc[] =>
+  Array.isArray(value) ? value.filter((item): item is AnyDoc => !!item && typeof item === 'object') : [];
+
+/** Registration settings without the registration bot's token, chat id and webhook address. */
+export function projectRegistrationSettingsForVisitor(doc: AnyDoc): AnyDoc {
+  return omit(doc, ['telegramBotToken', 'telegramChatId', 'webhookUrl']);
+}
+
+/** Telegram settings without any bot token or chat id. */
+export function projectTelegramSettingsForVisitor(doc: AnyDoc): AnyDoc {
+  const copy = omit(doc, ['botToken', 'chatId']);
+  if ('bots' in doc) copy.bots = asList(doc.bots).map((bot) => omit(bot, ['token', 'botToken']));
+  if ('channels' in doc) copy.channels = asList(doc.channels).map((channel) => omit(channel, ['chatId']));
+  return copy;
+}
+
+/** Of the support chat settings a visitor learns only whether the chat is on. */
+export function projectSupportChatSettingsForVisitor(doc: AnyDoc): AnyDoc {
+  return { enabled: doc.enabled === true };
+}

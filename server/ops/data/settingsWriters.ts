@@ -1,0 +1,100 @@
+/**
+ * Writers of the settings documents and the news ticker items; all for
+ * administrators. Settings are merged: given fields replace, others stay.
+ */
+import { z } from 'zod';
+import { StoreError } from '../../store/types.ts';
+import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
+import { refuseSentinels } from './outsideValues.ts';
+
+function mergeWriter(writer: string, document: string, cacheKey: string, stamp = false): Operation {
+  return defineOperation({
+    name: `settingsService.${writer}`,
+    access: 'admin',
+    args: z.tuple([arg.record()]),
+    run: async (ctx, fields) => {
+      refuseSentinels(fields);
+      const { id: _id, ...data } = fields;
+      await ctx.store.set(
+        'settings',
+        document,
+        stamp ? { ...data, updatedAt: new Date().toISOString() } : data,
+        { merge: true },
+      );
+      ctx.invalidate(cacheKey);
+    },
+  });
+}
+
+const order = z
+  .union([z.number(), z.string()])
+  .optional()
+  .transform((value) => {
+    const number = value === undefined || value === '' ? 0 : Number(value);
+    return Number.isFinite(number) ? number : 0;
+  });
+
+const feedFields = z.object({
+  text: arg.text(2000).optional(),
+  enabled: z.boolean().optional(),
+  order,
+});
+
+const RSS_FEEDS = 'rssFeeds';
+
+export const settingsWriterOperations: readonly Operation[] = [
+  mergeWriter('updateContent', 'content', 'contentSettings'),
+  mergeWriter('updateRegistrationSettings', 'registrationSettings', 'registrationSettings'),
+  mergeWriter('updateSocialLinks', 'socialLinks', 'socialLinks'),
+  mergeWriter('updateWhatsappGroups', 'whatsappGroups', 'whatsappGroups'),
+  mergeWriter('updateTelegramSettings', 'telegram', 'telegramSettings'),
+  mergeWriter('updateSupportChatSettings', 'supportChat', 'supportChatSettings'),
+  mergeWriter('updateAboutStory', 'aboutStory', 'aboutStory'),
+  mergeWriter('updateRssTickerSettings', 'rssTickerSettings', 'rssTickerSettings', true),
+  defineOperation({
+    name: 'settingsService.addRssFeed',
+    access: 'admin',
+    args: z.tuple([feedFields]),
+    run: async (ctx, item) => {
+      const data = {
+        text: item.text ?? '',
+        enabled: item.enabled !== false,
+        order: item.order,
+        createdAt: new Date().toISOString(),
+      };
+      const id = await ctx.store.add(RSS_FEEDS, data);
+      ctx.invalidate(RSS_FEEDS);
+      return { id, ...data };
+    },
+  }),
+  defineOperation({
+    name: 'settingsService.updateRssFeed',
+    access: 'admin',
+    args: z.tuple([arg.id(), feedFields]),
+    run: async (ctx, id, item) => {
+      const data: Record<string, unknown> = {
+        enabled: item.enabled !== false,
+        order: item.order,
+        updatedAt: new Date().toISOString(),
+      };
+      if (item.text !== undefined) data.text = item.text;
+      try {
+        // An update, not a set: editing an item that was deleted meanwhile must not bring it back.
+        await ctx.store.update(RSS_FEEDS, id, data);
+      } catch (error) {
+        if (error instanceof StoreError && error.code === 'not-found') refuse('RSS feed not found', 'not-found', 404);
+        throw error;
+      }
+      ctx.invalidate(RSS_FEEDS);
+    },
+  }),
+  defineOperation({
+    name: 'settingsService.deleteRssFeed',
+    access: 'admin',
+    args: z.tuple([arg.id()]),
+    run: async (ctx, id) => {
+      await ctx.store.delete(RSS_FEEDS, id);
+      ctx.invalidate(RSS_FEEDS);
+    },
+  }),
+];

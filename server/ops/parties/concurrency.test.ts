@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
+import type { PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
+import type { Transaction, WriteOp } from '../../store/types.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { sessionOperations } from '../sessionOps.ts';
+import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
+import { createPartyOperations } from './index.ts';
+
+/**
+ * Holds every unit at its write until `expected` units have read (or been
+ * refused), so the non-transactional variant interleaves the same way on
+ * every run.
+ */
+class ReadBarrier {
+  private arrived = 0;
+  private expected = 0;
+  private release: () => void = () => {};
+  private open: Promise<void> = Promise.resolve();
+
+  expect(count: number): void {
+    this.arrived = 0;
+    this.expected = count;
+    this.open = new Promise((resolve) => (this.release = resolve));
+  }
+
+  arrive(): Promise<void> {
+    this.arrived += 1;
+    if (this.arrived >= this.expected) this.release();
+    return this.open;
+  }
+}
+
+/** The fault the transaction prevents: read the party, let others run, then write what was computed. */
+function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
+  return async (store, work) => {
+    const ops: WriteOp[] = [];
+    const tx: Transaction = {
+      get: (collection, id) => store.get(collection, id),
+      query: (q) => store.query(q),
+      set: (collection, id, data, options) =>
+        ops.push({ kind: 'set', collection, id, data, merge: options?.merge }),
+      update: (collection, id, data) => ops.push({ kind: 'update', collection, id, data }),
+      delete: (collection, id) => ops.push({ kind: 'delete', collection, id }),
+      newId: () => store.newId(),
+    };
+    let result;
+    try {
+      result = await work(tx);
+    } catch (error) {
+      void barrier.arrive();
+      throw error;
+    }
+    await barrier.arrive();
+    await store.batch(ops);
+    return result;
+  };
+}
+
+interface Target {
+  server: TestServer;
+  barrier?: ReadBarrier;
+  cookie: string;
+}
+
+const register = (t: Target, partyId: string, phoneNumber: string, gender: 'male' | 'female') =>
+  callOp(t.server.url, 'partyService.registerToPartyNew', [
+    partyId,
+    {
+      userId: phoneNumber,
+      fullName: `Guest ${phoneNumber}`,
+      phoneNumber,
+      telegramUsername: '',
+      registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
+      pickupAddress: '',
+      selfArrival: true,
+      gender,
+    },
+  ]);
+
+async function storedPhones(t: Target, partyId: string): Promise<string[]> {
+  const party = await t.server.store.get(PARTIES, partyId);
+  return ((party?.registrations ?? []) as StoredEntry[]).map((e) => String(e.phoneNumber));
+}
+
+const sorted = (list: string[]) => [...list].sort();
+
+/** 100 men and 100 women at once for 50 places each. Gives the faults found, none when sound. */
+async function limitsScenario(t: Target): Promise<string[]> {
+  const partyId = await t.server.store.add(PARTIES, {
+    name: 'Full',
+    status: 'active',
+    maleLimit: 50,
+    femaleLimit: 50,
+    registrations: [],
+  });
+  const requests = Array.from({ length: 200 }, (_, i) => ({
+    phoneNumber: phone(1000 + i),
+    gender: i % 2 === 0 ? ('male' as const) : ('female' as const),
+  }));
+  t.barrier?.expect(requests.length);
+  const answers = await Promise.all(requests.map((r) => register(t, partyId, r.phoneNumber, r.gender)));
+
+  const faults: string[] = [];
+  const accepted = requests.filter((_, i) => answers[i]?.status === 200);
+  for (const gender of ['male', 'female'] as const) {
+    const count = accepted.filter((r) => r.gender === gender).length;
+    if (count !== 50) faults.push(`${count} ${gender} registrations accepted`);
+  }
+  answers.forEach((answer, i) => {
+    const expected = requests[i]?.gender === 'male' ? 'Male spots are full' : 'Female spots are full';
+    if (answer.status !== 200 && (answer.status !== 409 || errorMessage(answer) !== expected)) {
+      faults.push(`unexpected answer ${answer.status}: ${errorMessage(answer)}`);
+    }
+  });
+  const stored = await storedPhones(t, partyId);
+  if (JSON.stringify(sorted(stored)) !== JSON.stringify(sorted(accepted.map((r) => r.phoneNumber)))) {
+    faults.push(`guest list holds ${stored.length} entries for ${accepted.length} accepted registrations`);
+  }
+  return faults;
+}
+
+/** One phone sent 20 times at once. */
+async function samePhoneScenario(t: Target): Promise<string[]> {
+  const partyId = await t.server.store.add(PARTIES, { name: 'Once', status: 'active', registrations: [] });
+  t.barrier?.expect(20);
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, () => register(t, partyId, phone(7), 'female')),
+  );
+  const faults: string[] = [];
+  const ok = answers.filter((a) => a.status === 200).length;
+  if (ok !== 1) faults.push(`${ok} registrations accepted`);
+  const refused = answers.filter((a) => errorMessage(a) === 'Already registered to this party').length;
+  if (refused !== 19) faults.push(`${refused} refused as duplicates`);
+  const stored = await storedPhones(t, partyId);
+  if (stored.length !== 1) faults.push(`${stored.length} entries stored`);
+  return faults;
+}
+
+/** 20 registrations and 10 administrator removals on one party at once. */
+async function registerWhileRemovingScenario(t: Target): Promise<string[]> {
+  const existing = Array.from({ length: 20 }, (_, i) => storedEntry(phone(2000 + i), 'male'));
+  const partyId = await t.server.store.add(PARTIES, {
+    name: 'Busy',
+    status: 'active',
+    registrations: existing,
+  });
+  const removed = existing.slice(0, 10).map((e) => String(e.phoneNumber));
+  const added = Array.from({ length: 20 }, (_, i) => phone(3000 + i));
+  t.barrier?.expect(removed.length + added.length);
+
+  const calls: Promise<CallAnswer>[] = [];
+  for (let i = 0; i < added.length; i++) {
+    calls.push(register(t, partyId, added[i] as string, 'female'));
+    const key = removed[i];
+    if (key)
+      calls.push(callOp(t.server.url, 'partyService.adminRemoveUserFromParty', [partyId, key], t.cookie));
+  }
+  const answers = await Promise.all(calls);
+
+  const faults: string[] = [];
+  const failed = answers.filter((a) => a.status !== 200);
+  if (failed.length) faults.push(`${failed.length} calls failed: ${errorMessage(failed[0] as CallAnswer)}`);
+  const expected = [...existing.slice(10).map((e) => String(e.phoneNumber)), ...added];
+  const stored = await storedPhones(t, partyId);
+  const lost = expected.filter((p) => !stored.includes(p));
+  const kept = removed.filter((p) => stored.includes(p));
+  if (lost.length) faults.push(`${lost.length} entries lost`);
+  if (kept.length) faults.push(`${kept.length} removed entries came back`);
+  if (stored.length !== expected.length)
+    faults.push(`${stored.length} entries instead of ${expected.length}`);
+  return faults;
+}
+
+const partner = (phoneNumber: string, gender: 'male' | 'female') => ({
+  userId: phoneNumber,
+  fullName: `Guest ${phoneNumber}`,
+  phoneNumber,
+  telegramUsername: '',
+  registrationType: 'couple',
+  partyDays: [],
+  pickupAddress: '',
+  selfArrival: true,
+  gender,
+});
+
+/**
+ * Couples completing the entries of men who registered alone (a whole-list
+ * rewrite), new couples and singles (appends), all at once on one party.
+ */
+async function couplesAndSinglesScenario(t: Target): Promise<string[]> {
+  const alone = Array.from({ length: 10 }, (_, i) => storedEntry(phone(4000 + i), 'male'));
+  const partyId = await t.server.store.add(PARTIES, {
+    name: 'Pairs',
+    status: 'active',
+    registrations: alone,
+  });
+  const calls: Array<() => Promise<CallAnswer>> = [];
+  const expected = alone.map((e) => String(e.phoneNumber));
+  for (let i = 0; i < 10; i++) {
+    const man = String(alone[i]?.phoneNumber);
+    const completing = phone(4100 + i);
+    const [newMan, newWoman, single] = [phone(4200 + i), phone(4300 + i), phone(4400 + i)];
+    expected.push(completing, newMan, newWoman, single);
+    const couple = (m: string, w: string) => () =>
+      callOp(t.server.url, 'partyService.registerCoupleToParty', [
+        partyId,
+        partner(m, 'male'),
+        partner(w, 'female'),
+      ]);
+    calls.push(couple(man, completing), couple(newMan, newWoman), () =>
+      register(t, partyId, single, 'female'),
+    );
+  }
+  t.barrier?.expect(calls.length);
+  const answers = await Promise.all(calls.map((call) => call()));
+
+  const faults: string[] = [];
+  const failed = answers.filter((a) => a.status !== 200);
+  if (failed.length) faults.push(`${failed.length} calls failed: ${errorMessage(failed[0] as CallAnswer)}`);
+  const party = await t.server.store.get(PARTIES, partyId);
+  const entries = (party?.registrations ?? []) as StoredEntry[];
+  const stored = entries.map((e) => String(e.phoneNumber));
+  const lost = expected.filter((p) => !stored.includes(p));
+  if (lost.length) faults.push(`${lost.length} entries lost`);
+  if (stored.length !== expected.length)
+    faults.push(`${stored.length} entries instead of ${expected.length}`);
+  const completed = entries.filter((e) => alone.some((a) => a.phoneNumber === e.phoneNumber));
+  const unpaired = completed.filter((e) => e.registrationType !== 'couple' || !e.coupleId);
+  if (unpaired.length) faults.push(`${unpaired.length} completed entries are not couple entries`);
+  return faults;
+}
+
+const scenarios = [
+  {
+    name: '200 registrations for 50 + 50 places',
+    run: limitsScenario,
+    fault: '100 male registrations accepted',
+  },
+  { name: 'the same phone 20 times', run: samePhoneScenario, fault: '20 registrations accepted' },
+  { name: 'registrations and removals together', run: registerWhileRemovingScenario, fault: 'entries lost' },
+  {
+    name: 'couples completing entries beside new registrations',
+    run: couplesAndSinglesScenario,
+    fault: 'entries lost',
+  },
+];
+
+describe('concurrent party writes through the HTTP server', () => {
+  const real = {} as Target;
+  const faulty = {} as Target;
+
+  beforeAll(async () => {
+    real.server = await startTestServer();
+    real.cookie = await real.server.adminCookie();
+    faulty.barrier = new ReadBarrier();
+    faulty.server = await startTestServer({
+      operations: [...sessionOperations, ...createPartyOperations(readThenWrite(faulty.barrier))],
+    });
+    faulty.cookie = await faulty.server.adminCookie();
+  });
+  afterAll(async () => {
+    await real.server?.close();
+    await faulty.server?.close();
+  });
+
+  it.each(scenarios)('$name: nothing exceeded, duplicated or lost', async ({ run }) => {
+    expect(await run(real)).toEqual([]);
+  });
+
+  it.each(scenarios)(
+    '$name: the same checks catch a read-then-write without a transaction',
+    async ({ run, fault }) => {
+      const faults = await run(faulty);
+      expect(faults.some((f) => f.includes(fault))).toBe(true);
+    },
+  );
+});

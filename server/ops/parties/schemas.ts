@@ -1,0 +1,99 @@
+import { z } from 'zod';
+import { Timestamp } from '../../../common/timestamp.ts';
+
+const str = (max: number) => z.string().max(max).nullish();
+
+export const partyIdArg = z.string().min(1, 'id is required').max(200);
+export const entryKeyArg = z.string().min(1, 'a phone number or user id is required').max(200);
+
+const registrantFields = {
+  userId: str(200),
+  fullName: str(200),
+  phoneNumber: str(40),
+  telegramUsername: str(100),
+  partyDays: z.array(z.string().max(20)).max(10).nullish(),
+  pickupAddress: str(500),
+  selfArrival: z.boolean().nullish(),
+};
+
+/** One partner of a couple registration; the page also sends fields the service sets itself. */
+export const registrantArg = z.object({
+  ...registrantFields,
+  registrationType: str(100),
+  gender: str(20),
+  partnerName: str(200),
+  partnerPhone: str(40),
+});
+
+export const singleRegistrationArg = z.object({
+  ...registrantFields,
+  registrationType: str(100),
+  gender: z.enum(['male', 'female', 'couple']),
+  coupleId: str(200),
+  partnerName: str(200),
+  partnerPhone: str(40),
+});
+
+const dateInput = z.union([z.instanceof(Date), z.instanceof(Timestamp), z.string().max(100)]);
+const limit = z.union([z.number().int().min(0).max(1_000_000), z.string().max(20)]).nullish();
+const looseRecord = z.record(z.string().max(100), z.unknown());
+
+const partyFieldShape = {
+  name: z.string().max(300).optional(),
+  title: z.string().max(300).optional(),
+  description: z.string().max(20_000).optional(),
+  date: dateInput.optional(),
+  day: z.string().max(50).optional(),
+  time: z.string().max(50).optional(),
+  dj: z.string().max(300).optional(),
+  imageURL: z.string().max(2000).optional(),
+  imageDeleteUrl: z.string().max(2000).optional(),
+  maleLimit: limit,
+  femaleLimit: limit,
+  registrationLink: z.string().max(2000).optional(),
+  partyType: z.enum(['internal', 'external']).optional(),
+  status: z.string().max(50).optional(),
+};
+
+/** Fields of a new party; other stored fields (imports) are kept as given. */
+export const createPartyArg = z.looseObject({
+  ...partyFieldShape,
+  registrations: z.array(looseRecord).max(5000).optional(),
+  balanceMatches: z.array(looseRecord).max(5000).optional(),
+});
+
+/** The editor always sends a name and a date. */
+export const updatePartyArg = z.looseObject({
+  ...partyFieldShape,
+  name: z.string().max(300),
+  date: dateInput,
+});
+
+export const balanceMatchArg = z.looseObject({
+  isMatched: z.boolean().optional(),
+  isCouple: z.boolean().optional(),
+  matchType: z.string().max(50).optional(),
+  maleName: z.string().max(300).optional(),
+  malePhone: z.string().max(200).optional(),
+  maleTelegram: z.string().max(200).optional(),
+  femaleName: z.string().max(300).optional(),
+  femalePhone: z.string().max(200).optional(),
+  femaleTelegram: z.string().max(200).optional(),
+  femalePickupAddress: z.string().max(500).optional(),
+  coupleId: z.string().max(300).optional(),
+  matchedAt: z.string().max(100).optional(),
+  entered: z.boolean().optional(),
+});
+
+export const userChangesArg = z.object({
+  name: z.string().max(200).optional(),
+  gender: z.string().max(20).optional(),
+  telegramUsername: z.string().max(100).optional(),
+  phoneNumber: z.string().max(40).optional(),
+});
+
+export const linkedUserArg = z.object({
+  name: str(200),
+  gender: str(20),
+  telegramUsername: str(100),
+});

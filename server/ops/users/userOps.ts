@@ -1,0 +1,337 @@
+import { z } from 'zod';
+import { AdminSessions } from '../../http/sessions.ts';
+import * as admins from '../../services/users/adminAccounts.ts';
+import type { AdminContext } from '../../services/users/adminAccounts.ts';
+import { UserServiceError } from '../../services/users/context.ts';
+import { stripSecretsFromUser } from '../data/projections.ts';
+import * as sync from '../../services/users/registrationSync.ts';
+import * as records from '../../services/users/userRecords.ts';
+import * as visitor from '../../services/users/visitorLookups.ts';
+import type { Doc } from '../../store/types.ts';
+import { USERS } from '../../services/users/lookup.ts';
+import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+import { signInRuntime } from './runtime.ts';
+
+function serviceContext(ctx: OperationContext): AdminContext {
+  return {
+    store: ctx.store,
+    invalidate: ctx.invalidate,
+    now: () => new Date(),
+    initialAdminPassword: ctx.config.initialAdminPassword,
+    closeSessionsOf: (userId) =>
+      new AdminSessions(ctx.store, ctx.config.adminSessionTtlMs).closeAllFor(userId),
+  };
+}
+
+/** Runs a service call, turning its refusals into answers the caller sees. */
+async function service<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof UserServiceError) refuse(error.message, undefined, error.status);
+    if (error instanceof RangeError && error.message === 'Invalid expiry date') {
+      refuse(error.message, 'invalid-argument');
+    }
+    throw error;
+  }
+}
+
+/** Absent trailing arguments arrive as null once encoded. */
+const optional = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((value) => value ?? undefined);
+
+const phoneArg = () => z.string().max(100);
+const levelArg = () => z.string().max(100);
+const expiryArg = () => z.union([z.date(), z.string().max(100)]);
+// scrypt is slow on purpose; a huge password must not make it slower.
+const passwordArg = () => z.string().max(1024);
+const MIN_PASSWORD_LENGTH = 4;
+
+function checkPasswordLength(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    refuse(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`, 'invalid-argument');
+  }
+}
+
+function sessionName(admin: Doc): string {
+  for (const value of [admin.adminUsername, admin.telegramUsername, admin.name, admin.id]) {
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return admin.id;
+}
+
+const name = (op: string) => `userService.${op}`;
+
+// ---- User records -----------------------------------------------------------------------
+
+const createUser = defineOperation({
+  name: name('createUser'),
+  access: 'admin',
+  args: z.tuple([phoneArg(), arg.text(500), arg.text(100)]),
+  run: (ctx, phone, userName, gender) =>
+    service(() => records.createUser(serviceContext(ctx), phone, userName, gender)),
+});
+
+const updateUserLevel = defineOperation({
+  name: name('updateUserLevel'),
+  access: 'admin',
+  args: z.tuple([arg.id(), levelArg(), optional(expiryArg())]),
+  run: async (ctx, id, level, expiry) => {
+    await service(() => records.updateUserLevel(serviceContext(ctx), id, level, expiry));
+    return null;
+  },
+});
+
+const extendUserRegistration = defineOperation({
+  name: name('extendUserRegistration'),
+  access: 'admin',
+  args: z.tuple([arg.id(), optional(z.boolean())]),
+  run: (ctx, id, fromNow) =>
+    service(() => records.extendUserRegistration(serviceContext(ctx), id, fromNow ?? false)),
+});
+
+const setUserExpiryDate = defineOperation({
+  name: name('setUserExpiryDate'),
+  access: 'admin',
+  args: z.tuple([arg.id(), expiryArg()]),
+  run: async (ctx, id, expiry) => {
+    await service(() => records.setUserExpiryDate(serviceContext(ctx), id, expiry));
+    return null;
+  },
+});
+
+const deleteUser = defineOperation({
+  name: name('deleteUser'),
+  access: 'admin',
+  args: z.tuple([arg.id()]),
+  run: (ctx, id) => service(() => records.deleteUser(serviceContext(ctx), id)),
+});
+
+const importUsers = defineOperation({
+  name: name('importUsers'),
+  access: 'admin',
+  args: z.tuple([z.array(z.unknown()).max(200_000)]),
+  bodyLimit: 32 * 1024 * 1024,
+  run: (ctx, entries) => service(() => records.importUsers(serviceContext(ctx), entries)),
+});
+
+const getUserByTelegram = defineOperation({
+  name: name('getUserByTelegram'),
+  access: 'admin',
+  args: z.tuple([arg.text(200)]),
+  run: (ctx, telegram) => service(() => records.getUserByTelegram(serviceContext(ctx), telegram)),
+});
+
+/** Open to visitors for the registration form; a visitor learns only whether and why, never the record. */
+const isUserBlocked = defineOperation({
+  name: name('isUserBlocked'),
+  access: 'visitor',
+  args: z.tuple([optional(phoneArg()), optional(arg.text(200))]),
+  run: async (ctx, phone, telegram) => {
+    const result = await records.isUserBlocked(serviceContext(ctx), phone, telegram);
+    if (ctx.admin) return result;
+    return result.blocked ? { blocked: true, reason: result.reason } : { blocked: false };
+  },
+});
+
+// ---- Admin accounts -------------------------------------------------------------------------
+
+/**
+ * Open to visitors: it is the sign-in. Failures are slowed down per name and
+ * per address; success opens the administrator session; a first sign-in of
+ * the default admin gets a one-time token for its password change instead.
+ */
+const authenticateAdmin = defineOperation({
+  name: name('authenticateAdmin'),
+  access: 'visitor',
+  args: z.tuple([arg.text(200), passwordArg()]),
+  run: async (ctx, userName, password) => {
+    const runtime = signInRuntime(ctx.store);
+    const keys = [`name:${userName}`, `address:${ctx.ip}`];
+    const wait = runtime.throttle.waitFor(keys);
+    if (wait > 0) {
+      return {
+        authenticated: false,
+        error: `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
+      };
+    }
+    const outcome = await service(() => admins.authenticateAdmin(serviceContext(ctx), userName, password));
+    if (outcome.kind === 'refused') {
+      runtime.throttle.recordFailure(keys);
+      return { authenticated: false, error: outcome.error };
+    }
+    runtime.throttle.recordSuccess(keys);
+    const admin = stripSecretsFromUser(outcome.admin);
+    if (outcome.kind === 'firstLogin') {
+      return { isFirstLogin: true, admin, firstLoginToken: runtime.firstLoginTokens.issue(admin.id) };
+    }
+    await ctx.openAdminSession({ userId: admin.id, username: sessionName(admin) });
+    // What the tab read as a visitor is stale once it reads as an administrator.
+    ctx.invalidate('');
+    return { authenticated: true, admin };
+  },
+});
+
+const createDefaultAdmin = defineOperation({
+  name: name('createDefaultAdmin'),
+  access: 'admin',
+  args: z.tuple([]),
+  run: async (ctx) =>
+    stripSecretsFromUser(await service(() => admins.createDefaultAdmin(serviceContext(ctx)))),
+});
+
+const getDefaultAdmin = defineOperation({
+  name: name('getDefaultAdmin'),
+  access: 'admin',
+  args: z.tuple([]),
+  run: async (ctx) => stripSecretsFromUser(await service(() => admins.getDefaultAdmin(serviceContext(ctx)))),
+});
+
+const checkActiveAdmins = defineOperation({
+  name: name('checkActiveAdmins'),
+  access: 'admin',
+  args: z.tuple([]),
+  run: (ctx) => admins.checkActiveAdmins(serviceContext(ctx)),
+});
+
+const activateDefaultAdminIfNeeded = defineOperation({
+  name: name('activateDefaultAdminIfNeeded'),
+  access: 'admin',
+  args: z.tuple([]),
+  run: async (ctx) => {
+    await admins.activateDefaultAdminIfNeeded(serviceContext(ctx));
+    return null;
+  },
+});
+
+const setAdminActive = defineOperation({
+  name: name('setAdminActive'),
+  access: 'admin',
+  args: z.tuple([arg.id(), z.boolean()]),
+  run: (ctx, id, active) => service(() => admins.setAdminActive(serviceContext(ctx), id, active)),
+});
+
+/**
+ * An administrator may set a password; without a session only the browser
+ * holding the first-sign-in token of that account may, once. The caller who
+ * changed its own password keeps a fresh session; other sessions of the
+ * account end.
+ */
+const setAdminPassword = defineOperation({
+  name: name('setAdminPassword'),
+  access: 'visitor',
+  args: z.tuple([arg.id(), passwordArg(), optional(z.string().max(200))]),
+  run: async (ctx, id, password, firstLoginToken) => {
+    checkPasswordLength(password);
+    const viaToken =
+      firstLoginToken !== undefined && signInRuntime(ctx.store).firstLoginTokens.consume(firstLoginToken, id);
+    if (!viaToken && !ctx.admin) refuse('Administrator sign-in required', 'unauthenticated', 401);
+    const ownAccount = viaToken || ctx.admin?.userId === id;
+    const sctx = serviceContext(ctx);
+    await service(() => admins.setAdminPassword(sctx, id, password));
+    if (ownAccount) {
+      const admin = await ctx.store.get(USERS, id);
+      if (admin) {
+        await ctx.openAdminSession({ userId: id, username: sessionName(admin) });
+        ctx.invalidate('');
+      }
+    }
+    return true;
+  },
+});
+
+const makeUserAdmin = defineOperation({
+  name: name('makeUserAdmin'),
+  access: 'admin',
+  args: z.tuple([arg.id(), z.string().trim().min(1, 'admin user name is required').max(200), passwordArg()]),
+  run: (ctx, id, adminUsername, password) => {
+    checkPasswordLength(password);
+    return service(() => admins.makeUserAdmin(serviceContext(ctx), id, adminUsername, password));
+  },
+});
+
+const removeAdmin = defineOperation({
+  name: name('removeAdmin'),
+  access: 'admin',
+  args: z.tuple([arg.id()]),
+  run: (ctx, id) => service(() => admins.removeAdmin(serviceContext(ctx), id)),
+});
+
+const getAdminByUsername = defineOperation({
+  name: name('getAdminByUsername'),
+  access: 'admin',
+  args: z.tuple([arg.text(200)]),
+  run: async (ctx, adminName) => {
+    const admin = await admins.getAdminByUsername(serviceContext(ctx), adminName);
+    return admin ? stripSecretsFromUser(admin) : null;
+  },
+});
+
+const getAllAdmins = defineOperation({
+  name: name('getAllAdmins'),
+  access: 'admin',
+  args: z.tuple([]),
+  run: (ctx) => admins.getAllAdmins(serviceContext(ctx)),
+});
+
+// ---- Users and their party registrations ---------------------------------------------------
+
+const updateUserDetails = defineOperation({
+  name: name('updateUserDetails'),
+  access: 'admin',
+  args: z.tuple([arg.id(), arg.record()]),
+  run: async (ctx, id, fields) => {
+    await service(() => sync.updateUserDetails(serviceContext(ctx), id, fields));
+    return null;
+  },
+});
+
+const createUserFromRegistration = defineOperation({
+  name: name('createUserFromRegistration'),
+  access: 'admin',
+  args: z.tuple([arg.record(), optional(levelArg())]),
+  run: (ctx, registration, level) =>
+    service(() => sync.createUserFromRegistration(serviceContext(ctx), registration, level ?? 'regular')),
+});
+
+// ---- What the public screens may ask about a phone number ---------------------------------
+
+const getRegistrationInfoByPhone = defineOperation({
+  name: name('getRegistrationInfoByPhone'),
+  access: 'visitor',
+  args: z.tuple([phoneArg()]),
+  run: (ctx, phone) => visitor.getRegistrationInfoByPhone(serviceContext(ctx), phone),
+});
+
+const findSiteUserByPhone = defineOperation({
+  name: name('findSiteUserByPhone'),
+  access: 'visitor',
+  args: z.tuple([phoneArg()]),
+  run: (ctx, phone) => service(() => visitor.findSiteUserByPhone(serviceContext(ctx), phone)),
+});
+
+export const userOperations: Operation[] = [
+  createUser,
+  updateUserLevel,
+  extendUserRegistration,
+  setUserExpiryDate,
+  deleteUser,
+  importUsers,
+  getUserByTelegram,
+  isUserBlocked,
+  authenticateAdmin,
+  createDefaultAdmin,
+  getDefaultAdmin,
+  checkActiveAdmins,
+  activateDefaultAdminIfNeeded,
+  setAdminActive,
+  setAdminPassword,
+  makeUserAdmin,
+  removeAdmin,
+  getAdminByUsername,
+  getAllAdmins,
+  updateUserDetails,
+  createUserFromRegistration,
+  getRegistrationInfoByPhone,
+  findSiteUserByPhone,
+];

@@ -1,0 +1,155 @@
+import { z } from 'zod';
+import { normalizePhone } from '../../../common/phone.ts';
+import { findUserByPhone } from '../../services/users/lookup.ts';
+import * as workshops from '../../services/workshops/workshopService.ts';
+import type { Doc } from '../../store/types.ts';
+import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+
+const name = (op: string) => `workshopService.${op}`;
+
+function deps(ctx: OperationContext): workshops.WorkshopDeps {
+  return { store: ctx.store, config: ctx.config, log: ctx.log };
+}
+
+/** A workshop id as the page sends it; an empty one reaches the service, which names it. */
+const workshopIdArg = () => z.string().max(200);
+const phoneArg = () => z.string().max(100);
+const optionalText = (max: number) => z.string().max(max).nullish();
+
+/** The registrant: a guest's typed details or a signed-in site-user record. */
+const registrantArg = z
+  .object({
+    phoneNumber: z.union([z.string().max(100), z.number()]).nullish(),
+    name: optionalText(300),
+    userName: optionalText(300),
+    telegramUsername: optionalText(300),
+    id: optionalText(200),
+    isGuest: z.boolean().nullish(),
+  })
+  .loose();
+
+/**
+ * A visitor registers as a guest, as the workshop guest of its phone, or as
+ * the user record of its phone. Any other user id would file a registration
+ * under someone else's record.
+ */
+async function refuseForeignRegistrant(
+  ctx: OperationContext,
+  workshopId: string,
+  registrant: workshops.Registrant,
+): Promise<void> {
+  if (ctx.admin) return;
+  // Broken details get the service's own texts first.
+  const details = workshops.registrationDetails(workshopId, registrant);
+  if (details.isGuest || details.userId === details.phone) return;
+  const user = await findUserByPhone(ctx.store, details.phone);
+  if (user?.id !== details.userId) {
+    refuse('Only an administrator may register on behalf of a user', 'forbidden', 403);
+  }
+}
+
+/** What a visitor may see of its own registrations: which workshops, nothing about the people. */
+function visitorRegistration(registration: Doc) {
+  return { id: registration.id, workshopId: registration.workshopId, userId: registration.userId };
+}
+
+/** Sign-in needs only whether there is an upcoming registration and the name it was made under. */
+function signInView(registration: Doc) {
+  const view: { userName?: unknown; name?: unknown } = {};
+  if (typeof registration.userName === 'string') view.userName = registration.userName;
+  if (typeof registration.name === 'string') view.name = registration.name;
+  return view;
+}
+
+export const workshopOperations: readonly Operation[] = [
+  defineOperation({
+    name: name('getActiveWorkshops'),
+    access: 'visitor',
+    args: z.tuple([]),
+    run: (ctx) => workshops.getActiveWorkshops(deps(ctx)),
+  }),
+  defineOperation({
+    name: name('getAllWorkshops'),
+    access: 'admin',
+    args: z.tuple([]),
+    run: (ctx) => workshops.getAllWorkshops(deps(ctx)),
+  }),
+  defineOperation({
+    name: name('getWorkshopById'),
+    access: 'visitor',
+    args: z.tuple([workshopIdArg()]),
+    run: (ctx, id) => workshops.getWorkshopById(deps(ctx), id),
+  }),
+  defineOperation({
+    name: name('createWorkshop'),
+    access: 'admin',
+    args: z.tuple([arg.record()]),
+    run: (ctx, fields) => workshops.createWorkshop(deps(ctx), fields),
+  }),
+  defineOperation({
+    name: name('updateWorkshop'),
+    access: 'admin',
+    args: z.tuple([arg.id(), arg.record()]),
+    run: (ctx, id, fields) => workshops.updateWorkshop(deps(ctx), id, fields),
+  }),
+  defineOperation({
+    name: name('deleteWorkshop'),
+    access: 'admin',
+    args: z.tuple([arg.id()]),
+    run: (ctx, id) => workshops.deleteWorkshop(deps(ctx), id),
+  }),
+  defineOperation({
+    name: name('registerToWorkshop'),
+    access: 'visitor',
+    args: z.tuple([workshopIdArg(), registrantArg]),
+    run: async (ctx, workshopId, registrant) => {
+      await refuseForeignRegistrant(ctx, workshopId, registrant);
+      return workshops.registerToWorkshop(deps(ctx), workshopId, registrant);
+    },
+  }),
+  defineOperation({
+    name: name('cancelWorkshopRegistration'),
+    access: 'visitor',
+    args: z.tuple([arg.id(), arg.id()]),
+    run: (ctx, workshopId, userId) => workshops.cancelWorkshopRegistration(deps(ctx), workshopId, userId),
+  }),
+  defineOperation({
+    name: name('getWorkshopRegistrations'),
+    access: 'admin',
+    args: z.tuple([arg.id()]),
+    run: (ctx, workshopId) => workshops.getWorkshopRegistrations(deps(ctx), workshopId),
+  }),
+  defineOperation({
+    name: name('getUserWorkshopRegistrations'),
+    access: 'visitor',
+    args: z.tuple([z.string().max(200)]),
+    run: async (ctx, userId) => {
+      const registrations = await workshops.getUserWorkshopRegistrations(deps(ctx), userId);
+      return ctx.admin ? registrations : registrations.map(visitorRegistration);
+    },
+  }),
+  defineOperation({
+    name: name('updateWorkshopRegistration'),
+    access: 'admin',
+    args: z.tuple([arg.id(), arg.record()]),
+    run: (ctx, id, fields) => workshops.updateWorkshopRegistration(deps(ctx), id, fields),
+  }),
+  defineOperation({
+    name: name('getGuestWorkshopRegistrationsByPhone'),
+    access: 'admin',
+    args: z.tuple([phoneArg()]),
+    run: (ctx, phone) => workshops.getGuestWorkshopRegistrationsByPhone(deps(ctx), phone),
+  }),
+  defineOperation({
+    name: name('getUpcomingGuestWorkshopRegistrations'),
+    access: 'visitor',
+    args: z.tuple([phoneArg()]),
+    run: async (ctx, phone) => {
+      const registrations = await workshops.getUpcomingGuestWorkshopRegistrations(
+        deps(ctx),
+        normalizePhone(phone),
+      );
+      return ctx.admin ? registrations : registrations.map(signInView);
+    },
+  }),
+];

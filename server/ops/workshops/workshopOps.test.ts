@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseWire, stringifyWire } from '../../../common/wire.ts';
+import { WORKSHOPS, WORKSHOP_REGISTRATIONS } from '../../services/workshops/workshopService.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+
+let server: TestServer;
+let adminCookie: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  adminCookie = await server.adminCookie();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  for (const collection of [WORKSHOPS, WORKSHOP_REGISTRATIONS, 'users']) {
+    for (const doc of await server.store.query({ collection })) await server.store.delete(collection, doc.id);
+  }
+});
+
+interface Answer {
+  status: number;
+  // Answers are checked field by field; their shapes differ per operation.
+  result: Record<string, unknown> & Array<Record<string, unknown>>;
+  error?: { message: string; code?: string };
+}
+
+async function call(op: string, args: unknown[], cookie?: string): Promise<Answer> {
+  const response = await fetch(`${server.url}/api/op/workshopService.${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body: stringifyWire({ args }),
+  });
+  const body = parseWire(await response.text()) as Partial<Pick<Answer, 'result' | 'error'>>;
+  return { status: response.status, result: body.result as Answer['result'], error: body.error };
+}
+
+const asAdmin = (op: string, ...args: unknown[]) => call(op, args, adminCookie);
+const asVisitor = (op: string, ...args: unknown[]) => call(op, args);
+
+async function newWorkshop(fields: Record<string, unknown> = {}): Promise<string> {
+  const answer = await asAdmin('createWorkshop', { title: 'Tango', date: '2999-01-01', ...fields });
+  return answer.result.id as string;
+}
+
+describe('who may call the workshop operations', () => {
+  it.each([
+    ['getAllWorkshops', []],
+    ['createWorkshop', [{ title: 'x' }]],
+    ['updateWorkshop', ['w1', { title: 'x' }]],
+    ['deleteWorkshop', ['w1']],
+    ['getWorkshopRegistrations', ['w1']],
+    ['updateWorkshopRegistration', ['r1', { userId: 'x' }]],
+    ['getGuestWorkshopRegistrationsByPhone', ['0501234567']],
+  ])('a visitor may not call %s', async (op, args) => {
+    const answer = await call(op, args);
+    expect(answer.status).toBe(401);
+  });
+
+  it('lets a visitor read the active workshops and one by id', async () => {
+    const id = await newWorkshop();
+    await newWorkshop({ title: 'Hidden', active: false });
+    expect((await asVisitor('getActiveWorkshops')).result.map((w) => w.title)).toEqual(['Tango']);
+    expect((await asVisitor('getWorkshopById', id)).result).toMatchObject({ id, title: 'Tango' });
+    expect((await asVisitor('getWorkshopById', '')).result).toBeNull();
+  });
+});
+
+describe('what a visitor receives for a phone number', () => {
+  it('gives sign-in only the names of the phone’s upcoming guest registrations', async () => {
+    const id = await newWorkshop();
+    await asVisitor('registerToWorkshop', id, {
+      phoneNumber: '0501234567',
+      name: 'Dana',
+      telegramUsername: 'dana',
+    });
+    const visitor = await asVisitor('getUpcomingGuestWorkshopRegistrations', '0501234567');
+    expect(visitor.result).toEqual([{ userName: 'Dana' }]);
+    const admin = await asAdmin('getUpcomingGuestWorkshopRegistrations', '0501234567');
+    expect(admin.result[0]).toMatchObject({
+      phoneNumber: '0501234567',
+      telegramUsername: 'dana',
+      workshopId: id,
+    });
+  });
+
+  it('gives a visitor which workshops a user id is registered to, without the person’s details', async () => {
+    const id = await newWorkshop();
+    await asVisitor('registerToWorkshop', id, { phoneNumber: '0501234567', name: 'Dana' });
+    const visitor = await asVisitor('getUserWorkshopRegistrations', '0501234567');
+    expect(visitor.result).toEqual([{ id: expect.any(String), workshopId: id, userId: '0501234567' }]);
+    const admin = await asAdmin('getUserWorkshopRegistrations', '0501234567');
+    expect(admin.result[0]).toMatchObject({ userName: 'Dana', phoneNumber: '0501234567', isGuest: true });
+  });
+});
+
+describe('registerToWorkshop over HTTP', () => {
+  it('answers the Hebrew texts as they are', async () => {
+    const id = await newWorkshop();
+    const badPhone = await asVisitor('registerToWorkshop', id, { phoneNumber: '12', name: 'Dana' });
+    expect([badPhone.status, badPhone.error?.message]).toEqual([
+      400,
+      'חסרים פרטים לרישום (טלפון תקין 05xxxxxxxx)',
+    ]);
+    const noName = await asVisitor('registerToWorkshop', id, { phoneNumber: '0501234567', name: ' ' });
+    expect([noName.status, noName.error?.message]).toEqual([400, 'נא להזין שם מלא']);
+    expect(await server.store.query({ collection: WORKSHOP_REGISTRATIONS })).toEqual([]);
+  });
+
+  it('lets a visitor register as the user record of its phone, and no other user', async () => {
+    const id = await newWorkshop();
+    const userId = await server.store.add('users', {
+      phoneNumber: '0501234567',
+      name: 'Dana',
+      level: 'regular',
+    });
+    await server.store.add('users', { phoneNumber: '0509999999', name: 'Other', level: 'regular' });
+    const own = await asVisitor('registerToWorkshop', id, {
+      id: userId,
+      phoneNumber: '0501234567',
+      name: 'Dana',
+    });
+    expect(own.result).toMatchObject({ userId, isGuest: false });
+
+    const foreign = await asVisitor('registerToWorkshop', id, {
+      id: userId,
+      phoneNumber: '0509999999',
+      name: 'X',
+    });
+    expect([foreign.status, foreign.error?.code]).toEqual([403, 'forbidden']);
+    const invented = await asVisitor('registerToWorkshop', id, {
+      id: 'made-up',
+      phoneNumber: '0508888888',
+      name: 'X',
+    });
+    expect(invented.status).toBe(403);
+    expect(await server.store.query({ collection: WORKSHOP_REGISTRATIONS })).toHaveLength(1);
+  });
+
+  it('lets a workshop-guest site user register under its phone, and an administrator under any id', async () => {
+    const id = await newWorkshop();
+    const guest = await asVisitor('registerToWorkshop', id, {
+      id: '0501234567',
+      phoneNumber: '0501234567',
+      name: 'Dana',
+      isWorkshopOnly: true,
+    });
+    expect(guest.result).toMatchObject({ userId: '0501234567', isGuest: false });
+    const admin = await asAdmin('registerToWorkshop', id, {
+      id: 'u-42',
+      phoneNumber: '0507777777',
+      name: 'Noa',
+    });
+    expect(admin.result).toMatchObject({ userId: 'u-42', isGuest: false });
+  });
+
+  it('deletes a workshop’s registrations with it', async () => {
+    const id = await newWorkshop();
+    await asVisitor('registerToWorkshop', id, { phoneNumber: '0501234567', name: 'Dana' });
+    await asVisitor('registerToWorkshop', id, { phoneNumber: '0502222222', name: 'Rut' });
+    expect((await asAdmin('deleteWorkshop', id)).result).toBe(true);
+    expect((await asAdmin('getWorkshopRegistrations', id)).result).toEqual([]);
+  });
+});

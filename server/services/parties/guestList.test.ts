@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../common/timestamp.ts';
+import { adminRemoveUserFromParty, convertCoupleToSingles, unmatchBalance } from './guestList.ts';
+import {
+  openPartyFixture,
+  phone,
+  refusalOf,
+  storedCouple,
+  storedEntry,
+  type PartyFixture,
+} from './partyFixtures.ts';
+import type { BalanceMatch } from './types.ts';
+
+let fx: PartyFixture;
+beforeEach(async () => {
+  fx = await openPartyFixture();
+});
+afterEach(() => fx.close());
+
+const OLD_BALANCE_TIME = Timestamp.fromMillis(1_600_000_000_000);
+const pair = (malePhone: string, femalePhone: string, extra: BalanceMatch = {}): BalanceMatch => ({
+  isMatched: true,
+  isCouple: false,
+  matchType: 'balance',
+  malePhone,
+  femalePhone,
+  ...extra,
+});
+
+describe('adminRemoveUserFromParty', () => {
+  it('leaves the partner of a removed couple member as a single and drops the elements naming the partner', async () => {
+    const [man, woman] = storedCouple(phone(1), phone(2), 'c1');
+    const other = storedEntry(phone(3), 'male');
+    const balance = [
+      pair(phone(1), phone(2), { isCouple: true, matchType: 'couple', coupleId: 'c1' }),
+      pair(phone(3), phone(2), { matchType: 'manual' }),
+      pair(phone(3), phone(9)),
+    ];
+    const id = await fx.addParty({
+      registrations: [man, woman, other],
+      balanceMatches: balance,
+      balanceUpdatedAt: OLD_BALANCE_TIME,
+    });
+
+    await expect(adminRemoveUserFromParty(fx.deps, id, phone(1))).resolves.toBe(true);
+
+    const party = await fx.party(id);
+    const { coupleId: _c, partnerName: _n, partnerPhone: _p, ...womanRest } = woman ?? {};
+    expect(party.registrations).toEqual([{ ...womanRest, registrationType: 'single-female-balance' }, other]);
+    expect(party.balanceMatches).toEqual([balance[2]]);
+    expect((party.balanceUpdatedAt as Timestamp).toMillis()).toBeGreaterThan(OLD_BALANCE_TIME.toMillis());
+    expect(fx.invalidated).toEqual([`party_${id}`, `balanceMatches_${id}`, 'activeParties']);
+  });
+
+  it('keeps the balance list and its time when no element is dropped', async () => {
+    const single = storedEntry(phone(1), 'male');
+    const balance = [pair(phone(1), phone(2))];
+    const id = await fx.addParty({
+      registrations: [single],
+      balanceMatches: balance,
+      balanceUpdatedAt: OLD_BALANCE_TIME,
+    });
+    // Removal by user id works as by phone.
+    await adminRemoveUserFromParty(fx.deps, id, single.userId as string);
+    const party = await fx.party(id);
+    expect(party.registrations).toEqual([]);
+    expect(party.balanceMatches).toEqual(balance);
+    expect(party.balanceUpdatedAt).toEqual(OLD_BALANCE_TIME);
+  });
+
+  it('clears the legacy balance mark of the balance partner and drops their element', async () => {
+    const removed = storedEntry(phone(1), 'male', { balancedWith: phone(2), balancedAt: OLD_BALANCE_TIME });
+    const partner = storedEntry(phone(2), 'female', {
+      registrationType: 'balanced',
+      originalRegistrationType: 'single-female-discount',
+      balancedWith: phone(1),
+      balancedAt: OLD_BALANCE_TIME,
+    });
+    const id = await fx.addParty({
+      registrations: [removed, partner],
+      balanceMatches: [pair(phone(1), phone(2)), pair(phone(1), phone(5))],
+    });
+    await adminRemoveUserFromParty(fx.deps, id, phone(1));
+    const party = await fx.party(id);
+    const { balancedWith: _w, balancedAt: _a, originalRegistrationType: _o, ...rest } = partner;
+    expect(party.registrations).toEqual([{ ...rest, registrationType: 'single-female-discount' }]);
+    expect(party.balanceMatches).toEqual([pair(phone(1), phone(5))]);
+  });
+
+  it.each([
+    { name: 'an empty party id', partyId: '', key: phone(1), message: 'Party ID is required' },
+    { name: 'an unknown party', partyId: 'nope', key: phone(1), message: 'Party not found' },
+    {
+      name: 'a key not on the list',
+      partyId: 'PARTY',
+      key: phone(8),
+      message: 'User not registered to this party',
+    },
+  ])('refuses $name', async ({ partyId, key, message }) => {
+    const id = await fx.addParty({ registrations: [storedEntry(phone(1), 'male')] });
+    const before = await fx.party(id);
+    expect(
+      await refusalOf(adminRemoveUserFromParty(fx.deps, partyId === 'PARTY' ? id : partyId, key)),
+    ).toMatchObject({
+      message,
+    });
+    expect(await fx.party(id)).toEqual(before);
+    expect(fx.invalidated).toEqual([]);
+  });
+});
+
+describe('convertCoupleToSingles', () => {
+  it('turns both entries into singles and drops only the couple element', async () => {
+    const [man, woman] = storedCouple(phone(1), phone(2), 'c1');
+    const marked = { ...man, balancedWith: phone(7) };
+    const balance = [
+      pair(phone(1), phone(2), { isCouple: true, coupleId: 'c1' }),
+      pair(phone(1), phone(2), { coupleId: 'c1' }),
+      pair(phone(3), phone(4), { isCouple: true, coupleId: 'c2' }),
+    ];
+    const id = await fx.addParty({ registrations: [marked, woman], balanceMatches: balance });
+    await convertCoupleToSingles(fx.deps, id, 'c1');
+    const party = await fx.party(id);
+    expect(party.registrations).toMatchObject([
+      { registrationType: 'single-male-balance', balancedWith: phone(7), fullName: man?.fullName },
+      { registrationType: 'single-female-balance' },
+    ]);
+    for (const entry of party.registrations) {
+      expect(entry).not.toHaveProperty('coupleId');
+      expect(entry).not.toHaveProperty('partnerPhone');
+    }
+    expect(party.balanceMatches).toEqual([balance[1], balance[2]]);
+    expect(party.balanceUpdatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('writes nothing for a couple id held by a single entry', async () => {
+    const lone = storedEntry(phone(1), 'male', { registrationType: 'couple', coupleId: 'c1' });
+    const id = await fx.addParty({
+      registrations: [lone],
+      balanceMatches: [pair(phone(1), phone(2), { isCouple: true, coupleId: 'c1' })],
+    });
+    const before = await fx.party(id);
+    await convertCoupleToSingles(fx.deps, id, 'c1');
+    expect(await fx.party(id)).toEqual(before);
+    expect(fx.invalidated).toEqual([]);
+  });
+});
+
+describe('unmatchBalance', () => {
+  it('clears both marks, restores the original types and leaves the balance list alone', async () => {
+    const a = storedEntry(phone(1), 'male', {
+      balancedWith: phone(2),
+      originalRegistrationType: 'single-male-balance',
+      registrationType: 'x',
+    });
+    const b = storedEntry(phone(2), 'female', { balancedWith: phone(1), balancedAt: OLD_BALANCE_TIME });
+    const balance = [pair(phone(1), phone(2))];
+    const id = await fx.addParty({ registrations: [a, b], balanceMatches: balance });
+    await expect(unmatchBalance(fx.deps, id, phone(1), b.userId as string)).resolves.toBe(true);
+    const party = await fx.party(id);
+    expect(party.registrations[0]).toMatchObject({ registrationType: 'single-male-balance' });
+    for (const entry of party.registrations) {
+      expect(entry).not.toHaveProperty('balancedWith');
+      expect(entry).not.toHaveProperty('balancedAt');
+      expect(entry).not.toHaveProperty('originalRegistrationType');
+    }
+    expect(party.balanceMatches).toEqual(balance);
+  });
+
+  it('refuses when either person is no longer registered', async () => {
+    const id = await fx.addParty({
+      registrations: [storedEntry(phone(1), 'male', { balancedWith: phone(2) })],
+    });
+    expect(await refusalOf(unmatchBalance(fx.deps, id, phone(1), phone(2)))).toMatchObject({
+      message: 'One or both registrations not found',
+    });
+    expect((await fx.party(id)).registrations[0]).toHaveProperty('balancedWith', phone(2));
+  });
+});

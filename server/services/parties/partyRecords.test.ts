@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../common/timestamp.ts';
+import { openPartyFixture, phone, refusalOf, storedEntry, type PartyFixture } from './partyFixtures.ts';
+import { createParty, deleteParty, saveBalanceMatches, updateParty } from './partyRecords.ts';
+import { PARTIES } from './types.ts';
+import type { PartyUnitOfWork } from './unitOfWork.ts';
+
+let fx: PartyFixture;
+beforeEach(async () => {
+  fx = await openPartyFixture();
+});
+afterEach(() => fx.close());
+
+describe('party dates', () => {
+  it.each([
+    { given: '2025-06-01', expected: new Date(2025, 5, 1) },
+    { given: '2025-06-01T21:30:00Z', expected: new Date(2025, 5, 1) },
+    { given: 'June 3, 2025 22:00', expected: new Date(2025, 5, 3, 22, 0) },
+    { given: new Date(Date.UTC(2025, 0, 2, 12)), expected: new Date(Date.UTC(2025, 0, 2, 12)) },
+    { given: Timestamp.fromMillis(1_750_000_000_000), expected: new Date(1_750_000_000_000) },
+  ])('stores $given as the right timestamp', async ({ given, expected }) => {
+    const party = await createParty(fx.deps, { name: 'A', date: given });
+    expect(((await fx.party(party.id)).date as Timestamp).toDate()).toEqual(expected);
+  });
+
+  it('refuses a date that is not one', async () => {
+    expect(await refusalOf(createParty(fx.deps, { name: 'A', date: 'soon' }))).toMatchObject({
+      message: 'Invalid party date',
+    });
+    expect(await fx.store.query({ collection: PARTIES })).toEqual([]);
+  });
+});
+
+describe('createParty', () => {
+  it('stores every given field with the defaults and clears the active parties', async () => {
+    const party = await createParty(fx.deps, {
+      id: 'chosen',
+      name: 'A',
+      date: '2025-06-01',
+      dj: 'Tal',
+      maleLimit: 40,
+    });
+    expect(party.id).not.toBe('chosen');
+    const stored = await fx.party(party.id);
+    expect(stored).toMatchObject({
+      name: 'A',
+      dj: 'Tal',
+      maleLimit: 40,
+      registrations: [],
+      status: 'active',
+      partyType: 'internal',
+      needsPublish: true,
+    });
+    expect(stored.createdAt).toBeInstanceOf(Timestamp);
+    expect(party).toEqual(stored);
+    expect(fx.invalidated).toEqual(['activeParties']);
+  });
+});
+
+describe('updateParty', () => {
+  it('makes a party without a type internal and leaves unnamed fields, guest list and balance alone', async () => {
+    const registrations = [storedEntry(phone(1), 'male')];
+    const id = await fx.addParty({
+      partyType: 'external',
+      registrationLink: 'https://tickets.example/a',
+      maleLimit: 10,
+      imageURL: 'old.png',
+      registrations,
+      balanceMatches: [{ malePhone: phone(1) }],
+      needsPublish: false,
+    });
+    await expect(
+      updateParty(fx.deps, id, { name: 'B', date: '2025-07-01', imageURL: 'new.png', imageDeleteUrl: '' }),
+    ).resolves.toBe(true);
+    const stored = await fx.party(id);
+    expect(stored).toMatchObject({
+      name: 'B',
+      description: '',
+      partyType: 'internal',
+      needsPublish: true,
+      registrationLink: 'https://tickets.example/a',
+      maleLimit: 10,
+      imageURL: 'new.png',
+      registrations,
+      balanceMatches: [{ malePhone: phone(1) }],
+    });
+    expect(stored).not.toHaveProperty('imageDeleteUrl');
+    expect(fx.invalidated).toEqual([`party_${id}`, `balanceMatches_${id}`, 'activeParties']);
+  });
+
+  it('refuses an unknown party', async () => {
+    expect(await refusalOf(updateParty(fx.deps, 'nope', { name: 'B', date: '2025-07-01' }))).toMatchObject({
+      message: 'Party not found',
+    });
+  });
+});
+
+describe('deleteParty', () => {
+  it('deletes a party with registrations and hands back the stored image delete address', async () => {
+    const id = await fx.addParty({
+      registrations: [storedEntry(phone(1), 'male')],
+      imageDeleteUrl: 'https://img/del/1',
+    });
+    await expect(deleteParty(fx.deps, id)).resolves.toEqual({
+      success: true,
+      imageDeleteUrl: 'https://img/del/1',
+    });
+    expect(await fx.store.get(PARTIES, id)).toBeNull();
+    expect(fx.invalidated).toEqual([`party_${id}`, `balanceMatches_${id}`, 'activeParties']);
+  });
+
+  it('prefers the given image delete address; none at all gives empty text', async () => {
+    const a = await fx.addParty({ imageDeleteUrl: 'stored' });
+    const b = await fx.addParty();
+    expect(await deleteParty(fx.deps, a, 'given')).toEqual({ success: true, imageDeleteUrl: 'given' });
+    expect(await deleteParty(fx.deps, b)).toEqual({ success: true, imageDeleteUrl: '' });
+    expect(await refusalOf(deleteParty(fx.deps, b))).toMatchObject({ message: 'Party not found' });
+  });
+
+  it('keeps the guest list when the deletion fails', async () => {
+    const registrations = [storedEntry(phone(1), 'male')];
+    const id = await fx.addParty({ registrations });
+    const failingDelete: PartyUnitOfWork = (store, work) =>
+      store.transaction((tx) =>
+        work({
+          ...tx,
+          delete: () => {
+            throw new Error('disk full');
+          },
+        }),
+      );
+    await expect(deleteParty({ ...fx.deps, unitOfWork: failingDelete }, id)).rejects.toThrow('disk full');
+    expect((await fx.party(id)).registrations).toEqual(registrations);
+    expect(fx.invalidated).toEqual([]);
+  });
+});
+
+describe('saveBalanceMatches', () => {
+  it('replaces the list, stamps it and refuses an unknown party', async () => {
+    const id = await fx.addParty({ balanceMatches: [{ malePhone: phone(1) }] });
+    const list = [{ isMatched: true, malePhone: phone(2), femalePhone: phone(3), entered: false }];
+    await saveBalanceMatches(fx.deps, id, list);
+    const stored = await fx.party(id);
+    expect(stored.balanceMatches).toEqual(list);
+    expect(stored.balanceUpdatedAt).toBeInstanceOf(Timestamp);
+    expect(await refusalOf(saveBalanceMatches(fx.deps, 'nope', list))).toMatchObject({
+      message: 'Party not found',
+    });
+  });
+});

@@ -1,0 +1,102 @@
+import { Timestamp } from '../../../common/timestamp.ts';
+import { refuse } from '../../ops/operation.ts';
+import type { Doc, DocData, Transaction } from '../../store/types.ts';
+import { partyDateToTimestamp } from './partyDate.ts';
+import { PARTY_NOT_FOUND } from './registration.ts';
+import { ACTIVE_PARTIES_KEY, PARTIES, partyWriteKeys, type BalanceMatch } from './types.ts';
+import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
+
+async function readParty(tx: Transaction, partyId: string): Promise<Doc> {
+  const party = await tx.get(PARTIES, partyId);
+  if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
+  return party;
+}
+
+export async function createParty(deps: PartyServiceDeps, fields: DocData): Promise<Doc> {
+  const { id: _ignored, ...given } = fields;
+  const data: DocData = {
+    ...given,
+    date: partyDateToTimestamp(given.date),
+    createdAt: Timestamp.now(),
+    registrations: Array.isArray(given.registrations) ? given.registrations : [],
+    status: given.status ?? 'active',
+    partyType: given.partyType ?? 'internal',
+    needsPublish: true,
+  };
+  const id = await deps.store.add(PARTIES, data);
+  deps.invalidate(ACTIVE_PARTIES_KEY);
+  return { ...data, id };
+}
+
+const OPTIONAL_FIELDS = [
+  'maleLimit',
+  'femaleLimit',
+  'day',
+  'time',
+  'dj',
+  'title',
+  'registrationLink',
+] as const;
+
+/** Writes the editor's fields; guest list and balance stay as they are. */
+export async function updateParty(deps: PartyServiceDeps, partyId: string, changes: DocData): Promise<true> {
+  const update: DocData = {
+    name: changes.name,
+    description: changes.description ?? '',
+    date: partyDateToTimestamp(changes.date),
+    partyType: changes.partyType ?? 'internal',
+    needsPublish: true,
+  };
+  for (const field of OPTIONAL_FIELDS) {
+    if (changes[field] !== undefined) update[field] = changes[field];
+  }
+  if (changes.imageURL !== undefined) {
+    update.imageURL = changes.imageURL;
+    if (typeof changes.imageDeleteUrl === 'string' && changes.imageDeleteUrl !== '') {
+      update.imageDeleteUrl = changes.imageDeleteUrl;
+    }
+  }
+  await runUnit(deps, async (tx) => {
+    await readParty(tx, partyId);
+    tx.update(PARTIES, partyId, update);
+  });
+  deps.invalidate(...partyWriteKeys(partyId));
+  return true;
+}
+
+export interface DeletePartyResult {
+  success: true;
+  imageDeleteUrl: string;
+}
+
+/** Empties the guest list and deletes the party together, so neither can happen alone. */
+export async function deleteParty(
+  deps: PartyServiceDeps,
+  partyId: string,
+  imageDeleteAddress?: string,
+): Promise<DeletePartyResult> {
+  const imageDeleteUrl = await runUnit(deps, async (tx) => {
+    const party = await readParty(tx, partyId);
+    const address =
+      imageDeleteAddress || (typeof party.imageDeleteUrl === 'string' ? party.imageDeleteUrl : '') || '';
+    if (Array.isArray(party.registrations) && party.registrations.length > 0) {
+      tx.update(PARTIES, partyId, { registrations: [] });
+    }
+    tx.delete(PARTIES, partyId);
+    return address;
+  });
+  deps.invalidate(...partyWriteKeys(partyId));
+  return { success: true, imageDeleteUrl };
+}
+
+export async function saveBalanceMatches(
+  deps: PartyServiceDeps,
+  partyId: string,
+  list: BalanceMatch[],
+): Promise<void> {
+  await runUnit(deps, async (tx) => {
+    await readParty(tx, partyId);
+    tx.update(PARTIES, partyId, { balanceMatches: list, balanceUpdatedAt: Timestamp.now() });
+  });
+  deps.invalidate(...partyWriteKeys(partyId));
+}

@@ -1,0 +1,260 @@
+import { randomBytes } from 'node:crypto';
+import { normalizePhone } from '../../../common/phone.ts';
+import { Timestamp } from '../../../common/timestamp.ts';
+import { refuse } from '../../ops/operation.ts';
+import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
+import { findUserByPhone, isUserBlockedInStore } from '../users/lookup.ts';
+import { entriesOf, text } from './entries.ts';
+import {
+  COUPLE_BOTH_REGISTERED_ERROR,
+  COUPLE_SAME_PHONE_ERROR,
+  PARTIES,
+  registrationKeys,
+  type RegistrationEntry,
+  type StoredEntry,
+} from './types.ts';
+import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
+
+export const BLOCKED_MESSAGE = 'User is blocked and cannot register to parties';
+export const PARTY_NOT_FOUND = 'Party not found';
+
+type Given<T> = T | null | undefined;
+
+export interface RegistrantData {
+  userId?: Given<string>;
+  fullName?: Given<string>;
+  phoneNumber?: Given<string>;
+  telegramUsername?: Given<string>;
+  partyDays?: Given<string[]>;
+  pickupAddress?: Given<string>;
+  selfArrival?: Given<boolean>;
+}
+
+export interface SingleRegistrationData extends RegistrantData {
+  registrationType?: Given<string>;
+  gender?: Given<string>;
+  coupleId?: Given<string>;
+  partnerName?: Given<string>;
+  partnerPhone?: Given<string>;
+}
+
+export interface CoupleRegistrationResult {
+  man: StoredEntry;
+  woman: StoredEntry;
+}
+
+/** The registrant's user record when one exists and is not blocked; a failed lookup finds none. */
+async function usableUser(tx: Transaction, phone: string): Promise<Doc | null> {
+  if (!phone) return null;
+  try {
+    const user = await findUserByPhone(tx, phone);
+    return user && user.level !== 'blocked' ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+async function refuseBlocked(tx: Transaction, phone: string, telegram: string): Promise<void> {
+  const result = await isUserBlockedInStore(tx, phone || undefined, telegram || undefined);
+  if (result.blocked) refuse(BLOCKED_MESSAGE, undefined, 403);
+}
+
+async function readParty(tx: Transaction, partyId: string): Promise<Doc> {
+  const party = await tx.get(PARTIES, partyId);
+  if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
+  return party;
+}
+
+function storedList(party: Doc): unknown[] {
+  return Array.isArray(party.registrations) ? party.registrations : [];
+}
+
+function buildEntry(
+  data: RegistrantData,
+  user: Doc | null,
+  fields: Pick<
+    RegistrationEntry,
+    'registrationType' | 'gender' | 'coupleId' | 'partnerName' | 'partnerPhone'
+  >,
+): RegistrationEntry {
+  const name = (user && text(user.name)) || text(data.fullName);
+  return {
+    userId: user ? user.id : text(data.userId),
+    userName: name,
+    fullName: name,
+    phoneNumber: text(data.phoneNumber),
+    telegramUsername: (user && text(user.telegramUsername)) || text(data.telegramUsername),
+    registrationType: fields.registrationType,
+    partyDays: Array.isArray(data.partyDays) ? [...data.partyDays] : [],
+    pickupAddress: text(data.pickupAddress),
+    selfArrival: data.selfArrival === true,
+    gender: fields.gender,
+    registeredAt: Timestamp.now(),
+    coupleId: fields.coupleId,
+    partnerName: fields.partnerName,
+    partnerPhone: fields.partnerPhone,
+  };
+}
+
+/** A stored limit, or null when the party sets none for that gender. */
+function limitFor(party: Doc, gender: string): number | null {
+  const raw = gender === 'male' ? party.maleLimit : party.femaleLimit;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
+  if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw))) return Number(raw);
+  return null;
+}
+
+/** Entries that take a place of the gender; an older one-entry couple takes one of each. */
+function placesTaken(entries: StoredEntry[], gender: string): number {
+  return entries.filter((e) => e.gender === gender || e.gender === 'couple').length;
+}
+
+/** Registers one person; the tests and the append see one consistent party. */
+export async function registerToPartyNew(
+  deps: PartyServiceDeps,
+  partyId: string,
+  data: SingleRegistrationData,
+): Promise<RegistrationEntry> {
+  const phone = text(data.phoneNumber);
+  const requestedGender = text(data.gender);
+  const entry = await runUnit(deps, async (tx) => {
+    await refuseBlocked(tx, phone, text(data.telegramUsername));
+    const user = await usableUser(tx, phone);
+    const userId = user ? user.id : text(data.userId);
+    const party = await readParty(tx, partyId);
+    const entries = entriesOf(party);
+
+    const duplicate = entries.some(
+      (e) => text(e.phoneNumber) === phone || (userId !== '' && text(e.userId) === userId),
+    );
+    if (duplicate) refuse('Already registered to this party', undefined, 409);
+
+    if (requestedGender !== 'couple') {
+      const gender = requestedGender === 'male' ? 'male' : 'female';
+      const limit = limitFor(party, gender);
+      if (limit !== null && placesTaken(entries, gender) >= limit) {
+        refuse(`${gender === 'male' ? 'Male' : 'Female'} spots are full`, undefined, 409);
+      }
+    }
+
+    const built = buildEntry(data, user, {
+      registrationType: text(data.registrationType),
+      gender: (user && text(user.gender)) || requestedGender,
+      coupleId: text(data.coupleId),
+      partnerName: text(data.partnerName),
+      partnerPhone: text(data.partnerPhone),
+    });
+    tx.update(PARTIES, partyId, { registrations: [...storedList(party), built] });
+    return built;
+  });
+  deps.invalidate(...registrationKeys(partyId));
+  return entry;
+}
+
+function makeCoupleId(manDigits: string, womanDigits: string): string {
+  const random = BigInt('0x' + randomBytes(6).toString('hex'))
+    .toString(36)
+    .slice(0, 9);
+  return `couple_${Date.now()}_${random}_${(manDigits + womanDigits).slice(0, 10)}`;
+}
+
+/** An entry of the partner: same phone digits, or a user id that is those digits. */
+function isSamePartner(entry: StoredEntry, digits: string): boolean {
+  return (
+    digits !== '' && (normalizePhone(text(entry.phoneNumber)) === digits || text(entry.userId) === digits)
+  );
+}
+
+async function newCoupleEntry(
+  tx: Transaction,
+  person: RegistrantData,
+  gender: 'male' | 'female',
+  coupleId: string,
+  partner: RegistrantData,
+): Promise<RegistrationEntry> {
+  const phone = text(person.phoneNumber);
+  await refuseBlocked(tx, phone, text(person.telegramUsername));
+  const user = await usableUser(tx, phone);
+  return buildEntry(person, user, {
+    registrationType: 'couple',
+    gender,
+    coupleId,
+    partnerName: text(partner.fullName),
+    partnerPhone: text(partner.phoneNumber),
+  });
+}
+
+/**
+ * Registers a couple, completing the entry of a partner who registered
+ * alone. Couples are not held to the limits.
+ */
+export async function registerCoupleToParty(
+  deps: PartyServiceDeps,
+  partyId: string,
+  man: RegistrantData,
+  woman: RegistrantData,
+): Promise<CoupleRegistrationResult> {
+  const manDigits = normalizePhone(man.phoneNumber);
+  const womanDigits = normalizePhone(woman.phoneNumber);
+  if (manDigits === womanDigits) {
+    refuse('Couple must use two different phone numbers', COUPLE_SAME_PHONE_ERROR, 409);
+  }
+  const result = await runUnit(deps, async (tx) => {
+    const party = await readParty(tx, partyId);
+    const entries = entriesOf(party);
+    const existingMan = entries.find((e) => isSamePartner(e, manDigits));
+    const existingWoman = entries.find((e) => isSamePartner(e, womanDigits));
+    if (existingMan && existingWoman) {
+      refuse('Both partners are already registered to this party', COUPLE_BOTH_REGISTERED_ERROR, 409);
+    }
+    const coupleId = makeCoupleId(manDigits, womanDigits);
+    const list = storedList(party);
+
+    if (existingMan || existingWoman) {
+      const [existing, existingDigits, partner] = existingMan
+        ? [existingMan, manDigits, woman]
+        : [existingWoman as StoredEntry, womanDigits, man];
+      const completed: StoredEntry = {
+        ...existing,
+        registrationType: 'couple',
+        coupleId,
+        partnerName: text(partner.fullName),
+        partnerPhone: text(partner.phoneNumber),
+      };
+      const added = existingMan
+        ? await newCoupleEntry(tx, woman, 'female', coupleId, man)
+        : await newCoupleEntry(tx, man, 'male', coupleId, woman);
+      const rewritten = list.map((e) =>
+        e && typeof e === 'object' && isSamePartner(e as StoredEntry, existingDigits) ? completed : e,
+      );
+      tx.update(PARTIES, partyId, { registrations: [...rewritten, added] });
+      return existingMan ? { man: completed, woman: added } : { man: added, woman: completed };
+    }
+
+    const manEntry = await newCoupleEntry(tx, man, 'male', coupleId, woman);
+    const womanEntry = await newCoupleEntry(tx, woman, 'female', coupleId, man);
+    tx.update(PARTIES, partyId, { registrations: [...list, manEntry, womanEntry] });
+    return { man: manEntry, woman: womanEntry };
+  });
+  deps.invalidate(...registrationKeys(partyId));
+  return result;
+}
+
+/**
+ * One single registration straight on a store: the same transaction the
+ * operation runs, without HTTP, sessions or the visitor projection. For
+ * benchmarks and tools that drive an engine directly.
+ */
+export async function registerOnStore(
+  store: DocumentStore,
+  partyId: string,
+  data: SingleRegistrationData,
+): Promise<{ entry: RegistrationEntry; invalidated: string[] }> {
+  const invalidated: string[] = [];
+  const entry = await registerToPartyNew(
+    { store, invalidate: (...keys) => invalidated.push(...keys) },
+    partyId,
+    data,
+  );
+  return { entry, invalidated };
+}

@@ -1,0 +1,70 @@
+import type { Timestamp } from '../../../common/timestamp.ts';
+
+export const PARTIES = 'parties';
+
+export const COUPLE_BOTH_REGISTERED_ERROR = 'COUPLE_BOTH_REGISTERED';
+export const COUPLE_SAME_PHONE_ERROR = 'COUPLE_SAME_PHONE';
+
+/**
+ * A guest-list element as stored. Older data may lack fields or hold other
+ * types, so stored entries are read through the helpers of entries.ts.
+ */
+export type StoredEntry = Record<string, unknown>;
+
+/** A guest-list element as this service writes it. */
+export type RegistrationEntry = {
+  userId: string;
+  userName: string;
+  fullName: string;
+  phoneNumber: string;
+  telegramUsername: string;
+  registrationType: string;
+  partyDays: string[];
+  pickupAddress: string;
+  selfArrival: boolean;
+  gender: string;
+  registeredAt: Timestamp;
+  coupleId: string;
+  partnerName: string;
+  partnerPhone: string;
+  balancedWith?: string;
+  balancedAt?: unknown;
+  originalRegistrationType?: string;
+};
+
+/** One element of a party's balance list; no field is required. */
+export interface BalanceMatch {
+  isMatched?: boolean;
+  isCouple?: boolean;
+  matchType?: string;
+  maleName?: string;
+  malePhone?: string;
+  maleTelegram?: string;
+  femaleName?: string;
+  femalePhone?: string;
+  femaleTelegram?: string;
+  femalePickupAddress?: string;
+  coupleId?: string;
+  partyId?: string;
+  partyName?: string;
+  registrationId?: string;
+  maleRegistrationId?: string;
+  femaleRegistrationId?: string;
+  matchedAt?: string;
+  entered?: boolean;
+  [field: string]: unknown;
+}
+
+/** Read-cache keys the client clears after a party write. */
+export const ACTIVE_PARTIES_KEY = 'activeParties';
+export const partyKey = (partyId: string) => `party_${partyId}`;
+export const balanceMatchesKey = (partyId: string) => `balanceMatches_${partyId}`;
+
+/** Keys made stale by a registration. */
+export const registrationKeys = (partyId: string) => [partyKey(partyId), ACTIVE_PARTIES_KEY];
+/** Keys made stale by every other write of one party. */
+export const partyWriteKeys = (partyId: string) => [
+  partyKey(partyId),
+  balanceMatchesKey(partyId),
+  ACTIVE_PARTIES_KEY,
+];

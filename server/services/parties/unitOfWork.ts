@@ -1,0 +1,21 @@
+import type { DocumentStore, Transaction } from '../../store/types.ts';
+
+/**
+ * How a party read-modify-write runs. Production always uses `transactional`;
+ * the seam exists so a test can run the same code without isolation and show
+ * that the concurrency tests notice the difference.
+ */
+export type PartyUnitOfWork = <T>(store: DocumentStore, work: (tx: Transaction) => Promise<T>) => Promise<T>;
+
+export const transactional: PartyUnitOfWork = (store, work) => store.transaction(work);
+
+export interface PartyServiceDeps {
+  store: DocumentStore;
+  /** Records read-cache keys the call made stale; called only after the write committed. */
+  invalidate(...keys: string[]): void;
+  unitOfWork?: PartyUnitOfWork;
+}
+
+export function runUnit<T>(deps: PartyServiceDeps, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  return (deps.unitOfWork ?? transactional)(deps.store, work);
+}

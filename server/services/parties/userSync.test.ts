@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPartyFixture, phone, storedEntry, type PartyFixture } from './partyFixtures.ts';
+import { linkClientRegistrationsToUser, updateUserRegistrationsInParties } from './userSync.ts';
+
+let fx: PartyFixture;
+beforeEach(async () => {
+  fx = await openPartyFixture();
+});
+afterEach(() => fx.close());
+
+describe('updateUserRegistrationsInParties', () => {
+  it('rewrites the entries of the user, by id or by the new phone, in active parties only', async () => {
+    const byId = storedEntry(phone(1), 'male', { userId: 'u1', telegramUsername: 'old' });
+    const byNewPhone = storedEntry(phone(2), 'male', { userId: '' });
+    const stranger = storedEntry(phone(3), 'female');
+    const a = await fx.addParty({ registrations: [byId, stranger] });
+    const b = await fx.addParty({ registrations: [byNewPhone] });
+    const c = await fx.addParty({ registrations: [stranger] });
+    const closed = await fx.addParty({ status: 'archived', registrations: [byId] });
+
+    const result = await updateUserRegistrationsInParties(fx.store, 'u1', {
+      name: 'Ori',
+      gender: '',
+      telegramUsername: '',
+      phoneNumber: phone(2),
+    });
+
+    expect(result.changed).toBe(2);
+    expect(result.invalidated[0]).toBe('activeParties');
+    expect([...result.invalidated].sort()).toEqual(['activeParties', `party_${a}`, `party_${b}`].sort());
+    const expected = {
+      userId: 'u1',
+      fullName: 'Ori',
+      userName: 'Ori',
+      gender: 'male',
+      telegramUsername: '',
+      phoneNumber: phone(2),
+    };
+    expect((await fx.party(a)).registrations).toEqual([{ ...byId, ...expected }, stranger]);
+    expect((await fx.party(b)).registrations).toEqual([{ ...byNewPhone, ...expected }]);
+    expect((await fx.party(c)).registrations).toEqual([stranger]);
+    expect((await fx.party(closed)).registrations).toEqual([byId]);
+  });
+
+  it('changes nothing and clears nothing when no entry is the user’s', async () => {
+    await fx.addParty({ registrations: [storedEntry(phone(1), 'male')] });
+    expect(await updateUserRegistrationsInParties(fx.store, 'u9', { name: 'X' })).toEqual({
+      changed: 0,
+      invalidated: [],
+    });
+  });
+});
+
+describe('linkClientRegistrationsToUser', () => {
+  it('links only entries of exactly that phone without a user id', async () => {
+    const client = storedEntry(phone(1), 'female', {
+      userId: '',
+      fullName: 'Typed',
+      telegramUsername: 'typed',
+    });
+    const withPhoneAsId = storedEntry(phone(1), 'female');
+    const otherForm = storedEntry('050-0000001', 'female', { userId: '' });
+    const id = await fx.addParty({ registrations: [client, withPhoneAsId, otherForm] });
+
+    const result = await linkClientRegistrationsToUser(fx.store, phone(1), 'u1', {
+      name: '',
+      gender: 'male',
+      telegramUsername: '',
+    });
+
+    expect(result).toEqual({ changed: 1, invalidated: ['activeParties', `party_${id}`] });
+    expect((await fx.party(id)).registrations).toEqual([
+      {
+        ...client,
+        userId: 'u1',
+        fullName: 'Typed',
+        userName: 'Typed',
+        gender: 'male',
+        telegramUsername: 'typed',
+      },
+      withPhoneAsId,
+      otherForm,
+    ]);
+  });
+});

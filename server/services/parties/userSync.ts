@@ -1,0 +1,103 @@
+import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
+import { entriesOf, text } from './entries.ts';
+import { ACTIVE_PARTIES_KEY, PARTIES, partyKey, type StoredEntry } from './types.ts';
+
+export interface UserRegistrationChanges {
+  name?: string;
+  gender?: string;
+  telegramUsername?: string;
+  phoneNumber?: string;
+}
+
+export interface LinkedUserFields {
+  name?: string | null;
+  gender?: string | null;
+  telegramUsername?: string | null;
+}
+
+export interface SyncResult {
+  /** Number of guest-list entries rewritten. */
+  changed: number;
+  /** Read-cache keys the change made stale (empty when nothing changed). */
+  invalidated: string[];
+}
+
+type EntryRewrite = (entry: StoredEntry) => StoredEntry | null;
+
+/**
+ * Rewrites matching entries of every active party in one transaction, so a
+ * registration arriving meanwhile is neither lost nor left out.
+ */
+async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite): Promise<SyncResult> {
+  return store.transaction(async (tx: Transaction) => {
+    const parties: Doc[] = await tx.query({
+      collection: PARTIES,
+      where: [{ field: 'status', op: '==', value: 'active' }],
+    });
+    let changed = 0;
+    const invalidated: string[] = [];
+    for (const party of parties) {
+      let partyChanged = false;
+      const next = entriesOf(party).map((entry) => {
+        const rewritten = rewrite(entry);
+        if (!rewritten) return entry;
+        partyChanged = true;
+        changed += 1;
+        return rewritten;
+      });
+      if (partyChanged) {
+        tx.update(PARTIES, party.id, { registrations: next });
+        invalidated.push(partyKey(party.id));
+      }
+    }
+    if (changed > 0) invalidated.unshift(ACTIVE_PARTIES_KEY);
+    return { changed, invalidated };
+  });
+}
+
+/** Keeps a user's entries in the active parties in step with a changed user record. */
+export function updateUserRegistrationsInParties(
+  store: DocumentStore,
+  userId: string,
+  changes: UserRegistrationChanges,
+): Promise<SyncResult> {
+  const phone = text(changes.phoneNumber);
+  const name = text(changes.name);
+  const gender = text(changes.gender);
+  return rewriteActiveParties(store, (entry) => {
+    const isUsers =
+      (userId !== '' && text(entry.userId) === userId) || (phone !== '' && text(entry.phoneNumber) === phone);
+    if (!isUsers) return null;
+    const next: StoredEntry = { ...entry };
+    if (name !== '') {
+      next.userName = name;
+      next.fullName = name;
+    }
+    if (gender !== '') next.gender = gender;
+    if (changes.telegramUsername !== undefined) next.telegramUsername = text(changes.telegramUsername);
+    if (phone !== '') next.phoneNumber = phone;
+    next.userId = userId;
+    return next;
+  });
+}
+
+/** Gives the entries registered under a phone without a user record the new user's id and details. */
+export function linkClientRegistrationsToUser(
+  store: DocumentStore,
+  phone: string,
+  userId: string,
+  user: LinkedUserFields,
+): Promise<SyncResult> {
+  return rewriteActiveParties(store, (entry) => {
+    if (phone === '' || text(entry.phoneNumber) !== phone || text(entry.userId) !== '') return null;
+    const name = text(user.name) || text(entry.fullName) || text(entry.userName);
+    return {
+      ...entry,
+      userId,
+      userName: name,
+      fullName: name,
+      gender: text(user.gender) || entry.gender,
+      telegramUsername: text(user.telegramUsername) || text(entry.telegramUsername),
+    };
+  });
+}

@@ -1,0 +1,211 @@
+/** The all-data export and import of the links tab. */
+import { unsafeSettingsLinks } from '../../common/safeLink.ts';
+import { asDate, isTimestamp } from '../../common/timestamp.ts';
+import {
+  getAboutStory,
+  getActiveParties,
+  getContentSettings,
+  getRegistrationSettings,
+  getSocialLinks,
+  getTelegramSettings,
+  getWhatsappGroups,
+} from '../data/dataAccess.ts';
+import type { FormSubmission } from '../data/records.ts';
+import {
+  updateAboutStory,
+  updateContent,
+  updateRegistrationSettings,
+  updateTelegramSettings,
+} from '../data/settingsService.ts';
+import { createParty, updateParty } from '../services/partyService.ts';
+import { socialFieldsFromList } from './contentWrites.ts';
+import { SOCIAL_LINK_SLOTS } from './types.ts';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const objectOr = (value: unknown) => (isObject(value) ? value : {});
+const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value);
+
+function isoOf(value: unknown): unknown {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? value : value.toISOString();
+  if (isTimestamp(value)) return value.toDate().toISOString();
+  return value;
+}
+
+/** "quorvel-ysmira-all-data-2025-03-05.json", the date in UTC. */
+export function exportFileName(now: Date = new Date()): string {
+  return `quorvel-ysmira-all-data-${now.toISOString().slice(0, 10)}.json`;
+}
+
+/** The export object from the database and the provider's list of submissions. */
+export async function buildAllDataExport(
+  registrations: readonly FormSubmission[],
+): Promise<Record<string, unknown>> {
+  const [
+    parties,
+    socialLinks,
+    whatsappGroups,
+    telegramSettings,
+    aboutStory,
+    contentSettings,
+    registrationSettings,
+  ] = await Promise.all([
+    getActiveParties(),
+    getSocialLinks(),
+    getWhatsappGroups(),
+    getTelegramSettings(),
+    getAboutStory(),
+    getContentSettings(),
+    getRegistrationSettings(),
+  ]);
+  const storedList = Array.isArray(contentSettings.socialLinks)
+    ? (contentSettings.socialLinks as { type?: string; url?: unknown }[])
+    : [];
+  const social: Record<string, string> = {};
+  for (const { type, field } of SOCIAL_LINK_SLOTS) {
+    const fromDocument = (socialLinks as unknown as Record<string, unknown>)[field];
+    const fromList = storedList.find((link) => link?.type === type)?.url;
+    social[field] =
+      typeof fromDocument === 'string' && fromDocument !== ''
+        ? fromDocument
+        : typeof fromList === 'string'
+          ? fromList
+          : '';
+  }
+  return {
+    content: {
+      hero: objectOr(contentSettings.hero),
+      about: objectOr(contentSettings.about),
+      contact: objectOr(contentSettings.contact),
+      events: Array.isArray(contentSettings.events) ? contentSettings.events : [],
+      registration: objectOr(contentSettings.registration),
+      socialLinks: social,
+      whatsappGroups,
+      aboutStory,
+      registrationSettings,
+    },
+    telegramSettings,
+    parties: {
+      active: parties.map((party) => ({
+        id: party.id,
+        name: orEmpty(party.name),
+        description: orEmpty(party.description),
+        date: isoOf(party.date),
+        maleLimit: party.maleLimit,
+        femaleLimit: party.femaleLimit,
+        imageURL: orEmpty(party.imageURL),
+        day: orEmpty(party.day),
+        time: orEmpty(party.time),
+        dj: orEmpty(party.dj),
+        title: orEmpty(party.title),
+        registrationLink: orEmpty(party.registrationLink),
+        status: party.status || 'active',
+        registrations: Array.isArray(party.registrations) ? party.registrations : [],
+      })),
+    },
+    registrations: registrations.map((record) => ({ ...record, submittedAt: isoOf(record.submittedAt) })),
+    exportDate: new Date().toISOString(),
+  };
+}
+
+/** Starts the browser's download of a JSON file. */
+export function downloadJson(fileName: string, data: unknown): void {
+  const blob = new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+function importedDate(value: unknown): Date | null {
+  if (isTimestamp(value)) return value.toDate();
+  const date = asDate(value);
+  return date && !Number.isNaN(date.getTime()) ? date : null;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+export interface ImportWriters {
+  updateSocialLinks(fields: Record<string, unknown>): Promise<void>;
+  updateWhatsappGroups(groups: Record<string, unknown>): Promise<void>;
+}
+
+/**
+ * Writes an export file's parts back. Gives false for text that is not JSON and when a settings write fails;
+ * writes made before the failure stay. A party that fails is skipped.
+ */
+export async function importAllDataFromText(source: string, writers: ImportWriters): Promise<boolean> {
+  let data: unknown;
+  try {
+    data = JSON.parse(source);
+  } catch {
+    return false;
+  }
+  if (!isObject(data)) return false;
+  try {
+    if (isObject(data.content)) {
+      const content = data.content;
+      if (['hero', 'about', 'contact', 'events', 'registration'].some((key) => content[key] !== undefined)) {
+        const fields = {
+          hero: objectOr(content.hero),
+          about: objectOr(content.about),
+          contact: objectOr(content.contact),
+          events: Array.isArray(content.events) ? content.events : [],
+          registration: objectOr(content.registration),
+        };
+        // The settings writer stores what it is given; an imported file must not bring a script link.
+        if (unsafeSettingsLinks('content', fields).length > 0) return false;
+        await updateContent(fields);
+      }
+      if (content.socialLinks !== undefined && content.socialLinks !== null) {
+        await writers.updateSocialLinks(
+          Array.isArray(content.socialLinks)
+            ? socialFieldsFromList(content.socialLinks as { type?: string; url?: string }[])
+            : objectOr(content.socialLinks),
+        );
+      }
+      if (isObject(content.whatsappGroups)) await writers.updateWhatsappGroups(content.whatsappGroups);
+      if (isObject(content.aboutStory)) await updateAboutStory(content.aboutStory);
+      if (isObject(content.registrationSettings))
+        await updateRegistrationSettings(content.registrationSettings);
+    }
+    if (isObject(data.telegramSettings)) await updateTelegramSettings(data.telegramSettings);
+    if (isObject(data.parties) && Array.isArray(data.parties.active)) {
+      const active = await getActiveParties();
+      const activeIds = new Set(active.map((party) => party.id));
+      for (const item of data.parties.active as unknown[]) {
+        if (!isObject(item)) continue;
+        const fields = {
+          name: text(item.name),
+          description: text(item.description),
+          date: importedDate(item.date),
+          maleLimit: item.maleLimit ?? 100,
+          femaleLimit: item.femaleLimit ?? 100,
+          imageURL: text(item.imageURL),
+          day: text(item.day),
+          time: text(item.time),
+          dj: text(item.dj),
+          title: text(item.title),
+          registrationLink: text(item.registrationLink),
+          status: 'active',
+        };
+        try {
+          if (typeof item.id === 'string' && activeIds.has(item.id)) await updateParty(item.id, fields);
+          else await createParty(fields);
+        } catch (error) {
+          console.error('Error importing party:', error);
+        }
+      }
+    }
+  } catch (error) {
+    console.error('Error importing data:', error);
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,180 @@
+/** Loads the content document of a tab's mode: the published file, or the database for an administrator. */
+import { formatCardDate } from '../../common/partyCardDate.ts';
+import { contentCache } from '../data/contentCache.ts';
+import {
+  getActiveParties,
+  getContentSettings,
+  getRegistrationSettings,
+  getRssFeeds,
+  getSocialLinks,
+  getWhatsappGroups,
+} from '../data/dataAccess.ts';
+import type { Party, SocialLinks } from '../data/records.ts';
+import { createDefaultContent } from './defaultContent.ts';
+import { currentContentMode } from './mode.ts';
+import {
+  SOCIAL_LINK_SLOTS,
+  type ContentDocument,
+  type LoadedContent,
+  type PartyCard,
+  type SocialLinkContent,
+  type TickerItem,
+} from './types.ts';
+
+const PUBLIC_CONTENT_URL = '/content/content.json';
+
+let contentUrlBase = '';
+
+/** Tests point the loader at a server of their own. */
+export function configureContentUrl(base: string): void {
+  contentUrlBase = base;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const objectOr = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+/** The published file, kept for five minutes. */
+export async function loadPublicContent(): Promise<LoadedContent> {
+  const cached = contentCache.getCached<LoadedContent>('public');
+  if (isObject(cached)) return cached;
+  const response = await fetch(contentUrlBase + PUBLIC_CONTENT_URL, {
+    cache: 'no-store',
+    headers: {
+      Accept: 'application/json',
+      'Cache-Control': 'no-cache, no-store, must-revalidate',
+      Pragma: 'no-cache',
+    },
+  });
+  if (!response.ok) throw new Error(`Failed to load content: ${response.status}`);
+  const body: unknown = await response.json();
+  if (!isObject(body)) throw new Error('Content is not an object');
+  contentCache.setCached('public', body);
+  return body as LoadedContent;
+}
+
+/** The five social links in their fixed order; an empty address becomes "#". */
+export function socialLinksFromFields(
+  fields: Partial<SocialLinks> | Record<string, unknown>,
+): SocialLinkContent[] {
+  return SOCIAL_LINK_SLOTS.map(({ type, label, field }) => {
+    const url = (fields as Record<string, unknown>)[field];
+    return { type, label, url: typeof url === 'string' && url !== '' ? url : '#' };
+  });
+}
+
+/** A party as the card the public pages show. */
+export function partyToCard(party: Party, withId: boolean): PartyCard {
+  const card: PartyCard = {
+    day: text(party.day),
+    date: formatCardDate(party.date),
+    title: text(party.title) || text(party.name),
+    time: text(party.time),
+    dj: text(party.dj),
+    img: text(party.imageURL),
+    description: text(party.description),
+    registrationLink: text(party.registrationLink),
+    partyType: text(party.partyType) || 'internal',
+  };
+  return withId ? { id: party.id, ...card } : card;
+}
+
+/** The document assembled from the settings documents, the active parties and the ticker, kept two minutes. */
+export async function assembleEditContent(): Promise<LoadedContent> {
+  const cached = contentCache.getCached<LoadedContent>('edit');
+  if (isObject(cached)) return cached;
+  const [settings, registration, socialLinks, whatsappGroups, parties, feeds] = await Promise.all([
+    getContentSettings(),
+    getRegistrationSettings(),
+    getSocialLinks(),
+    getWhatsappGroups(),
+    getActiveParties(),
+    getRssFeeds(),
+  ]);
+  const internal = parties.filter((party) => (party.partyType || 'internal') === 'internal');
+  const external = parties.filter((party) => party.partyType === 'external');
+  const document: LoadedContent = {
+    hero: objectOr(settings.hero),
+    about: objectOr(settings.about),
+    contact: objectOr(settings.contact),
+    labels: objectOr(settings.labels),
+    store: objectOr(settings.store),
+    registration: objectOr(registration),
+    socialLinks: socialLinksFromFields(socialLinks),
+    whatsappGroups: isObject(whatsappGroups) ? { ...whatsappGroups } : { men: '', women: '' },
+    events: internal.map((party) => partyToCard(party, true)),
+    externalEvents: external.map((party) => partyToCard(party, false)),
+    storeEnabled: 'storeEnabled' in settings ? Boolean(settings.storeEnabled) : false,
+    activeWorkshopsCount:
+      'activeWorkshopsCount' in settings && Number.isFinite(Number(settings.activeWorkshopsCount))
+        ? Number(settings.activeWorkshopsCount)
+        : 0,
+    rssFeeds: feeds.filter((item) => item.enabled !== false) as TickerItem[],
+  };
+  contentCache.setCached('edit', document);
+  return document;
+}
+
+/** The document of the tab's mode, not yet merged with the defaults; throws on failure. */
+export async function loadContent(force = false): Promise<LoadedContent> {
+  const mode = currentContentMode();
+  if (force) contentCache.clearMode(mode);
+  try {
+    return mode === 'public' ? await loadPublicContent() : await assembleEditContent();
+  } catch (error) {
+    console.error('Content load error:', error);
+    if (mode === 'public') contentCache.clearMode('public');
+    throw error;
+  }
+}
+
+const isNonEmpty = (value: unknown) =>
+  Array.isArray(value) || (value !== undefined && value !== null && value !== '');
+
+/** A complete document: the loaded one laid over the defaults. */
+export function mergeWithDefaults(loaded: LoadedContent): ContentDocument {
+  const defaults = createDefaultContent();
+  const about = { ...defaults.about, ...objectOr(loaded.about) };
+  const loadedAbout = objectOr(loaded.about);
+  about.infoCards = Array.isArray(loadedAbout.infoCards) ? loadedAbout.infoCards : defaults.about.infoCards;
+  about.steps = Array.isArray(loadedAbout.steps) ? loadedAbout.steps : defaults.about.steps;
+
+  const loadedRegistration = objectOr(loaded.registration);
+  const registration: Record<string, unknown> = { ...defaults.registration, ...loadedRegistration };
+  for (const field of [
+    'types',
+    'formTitle',
+    'formSubtitle',
+    'question',
+    'cancelText',
+    'availableDates',
+  ] as const) {
+    registration[field] = isNonEmpty(loadedRegistration[field])
+      ? loadedRegistration[field]
+      : defaults.registration[field];
+  }
+
+  const whole = <K extends keyof ContentDocument>(key: K): ContentDocument[K] =>
+    loaded[key] !== undefined && loaded[key] !== null ? (loaded[key] as ContentDocument[K]) : defaults[key];
+
+  return {
+    ...defaults,
+    hero: { ...defaults.hero, ...objectOr(loaded.hero) },
+    contact: { ...defaults.contact, ...objectOr(loaded.contact) },
+    about,
+    registration,
+    events: whole('events'),
+    externalEvents: whole('externalEvents'),
+    socialLinks: whole('socialLinks'),
+    whatsappGroups: whole('whatsappGroups'),
+    labels: whole('labels'),
+    store: whole('store'),
+    rssFeeds: whole('rssFeeds'),
+    storeEnabled: whole('storeEnabled'),
+    activeWorkshopsCount: whole('activeWorkshopsCount'),
+  };
+}

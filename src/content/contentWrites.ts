@@ -1,0 +1,72 @@
+/** The content writes of the provider; each runs on the site server and needs an administrator session. */
+import { isSafeHref, unsafeLinkMessage } from '../../common/safeLink.ts';
+import { callOperation, OperationCallError } from '../data/operationClient.ts';
+import {
+  SOCIAL_LINK_SLOTS,
+  type EditableSection,
+  type SocialLinkContent,
+  type SocialLinkFields,
+} from './types.ts';
+
+export interface EditedParts {
+  hero: Record<string, unknown>;
+  about: Record<string, unknown>;
+  contact: Record<string, unknown>;
+  registration: Record<string, unknown>;
+  socialLinks: SocialLinkFields;
+  whatsappGroups: Record<string, unknown>;
+}
+
+/** Refuses an unsafe link before the call, with the same answer the server would give. */
+export function checkLinks(values: readonly unknown[]): void {
+  if (values.some((value) => typeof value === 'string' && !isSafeHref(value))) {
+    throw new OperationCallError(unsafeLinkMessage, 'unsafe-link', 400);
+  }
+}
+
+/** The five settings fields from a list of links: the address of the first link of each type. */
+export function socialFieldsFromList(links: readonly Partial<SocialLinkContent>[]): SocialLinkFields {
+  const fields = {} as SocialLinkFields;
+  for (const { type, field } of SOCIAL_LINK_SLOTS) {
+    const url = links.find((link) => link?.type === type)?.url;
+    fields[field] = typeof url === 'string' ? url : '';
+  }
+  return fields;
+}
+
+/** The five settings fields from an object with them; a missing one is empty. */
+export function socialFieldsFromObject(source: Record<string, unknown>): SocialLinkFields {
+  const fields = {} as SocialLinkFields;
+  for (const { field } of SOCIAL_LINK_SLOTS) {
+    const value = source[field];
+    fields[field] = typeof value === 'string' ? value : '';
+  }
+  return fields;
+}
+
+export async function saveEditedContent(parts: EditedParts): Promise<void> {
+  await callOperation('content.saveEditedContent', parts);
+}
+
+export async function writeContentSection(section: EditableSection, value: unknown): Promise<void> {
+  if (section === 'contact' && value && typeof value === 'object') {
+    checkLinks([(value as Record<string, unknown>).whatsappLink]);
+  }
+  await callOperation('content.writeSection', section, value);
+}
+
+export async function writeSocialLinks(fields: SocialLinkFields): Promise<void> {
+  checkLinks(Object.values(fields));
+  await callOperation('content.writeSocialLinks', fields);
+}
+
+export async function writeWhatsappGroups(groups: Record<string, unknown>): Promise<void> {
+  checkLinks([groups.men, groups.women]);
+  await callOperation('content.writeWhatsappGroups', groups);
+}
+
+export async function submitRegistrationRecord(record: Record<string, unknown>): Promise<string> {
+  const { submittedAt: _submittedAt, id: _id, ...fields } = record;
+  const answer = await callOperation<{ id: string }>('content.saveRegistration', fields);
+  return answer.id;
+}

@@ -1,0 +1,70 @@
+import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
+import { parseWire, stringifyWire } from '../../common/wire.ts';
+import { contentCache } from './contentCache.ts';
+import { clearCache } from './queryCache.ts';
+import { invalidateCache } from './invalidateCache.ts';
+
+/** A refused or failed operation call, carrying the server's message and `code`. */
+export class OperationCallError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'OperationCallError';
+  }
+}
+
+interface ClientSettings {
+  baseUrl: string;
+  fetch: typeof fetch;
+}
+
+const settings: ClientSettings = {
+  baseUrl: '',
+  fetch: (input, init) => fetch(input, init),
+};
+
+/** Tests and tools point the client at another server or transport. */
+export function configureOperationClient(overrides: Partial<ClientSettings>): void {
+  Object.assign(settings, overrides);
+}
+
+async function clearInvalidated(keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    // '' means everything this browser read may be stale (a session began or ended).
+    if (key === '') {
+      clearCache();
+      contentCache.clearAll();
+    } else await invalidateCache(key);
+  }
+}
+
+/** Calls a named server operation; resolves only after the keys it made stale are cleared. */
+export async function callOperation<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+  let response: Response;
+  try {
+    response = await settings.fetch(`${settings.baseUrl}${OPERATION_ROUTE_PREFIX}${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      credentials: 'same-origin',
+      body: stringifyWire({ args }),
+    });
+  } catch (error) {
+    throw new OperationCallError(error instanceof Error ? error.message : 'Network error', 'network', 0);
+  }
+  const text = await response.text();
+  let answer: OperationAnswerBody | null = null;
+  try {
+    answer = parseWire(text) as OperationAnswerBody;
+  } catch {
+    answer = null;
+  }
+  if (!answer || typeof answer !== 'object' || !('ok' in answer)) {
+    throw new OperationCallError(`Server answered ${response.status}`, undefined, response.status);
+  }
+  await clearInvalidated(Array.isArray(answer.invalidated) ? answer.invalidated : []);
+  if (answer.ok) return answer.result as T;
+  throw new OperationCallError(answer.error.message, answer.error.code, response.status);
+}

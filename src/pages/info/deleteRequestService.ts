@@ -1,0 +1,24 @@
+import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
+import { callOperation } from '../../data/operationClient.ts';
+
+export type DeleteRequestResult = { success: true; requestId: string } | { success: false; error: string };
+
+/**
+ * Asks the server to store an account deletion request. A malformed phone
+ * is refused here without a request; the server checks it again.
+ */
+export async function createDeleteRequest(phone: string): Promise<DeleteRequestResult> {
+  const digits = normalizePhone(phone);
+  if (!isValidPhone(digits)) return { success: false, error: 'invalid_phone' };
+  try {
+    const answer = await callOperation<DeleteRequestResult>('deleteRequests.createDeleteRequest', digits);
+    if (answer && typeof answer === 'object' && typeof answer.success === 'boolean') return answer;
+    return { success: false, error: 'request_failed' };
+  } catch (error) {
+    console.error('Error creating delete request:', error);
+    return {
+      success: false,
+      error: error instanceof Error && error.message ? error.message : 'request_failed',
+    };
+  }
+}

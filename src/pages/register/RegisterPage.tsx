@@ -1,0 +1,21 @@
+import { useSearchParams } from 'react-router';
+import { PageHead } from '../../app/PageHead.tsx';
+import { PAGE_HEADS } from '../../app/pageHeads.ts';
+import type { Navigate } from '../../app/routes.ts';
+import { RegistrationForm } from './RegistrationForm.tsx';
+
+export interface RegisterPageProps {
+  navigate: Navigate;
+}
+
+/** The page at "/register": party registration, optionally for the party named in the address. */
+export function RegisterPage({ navigate }: RegisterPageProps) {
+  const [params] = useSearchParams();
+  const partyId = params.get('partyId') || null;
+  return (
+    <>
+      <PageHead {...PAGE_HEADS.register} />
+      <RegistrationForm partyId={partyId} onCancel={() => navigate('home')} onHome={() => navigate('home')} />
+    </>
+  );
+}

@@ -1,0 +1,313 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { RegistrationInfo } from '../../../common/registrationInfo.ts';
+import { useContent } from '../../content/ContentProvider.tsx';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import {
+  COUPLE_BOTH_REGISTERED_ERROR,
+  COUPLE_SAME_PHONE_ERROR,
+  registerCoupleToParty,
+  registerToPartyNew,
+} from '../../services/partyService.ts';
+import { announceRegistration } from '../../services/telegramService.ts';
+import { getRegistrationInfoByPhone, isUserBlocked } from '../../services/userService.ts';
+import { useSiteUser } from '../../siteUser/SiteUserProvider.tsx';
+import {
+  EMPTY_FIELDS,
+  fieldsForType,
+  prefillFromSiteUser,
+  togglePartySelection,
+  withArrivalMethod,
+  type ArrivalMethod,
+  type RegistrationFields,
+  type TextFieldName,
+} from './formState.ts';
+import { buildPartyOptions } from './partyOptions.ts';
+import { isValidFormPhone } from './phoneInput.ts';
+import {
+  checkRegisteredPhones,
+  NO_WARNINGS,
+  warningsFrom,
+  type EarlyWarnings,
+} from './registrationChecks.ts';
+import { registrationTypeInfo } from './registrationTypes.ts';
+import { DetailsStep } from './steps/DetailsStep.tsx';
+import { FormHeader } from './steps/FormHeader.tsx';
+import { SuccessStep } from './steps/SuccessStep.tsx';
+import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
+import { submitRegistration, type SubmissionServices } from './submission.ts';
+import { hasErrors, validateRegistration, type FieldName } from './validation.ts';
+
+const LOOKUP_DELAY_MS = 500;
+
+export interface RegistrationFormProps {
+  /** The party named in the page address, if any. */
+  partyId: string | null;
+  onCancel: () => void;
+  onHome: () => void;
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function errorCode(error: unknown): string | undefined {
+  return error && typeof error === 'object' && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : undefined;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+// The order of fields on the page, for moving focus to the first one in error.
+const FIELD_ELEMENT_IDS: readonly [FieldName, string][] = [
+  ['samePhone', 'male-phone'],
+  ['maleName', 'male-name'],
+  ['malePhone', 'male-phone'],
+  ['femaleName', 'female-name'],
+  ['femalePhone', 'female-phone'],
+  ['fullName', 'single-name'],
+  ['phone', 'single-phone'],
+  ['pickupAddress', 'pickup-address'],
+  ['parties', 'parties-error'],
+];
+
+/** The three-step party registration: type, details, success. */
+export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationFormProps) {
+  const { t } = useLanguage();
+  const contentValue = useContent();
+  const { content, isInitialized } = contentValue;
+  const siteUser = useSiteUser()?.siteUser ?? null;
+
+  const [step, setStep] = useState<1 | 2 | 3>(1);
+  const [fields, setFields] = useState<RegistrationFields>(EMPTY_FIELDS);
+  const [submitting, setSubmitting] = useState(false);
+  const [showErrors, setShowErrors] = useState(false);
+  const [shakeCounter, setShakeCounter] = useState(0);
+  const [message, setMessage] = useState('');
+  const [membershipInfo, setMembershipInfo] = useState<RegistrationInfo | null>(null);
+  const [warnings, setWarnings] = useState<EarlyWarnings>(NO_WARNINGS);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+
+  const registration = asRecord(asRecord(content).registration);
+  const typeChoices = useMemo<TypeChoice[]>(
+    () =>
+      (Array.isArray(registration.types) ? registration.types : [])
+        .map(asRecord)
+        .filter((type) => text(type.id) !== '')
+        .map((type) => ({ id: text(type.id), title: text(type.title), sub: text(type.sub) })),
+    [registration.types],
+  );
+
+  const events = asRecord(content).events;
+  const partyOptions = useMemo(
+    () => (isInitialized ? buildPartyOptions(events) : []),
+    [events, isInitialized],
+  );
+
+  // The address's party is chosen as soon as the list that holds it is built.
+  const addressPartyApplied = useRef(false);
+  useEffect(() => {
+    if (addressPartyApplied.current || !partyId || !partyOptions.some((party) => party.id === partyId))
+      return;
+    addressPartyApplied.current = true;
+    setFields((current) =>
+      current.selectedParties.includes(partyId)
+        ? current
+        : { ...current, selectedParties: [...current.selectedParties, partyId] },
+    );
+  }, [partyId, partyOptions]);
+
+  // Filled from the signed-in visitor whenever the details are shown, the type changes or the visitor does.
+  useEffect(() => {
+    if (step !== 2) return;
+    setFields((current) => prefillFromSiteUser(current, siteUser));
+  }, [step, fields.regType, siteUser]);
+
+  // Focus follows the step, so keyboard and screen-reader users start at its heading.
+  const firstRender = useRef(true);
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    headingRef.current?.focus();
+  }, [step]);
+
+  const info = registrationTypeInfo(fields.regType);
+
+  // Membership box: looked up once the phone has been left alone for a moment.
+  useEffect(() => {
+    if (step !== 2 || info.isCouple) return;
+    const phone = fields.phone;
+    let current = true;
+    const timer = window.setTimeout(() => {
+      if (!isValidFormPhone(phone)) {
+        setMembershipInfo(null);
+        return;
+      }
+      getRegistrationInfoByPhone(phone).then(
+        (found) => {
+          if (current) setMembershipInfo(found ?? null);
+        },
+        () => {
+          if (current) setMembershipInfo(null);
+        },
+      );
+    }, LOOKUP_DELAY_MS);
+    return () => {
+      current = false;
+      window.clearTimeout(timer);
+    };
+  }, [step, info.isCouple, fields.phone]);
+
+  // Early warnings about entries that already exist, once the phones and parties are known.
+  const checkedPhones = info.isCouple ? [fields.malePhone, fields.femalePhone] : [fields.phone];
+  const phonesKey = checkedPhones.join(',');
+  const partiesKey = fields.selectedParties.join(',');
+  useEffect(() => {
+    const phones = phonesKey.split(',');
+    const parties = partiesKey === '' ? [] : partiesKey.split(',');
+    if (step !== 2 || parties.length === 0 || !phones.some(isValidFormPhone)) {
+      setWarnings(NO_WARNINGS);
+      return;
+    }
+    let current = true;
+    const timer = window.setTimeout(() => {
+      void checkRegisteredPhones(parties, phones).then((checks) => {
+        if (current) setWarnings(warningsFrom(checks, info.isCouple));
+      });
+    }, LOOKUP_DELAY_MS);
+    return () => {
+      current = false;
+      window.clearTimeout(timer);
+    };
+  }, [step, phonesKey, partiesKey, info.isCouple]);
+
+  const errors = useMemo(() => validateRegistration(fields), [fields]);
+
+  const chooseType = (typeId: string) => {
+    setFields(fieldsForType(typeId, partyId));
+    setShowErrors(false);
+    setMessage('');
+    setMembershipInfo(null);
+    setWarnings(NO_WARNINGS);
+    setStep(2);
+  };
+
+  const backToSelection = () => {
+    setShowErrors(false);
+    setStep(1);
+  };
+
+  const setField = useCallback((name: TextFieldName, value: string) => {
+    setFields((current) => ({ ...current, [name]: value }));
+  }, []);
+
+  const setArrivalMethod = (method: ArrivalMethod) =>
+    setFields((current) => withArrivalMethod(current, method));
+
+  const toggleParty = (id: string) =>
+    setFields((current) => ({
+      ...current,
+      selectedParties: togglePartySelection(current.selectedParties, id),
+    }));
+
+  const services: SubmissionServices = {
+    isUserBlocked,
+    registerToPartyNew,
+    registerCoupleToParty,
+    saveRegistration: (record) => contentValue.saveRegistration(record),
+    announceRegistration,
+  };
+
+  const submit = async () => {
+    if (hasErrors(errors)) {
+      setShowErrors(true);
+      setShakeCounter((count) => count + 1);
+      setMessage('');
+      const first = FIELD_ELEMENT_IDS.find(([name]) => errors[name]);
+      if (first) window.setTimeout(() => document.getElementById(first[1])?.focus(), 0);
+      return;
+    }
+    setSubmitting(true);
+    const outcome = await submitRegistration(fields, services);
+    setSubmitting(false);
+    if (outcome.kind === 'blocked') {
+      const who =
+        outcome.who === 'male'
+          ? ` - ${t('registration.maleDetails')}`
+          : outcome.who === 'female'
+            ? ` - ${t('registration.femaleDetails')}`
+            : '';
+      setMessage(`${t('accountBlocked')}${who}`);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      const code = errorCode(outcome.error);
+      if (code === COUPLE_BOTH_REGISTERED_ERROR) {
+        setMessage(t('registration.coupleBothAlreadyRegistered'));
+      } else if (code === COUPLE_SAME_PHONE_ERROR) {
+        setMessage(t('registration.coupleSamePhone'));
+      } else {
+        window.alert(`${t('error')}: ${errorMessage(outcome.error) || t('anErrorOccurred')}`);
+      }
+      return;
+    }
+    setStep(3);
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  const typeTitle = typeChoices.find((type) => type.id === fields.regType)?.title ?? '';
+
+  return (
+    <div className="mx-auto w-full max-w-lg px-4 pt-6 pb-16">
+      <div className="rounded-3xl border border-zinc-800 bg-black/80 p-5 shadow-xl sm:p-8">
+        {step !== 3 ? (
+          <FormHeader
+            title={text(registration.formTitle) || 'QUORVEL'}
+            subtitle={text(registration.formSubtitle) || 'Registration & Balance'}
+          />
+        ) : null}
+        {step === 1 ? (
+          <TypeStep
+            headingRef={headingRef}
+            question={text(registration.question) || t('registration.howToRegister')}
+            types={typeChoices}
+            cancelText={text(registration.cancelText) || t('registration.cancel')}
+            onChoose={chooseType}
+            onCancel={onCancel}
+          />
+        ) : step === 2 ? (
+          <DetailsStep
+            headingRef={headingRef}
+            typeTitle={typeTitle}
+            fields={fields}
+            setField={setField}
+            setArrivalMethod={setArrivalMethod}
+            toggleParty={toggleParty}
+            errors={errors}
+            showErrors={showErrors}
+            shakeCounter={shakeCounter}
+            message={message}
+            clearMessage={() => setMessage('')}
+            membershipInfo={info.isCouple ? null : membershipInfo}
+            warnings={warnings}
+            partyOptions={partyOptions}
+            isInitialized={isInitialized}
+            submitting={submitting}
+            onBack={backToSelection}
+            onSubmit={() => void submit()}
+          />
+        ) : (
+          <SuccessStep headingRef={headingRef} onHome={onHome} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+export interface FormHeaderProps {
+  title: string;
+  subtitle: string;
+}
+
+export function FormHeader({ title, subtitle }: FormHeaderProps) {
+  return (
+    <header className="mb-6 text-center">
+      <p className="text-3xl font-black tracking-wide" dir="ltr">
+        <span className="text-red-500">{title}</span>
+        <span className="text-white"> Ysmira</span>
+      </p>
+      <p className="mt-1 text-sm text-zinc-300" dir="ltr">
+        {subtitle}
+      </p>
+    </header>
+  );
+}

@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
+import { submitRegistrationRecord } from '../../content/contentWrites.ts';
+import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import { registerCoupleToParty, registerToPartyNew } from '../../services/partyService.ts';
+import { announceRegistration } from '../../services/telegramService.ts';
+import { isUserBlocked } from '../../services/userService.ts';
+import { fieldsForType, type RegistrationFields } from './formState.ts';
+import { submitRegistration, type SubmissionServices } from './submission.ts';
+
+describe('submitting a registration', () => {
+  let client: ServerClient;
+  let telegram: FakeTelegram;
+
+  const store = () => client.server.store;
+  const addParty = (fields: Record<string, unknown> = {}) =>
+    store().add('parties', {
+      name: 'Night',
+      status: 'active',
+      registrations: [],
+      balanceMatches: [],
+      ...fields,
+    });
+  const guests = async (partyId: string) =>
+    ((await store().get('parties', partyId))?.registrations ?? []) as Record<string, unknown>[];
+  const submittedRecords = () => store().query({ collection: 'registrations' });
+
+  const services = (overrides: Partial<SubmissionServices> = {}): SubmissionServices => ({
+    isUserBlocked,
+    registerToPartyNew,
+    registerCoupleToParty,
+    saveRegistration: submitRegistrationRecord,
+    announceRegistration,
+    ...overrides,
+  });
+
+  const single = (regType: string, parties: string[], changes: Partial<RegistrationFields> = {}) => ({
+    ...fieldsForType(regType, null),
+    fullName: 'Dana Levi',
+    phone: '0521234567',
+    telegram: 'dana',
+    selectedParties: parties,
+    ...changes,
+  });
+
+  const couple = (parties: string[], changes: Partial<RegistrationFields> = {}) => ({
+    ...fieldsForType('couple', null),
+    maleName: 'Avi',
+    malePhone: '0521111111',
+    maleTelegram: 'avi',
+    femaleName: 'Noa',
+    femalePhone: '0522222222',
+    selectedParties: parties,
+    ...changes,
+  });
+
+  beforeAll(async () => {
+    telegram = await startFakeTelegram();
+    client = await startServerClient({ config: { telegramApiBase: telegram.url } });
+  });
+  afterAll(async () => {
+    await client.close();
+    await telegram.close();
+  });
+  beforeEach(async () => {
+    await client.reset();
+    telegram.reset();
+    await store().set('settings', 'registrationSettings', {
+      telegramEnabled: true,
+      telegramBotToken: '123:registration',
+      telegramChatId: '-100200',
+    });
+  });
+
+  it('registers a single man to two parties, stores the form and announces once per party', async () => {
+    const [first, second] = [await addParty(), await addParty()];
+    const outcome = await submitRegistration(single('single_male', [first, second]), services());
+    expect(outcome).toEqual({ kind: 'registered' });
+    for (const partyId of [first, second]) {
+      expect(await guests(partyId)).toEqual([
+        expect.objectContaining({
+          userId: '0521234567',
+          fullName: 'Dana Levi',
+          phoneNumber: '0521234567',
+          telegramUsername: 'dana',
+          registrationType: 'single-male-balance',
+          gender: 'male',
+          partyDays: [],
+          pickupAddress: '',
+          selfArrival: true,
+        }),
+      ]);
+    }
+    expect(await submittedRecords()).toEqual([
+      expect.objectContaining({
+        regType: 'single_male',
+        phone: '0521234567',
+        telegram: '@dana',
+        selectedParties: [first, second],
+      }),
+    ]);
+    expect(telegram.calls('sendMessage')).toHaveLength(2);
+  });
+
+  it('sends a picked-up woman’s address and no independent arrival', async () => {
+    const party = await addParty();
+    const fields = {
+      ...single('single_female', [party]),
+      arrivalMethod: 'pickup' as const,
+      pickupAddress: 'Haifa',
+    };
+    expect(await submitRegistration(fields, services())).toEqual({ kind: 'registered' });
+    expect(await guests(party)).toEqual([
+      expect.objectContaining({
+        gender: 'female',
+        registrationType: 'single-female-balance',
+        pickupAddress: 'Haifa',
+        selfArrival: false,
+      }),
+    ]);
+  });
+
+  it('registers a couple as two entries sharing one couple id', async () => {
+    const party = await addParty();
+    expect(await submitRegistration(couple([party]), services())).toEqual({ kind: 'registered' });
+    const [man, woman] = await guests(party);
+    expect(man).toMatchObject({
+      gender: 'male',
+      fullName: 'Avi',
+      partnerName: 'Noa',
+      partnerPhone: '0522222222',
+    });
+    expect(woman).toMatchObject({
+      gender: 'female',
+      fullName: 'Noa',
+      partnerName: 'Avi',
+      partnerPhone: '0521111111',
+    });
+    expect(man!.coupleId).toMatch(/^couple_/);
+    expect(woman!.coupleId).toBe(man!.coupleId);
+    expect(telegram.calls('sendMessage')).toHaveLength(1);
+  });
+
+  it('leaves the first party’s registration when the second is full for women, and stores nothing else', async () => {
+    const open = await addParty({ femaleLimit: 10 });
+    const full = await addParty({ femaleLimit: 0 });
+    const outcome = await submitRegistration(single('female_discount', [open, full]), services());
+    expect(outcome).toEqual({
+      kind: 'failed',
+      error: expect.objectContaining({ message: 'Female spots are full' }),
+    });
+    expect(await guests(open)).toHaveLength(1);
+    expect(await guests(full)).toEqual([]);
+    expect(await submittedRecords()).toEqual([]);
+    expect(telegram.calls('sendMessage')).toEqual([]);
+  });
+
+  it.each([
+    ['a blocked single', () => single('single_male', []), 'single'],
+    ['a couple whose woman is blocked', () => couple([], { femalePhone: '0521234567' }), 'female'],
+  ] as const)('stops %s before any registration', async (_case, make, who) => {
+    await store().add('users', { phoneNumber: '0521234567', name: 'X', level: 'blocked' });
+    const party = await addParty();
+    const fields = { ...make(), selectedParties: [party] };
+    expect(await submitRegistration(fields, services())).toEqual({ kind: 'blocked', who });
+    expect(await guests(party)).toEqual([]);
+    expect(await submittedRecords()).toEqual([]);
+  });
+
+  it('completes the entry of a man already registered alone', async () => {
+    const party = await addParty();
+    await submitRegistration(single('single_male', [party], { phone: '0521111111' }), services());
+    expect(await submitRegistration(couple([party]), services())).toEqual({ kind: 'registered' });
+    const entries = await guests(party);
+    expect(entries).toHaveLength(2);
+    expect(entries[0]).toMatchObject({
+      phoneNumber: '0521111111',
+      registrationType: 'couple',
+      partnerName: 'Noa',
+    });
+    expect(entries[1]!.coupleId).toBe(entries[0]!.coupleId);
+  });
+
+  it('reports the couple error code when both partners are already registered', async () => {
+    const party = await addParty();
+    await submitRegistration(couple([party]), services());
+    const outcome = await submitRegistration(couple([party]), services());
+    expect(outcome).toEqual({
+      kind: 'failed',
+      error: expect.objectContaining({ code: 'COUPLE_BOTH_REGISTERED' }),
+    });
+  });
+
+  it('still reports success when storing the submitted form fails after the parties accepted', async () => {
+    const party = await addParty();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const announce = vi.fn(announceRegistration);
+    const outcome = await submitRegistration(
+      single('single_male', [party]),
+      services({
+        saveRegistration: () => Promise.reject(new Error('disk full')),
+        announceRegistration: announce,
+      }),
+    );
+    expect(outcome).toEqual({ kind: 'registered' });
+    expect(await guests(party)).toHaveLength(1);
+    expect(errors).toHaveBeenCalledWith('Error saving submitted registration:', expect.any(Error));
+    expect(announce).toHaveBeenCalledWith([party], '0521234567');
+    errors.mockRestore();
+  });
+
+  it('goes on when the blocked test itself fails', async () => {
+    const party = await addParty();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const outcome = await submitRegistration(
+      single('single_male', [party]),
+      services({ isUserBlocked: () => Promise.reject(new Error('offline')) }),
+    );
+    expect(outcome).toEqual({ kind: 'registered' });
+    expect(errors).toHaveBeenCalledWith('Error checking blocked status:', expect.any(Error));
+    errors.mockRestore();
+  });
+
+  it('tries a party named in the address even when it is not listed, and reports its refusal', async () => {
+    const outcome = await submitRegistration(single('single_male', ['no-such-party']), services());
+    expect(outcome).toEqual({
+      kind: 'failed',
+      error: expect.objectContaining({ message: 'Party not found' }),
+    });
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * A registration's submission, after the form's own checks passed: the
+ * blocked test, every selected party at once, the submitted record, then the
+ * announcement through the server.
+ */
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
+import type { RegistrantData, SingleRegistrationData } from '../../services/partyService.ts';
+import type { BlockResult } from '../../services/userService.ts';
+import { submittedRecord, type RegistrationFields } from './formState.ts';
+import { registrationTypeInfo } from './registrationTypes.ts';
+
+export interface SubmissionServices {
+  isUserBlocked(phone?: string, telegram?: string): Promise<BlockResult>;
+  registerToPartyNew(partyId: string, data: SingleRegistrationData): Promise<unknown>;
+  registerCoupleToParty(partyId: string, man: RegistrantData, woman: RegistrantData): Promise<unknown>;
+  saveRegistration(record: Record<string, unknown>): Promise<unknown>;
+  announceRegistration(partyIds: readonly string[], phone: string): Promise<void>;
+}
+
+export type SubmissionOutcome =
+  | { kind: 'registered' }
+  /** Someone involved is blocked; nothing was registered. */
+  | { kind: 'blocked'; who: 'single' | 'male' | 'female' }
+  /** A party refused; registrations made to other parties stay. */
+  | { kind: 'failed'; error: unknown };
+
+const optionalName = (name: string) => normalizeTelegramUsername(name) || undefined;
+
+async function blockedCheck(services: SubmissionServices, phone: string, telegram: string): Promise<boolean> {
+  try {
+    const result = await services.isUserBlocked(phone, optionalName(telegram));
+    return result.blocked === true;
+  } catch (error) {
+    // The service makes its own blocked test; this one only spares the visitor a refusal.
+    console.error('Error checking blocked status:', error);
+    return false;
+  }
+}
+
+export function singleRegistrationData(fields: RegistrationFields): SingleRegistrationData {
+  const info = registrationTypeInfo(fields.regType);
+  return {
+    userId: fields.phone,
+    fullName: fields.fullName,
+    phoneNumber: fields.phone,
+    telegramUsername: normalizeTelegramUsername(fields.telegram),
+    registrationType: info.registrationType,
+    gender: info.gender,
+    partyDays: [],
+    pickupAddress: fields.arrivalMethod === 'pickup' ? fields.pickupAddress : '',
+    selfArrival: fields.arrivalMethod === 'independent',
+  };
+}
+
+export function coupleRegistrationData(fields: RegistrationFields): {
+  man: RegistrantData;
+  woman: RegistrantData;
+} {
+  const partner = (name: string, phone: string, telegram: string, gender: 'male' | 'female') => ({
+    userId: phone,
+    phoneNumber: phone,
+    fullName: name,
+    telegramUsername: normalizeTelegramUsername(telegram),
+    registrationType: 'couple',
+    partyDays: [],
+    pickupAddress: '',
+    selfArrival: true,
+    gender,
+  });
+  return {
+    man: {
+      ...partner(fields.maleName, fields.malePhone, fields.maleTelegram, 'male'),
+      partnerName: fields.femaleName,
+      partnerPhone: fields.femalePhone,
+    },
+    woman: {
+      ...partner(fields.femaleName, fields.femalePhone, fields.femaleTelegram, 'female'),
+      partnerName: fields.maleName,
+      partnerPhone: fields.malePhone,
+    },
+  };
+}
+
+export async function submitRegistration(
+  fields: RegistrationFields,
+  services: SubmissionServices,
+): Promise<SubmissionOutcome> {
+  const isCouple = registrationTypeInfo(fields.regType).isCouple;
+  const parties = [...fields.selectedParties];
+
+  if (isCouple) {
+    if (await blockedCheck(services, fields.malePhone, fields.maleTelegram))
+      return { kind: 'blocked', who: 'male' };
+    if (await blockedCheck(services, fields.femalePhone, fields.femaleTelegram)) {
+      return { kind: 'blocked', who: 'female' };
+    }
+  } else if (await blockedCheck(services, fields.phone, fields.telegram)) {
+    return { kind: 'blocked', who: 'single' };
+  }
+
+  // All parties are asked together; each answer is awaited before the first refusal is reported.
+  const results = await Promise.allSettled(
+    parties.map((partyId) => {
+      if (!isCouple) return services.registerToPartyNew(partyId, singleRegistrationData(fields));
+      const { man, woman } = coupleRegistrationData(fields);
+      return services.registerCoupleToParty(partyId, man, woman);
+    }),
+  );
+  const refusal = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (refusal) return { kind: 'failed', error: refusal.reason };
+
+  // The parties accepted the registration; a lost copy of the form must not tell the visitor otherwise.
+  try {
+    await services.saveRegistration(submittedRecord(fields));
+  } catch (error) {
+    console.error('Error saving submitted registration:', error);
+  }
+
+  try {
+    await services.announceRegistration(parties, isCouple ? fields.malePhone : fields.phone);
+  } catch (error) {
+    console.error('Error announcing registration:', error);
+  }
+  return { kind: 'registered' };
+}

@@ -1,0 +1,131 @@
+/**
+ * Creates, changes and deletes parties and their guest lists. Every write runs
+ * on the site server; the cache keys it made stale are cleared before the
+ * call resolves.
+ */
+import { Timestamp } from '../../common/timestamp.ts';
+import { callOperation } from '../data/operationClient.ts';
+import type { BalanceMatch, Party, RegistrationEntry } from '../data/records.ts';
+
+export { getActiveParties, getPartyById, getBalanceMatches } from '../data/dataAccess.ts';
+export type { BalanceMatch, RegistrationEntry };
+
+export const COUPLE_BOTH_REGISTERED_ERROR = 'COUPLE_BOTH_REGISTERED';
+export const COUPLE_SAME_PHONE_ERROR = 'COUPLE_SAME_PHONE';
+
+export interface RegistrantData {
+  userId?: string;
+  fullName?: string;
+  phoneNumber?: string;
+  telegramUsername?: string;
+  partyDays?: string[];
+  pickupAddress?: string;
+  selfArrival?: boolean;
+  /** The page sends these for a couple partner; the service sets its own. */
+  registrationType?: string;
+  gender?: string;
+  partnerName?: string;
+  partnerPhone?: string;
+}
+
+export interface SingleRegistrationData extends RegistrantData {
+  registrationType: string;
+  gender: 'male' | 'female' | 'couple';
+  coupleId?: string;
+}
+
+export type PartyFields = Record<string, unknown>;
+
+export interface UserRegistrationChanges {
+  name?: string;
+  gender?: string;
+  telegramUsername?: string;
+  phoneNumber?: string;
+}
+
+export interface LinkedUserFields {
+  name?: string;
+  gender?: string;
+  telegramUsername?: string;
+}
+
+const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * Party dates are calendar days of the organisers' clock, so a day text is
+ * turned into local midnight here, in the browser, rather than on the server.
+ */
+function localPartyDate(value: unknown): unknown {
+  if (value instanceof Date || value instanceof Timestamp || value === undefined) return value;
+  const raw = String(value);
+  const day = DAY_PREFIX.exec(raw);
+  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(raw);
+  return Number.isNaN(date.getTime()) ? raw : date;
+}
+
+function withLocalDate(fields: PartyFields): PartyFields {
+  return 'date' in fields ? { ...fields, date: localPartyDate(fields.date) } : fields;
+}
+
+const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`partyService.${name}`, ...args);
+
+export function createParty(fields: PartyFields): Promise<Party> {
+  return op('createParty', withLocalDate(fields));
+}
+
+export function registerToPartyNew(
+  partyId: string,
+  data: SingleRegistrationData,
+): Promise<RegistrationEntry> {
+  return op('registerToPartyNew', partyId, data);
+}
+
+export function registerCoupleToParty(
+  partyId: string,
+  man: RegistrantData,
+  woman: RegistrantData,
+): Promise<{ man: RegistrationEntry; woman: RegistrationEntry }> {
+  return op('registerCoupleToParty', partyId, man, woman);
+}
+
+export function adminRemoveUserFromParty(partyId: string, userIdOrPhone: string): Promise<true> {
+  return op('adminRemoveUserFromParty', partyId, userIdOrPhone);
+}
+
+export async function convertCoupleToSingles(partyId: string, coupleId: string): Promise<void> {
+  await op('convertCoupleToSingles', partyId, coupleId);
+}
+
+export function unmatchBalance(partyId: string, keyA: string, keyB: string): Promise<true> {
+  return op('unmatchBalance', partyId, keyA, keyB);
+}
+
+export function updateParty(partyId: string, changes: PartyFields): Promise<true> {
+  return op('updateParty', partyId, withLocalDate(changes));
+}
+
+export function deleteParty(
+  partyId: string,
+  imageDeleteAddress?: string,
+): Promise<{ success: true; imageDeleteUrl: string }> {
+  return imageDeleteAddress ? op('deleteParty', partyId, imageDeleteAddress) : op('deleteParty', partyId);
+}
+
+export async function saveBalanceMatches(partyId: string, list: BalanceMatch[]): Promise<void> {
+  await op('saveBalanceMatches', partyId, list);
+}
+
+export function updateUserRegistrationsInParties(
+  userId: string,
+  changes: UserRegistrationChanges,
+): Promise<number> {
+  return op('updateUserRegistrationsInParties', userId, changes);
+}
+
+export function linkClientRegistrationsToUser(
+  phone: string,
+  userId: string,
+  user: LinkedUserFields,
+): Promise<number> {
+  return op('linkClientRegistrationsToUser', phone, userId, user);
+}

@@ -1,0 +1,218 @@
+/**
+ * Telegram notifications, as the browser sees them. Every Bot API call is made
+ * by the site server: the calls below ask it through operations. Composition
+ * rules (templates, built-in formats, balance cases, party days) are the shared
+ * ones, so the admin tab's preview shows exactly what the server sends.
+ */
+import { callOperation } from '../data/operationClient.ts';
+import type { ResolvedMessageConfig } from '../../common/telegram/settings.ts';
+
+export {
+  MESSAGE_KEYS,
+  BUILT_IN_MESSAGE_KEYS,
+  REGISTRATION_TYPE_KEYS,
+  BALANCE_PUBLISH_TYPE_KEYS,
+  BALANCE_CASES,
+  PARTY_DAY_KEYS,
+  VARIABLES_REFERENCE,
+  replacePlaceholders,
+  escapeTelegramHtml,
+  genderFromRegistration,
+  getBalancePublishCase,
+  getPartyDaysFromParty,
+  formatPartyDays,
+  formatLongDate,
+  formatRegistrationNotification,
+  formatBalancePublishMessage,
+  formatBalanceMatchNotification,
+  formatNewPartyMessage,
+  formatNewStoreItemMessage,
+  formatNewStoreOrderMessage,
+  formatNewWorkshopMessage,
+  formatNewWorkshopRegistrationMessage,
+  resolveTelegramConfig,
+  chooseRegistrationTemplate,
+  chooseBalanceTemplate,
+  chooseTemplate,
+  type MessageKey,
+  type BalanceCase,
+  type TelegramSettings,
+  type TelegramBot,
+  type TelegramChannel,
+  type TelegramMessageEntry,
+  type ResolvedMessageConfig,
+} from '../../common/telegram/index.ts';
+
+export interface BotInfo {
+  id?: number;
+  username?: string;
+  first_name?: string;
+  last_name?: string;
+  [field: string]: unknown;
+}
+
+/** The bot behind a token (administrators only), or null. */
+export async function getBotInfo(token: string): Promise<BotInfo | null> {
+  if (!token) return null;
+  try {
+    return await callOperation<BotInfo | null>('telegramService.getBotInfo', token);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends a text message through the server (administrators only); false on any failure. */
+export async function sendTelegramNotification(
+  text: string,
+  token: string,
+  chatId: string,
+  parseMode = 'HTML',
+): Promise<boolean> {
+  if (!token || !chatId) return false;
+  try {
+    return (
+      (await callOperation<boolean>(
+        'telegramService.sendTelegramNotification',
+        text,
+        token,
+        chatId,
+        parseMode,
+      )) === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Sends a photo with a caption through the server (administrators only); false on any failure. */
+export async function sendTelegramPhoto(
+  token: string,
+  chatId: string,
+  photo: string,
+  caption = '',
+  parseMode = 'HTML',
+): Promise<boolean> {
+  if (!token || !chatId || !photo) return false;
+  try {
+    return (
+      (await callOperation<boolean>(
+        'telegramService.sendTelegramPhoto',
+        token,
+        chatId,
+        photo,
+        caption,
+        parseMode,
+      )) === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The resolved bot, chats and template of a message kind (administrators only), or null. */
+export async function getTelegramConfigForMessage(messageKey: string): Promise<ResolvedMessageConfig | null> {
+  try {
+    return await callOperation<ResolvedMessageConfig | null>(
+      'telegramService.getTelegramConfigForMessage',
+      messageKey,
+    );
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Asks the server to announce a registration that has just been stored: the
+ * server sends it for each of the parties whose guest list holds that phone,
+ * at most once per registration, when the registration settings switch
+ * announcements on. Never throws: a notification never fails a registration.
+ */
+export async function announceRegistration(partyIds: readonly string[], phone: string): Promise<void> {
+  const ids = partyIds.filter((id) => typeof id === 'string' && id !== '');
+  if (ids.length === 0 || !phone) return;
+  try {
+    await callOperation('telegramService.announceRegistration', ids, phone);
+  } catch {
+    // The visitor's registration stands whatever happens to its announcement.
+  }
+}
+
+/**
+ * The registration page's per-party announcement. The server composes the
+ * message from the stored guest list and holds the destinations, so only the
+ * party and the registrant's phone travel; the fallback channel is read there.
+ * Resolves true once the server has been asked: whether anything was sent is
+ * not told to a visitor, as it would reveal who is on a guest list.
+ */
+export async function sendRegistrationTelegram(
+  registration: { phoneNumber?: unknown },
+  party: { id?: unknown },
+  _fallbackToken?: unknown,
+  _fallbackChatId?: unknown,
+  _language = 'he',
+): Promise<boolean> {
+  const phone = typeof registration?.phoneNumber === 'string' ? registration.phoneNumber : '';
+  const partyId = typeof party?.id === 'string' ? party.id : '';
+  if (!phone || !partyId) return false;
+  await announceRegistration([partyId], phone);
+  return true;
+}
+
+export interface BalancePublishPair {
+  party: Record<string, unknown>;
+  partyBalance?: unknown[];
+}
+
+/**
+ * Publishes the balance state of the given parties (administrators only).
+ * Errors reach the caller, which shows them; two counts of 0 mean nothing is configured.
+ */
+export async function sendBalancePublishToChannels(
+  pairs: readonly BalancePublishPair[],
+  siteUrl = '',
+): Promise<{ sent: number; failed: number }> {
+  return callOperation<{ sent: number; failed: number }>(
+    'telegramService.sendBalancePublishToChannels',
+    pairs,
+    siteUrl,
+  );
+}
+
+/** Announces a published party (administrators only); false on any failure. */
+export function sendNewPartyTelegram(party: Record<string, unknown>): Promise<boolean> {
+  return askToSend('telegramService.sendNewPartyTelegram', party);
+}
+
+async function askToSend(name: string, ...args: unknown[]): Promise<boolean> {
+  try {
+    return (await callOperation<boolean>(name, ...args)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Announces a store product again (administrators only); the store service
+ * already announces every product it stores. False on any failure.
+ */
+export function sendNewStoreItemTelegram(product: Record<string, unknown>): Promise<boolean> {
+  return askToSend('telegramService.sendNewStoreItemTelegram', product);
+}
+
+/** Announces a store order again (administrators only); false on any failure. */
+export function sendNewStoreOrderTelegram(order: Record<string, unknown>): Promise<boolean> {
+  return askToSend('telegramService.sendNewStoreOrderTelegram', order);
+}
+
+/** Announces a workshop again (administrators only); false on any failure. */
+export function sendNewWorkshopTelegram(workshop: Record<string, unknown>): Promise<boolean> {
+  return askToSend('telegramService.sendNewWorkshopTelegram', workshop);
+}
+
+/** Announces a workshop registration again (administrators only); false on any failure. */
+export function sendNewWorkshopRegistrationTelegram(
+  workshop: Record<string, unknown>,
+  registration: Record<string, unknown>,
+): Promise<boolean> {
+  return askToSend('telegramService.sendNewWorkshopRegistrationTelegram', workshop, registration);
+}
