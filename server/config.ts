@@ -19,6 +19,12 @@ export interface ServerConfig {
   secureCookies: boolean;
   /** Deployment setting for the default admin's first password; empty means generate one. */
   initialAdminPassword: string;
+  /**
+   * Proxies whose X-Forwarded-For is believed (Fastify's trustProxy: a
+   * comma-separated list of addresses or ranges, or a hop count); empty trusts
+   * none, so a caller cannot pick its own address for the sign-in throttle.
+   */
+  trustProxy: string;
   quiet: boolean;
 }
 
@@ -42,6 +48,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     adminSessionTtlMs: intFrom(env.ADMIN_SESSION_HOURS, 12) * 3600_000,
     secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === 'true' : siteOrigin.startsWith('https://'),
     initialAdminPassword: env.INITIAL_ADMIN_PASSWORD ?? '',
+    trustProxy: env.TRUST_PROXY?.trim() ?? '',
     quiet: env.QUIET === 'true',
   };
 }

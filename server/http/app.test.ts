@@ -41,10 +41,17 @@ const crashing = defineOperation({
   },
 });
 
+const whoAmI = defineOperation({
+  name: 'test.ip',
+  access: 'visitor',
+  args: z.tuple([]),
+  run: async (ctx) => ctx.ip,
+});
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
-    operations: [echo, adminWrite, refusing, crashing, ...sessionOperations],
+    operations: [echo, adminWrite, refusing, crashing, whoAmI, ...sessionOperations],
     config: { bodyLimit: 4096 },
   });
 });
@@ -208,6 +215,24 @@ describe('administrator sessions', () => {
       });
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('caller address', () => {
+  it('ignores X-Forwarded-For unless the proxy is trusted', async () => {
+    const forged = { 'x-forwarded-for': '203.0.113.9' };
+    expect((await call('test.ip', stringifyWire({ args: [] }), forged)).body.result).toBe('127.0.0.1');
+    const behindProxy = await startTestServer({ operations: [whoAmI], config: { trustProxy: '127.0.0.1' } });
+    try {
+      const response = await fetch(`${behindProxy.url}/api/op/test.ip`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...forged },
+        body: stringifyWire({ args: [] }),
+      });
+      expect((parseWire(await response.text()) as { result: string }).result).toBe('203.0.113.9');
+    } finally {
+      await behindProxy.close();
     }
   });
 });

@@ -28,6 +28,11 @@ function failure(message: string, code?: string, invalidated: string[] = []): Op
  * A call from another site's page is refused: the session cookie is
  * SameSite, and this closes the gap for browsers that send Origin anyway.
  */
+function trustProxySetting(value: string): string | false {
+  // Fastify reads a comma-separated text as addresses or ranges.
+  return value === '' ? false : value;
+}
+
 function isCrossOrigin(request: FastifyRequest, siteOrigin: string): boolean {
   const origin = request.headers.origin;
   if (!origin) return false;
@@ -61,7 +66,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'] },
         },
     bodyLimit: config.bodyLimit,
-    trustProxy: true,
+    trustProxy: trustProxySetting(config.trustProxy) as string,
   });
   const sessions = new AdminSessions(store, config.adminSessionTtlMs);
   app.decorate('adminSessions', sessions);

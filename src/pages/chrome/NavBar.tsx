@@ -59,7 +59,8 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
   const menuLabel = isMobileMenuOpen ? t('close') : t('nav.home');
   const menuId = 'mobile-menu';
 
-  const itemClass = (active: boolean) => `${WIDE_ITEM} ${active ? 'bg-red-800 text-white' : 'text-zinc-200'}`;
+  const itemClass = (active: boolean) =>
+    `${WIDE_ITEM} ${active ? 'bg-zinc-800 text-white shadow-[inset_0_-2px_0_#dc2626]' : 'text-zinc-200'}`;
 
   return (
     <header className="site-navbar fixed inset-x-0 top-0 z-40 border-b border-zinc-800 bg-black/90 backdrop-blur in-[.admin-mode]:top-(--admin-toolbar-height)">
@@ -191,7 +192,9 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
                   type="button"
                   onClick={() => navigate(key)}
                   className={`flex min-h-12 w-full items-center rounded-lg px-4 text-base font-semibold ${
-                    currentPage === key ? 'bg-red-800 text-white' : 'text-zinc-100 hover:bg-zinc-800'
+                    currentPage === key
+                      ? 'bg-zinc-800 text-white shadow-[inset_-3px_0_0_#dc2626]'
+                      : 'text-zinc-100 hover:bg-zinc-800'
                   }`}
                   aria-current={currentPage === key ? 'page' : undefined}
                 >

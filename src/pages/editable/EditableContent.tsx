@@ -21,44 +21,50 @@ export function EditableContent({
   as: Element = 'span',
 }: EditableContentProps) {
   const { content, isEditMode, isViewingAsVisitor } = useContent();
-  const [editing, setEditing] = useState(false);
+  /** The text as it stood when the editor opened; a reload of the content meanwhile must not wipe the typing. */
+  const [editingFrom, setEditingFrom] = useState<string | null>(null);
   const editable = isEditMode() && !isViewingAsVisitor();
 
-  if (!editable) {
-    return <Element className={className}>{children}</Element>;
-  }
+  const editor =
+    editingFrom !== null ? (
+      <InlineContentEditor
+        contentPath={contentPath}
+        initialValue={editingFrom}
+        onClose={() => setEditingFrom(null)}
+        onSave={() => setEditingFrom(null)}
+      />
+    ) : null;
 
   const open = (event: MouseEvent | KeyboardEvent) => {
     // The text may sit inside a link or a card: the edit must not activate it.
     event.stopPropagation();
     event.preventDefault();
-    setEditing(true);
+    setEditingFrom(readContentPath(content, contentPath));
   };
 
+  if (!editable && editor === null) return <Element className={className}>{children}</Element>;
+
+  // One shape in both modes, so an editor left open when the session ends keeps its typed text.
+  const classes = editable ? (className ? `${className} editable-content` : 'editable-content') : className;
   return (
-    <Element className={className ? `${className} editable-content` : 'editable-content'}>
+    <Element className={classes}>
       {children}
-      <span
-        role="button"
-        tabIndex={0}
-        aria-label="Edit"
-        title="Edit"
-        className="editable-content-button"
-        onClick={open}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') open(event);
-        }}
-      >
-        <Pencil size={12} aria-hidden="true" />
-      </span>
-      {editing && (
-        <InlineContentEditor
-          contentPath={contentPath}
-          initialValue={readContentPath(content, contentPath)}
-          onClose={() => setEditing(false)}
-          onSave={() => setEditing(false)}
-        />
-      )}
+      {editable ? (
+        <span
+          role="button"
+          tabIndex={0}
+          aria-label="Edit"
+          title="Edit"
+          className="editable-content-button"
+          onClick={open}
+          onKeyDown={(event: KeyboardEvent) => {
+            if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') open(event);
+          }}
+        >
+          <Pencil size={12} aria-hidden="true" />
+        </span>
+      ) : null}
+      {editor}
     </Element>
   );
 }

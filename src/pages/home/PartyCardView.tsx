@@ -1,4 +1,4 @@
-import { CalendarDays, Clock, ExternalLink, Music, Ticket } from 'lucide-react';
+import { CalendarDays, Clock, ExternalLink, Music, PartyPopper, Ticket } from 'lucide-react';
 import { Link } from 'react-router';
 import { safeHref } from '../../../common/safeLink.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -13,9 +13,11 @@ function CardImage({ card }: { card: PartyCard }) {
   if (src === '#') {
     return (
       <div
-        className="aspect-[4/3] w-full bg-gradient-to-br from-red-950 via-zinc-900 to-black"
+        className="flex h-28 w-full items-center justify-center bg-gradient-to-br from-red-950 via-zinc-900 to-black"
         aria-hidden="true"
-      />
+      >
+        <PartyPopper className="size-10 text-red-700" />
+      </div>
     );
   }
   return <img src={src} alt={card.title ?? ''} loading="lazy" className="aspect-[4/3] w-full object-cover" />;

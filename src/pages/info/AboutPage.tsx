@@ -35,7 +35,10 @@ export function AboutPage() {
   const about = useMemo(() => asRecord(asRecord(content).about), [content]);
   const infoCards = asList(about.infoCards);
   const steps = asList(about.steps);
-  const entryNote = asText(about.entryNote);
+  // The note is shown between quotation marks once, also when the text already carries them.
+  const entryNote = asText(about.entryNote)
+    .trim()
+    .replace(/^["״“”]+|["״“”]+$/g, '');
 
   return (
     <div className="about-page mx-auto w-full max-w-5xl px-4 pt-8 pb-16">

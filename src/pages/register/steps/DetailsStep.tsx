@@ -47,7 +47,8 @@ export function DetailsStep(props: DetailsStepProps) {
     autoComplete: 'tel',
     dir: 'ltr' as const,
     placeholder: '05XXXXXXXX',
-    maxLength: 10,
+    // No maxLength attribute: it would cut a pasted "052-123-4567" before its digits are kept.
+    // The input rule itself never lets the value grow beyond ten digits.
     value: fields[name],
     onValueChange: (typed: string) => setField(name, nextPhoneValue(fields[name], typed)),
   });

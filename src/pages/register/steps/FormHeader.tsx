@@ -6,7 +6,7 @@ export interface FormHeaderProps {
 export function FormHeader({ title, subtitle }: FormHeaderProps) {
   return (
     <header className="mb-6 text-center">
-      <p className="text-3xl font-black tracking-wide" dir="ltr">
+      <p className="text-2xl font-black tracking-wide sm:text-3xl" dir="ltr">
         <span className="text-red-500">{title}</span>
         <span className="text-white"> Ysmira</span>
       </p>
