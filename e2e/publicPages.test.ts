@@ -161,6 +161,8 @@ describe.skipIf(!chromiumPath)('public pages', () => {
   });
 
   it('shows a visitor the published parties that are not past, the balance groups and the ticker', async () => {
+    // The speed is read from the database, without publishing; 5 seconds is held at 10.
+    await site.store.set('settings', 'rssTickerSettings', { speed: 5 });
     await openStarted(page, `${site.url}/`);
     const cards = page.locator('article.party-card');
     await cards.first().waitFor();
@@ -193,6 +195,7 @@ describe.skipIf(!chromiumPath)('public pages', () => {
     const entries = page.locator('[data-testid="news-ticker-strip"] .ticker-entry');
     await expect(entries.count()).resolves.toBe(12);
     await expect(entries.nth(3).innerText()).resolves.toMatch(/^עדכון ראשון\s*•$/);
+    await expect.poll(() => page.locator('.qy-news-ticker').getAttribute('data-ticker-duration')).toBe('10');
 
     // The registration button of the call-to-action row leads to the registration page.
     await page.getByRole('button', { name: 'הרשמה למסיבה הקרובה' }).click();

@@ -101,12 +101,19 @@ describe.skipIf(!chromiumPath)('start-up and version gate', () => {
       localStorage.setItem('support_chat_session', 'sc_1_abc');
       sessionStorage.setItem('adminAuthenticated', 'true');
       sessionStorage.setItem('admin_id', 'a1');
+      localStorage.setItem('db_reads_log', JSON.stringify([{ timestamp: '2020-01-01T00:00:00.000Z' }]));
     });
+    const resetAt = Date.now() - 1000;
 
     await page.reload();
     await waitForGate(page, 'passed');
 
-    expect(await storageOf(page)).toEqual({
+    // With the switch kept, the started pages log their reads afresh.
+    const after = await storageOf(page);
+    const freshLog = JSON.parse(after.local.db_reads_log ?? '[]') as { timestamp: string }[];
+    expect(freshLog.map((e) => e.timestamp).filter((t) => Date.parse(t) < resetAt)).toEqual([]);
+    delete after.local.db_reads_log;
+    expect(after).toEqual({
       local: {
         app_version: '1.0.2',
         app_build_id: buildId,

@@ -22,6 +22,12 @@ export async function startApplication(): Promise<void> {
     document.documentElement.dataset.versionGate = 'blocked';
     return;
   }
+  // A reset reloads the page: drawing now would read data and write the
+  // browser storage that the reset has just emptied.
+  if (isResetPending()) {
+    document.documentElement.dataset.versionGate = 'reset';
+    return;
+  }
   createRoot(root).render(
     <StrictMode>
       <HelmetProvider>
@@ -31,10 +37,6 @@ export async function startApplication(): Promise<void> {
       </HelmetProvider>
     </StrictMode>,
   );
-  if (isResetPending()) {
-    document.documentElement.dataset.versionGate = 'reset';
-    return;
-  }
   document.documentElement.dataset.versionGate = 'passed';
   registerServiceWorker();
 }

@@ -190,3 +190,15 @@ describe('content.saveRegistration', () => {
     });
   });
 });
+
+describe('the settings writers check links too', () => {
+  it.each([
+    ['settingsService.updateSocialLinks', { instagram: 'javascript:alert(1)' }, 'socialLinks'],
+    ['settingsService.updateWhatsappGroups', { women: 'data:text/html,x' }, 'whatsappGroups'],
+    ['settingsService.updateContent', { contact: { whatsappLink: 'javascript:x' } }, 'content'],
+  ])('%s refuses an unsafe link', async (name, fields, documentId) => {
+    const answer = await callOp(server.url, name, [fields], adminCookie);
+    expect(answer.body).toMatchObject({ ok: false, error: { code: 'unsafe-link' } });
+    expect(await settings(documentId)).toBeNull();
+  });
+});

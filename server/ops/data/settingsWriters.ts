@@ -3,6 +3,7 @@
  * administrators. Settings are merged: given fields replace, others stay.
  */
 import { z } from 'zod';
+import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { StoreError } from '../../store/types.ts';
 import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
 import { refuseSentinels } from './outsideValues.ts';
@@ -14,6 +15,8 @@ function mergeWriter(writer: string, document: string, cacheKey: string, stamp =
     args: z.tuple([arg.record()]),
     run: async (ctx, fields) => {
       refuseSentinels(fields);
+      const unsafe = unsafeSettingsLinks(document, fields);
+      if (unsafe.length > 0) refuse(`${unsafeLinkError} (${unsafe.join(', ')})`, 'unsafe-link');
       const { id: _id, ...data } = fields;
       await ctx.store.set(
         'settings',

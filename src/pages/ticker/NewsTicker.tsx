@@ -9,6 +9,9 @@ import {
   tickerTexts,
 } from './tickerStrip.ts';
 
+// Share of a pass the strip spends moving from −25 % to its resting place.
+const LEAD_IN_SHARE = 0.25 / 1.25;
+
 // The strip runs from a quarter of its width left of its place to its full width right of it.
 const TICKER_STYLES = `
 @keyframes qy-news-ticker-scroll {
@@ -16,7 +19,7 @@ const TICKER_STYLES = `
   to { transform: translateX(100%); }
 }
 .qy-news-ticker-strip {
-  animation: qy-news-ticker-scroll var(--qy-ticker-duration, 60s) linear infinite;
+  animation: qy-news-ticker-scroll var(--qy-ticker-duration, 60s) linear var(--qy-ticker-delay, 0s) infinite;
 }
 .qy-news-ticker:hover .qy-news-ticker-strip,
 .qy-news-ticker:focus-within .qy-news-ticker-strip {
@@ -59,7 +62,11 @@ export function NewsTicker() {
   if (texts.length === 0) return null;
 
   const duration = tickerDurationSeconds(speed);
-  const stripStyle = { '--qy-ticker-duration': `${duration}s` } as CSSProperties;
+  // The first pass starts where the strip already fills the band (offset 0), not in its empty lead-in.
+  const stripStyle = {
+    '--qy-ticker-duration': `${duration}s`,
+    '--qy-ticker-delay': `${-duration * LEAD_IN_SHARE}s`,
+  } as CSSProperties;
 
   return (
     <section
