@@ -36,7 +36,12 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
         scripts: [],
       };
       const pending: Promise<void>[] = [];
+      // A first visit reloads while the version gate settles; files the
+      // browser already holds come from its cache, so each address counts once.
+      const seen = new Set<string>();
       page.on('response', (response) => {
+        if (seen.has(response.url())) return;
+        seen.add(response.url());
         pending.push(
           (async () => {
             const body = await response.body().catch(() => null);

@@ -37,7 +37,10 @@ async function main(): Promise<void> {
     ['lighthouse', runLighthouse],
     ['reads per page view', runReadsPerView],
   ];
+  // `npm run bench -- storm page` runs only the benchmarks whose names hold one of the words.
+  const only = process.argv.slice(2);
   for (const [name, step] of steps) {
+    if (only.length && !only.some((word) => name.includes(word))) continue;
     console.log(`Running ${name}…`);
     const started = performance.now();
     figures.push(...(await step()));

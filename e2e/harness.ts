@@ -141,6 +141,12 @@ export async function waitForGate(page: Page, state: GateState): Promise<void> {
 export async function openStarted(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForGate(page, 'passed');
+  // Pages that load on first use show a placeholder until their code arrives.
+  await page.waitForFunction(
+    () =>
+      (document.getElementById('root')?.childElementCount ?? 0) > 0 &&
+      !document.querySelector('[data-page-loading]'),
+  );
 }
 
 export interface AxeFinding {

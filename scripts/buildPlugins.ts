@@ -2,7 +2,8 @@
  * Build steps of the client: the version file that the start-up checks, and
  * the offline-cache worker listing the built files.
  */
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -63,7 +64,7 @@ export function clientBuildPlugins(version: string): Plugin[] {
       if (!config) return;
       const outDir = path.resolve(config.root, config.build.outDir);
       const precache = listFiles(outDir)
-        .filter((file) => !NOT_PRECACHED.has(file) && !file.endsWith('.map'))
+        .filter((file) => !NOT_PRECACHED.has(file) && !/\.(map|gz|br)$/.test(file))
         .sort();
       const template = readFileSync(path.join(here, 'serviceWorker.template.js'), 'utf8');
       const source = [
@@ -94,5 +95,29 @@ export function clientBuildPlugins(version: string): Plugin[] {
     },
   };
 
-  return [versionPlugin, serviceWorkerPlugin, chunkMapPlugin];
+  // Compressed copies of the hashed assets, which the server sends to browsers
+  // that accept them. Only assets: their names change with their content, so a
+  // copy can never outlive the file it was made from.
+  const compressPlugin: Plugin = {
+    name: 'qy-precompress',
+    apply: 'build',
+    writeBundle() {
+      if (!config) return;
+      const assetsDir = path.resolve(config.root, config.build.outDir, 'assets');
+      if (!existsSync(assetsDir)) return;
+      for (const file of listFiles(assetsDir)) {
+        if (!/\.(js|css|svg|json)$/.test(file)) continue;
+        const full = path.join(assetsDir, file);
+        const source = readFileSync(full);
+        if (source.length < 1024) continue;
+        writeFileSync(`${full}.gz`, gzipSync(source, { level: 9 }));
+        writeFileSync(
+          `${full}.br`,
+          brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+      }
+    },
+  };
+
+  return [versionPlugin, serviceWorkerPlugin, chunkMapPlugin, compressPlugin];
 }

@@ -117,9 +117,12 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
     root,
     serve: false,
     cacheControl: false,
+    // The build leaves .br and .gz copies beside the hashed assets.
+    preCompressed: true,
     setHeaders(response, filePath) {
       const relative = path.relative(root, filePath).split(path.sep).join('/');
       response.setHeader('Cache-Control', cacheControlFor(relative));
+      if (relative.startsWith('assets/')) response.setHeader('Vary', 'Accept-Encoding');
     },
   });
 

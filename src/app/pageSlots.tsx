@@ -1,18 +1,45 @@
 /**
  * The places of the pages. Each one sets its page head and leaves its area
- * empty until the page itself is built.
+ * empty until the page itself is built. Pages other than the home page and
+ * the two short information pages load on first use, so a first visit to
+ * the home page carries no code of the registration form or the console.
  */
-import { AdminLoginPage as AdminLoginScreen } from '../admin/AdminLoginPage.tsx';
-import { RegisterPage as RegisterScreen } from '../pages/register/RegisterPage.tsx';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { HomePage as HomeScreen } from '../pages/home/HomePage.tsx';
 import { AboutPage as AboutScreen } from '../pages/info/AboutPage.tsx';
 import { ContactPage as ContactScreen } from '../pages/info/ContactPage.tsx';
-import { DeleteRequestPage as DeleteRequestScreen } from '../pages/info/DeleteRequestPage.tsx';
-import { PrivacyPage as PrivacyScreen } from '../pages/info/PrivacyPage.tsx';
+import { LoadingLogo } from './LoadingLogo.tsx';
 import type { AdminRecord } from './adminSignIn.ts';
 import { PageHead } from './PageHead.tsx';
 import { ADMIN_HEAD, PAGE_HEADS } from './pageHeads.ts';
 import type { Navigate } from './routes.ts';
+
+const AdminLoginScreen = lazy(() =>
+  import('../admin/AdminLoginPage.tsx').then((m) => ({ default: m.AdminLoginPage })),
+);
+const RegisterScreen = lazy(() =>
+  import('../pages/register/RegisterPage.tsx').then((m) => ({ default: m.RegisterPage })),
+);
+const DeleteRequestScreen = lazy(() =>
+  import('../pages/info/DeleteRequestPage.tsx').then((m) => ({ default: m.DeleteRequestPage })),
+);
+const PrivacyScreen = lazy(() =>
+  import('../pages/info/PrivacyPage.tsx').then((m) => ({ default: m.PrivacyPage })),
+);
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <div data-page-loading="" className="flex justify-center py-16">
+          <LoadingLogo />
+        </div>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
 
 export interface NavigatingPageProps {
   navigate: Navigate;
@@ -31,7 +58,11 @@ export function ContactPage() {
 }
 
 export function RegisterPage(props: NavigatingPageProps) {
-  return <RegisterScreen {...props} />;
+  return (
+    <Loading>
+      <RegisterScreen {...props} />
+    </Loading>
+  );
 }
 
 export function StorePage() {
@@ -43,11 +74,19 @@ export function WorkshopsPage(_props: NavigatingPageProps) {
 }
 
 export function PrivacyPage() {
-  return <PrivacyScreen />;
+  return (
+    <Loading>
+      <PrivacyScreen />
+    </Loading>
+  );
 }
 
 export function DeleteRequestPage() {
-  return <DeleteRequestScreen />;
+  return (
+    <Loading>
+      <DeleteRequestScreen />
+    </Loading>
+  );
 }
 
 export function AdminPage() {
@@ -60,5 +99,9 @@ export interface AdminLoginPageProps {
 }
 
 export function AdminLoginPage(props: AdminLoginPageProps) {
-  return <AdminLoginScreen {...props} />;
+  return (
+    <Loading>
+      <AdminLoginScreen {...props} />
+    </Loading>
+  );
 }
