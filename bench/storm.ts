@@ -11,7 +11,8 @@ import { OperationError } from '../server/ops/operation.ts';
 import { registerCoupleToParty, registerToPartyNew } from '../server/services/parties/registration.ts';
 import { openStore } from '../server/store/index.ts';
 import type { DocumentStore } from '../server/store/types.ts';
-import { callOp, startBenchServer, type CallAnswer } from './lib/benchServer.ts';
+import type { CallAnswer } from './lib/benchServer.ts';
+import { httpCaller, startServerProcess } from './lib/serverProcess.ts';
 import type { Figure } from './lib/results.ts';
 import { round, summarize } from './lib/stats.ts';
 
@@ -135,7 +136,13 @@ export function checkGuestList(
 }
 
 async function overHttp(pool: readonly Attempt[], clients: number) {
-  const bench = await startBenchServer((store) => seedParty(store));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-bench-storm-'));
+  const storeFile = path.join(dataDir, 'store.sqlite');
+  const seedStore = await openStore({ file: storeFile });
+  await seedParty(seedStore);
+  await seedStore.close();
+  const server = await startServerProcess(dataDir);
+  const caller = httpCaller(server.url, clients);
   const latencies: number[] = [];
   const outcomes: Outcome[] = [];
   try {
@@ -146,11 +153,8 @@ async function overHttp(pool: readonly Attempt[], clients: number) {
       try {
         answer =
           attempt.kind === 'single'
-            ? await callOp(bench.server.url, 'partyService.registerToPartyNew', [
-                PARTY_ID,
-                singleData(attempt),
-              ])
-            : await callOp(bench.server.url, 'partyService.registerCoupleToParty', [
+            ? await caller.call('partyService.registerToPartyNew', [PARTY_ID, singleData(attempt)])
+            : await caller.call('partyService.registerCoupleToParty', [
                 PARTY_ID,
                 partner(attempt.man),
                 partner(attempt.woman),
@@ -162,11 +166,18 @@ async function overHttp(pool: readonly Attempt[], clients: number) {
       outcomes.push({ attempt, accepted: answer.ok, message: answer.message });
     });
     const seconds = (performance.now() - started) / 1000;
-    const party = await bench.store.get('parties', PARTY_ID);
-    const registrations = (party?.registrations ?? []) as Record<string, unknown>[];
+    caller.close();
+    await server.stop();
+    const store = await openStore({ file: storeFile });
+    const registrations = ((await store.get('parties', PARTY_ID))?.registrations ?? []) as Record<
+      string,
+      unknown
+    >[];
+    await store.close();
     return { seconds, latencies, outcomes, registrations };
   } finally {
-    await bench.close();
+    caller.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -26,31 +26,42 @@ function fieldName(path: readonly string[]): string {
   return path.join('.') || '(document)';
 }
 
-/** Rejects values that would not come back as they were written. */
-function checkValue(value: unknown, path: readonly string[]): void {
+/**
+ * A copy of `value`, rejecting what would not come back as it was written.
+ * Copying in the same walk keeps the stored document free of the caller's
+ * objects, which it may change after the write.
+ */
+function checkedCopy(value: unknown, path: readonly string[]): unknown {
   switch (typeof value) {
     case 'string':
     case 'boolean':
-      return;
+      return value;
     case 'number':
       if (!Number.isFinite(value)) invalid(`Unsupported number ${value} at field ${fieldName(path)}`);
-      return;
+      return value;
     case 'object':
-      if (value === null || value instanceof Timestamp || value instanceof Date) return;
+      if (value === null || value instanceof Timestamp) return value;
+      if (value instanceof Date) return new Date(value.getTime());
       if (isSentinel(value)) invalid(`Field values cannot be used inside arrays (field ${fieldName(path)})`);
       if (Array.isArray(value)) {
-        for (const item of value) checkValue(item, path);
-        return;
+        const out = new Array<unknown>(value.length);
+        for (let i = 0; i < value.length; i++) out[i] = checkedCopy(value[i], path);
+        return out;
       }
       if (isPlainObject(value)) {
-        for (const [key, item] of Object.entries(value)) {
-          if (item !== undefined) checkValue(item, [...path, key]);
+        // The native shallow copy, then a check (and copy) of each value.
+        const out: Record<string, unknown> = { ...value };
+        for (const key in out) {
+          const item = out[key];
+          if (item === undefined) delete out[key];
+          else if (typeof item === 'string' || typeof item === 'boolean') continue;
+          else out[key] = checkedCopy(item, [...path, key]);
         }
-        return;
+        return out;
       }
       return invalid(`Unsupported object at field ${fieldName(path)}`);
     default:
-      invalid(`Unsupported ${typeof value} at field ${fieldName(path)}`);
+      return invalid(`Unsupported ${typeof value} at field ${fieldName(path)}`);
   }
 }
 
@@ -63,7 +74,7 @@ function checkSentinel(sentinel: FieldSentinel, path: readonly string[]): void {
     case 'arrayRemove':
       if (!Array.isArray(sentinel.values))
         invalid(`${sentinel.$sentinel} needs a list at ${fieldName(path)}`);
-      for (const item of sentinel.values) checkValue(item, path);
+      sentinel.values.forEach((item) => checkedCopy(item, path));
       return;
     case 'increment':
       if (typeof sentinel.by !== 'number' || !Number.isFinite(sentinel.by)) {
@@ -87,8 +98,7 @@ function strip(value: Record<string, unknown>, base: string[], transforms: Trans
     } else if (isPlainObject(item)) {
       out[key] = strip(item, path, transforms);
     } else {
-      checkValue(item, path);
-      out[key] = item;
+      out[key] = checkedCopy(item, path);
     }
   }
   return out;
@@ -144,7 +154,7 @@ function applyTransform(doc: DocData, { path, sentinel }: Transform, now: Timest
       const current = getAtPath(doc, path);
       const list = Array.isArray(current) ? current.slice() : [];
       for (const item of sentinel.values) {
-        if (!list.some((existing) => valuesEqual(existing, item))) list.push(item);
+        if (!list.some((existing) => valuesEqual(existing, item))) list.push(checkedCopy(item, path));
       }
       setAtPath(doc, path, list);
       return;
@@ -174,8 +184,8 @@ export function splitFieldPath(field: string): string[] {
 
 /**
  * The document after writing `data` over `existing` (null when there is none).
- * `existing` may be modified; `data` is never modified. An update of a missing
- * document is the caller's check.
+ * `existing` may be modified; `data` is never modified and never shared with
+ * the result. An update of a missing document is the caller's check.
  */
 export function applyWrite(
   existing: DocData | null,
@@ -197,8 +207,7 @@ export function applyWrite(
       } else if (isPlainObject(value)) {
         setAtPath(doc, path, strip(value, path, transforms));
       } else {
-        checkValue(value, path);
-        setAtPath(doc, path, value);
+        setAtPath(doc, path, checkedCopy(value, path));
       }
     }
   } else {

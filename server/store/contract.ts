@@ -303,6 +303,27 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
         expect(withoutId(await store.get('users', 'u'))).toEqual({ a: 1 });
       });
 
+      it('shares no objects with its callers, in writes, reads or transactions', async () => {
+        const data = { list: [{ n: 1 }], map: { deep: { n: 1 } } };
+        await store.set('users', 'u', data);
+        data.list[0]!.n = 99;
+        data.map.deep.n = 99;
+        const read = await store.get('users', 'u');
+        (read!.list as { n: number }[])[0]!.n = 42;
+        const entry = { n: 2 };
+        await store.transaction(async (tx) => {
+          const doc = await tx.get('users', 'u');
+          (doc!.map as { deep: { n: number } }).deep.n = 7;
+          tx.update('users', 'u', { list: [...(doc!.list as unknown[]), entry] });
+        });
+        entry.n = 99;
+        await store.update('users', 'u', { list: FieldValue.arrayUnion({ n: 3 }) });
+        expect(withoutId(await store.get('users', 'u'))).toEqual({
+          list: [{ n: 1 }, { n: 2 }, { n: 3 }],
+          map: { deep: { n: 1 } },
+        });
+      });
+
       it('keeps sub-collections apart from their parents', async () => {
         await store.set('supportChat', 's1', { userName: 'Noa' });
         await store.add('supportChat/s1/messages', { text: 'one' });

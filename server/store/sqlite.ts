@@ -3,8 +3,15 @@
  *
  * better-sqlite3 is synchronous and this process holds the only connection,
  * so transactions are pessimistic: every write, plain or transactional, runs
- * under one FIFO lock, and a transaction holds it from its first read to its
- * commit. Reads outside transactions see committed data without the lock.
+ * under one FIFO lock, and a transaction holds it from its first read until
+ * its writes are applied.
+ *
+ * Group commit: applied writes wait in memory (`pending`) until a flush, which
+ * takes its turn in the same lock, writes every waiting document once in one
+ * SQLite transaction and only then answers the writers. Transactions see the
+ * waiting documents, so they stay serialisable; reads outside transactions see
+ * durable data only. Under load many registrations share one disk sync and
+ * one write of the party document; a lone write is flushed right away.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
@@ -15,6 +22,7 @@ import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { applyWrite, type WriteMode } from './applyWrite.ts';
 import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
+import { cloneData, DocCache } from './docCache.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
@@ -84,6 +92,39 @@ interface TxState {
   active: boolean;
 }
 
+/** A document applied in memory and not yet on disk; `doc` null is a deletion. */
+interface PendingDoc {
+  collection: string;
+  id: string;
+  doc: DocData | null;
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+const keyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
+
+/**
+ * What `applyWrite` may change of a held document. An update of top-level
+ * fields only replaces them, so a shallow copy keeps the held one intact;
+ * anything that reaches inside (dotted paths, merges) gets a deep copy.
+ */
+function copyForWrite(doc: DocData, op: WriteOp): DocData {
+  if (op.kind === 'update' && Object.keys(op.data).every((field) => !field.includes('.'))) return { ...doc };
+  return cloneData(doc);
+}
+
+function withId(doc: DocData, id: string): Doc {
+  const out = doc as Doc;
+  out.id = id;
+  return out;
+}
+
+/** Stored text of the documents kept parsed in memory, at most. */
+const DOC_CACHE_BYTES = 64 * 1024 * 1024;
+
 function failed(message: string): StoreError {
   return new StoreError(message, 'failed-precondition');
 }
@@ -97,7 +138,12 @@ class SqliteStore implements DocumentStore {
   private readonly selectData: Database.Statement<[string, string], string>;
   private readonly upsert: Database.Statement<[string, string, string]>;
   private readonly remove: Database.Statement<[string, string]>;
-  private readonly commitOps: (ops: readonly WriteOp[], now: Timestamp) => Set<string>;
+  private readonly commitDocs: (docs: readonly PendingDoc[]) => Map<string, number>;
+  private readonly cache = new DocCache(DOC_CACHE_BYTES);
+  private pending = new Map<string, PendingDoc>();
+  private pendingTouched = new Set<string>();
+  private waiters: Waiter[] = [];
+  private flushQueued = false;
   private closing = false;
   private closed = false;
 
@@ -111,8 +157,8 @@ class SqliteStore implements DocumentStore {
         'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.remove = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
-    const apply = db.transaction((ops: readonly WriteOp[], now: Timestamp) => this.applyOps(ops, now));
-    this.commitOps = (ops, now) => apply.immediate(ops, now);
+    const apply = db.transaction((docs: readonly PendingDoc[]) => this.writeDocs(docs));
+    this.commitDocs = (docs) => apply.immediate(docs);
   }
 
   newId(): string {
@@ -121,19 +167,19 @@ class SqliteStore implements DocumentStore {
 
   async get(collection: string, id: string): Promise<Doc | null> {
     this.checkReadable();
-    return this.readDoc(collection, id);
+    return this.readDoc(collection, id, false);
   }
 
   async query(q: Query): Promise<Doc[]> {
     this.checkReadable();
-    return this.runQuery(q);
+    return this.runQuery(q, false);
   }
 
   async count(q: Query): Promise<number> {
     this.checkReadable();
     checkQuery(q);
     const plan = this.plan(q);
-    if (!plan.exact) return this.runQuery(q).length;
+    if (!plan.exact) return this.runQuery(q, false).length;
     const stmt = this.statement(`count:${plan.shape}`, () =>
       this.db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM docs WHERE ${plan.sql} LIMIT ?)`).pluck(),
     );
@@ -167,7 +213,7 @@ class SqliteStore implements DocumentStore {
     await this.lock.acquire();
     const state: TxState = { active: true };
     const ops: WriteOp[] = [];
-    let touched: Set<string> | undefined;
+    let durable: Promise<void> | undefined;
     const checkActive = () => {
       if (!state.active) throw failed('The transaction has already finished');
     };
@@ -175,13 +221,13 @@ class SqliteStore implements DocumentStore {
       checkActive();
       if (ops.length)
         throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
-      return this.readDoc(collection, id);
+      return this.readDoc(collection, id, true);
     };
     const runQuery = (q: Query) => {
       checkActive();
       if (ops.length)
         throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
-      return this.runQuery(q);
+      return this.runQuery(q, true);
     };
     const buffer = (op: WriteOp) => {
       checkActive();
@@ -198,17 +244,19 @@ class SqliteStore implements DocumentStore {
       delete: (collection, id) => buffer({ kind: 'delete', collection, id }),
       newId: generateId,
     };
+    let result: T;
     try {
       if (this.closed) throw failed('The store is closed');
-      const result = await this.txContext.run(state, fn, tx);
+      result = await this.txContext.run(state, fn, tx);
       state.active = false;
-      if (ops.length) touched = this.commitOps(ops, Timestamp.now());
-      return result;
+      if (ops.length) durable = this.stage(ops, Timestamp.now());
     } finally {
       state.active = false;
       this.lock.release();
-      if (touched) this.feed.notify(touched);
     }
+    // Answered only once its writes are on disk.
+    if (durable) await durable;
+    return result;
   }
 
   async listCollections(): Promise<string[]> {
@@ -229,6 +277,7 @@ class SqliteStore implements DocumentStore {
     this.closing = true;
     await this.lock.acquire();
     try {
+      this.flushPending();
       this.feed.close();
       this.db.close();
       this.closed = true;
@@ -245,58 +294,169 @@ class SqliteStore implements DocumentStore {
       checkDocId(op.id);
     }
     await this.lock.acquire();
-    let touched: Set<string>;
+    let durable: Promise<void>;
     try {
       if (this.closed) throw failed('The store is closed');
-      touched = this.commitOps(ops, Timestamp.now());
+      durable = this.stage(ops, Timestamp.now());
     } finally {
       this.lock.release();
     }
-    this.feed.notify(touched);
+    await durable;
   }
 
-  /** Runs inside one SQLite transaction: any failure rolls every op back. */
-  private applyOps(ops: readonly WriteOp[], now: Timestamp): Set<string> {
-    const touched = new Set<string>();
+  /**
+   * The document as the store holds it now: waiting in memory, cached, or on
+   * disk. The object may be shared: callers copy it before changing it.
+   */
+  private currentDoc(collection: string, id: string): DocData | null {
+    const waiting = this.pending.get(keyOf(collection, id));
+    if (waiting) return waiting.doc;
+    return this.durableDoc(collection, id);
+  }
+
+  private durableDoc(collection: string, id: string): DocData | null {
+    const key = keyOf(collection, id);
+    const cached = this.cache.get(key);
+    if (cached) return cached;
+    const text = this.selectData.get(collection, id);
+    if (text === undefined) return null;
+    const doc = parseWire(text) as DocData;
+    this.cache.set(key, doc, text.length);
+    return doc;
+  }
+
+  /**
+   * Applies the writes in memory, all or none, and asks for a flush; the
+   * promise settles when they are on disk. Runs under the lock.
+   */
+  private stage(ops: readonly WriteOp[], now: Timestamp): Promise<void> {
+    const staged = new Map<string, PendingDoc>();
     for (const op of ops) {
       const { collection, id } = op;
-      touched.add(collection);
+      const key = keyOf(collection, id);
       if (op.kind === 'delete') {
-        this.remove.run(collection, id);
+        staged.set(key, { collection, id, doc: null });
         continue;
       }
       const mode: WriteMode = op.kind === 'update' ? 'update' : op.merge ? 'merge' : 'set';
       let existing: DocData | null = null;
       if (mode !== 'set') {
-        const text = this.selectData.get(collection, id);
-        if (text !== undefined) existing = parseWire(text) as DocData;
-        else if (mode === 'update') {
+        const prior = staged.has(key) ? staged.get(key)!.doc : this.currentDoc(collection, id);
+        existing = prior ? copyForWrite(prior, op) : null;
+        if (!existing && mode === 'update') {
           throw new StoreError(`No document to update: ${collection}/${id}`, 'not-found');
         }
       }
-      const doc = applyWrite(existing, op.data, mode, now);
-      this.upsert.run(collection, id, stringifyWire(doc));
+      staged.set(key, { collection, id, doc: applyWrite(existing, op.data, mode, now) });
     }
-    return touched;
+    for (const [key, doc] of staged) {
+      this.pending.delete(key);
+      this.pending.set(key, doc);
+      this.pendingTouched.add(doc.collection);
+    }
+    const durable = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    this.requestFlush();
+    return durable;
   }
 
-  private readDoc(collection: string, id: string): Doc | null {
+  /**
+   * The flush waits for the requests that have already arrived to queue their
+   * transactions (one turn of the event loop), then queues behind them, so
+   * they all join its batch.
+   */
+  private requestFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    setImmediate(
+      () =>
+        void this.lock.acquire().then(() => {
+          this.flushQueued = false;
+          try {
+            this.flushPending();
+          } finally {
+            this.lock.release();
+          }
+        }),
+    );
+  }
+
+  /** Writes every waiting document in one SQLite transaction, then answers their writers. */
+  private flushPending(): void {
+    const docs = [...this.pending.values()];
+    const waiters = this.waiters;
+    const touched = this.pendingTouched;
+    this.pending = new Map();
+    this.waiters = [];
+    this.pendingTouched = new Set();
+    if (!docs.length) {
+      for (const waiter of waiters) waiter.resolve();
+      return;
+    }
+    let sizes: Map<string, number>;
+    try {
+      if (this.closed) throw failed('The store is closed');
+      sizes = this.commitDocs(docs);
+    } catch (error) {
+      for (const { collection, id } of docs) this.cache.delete(keyOf(collection, id));
+      for (const waiter of waiters) waiter.reject(error);
+      return;
+    }
+    for (const { collection, id, doc } of docs) {
+      const key = keyOf(collection, id);
+      if (doc) this.cache.set(key, doc, sizes.get(key) ?? 0);
+      else this.cache.delete(key);
+    }
+    for (const waiter of waiters) waiter.resolve();
+    this.feed.notify(touched);
+  }
+
+  /** Runs inside one SQLite transaction: any failure rolls every write back. */
+  private writeDocs(docs: readonly PendingDoc[]): Map<string, number> {
+    const sizes = new Map<string, number>();
+    for (const { collection, id, doc } of docs) {
+      if (!doc) {
+        this.remove.run(collection, id);
+        continue;
+      }
+      const text = stringifyWire(doc);
+      this.upsert.run(collection, id, text);
+      sizes.set(keyOf(collection, id), text.length);
+    }
+    return sizes;
+  }
+
+  private readDoc(collection: string, id: string, withPending: boolean): Doc | null {
     checkCollection(collection);
     checkDocId(id);
-    const text = this.selectData.get(collection, id);
-    return text === undefined ? null : decode(id, text);
+    const doc = withPending ? this.currentDoc(collection, id) : this.durableDoc(collection, id);
+    return doc ? withId(cloneData(doc), id) : null;
   }
 
-  private runQuery(q: Query): Doc[] {
+  private runQuery(q: Query, withPending: boolean): Doc[] {
     checkQuery(q);
     const plan = this.plan(q);
-    const pushLimit = plan.exact && !q.orderBy?.length && q.limit !== undefined;
+    const waiting = withPending
+      ? [...this.pending.values()].filter((p) => p.collection === q.collection)
+      : [];
+    const pushLimit = plan.exact && !q.orderBy?.length && q.limit !== undefined && waiting.length === 0;
     const stmt = this.statement(`select:${plan.shape}`, () =>
       this.db.prepare(`SELECT id, data FROM docs WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
     );
     const rows = stmt.all(...plan.params, pushLimit ? q.limit : -1) as Array<[string, string]>;
-    const docs = rows.map(([id, text]) => decode(id, text));
-    return plan.exact && !q.orderBy?.length ? docs : evaluateQuery(docs, q);
+    const decodeRow = ([id, text]: [string, string]): Doc => {
+      const cached = this.cache.get(keyOf(q.collection, id));
+      return cached ? withId(cloneData(cached), id) : decode(id, text);
+    };
+    if (!waiting.length) {
+      const docs = rows.map(decodeRow);
+      return plan.exact && !q.orderBy?.length ? docs : evaluateQuery(docs, q);
+    }
+    // Waiting writes of this transaction's predecessors replace what the disk holds.
+    const replaced = new Set(waiting.map((p) => p.id));
+    const docs = rows.filter(([id]) => !replaced.has(id)).map(decodeRow);
+    for (const p of waiting) if (p.doc) docs.push(withId(cloneData(p.doc), p.id));
+    docs.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return evaluateQuery(docs, q);
   }
 
   /** The SQL filter for the equality clauses the database answers; `exact` when that is all of them. */
