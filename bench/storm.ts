@@ -20,7 +20,7 @@ const PARTY_ID = 'storm-party';
 const MALE_LIMIT = 600;
 const FEMALE_LIMIT = 600;
 
-type Attempt =
+export type Attempt =
   | { kind: 'single'; gender: 'male' | 'female'; phone: string }
   | { kind: 'couple'; man: string; woman: string };
 
@@ -75,7 +75,7 @@ const EXPECTED_REFUSALS = new Set([
   'Both partners are already registered to this party',
 ]);
 
-interface Outcome {
+export interface Outcome {
   attempt: Attempt;
   accepted: boolean;
   message?: string;
@@ -94,6 +94,7 @@ async function runClients<T>(items: readonly T[], clients: number, work: (item: 
 export function checkGuestList(
   registrations: Record<string, unknown>[],
   outcomes: readonly Outcome[],
+  limits: { male: number; female: number } = { male: MALE_LIMIT, female: FEMALE_LIMIT },
 ): string[] {
   const problems: string[] = [];
   const phones = registrations.map((r) => String(r.phoneNumber));
@@ -113,7 +114,6 @@ export function checkGuestList(
   for (const phone of listed)
     if (!accepted.has(phone)) problems.push(`${phone} is listed without being accepted`);
   const counts = { male: 0, female: 0 };
-  const limits = { male: MALE_LIMIT, female: FEMALE_LIMIT };
   for (const entry of registrations) {
     const gender = entry.gender === 'male' ? 'male' : 'female';
     if (entry.registrationType !== 'couple' && counts[gender] >= limits[gender]) {

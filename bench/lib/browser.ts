@@ -1,19 +1,8 @@
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../../e2e/harness.ts';
+import type { Browser } from 'playwright-core';
+import { chromiumPath, launchBrowser as launchJourneyBrowser } from '../../e2e/harness.ts';
 
-const ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The system's Chromium, or null with the reason the browser figures are skipped. */
+/** The system's Chromium as the browser journeys start it, or null when there is none. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser | null> {
-  const executablePath = findChromium();
-  if (!executablePath) return null;
-  return chromium.launch({ executablePath, args: [...ARGS, ...extraArgs] });
+  if (!chromiumPath) return null;
+  return launchJourneyBrowser(extraArgs);
 }

@@ -1,28 +1,11 @@
 /** The automatic pairing: men and women paired strictly in guest-list order. */
 
+import type { BalanceMatch } from './balanceMatch.ts';
+
+export type { BalanceMatch };
+
 type Entry = Record<string, unknown>;
 export type UsersByPhone = ReadonlyMap<string, unknown> | Record<string, unknown>;
-
-export interface BalanceMatch {
-  isMatched?: boolean;
-  isCouple?: boolean;
-  matchType?: 'couple' | 'balance' | 'manual' | 'unmatched';
-  maleName?: string;
-  malePhone?: string;
-  maleTelegram?: string;
-  femaleName?: string;
-  femalePhone?: string;
-  femaleTelegram?: string;
-  femalePickupAddress?: string;
-  coupleId?: string;
-  partyId?: string;
-  partyName?: string;
-  registrationId?: string;
-  maleRegistrationId?: string;
-  femaleRegistrationId?: string;
-  matchedAt?: string;
-  entered?: boolean;
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const nameOf = (entry: Entry): string => text(entry.fullName) || text(entry.userName);

@@ -56,28 +56,9 @@ export interface PartyRegistration {
 /** The guest-list element under the name the party service uses. */
 export type RegistrationEntry = PartyRegistration;
 
-/** One element of a party's balance list; no field is required. */
-export interface BalanceMatch {
-  isMatched?: boolean;
-  isCouple?: boolean;
-  matchType?: string;
-  maleName?: string;
-  malePhone?: string;
-  maleTelegram?: string;
-  femaleName?: string;
-  femalePhone?: string;
-  femaleTelegram?: string;
-  femalePickupAddress?: string;
-  coupleId?: string;
-  partyId?: string;
-  partyName?: string;
-  registrationId?: string;
-  maleRegistrationId?: string;
-  femaleRegistrationId?: string;
-  matchedAt?: string;
-  entered?: boolean;
-  [field: string]: unknown;
-}
+import type { BalanceMatch } from '../../common/balance/balanceMatch.ts';
+
+export type { BalanceMatch };
 
 export type PartyType = 'internal' | 'external';
 

@@ -32,28 +32,7 @@ export type RegistrationEntry = {
   originalRegistrationType?: string;
 };
 
-/** One element of a party's balance list; no field is required. */
-export interface BalanceMatch {
-  isMatched?: boolean;
-  isCouple?: boolean;
-  matchType?: string;
-  maleName?: string;
-  malePhone?: string;
-  maleTelegram?: string;
-  femaleName?: string;
-  femalePhone?: string;
-  femaleTelegram?: string;
-  femalePickupAddress?: string;
-  coupleId?: string;
-  partyId?: string;
-  partyName?: string;
-  registrationId?: string;
-  maleRegistrationId?: string;
-  femaleRegistrationId?: string;
-  matchedAt?: string;
-  entered?: boolean;
-  [field: string]: unknown;
-}
+export type { BalanceMatch } from '../../../common/balance/balanceMatch.ts';
 
 /** Read-cache keys the client clears after a party write. */
 export const ACTIVE_PARTIES_KEY = 'activeParties';
