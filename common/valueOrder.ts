@@ -133,5 +133,22 @@ export function compareValues(a: unknown, b: unknown): number {
 /** Deep equality under the same order: a Timestamp equals a Date of the same instant, 1 equals 1.0. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  const kind = valueKind(a);
+  if (kind !== valueKind(b)) return false;
+  // Lists and maps without sorting keys: an array union compares a new element with every stored one.
+  if (kind === ValueKind.Array) {
+    const xa = a as unknown[];
+    const xb = b as unknown[];
+    return xa.length === xb.length && xa.every((item, i) => valuesEqual(item, xb[i]));
+  }
+  if (kind === ValueKind.Map) {
+    const oa = a as Record<string, unknown>;
+    const ob = b as Record<string, unknown>;
+    const keys = Object.keys(oa);
+    if (keys.length !== Object.keys(ob).length) return false;
+    return keys.every(
+      (key) => Object.prototype.hasOwnProperty.call(ob, key) && valuesEqual(oa[key], ob[key]),
+    );
+  }
   return compareValues(a, b) === 0;
 }

@@ -18,11 +18,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Timestamp } from '../../common/timestamp.ts';
-import { parseWire, stringifyWire } from '../../common/wire.ts';
+import { parseWire } from '../../common/wire.ts';
 import { applyWrite, type WriteMode } from './applyWrite.ts';
 import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
 import { cloneData, DocCache } from './docCache.ts';
+import { encodeDoc } from './docText.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
@@ -418,7 +419,7 @@ class SqliteStore implements DocumentStore {
         this.remove.run(collection, id);
         continue;
       }
-      const text = stringifyWire(doc);
+      const text = encodeDoc(doc);
       this.upsert.run(collection, id, text);
       sizes.set(keyOf(collection, id), text.length);
     }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { normalizePhone } from '../../../common/phone.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
-import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
+import { FieldValue, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
 import { findUserByPhone, isUserBlockedInStore } from '../users/lookup.ts';
 import { entriesOf, text } from './entries.ts';
 import {
@@ -144,7 +144,8 @@ export async function registerToPartyNew(
       partnerName: text(data.partnerName),
       partnerPhone: text(data.partnerPhone),
     });
-    tx.update(PARTIES, partyId, { registrations: [...storedList(party), built] });
+    // An append, not a rewrite: the guest list can be long.
+    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayUnion(built) });
     return built;
   });
   deps.invalidate(...registrationKeys(partyId));
@@ -233,7 +234,7 @@ export async function registerCoupleToParty(
 
     const manEntry = await newCoupleEntry(tx, man, 'male', coupleId, woman);
     const womanEntry = await newCoupleEntry(tx, woman, 'female', coupleId, man);
-    tx.update(PARTIES, partyId, { registrations: [...list, manEntry, womanEntry] });
+    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayUnion(manEntry, womanEntry) });
     return { man: manEntry, woman: womanEntry };
   });
   deps.invalidate(...registrationKeys(partyId));
