@@ -9,6 +9,7 @@
  */
 import { Timestamp } from '../../common/timestamp.ts';
 import { isPlainObject, valuesEqual } from '../../common/valueOrder.ts';
+import { isHeldElement } from './docCache.ts';
 import { isSentinel, StoreError, type DocData, type FieldSentinel } from './types.ts';
 
 export type WriteMode = 'set' | 'merge' | 'update';
@@ -40,7 +41,8 @@ function checkedCopy(value: unknown, path: readonly string[]): unknown {
       if (!Number.isFinite(value)) invalid(`Unsupported number ${value} at field ${fieldName(path)}`);
       return value;
     case 'object':
-      if (value === null || value instanceof Timestamp) return value;
+      // Held list elements are frozen and were checked when they were first written.
+      if (value === null || value instanceof Timestamp || isHeldElement(value)) return value;
       if (value instanceof Date) return new Date(value.getTime());
       if (isSentinel(value)) invalid(`Field values cannot be used inside arrays (field ${fieldName(path)})`);
       if (Array.isArray(value)) {

@@ -6,12 +6,51 @@
  */
 import { Timestamp } from '../../common/timestamp.ts';
 import { isPlainObject } from '../../common/valueOrder.ts';
+import type { StoredLists } from './listRows.ts';
 import type { DocData } from './types.ts';
 
-/** A deep copy of stored data. Timestamps are immutable and shared; Dates are copied. */
+/**
+ * Elements of the long lists of held documents, frozen: copies of a document
+ * share them instead of copying thousands of guest entries on every read.
+ * Only the store adds to this set, so what it holds is known to be valid.
+ */
+const heldElements = new WeakSet<object>();
+
+export function isHeldElement(value: object): boolean {
+  return heldElements.has(value);
+}
+
+/** Freezes a value all the way down; false (and nothing held) when it holds a Date, which freezing cannot protect. */
+function freezeDeep(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return true;
+  if (value instanceof Date) return false;
+  if (heldElements.has(value)) return true;
+  const items: unknown[] = Array.isArray(value) ? value : Object.values(value);
+  if (!items.every(freezeDeep)) return false;
+  Object.freeze(value);
+  return true;
+}
+
+/** Makes the elements of a held document's long lists shared and immutable. */
+export function holdListElements(lists: ReadonlyMap<string, readonly unknown[]>): void {
+  for (const list of lists.values()) {
+    for (const element of list) {
+      if (
+        element !== null &&
+        typeof element === 'object' &&
+        !heldElements.has(element) &&
+        freezeDeep(element)
+      ) {
+        heldElements.add(element);
+      }
+    }
+  }
+}
+
+/** A deep copy of stored data. Timestamps are immutable and shared, and so are held list elements; Dates are copied. */
 export function cloneData<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Timestamp) return value;
+  if (value instanceof Timestamp || heldElements.has(value)) return value;
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) {
     const out = new Array<unknown>(value.length);
@@ -30,7 +69,7 @@ export function cloneData<T>(value: T): T {
 
 /** Least recently used first; bounded by the stored text size of its documents. */
 export class DocCache {
-  private readonly entries = new Map<string, { doc: DocData; size: number }>();
+  private readonly entries = new Map<string, { doc: DocData; size: number; lists: StoredLists }>();
   private total = 0;
 
   constructor(private readonly budget: number) {}
@@ -44,10 +83,15 @@ export class DocCache {
     return entry.doc;
   }
 
-  set(key: string, doc: DocData, size: number): void {
+  /** The long lists of the cached document as they stand on disk; null when not cached. */
+  storedLists(key: string): StoredLists | null {
+    return this.entries.get(key)?.lists ?? null;
+  }
+
+  set(key: string, doc: DocData, size: number, lists: StoredLists): void {
     this.delete(key);
     if (size > this.budget / 4) return;
-    this.entries.set(key, { doc, size });
+    this.entries.set(key, { doc, size, lists });
     this.total += size;
     for (const [oldest, entry] of this.entries) {
       if (this.total <= this.budget) break;

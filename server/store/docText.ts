@@ -12,7 +12,8 @@ import type { DocData } from './types.ts';
 const LONG_LIST = 32;
 const elementText = new WeakMap<object, string>();
 
-function encodeElement(item: unknown): string {
+/** The text of one list element, remembered for as long as the element object lives. */
+export function encodeElement(item: unknown): string {
   if (item === undefined) return 'null';
   if (item === null || typeof item !== 'object' || item instanceof Timestamp || item instanceof Date) {
     return stringifyWire(item);

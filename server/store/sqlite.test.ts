@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runStoreContract } from './contract.ts';
 import { openStore } from './index.ts';
+import { Timestamp } from '../../common/timestamp.ts';
 import { openSqliteStore } from './sqlite.ts';
+import { FieldValue } from './types.ts';
 
 const tempRoot = mkdtempSync(path.join(tmpdir(), 'store-test-'));
 let fileCount = 0;
@@ -18,6 +20,68 @@ runStoreContract('sqlite in memory', async () => openSqliteStore({ file: ':memor
 runStoreContract('sqlite file', async () => openStore({ file: nextFile() }));
 
 describe('sqlite store', () => {
+  it('keeps long lists whole through appends, rewrites, shrinking and a restart', async () => {
+    const file = nextFile();
+    const guest = (n: number) => ({
+      phone: `05${n}`,
+      at: new Timestamp(n, 0),
+      days: n % 2 ? ['friday'] : [],
+    });
+    const expected = Array.from({ length: 100 }, (_, n) => guest(n));
+    let store = await openStore({ file });
+    await store.set('parties', 'p', { name: 'P', guests: expected, tags: ['a'] });
+    for (let n = 100; n < 110; n++) {
+      await store.update('parties', 'p', { guests: FieldValue.arrayUnion(guest(n)) });
+      expected.push(guest(n));
+    }
+    // Appends inside transactions, concurrently, as registrations arrive.
+    await Promise.all(
+      [110, 111, 112].map((n) =>
+        store.transaction(async (tx) => {
+          await tx.get('parties', 'p');
+          tx.update('parties', 'p', { guests: FieldValue.arrayUnion(guest(n)) });
+        }),
+      ),
+    );
+    expected.push(guest(110), guest(111), guest(112));
+    await store.update('parties', 'p', { guests: FieldValue.arrayRemove(guest(3)) });
+    expected.splice(3, 1);
+    await store.update('parties', 'p', { name: 'Renamed' });
+    const read = await store.get('parties', 'p');
+    expect(read?.guests).toEqual(expected);
+    // Entries of long lists are shared between readers, so they cannot be changed in place.
+    expect(() => {
+      (read!.guests as { phone: string }[])[0]!.phone = 'changed';
+    }).toThrow(TypeError);
+    await store.close();
+
+    store = await openStore({ file });
+    expect(await store.get('parties', 'p')).toEqual({
+      id: 'p',
+      name: 'Renamed',
+      guests: expected,
+      tags: ['a'],
+    });
+    expect(
+      (
+        await store.query({ collection: 'parties', where: [{ field: 'name', op: '==', value: 'Renamed' }] })
+      )[0]?.guests,
+    ).toEqual(expected);
+    await store.update('parties', 'p', { guests: expected.slice(0, 5) });
+    await store.close();
+
+    store = await openStore({ file });
+    expect((await store.get('parties', 'p'))?.guests).toEqual(expected.slice(0, 5));
+    await store.set('parties', 'p', { name: 'Again', guests: expected });
+    await store.delete('parties', 'p');
+    await store.set('parties', 'p', { name: 'Fresh' });
+    await store.close();
+
+    store = await openStore({ file });
+    expect(await store.get('parties', 'p')).toEqual({ id: 'p', name: 'Fresh' });
+    await store.close();
+  });
+
   it('refuses a plain write inside a transaction instead of waiting for itself', async () => {
     const store = openSqliteStore({ file: ':memory:' });
     await store.set('counters', 'c', { value: 1 });

@@ -22,8 +22,9 @@ import { parseWire } from '../../common/wire.ts';
 import { applyWrite, type WriteMode } from './applyWrite.ts';
 import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
-import { cloneData, DocCache } from './docCache.ts';
+import { cloneData, DocCache, holdListElements } from './docCache.ts';
 import { encodeDoc } from './docText.ts';
+import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
@@ -47,6 +48,7 @@ CREATE TABLE IF NOT EXISTS docs (
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
   data TEXT NOT NULL,
+  lists TEXT,
   PRIMARY KEY (collection, id)
 )`;
 
@@ -117,6 +119,20 @@ function copyForWrite(doc: DocData, op: WriteOp): DocData {
   return cloneData(doc);
 }
 
+/** What a flush wrote of a document: its stored size and its long lists as they now stand. */
+interface Written {
+  size: number;
+  lists: StoredLists;
+}
+
+const NO_LISTS: StoredLists = new Map();
+
+function listSize(lists: StoredLists): number {
+  let size = 0;
+  for (const list of lists.values()) size += list.length * 64;
+  return size;
+}
+
 function withId(doc: DocData, id: string): Doc {
   const out = doc as Doc;
   out.id = id;
@@ -136,10 +152,11 @@ class SqliteStore implements DocumentStore {
   private readonly txContext = new AsyncLocalStorage<TxState>();
   private readonly feed = new ChangeFeed((q) => this.query(q));
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly selectData: Database.Statement<[string, string], string>;
-  private readonly upsert: Database.Statement<[string, string, string]>;
+  private readonly selectData: Database.Statement<[string, string], { data: string; lists: string | null }>;
+  private readonly upsert: Database.Statement<[string, string, string, string | null]>;
+  private readonly listRows: ListRows;
   private readonly remove: Database.Statement<[string, string]>;
-  private readonly commitDocs: (docs: readonly PendingDoc[]) => Map<string, number>;
+  private readonly commitDocs: (docs: readonly PendingDoc[]) => Map<string, Written>;
   private readonly cache = new DocCache(DOC_CACHE_BYTES);
   private pending = new Map<string, PendingDoc>();
   private pendingTouched = new Set<string>();
@@ -149,14 +166,14 @@ class SqliteStore implements DocumentStore {
   private closed = false;
 
   constructor(private readonly db: Database.Database) {
-    this.selectData = db.prepare<[string, string], string>(
-      'SELECT data FROM docs WHERE collection = ? AND id = ?',
+    this.selectData = db.prepare<[string, string], { data: string; lists: string | null }>(
+      'SELECT data, lists FROM docs WHERE collection = ? AND id = ?',
     );
-    this.selectData.pluck();
     this.upsert = db.prepare(
-      'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+      'INSERT INTO docs (collection, id, data, lists) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, lists = excluded.lists',
     );
+    this.listRows = new ListRows(db);
     this.remove = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
     const apply = db.transaction((docs: readonly PendingDoc[]) => this.writeDocs(docs));
     this.commitDocs = (docs) => apply.immediate(docs);
@@ -319,10 +336,19 @@ class SqliteStore implements DocumentStore {
     const key = keyOf(collection, id);
     const cached = this.cache.get(key);
     if (cached) return cached;
-    const text = this.selectData.get(collection, id);
-    if (text === undefined) return null;
+    const row = this.selectData.get(collection, id);
+    if (row === undefined) return null;
+    return this.assemble(collection, id, row.data, row.lists);
+  }
+
+  /** A document from its row and its list rows; kept in the cache. */
+  private assemble(collection: string, id: string, text: string, listFields: string | null): DocData {
     const doc = parseWire(text) as DocData;
-    this.cache.set(key, doc, text.length);
+    const lists = listFields
+      ? this.listRows.read(collection, id, JSON.parse(listFields) as string[], doc)
+      : NO_LISTS;
+    holdListElements(lists);
+    this.cache.set(keyOf(collection, id), doc, text.length + listSize(lists), lists);
     return doc;
   }
 
@@ -393,10 +419,10 @@ class SqliteStore implements DocumentStore {
       for (const waiter of waiters) waiter.resolve();
       return;
     }
-    let sizes: Map<string, number>;
+    let written: Map<string, Written>;
     try {
       if (this.closed) throw failed('The store is closed');
-      sizes = this.commitDocs(docs);
+      written = this.commitDocs(docs);
     } catch (error) {
       for (const { collection, id } of docs) this.cache.delete(keyOf(collection, id));
       for (const waiter of waiters) waiter.reject(error);
@@ -404,26 +430,33 @@ class SqliteStore implements DocumentStore {
     }
     for (const { collection, id, doc } of docs) {
       const key = keyOf(collection, id);
-      if (doc) this.cache.set(key, doc, sizes.get(key) ?? 0);
-      else this.cache.delete(key);
+      const stored = written.get(key);
+      if (doc && stored) {
+        holdListElements(stored.lists);
+        this.cache.set(key, doc, stored.size, stored.lists);
+      } else this.cache.delete(key);
     }
     for (const waiter of waiters) waiter.resolve();
     this.feed.notify(touched);
   }
 
   /** Runs inside one SQLite transaction: any failure rolls every write back. */
-  private writeDocs(docs: readonly PendingDoc[]): Map<string, number> {
-    const sizes = new Map<string, number>();
+  private writeDocs(docs: readonly PendingDoc[]): Map<string, Written> {
+    const written = new Map<string, Written>();
     for (const { collection, id, doc } of docs) {
+      const key = keyOf(collection, id);
       if (!doc) {
         this.remove.run(collection, id);
+        this.listRows.delete(collection, id);
         continue;
       }
-      const text = encodeDoc(doc);
-      this.upsert.run(collection, id, text);
-      sizes.set(keyOf(collection, id), text.length);
+      const { inline, lists } = splitDoc(doc);
+      const text = encodeDoc(inline);
+      this.upsert.run(collection, id, text, lists.size ? JSON.stringify([...lists.keys()]) : null);
+      const listBytes = this.listRows.write(collection, id, lists, this.cache.storedLists(key));
+      written.set(key, { size: text.length + listBytes, lists });
     }
-    return sizes;
+    return written;
   }
 
   private readDoc(collection: string, id: string, withPending: boolean): Doc | null {
@@ -441,12 +474,14 @@ class SqliteStore implements DocumentStore {
       : [];
     const pushLimit = plan.exact && !q.orderBy?.length && q.limit !== undefined && waiting.length === 0;
     const stmt = this.statement(`select:${plan.shape}`, () =>
-      this.db.prepare(`SELECT id, data FROM docs WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
+      this.db.prepare(`SELECT id, data, lists FROM docs WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
     );
-    const rows = stmt.all(...plan.params, pushLimit ? q.limit : -1) as Array<[string, string]>;
-    const decodeRow = ([id, text]: [string, string]): Doc => {
+    const rows = stmt.all(...plan.params, pushLimit ? q.limit : -1) as Array<[string, string, string | null]>;
+    const decodeRow = ([id, text, lists]: [string, string, string | null]): Doc => {
       const cached = this.cache.get(keyOf(q.collection, id));
-      return cached ? withId(cloneData(cached), id) : decode(id, text);
+      if (cached) return withId(cloneData(cached), id);
+      if (!lists) return decode(id, text);
+      return withId(cloneData(this.assemble(q.collection, id, text, lists)), id);
     };
     if (!waiting.length) {
       const docs = rows.map(decodeRow);
@@ -517,6 +552,10 @@ export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
+    // Files from before list rows existed get the column that names a document's lists.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(docs)').all();
+    if (!columns.some((c) => c.name === 'lists')) db.exec('ALTER TABLE docs ADD COLUMN lists TEXT');
+    db.exec(LIST_SCHEMA);
   } catch (error) {
     db.close();
     throw error;

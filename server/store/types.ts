@@ -68,6 +68,11 @@ export interface ChangeEvent {
   ids: string[];
 }
 
+/**
+ * Documents read from a store are the caller's own copies, except the
+ * elements of long lists (a party's guest list), which are shared and frozen:
+ * copy an element before changing it.
+ */
 export interface DocumentStore {
   readonly engine: string;
   newId(): string;

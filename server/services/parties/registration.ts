@@ -106,7 +106,9 @@ function limitFor(party: Doc, gender: string): number | null {
 
 /** Entries that take a place of the gender; an older one-entry couple takes one of each. */
 function placesTaken(entries: StoredEntry[], gender: string): number {
-  return entries.filter((e) => e.gender === gender || e.gender === 'couple').length;
+  let taken = 0;
+  for (const e of entries) if (e.gender === gender || e.gender === 'couple') taken++;
+  return taken;
 }
 
 /** Registers one person; the tests and the append see one consistent party. */
@@ -159,11 +161,21 @@ function makeCoupleId(manDigits: string, womanDigits: string): string {
   return `couple_${Date.now()}_${random}_${(manDigits + womanDigits).slice(0, 10)}`;
 }
 
+// Guest entries read from the store are shared and frozen, so their digits can be remembered.
+const phoneDigits = new WeakMap<StoredEntry, string>();
+
+function phoneDigitsOf(entry: StoredEntry): string {
+  let digits = phoneDigits.get(entry);
+  if (digits === undefined) {
+    digits = normalizePhone(text(entry.phoneNumber));
+    if (Object.isFrozen(entry)) phoneDigits.set(entry, digits);
+  }
+  return digits;
+}
+
 /** An entry of the partner: same phone digits, or a user id that is those digits. */
 function isSamePartner(entry: StoredEntry, digits: string): boolean {
-  return (
-    digits !== '' && (normalizePhone(text(entry.phoneNumber)) === digits || text(entry.userId) === digits)
-  );
+  return digits !== '' && (text(entry.userId) === digits || phoneDigitsOf(entry) === digits);
 }
 
 async function newCoupleEntry(
