@@ -8,7 +8,7 @@ import { runStoreContract } from './contract.ts';
 import { openStore } from './index.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import { openSqliteStore } from './sqlite.ts';
-import { FieldValue } from './types.ts';
+import { FieldValue, type Query } from './types.ts';
 
 const tempRoot = mkdtempSync(path.join(tmpdir(), 'store-test-'));
 let fileCount = 0;
@@ -20,6 +20,26 @@ runStoreContract('sqlite in memory', async () => openSqliteStore({ file: ':memor
 runStoreContract('sqlite file', async () => openStore({ file: nextFile() }));
 
 describe('sqlite store', () => {
+  it('answers lookups on indexed fields as on any other field', async () => {
+    const store = openSqliteStore({ file: ':memory:' });
+    await store.batch([
+      { kind: 'set', collection: 'users', id: 'b', data: { phoneNumber: '0501', status: 'active', n: 2 } },
+      { kind: 'set', collection: 'users', id: 'a', data: { phoneNumber: '0501', status: 'gone', n: 1 } },
+      { kind: 'set', collection: 'users', id: 'c', data: { phoneNumber: 501, status: 'active', n: 3 } },
+      { kind: 'set', collection: 'other', id: 'd', data: { phoneNumber: '0501' } },
+    ]);
+    const ids = async (q: Omit<Query, 'collection'>) =>
+      (await store.query({ collection: 'users', ...q })).map((d) => d.id);
+    const phone = { field: 'phoneNumber', op: '==' as const, value: '0501' };
+    expect(await ids({ where: [phone] })).toEqual(['a', 'b']);
+    expect(await ids({ where: [phone], limit: 1 })).toEqual(['a']);
+    expect(await ids({ where: [phone, { field: 'status', op: '==', value: 'active' }] })).toEqual(['b']);
+    expect(await ids({ where: [{ field: 'phoneNumber', op: '==', value: 501 }] })).toEqual(['c']);
+    expect(await ids({ where: [phone], orderBy: [{ field: 'n', direction: 'desc' }] })).toEqual(['b', 'a']);
+    expect(await store.count({ collection: 'users', where: [phone] })).toBe(2);
+    await store.close();
+  });
+
   it('keeps long lists whole through appends, rewrites, shrinking and a restart', async () => {
     const file = nextFile();
     const guest = (n: number) => ({

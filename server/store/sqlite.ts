@@ -56,15 +56,35 @@ CREATE TABLE IF NOT EXISTS docs (
 const PUSHABLE_FIELD = /^[A-Za-z0-9_.]+$/;
 
 /**
+ * Fields that lookups filter on (a phone number at every registration, a
+ * Telegram name, a workshop), each with an expression index. The index is
+ * used only when the query names the same expression, so for these fields
+ * the path is written into the SQL: they are constants of this file.
+ */
+const INDEXED_FIELDS = ['phoneNumber', 'telegramUsername', 'userId', 'workshopId', 'status'] as const;
+const indexedExpression = (field: string) => `json_extract(data, '$."${field}"')`;
+
+export const INDEX_SCHEMA = INDEXED_FIELDS.map(
+  (field) => `CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (collection, ${indexedExpression(field)})`,
+).join(';\n');
+
+/**
  * An equality filter the database can answer exactly. Each shape letter
- * stands for a fixed SQL fragment; field paths and values are always bound.
+ * stands for a fixed SQL fragment; field paths and values are bound, but for
+ * the indexed fields' own expressions.
  */
 interface Pushdown {
-  shape: 'i' | 't' | 'n' | 'y';
+  shape: 'i' | 't' | 'n' | 'y' | `x${number}`;
   params: unknown[];
 }
 
-const FRAGMENTS: Record<Pushdown['shape'], string> = {
+const FRAGMENTS: Record<string, string> = {
+  ...Object.fromEntries(
+    INDEXED_FIELDS.map((field, n) => [
+      `x${n}`,
+      `json_type(data, ?) = 'text' AND ${indexedExpression(field)} = ?`,
+    ]),
+  ),
   i: 'id = ?',
   t: "json_type(data, ?) = 'text' AND json_extract(data, ?) = ?",
   n: "json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?",
@@ -84,7 +104,11 @@ function pushdown(clause: WhereClause): Pushdown | null {
   if (field === 'id') return typeof value === 'string' ? { shape: 'i', params: [value] } : null;
   const p = jsonPath(field);
   if (p === null) return null;
-  if (typeof value === 'string') return { shape: 't', params: [p, p, value] };
+  if (typeof value === 'string') {
+    const indexed = (INDEXED_FIELDS as readonly string[]).indexOf(field);
+    if (indexed >= 0) return { shape: `x${indexed}`, params: [p, value] };
+    return { shape: 't', params: [p, p, value] };
+  }
   if (typeof value === 'number' && Number.isSafeInteger(value)) return { shape: 'n', params: [p, p, value] };
   if (typeof value === 'boolean') return { shape: 'y', params: [p, value ? 'true' : 'false'] };
   if (value === null) return { shape: 'y', params: [p, 'null'] };
@@ -199,7 +223,7 @@ class SqliteStore implements DocumentStore {
     const plan = this.plan(q);
     if (!plan.exact) return this.runQuery(q, false).length;
     const stmt = this.statement(`count:${plan.shape}`, () =>
-      this.db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM docs WHERE ${plan.sql} LIMIT ?)`).pluck(),
+      this.db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${plan.from} WHERE ${plan.sql} LIMIT ?)`).pluck(),
     );
     return stmt.get(...plan.params, q.limit ?? -1) as number;
   }
@@ -474,7 +498,7 @@ class SqliteStore implements DocumentStore {
       : [];
     const pushLimit = plan.exact && !q.orderBy?.length && q.limit !== undefined && waiting.length === 0;
     const stmt = this.statement(`select:${plan.shape}`, () =>
-      this.db.prepare(`SELECT id, data, lists FROM docs WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
+      this.db.prepare(`SELECT id, data, lists FROM ${plan.from} WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
     );
     const rows = stmt.all(...plan.params, pushLimit ? q.limit : -1) as Array<[string, string, string | null]>;
     const decodeRow = ([id, text, lists]: [string, string, string | null]): Doc => {
@@ -496,9 +520,16 @@ class SqliteStore implements DocumentStore {
   }
 
   /** The SQL filter for the equality clauses the database answers; `exact` when that is all of them. */
-  private plan(q: Query): { sql: string; shape: string; params: unknown[]; exact: boolean } {
+  /**
+   * The SQL filter for the equality clauses the database answers; `exact`
+   * when that is all of them. `from` names the index of an indexed field the
+   * query filters on: without statistics the planner would rather walk the
+   * primary key in id order and test every document of the collection.
+   */
+  private plan(q: Query): { from: string; sql: string; shape: string; params: unknown[]; exact: boolean } {
     let sql = 'collection = ?';
     let shape = '';
+    let from = 'docs';
     const params: unknown[] = [q.collection];
     let exact = true;
     for (const clause of q.where ?? []) {
@@ -508,10 +539,13 @@ class SqliteStore implements DocumentStore {
         continue;
       }
       sql += ` AND ${FRAGMENTS[pushed.shape]}`;
-      shape += pushed.shape;
+      shape += `${pushed.shape};`;
       params.push(...pushed.params);
+      if (from === 'docs' && pushed.shape.startsWith('x')) {
+        from = `docs INDEXED BY docs_by_${INDEXED_FIELDS[Number(pushed.shape.slice(1))]}`;
+      }
     }
-    return { sql, shape, params, exact };
+    return { from, sql, shape, params, exact };
   }
 
   private statement(key: string, prepare: () => Database.Statement): Database.Statement {
@@ -556,6 +590,7 @@ export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
     const columns = db.prepare<[], { name: string }>('PRAGMA table_info(docs)').all();
     if (!columns.some((c) => c.name === 'lists')) db.exec('ALTER TABLE docs ADD COLUMN lists TEXT');
     db.exec(LIST_SCHEMA);
+    db.exec(INDEX_SCHEMA);
   } catch (error) {
     db.close();
     throw error;
