@@ -3,20 +3,23 @@
  * party at once; afterwards the guest list must hold exactly what the limits
  * allow, every accepted registration once, and nothing else.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { Timestamp } from '../common/timestamp.ts';
 import { OperationError } from '../server/ops/operation.ts';
 import { registerCoupleToParty, registerToPartyNew } from '../server/services/parties/registration.ts';
 import { openStore } from '../server/store/index.ts';
 import type { DocumentStore } from '../server/store/types.ts';
-import type { CallAnswer } from './lib/benchServer.ts';
-import { httpCaller, startServerProcess } from './lib/serverProcess.ts';
+import { startServerProcess } from './lib/serverProcess.ts';
+import type { StormClientResult, StormClientTask } from './stormClient.ts';
 import type { Figure } from './lib/results.ts';
 import { round, summarize } from './lib/stats.ts';
 
 const PARTY_ID = 'storm-party';
+const WARMUP_PARTY_ID = 'warm-up-party';
 const MALE_LIMIT = 600;
 const FEMALE_LIMIT = 600;
 
@@ -27,9 +30,9 @@ export type Attempt =
 const phoneOf = (n: number) => `05${String(n).padStart(8, '0')}`;
 
 /** Singles of both genders beyond the limits, couples, and some repeated phones. */
-export function buildPool(singlesPerGender = 1000, couples = 250, repeats = 150): Attempt[] {
+export function buildPool(singlesPerGender = 1000, couples = 250, repeats = 150, firstPhone = 1): Attempt[] {
   const pool: Attempt[] = [];
-  let n = 1;
+  let n = firstPhone;
   for (let i = 0; i < singlesPerGender; i++) {
     pool.push({ kind: 'single', gender: 'male', phone: phoneOf(n++) });
     pool.push({ kind: 'single', gender: 'female', phone: phoneOf(n++) });
@@ -46,8 +49,12 @@ export function buildPool(singlesPerGender = 1000, couples = 250, repeats = 150)
   return pool;
 }
 
-export async function seedParty(store: DocumentStore, registrations: unknown[] = []): Promise<void> {
-  await store.set('parties', PARTY_ID, {
+export async function seedParty(
+  store: DocumentStore,
+  registrations: unknown[] = [],
+  partyId = PARTY_ID,
+): Promise<void> {
+  await store.set('parties', partyId, {
     name: 'Storm',
     date: Timestamp.fromDate(new Date(Date.now() + 7 * 86_400_000)),
     status: 'active',
@@ -135,38 +142,57 @@ export function checkGuestList(
   return problems;
 }
 
+/** Clients spread over a few processes, so that generating the load is not what is measured. */
 async function overHttp(pool: readonly Attempt[], clients: number) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-bench-storm-'));
   const storeFile = path.join(dataDir, 'store.sqlite');
   const seedStore = await openStore({ file: storeFile });
   await seedParty(seedStore);
+  await seedParty(seedStore, [], WARMUP_PARTY_ID);
   await seedStore.close();
   const server = await startServerProcess(dataDir);
-  const caller = httpCaller(server.url, clients);
-  const latencies: number[] = [];
-  const outcomes: Outcome[] = [];
+  const processes = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  const children = Array.from({ length: processes }, () =>
+    fork(fileURLToPath(new URL('./stormClient.ts', import.meta.url)), ['--storm-client'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
   try {
-    const started = performance.now();
-    await runClients(pool, clients, async (attempt) => {
-      const t0 = performance.now();
-      let answer: CallAnswer;
-      try {
-        answer =
-          attempt.kind === 'single'
-            ? await caller.call('partyService.registerToPartyNew', [PARTY_ID, singleData(attempt)])
-            : await caller.call('partyService.registerCoupleToParty', [
-                PARTY_ID,
-                partner(attempt.man),
-                partner(attempt.woman),
-              ]);
-      } catch (error) {
-        answer = { status: 0, ok: false, message: String(error) };
-      }
-      latencies.push(performance.now() - t0);
-      outcomes.push({ attempt, accepted: answer.ok, message: answer.message });
+    const message = (child: ChildProcess, key: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const onMessage = (m: Record<string, unknown>) => {
+          if (key in m) {
+            child.off('message', onMessage);
+            resolve(m);
+          }
+        };
+        child.on('message', onMessage);
+        child.once('exit', (code) => code !== 0 && reject(new Error(`storm client exited with ${code}`)));
+      });
+    const ready = children.map((child) => message(child, 'ready'));
+    children.forEach((child, n) => {
+      const task: StormClientTask = {
+        url: server.url,
+        partyId: PARTY_ID,
+        clients: Math.ceil(clients / processes),
+        attempts: pool.filter((_, i) => i % processes === n),
+        warmup: {
+          partyId: WARMUP_PARTY_ID,
+          attempts: buildPool(clients, 0, 0, 900_000 + n * 10_000).slice(
+            0,
+            2 * Math.ceil(clients / processes),
+          ),
+        },
+      };
+      child.send({ task });
     });
+    await Promise.all(ready);
+    const results = children.map((child) => message(child, 'result'));
+    const started = performance.now();
+    for (const child of children) child.send({ go: true });
+    const answers = (await Promise.all(results)).map((m) => m.result as StormClientResult);
     const seconds = (performance.now() - started) / 1000;
-    caller.close();
     await server.stop();
     const store = await openStore({ file: storeFile });
     const registrations = ((await store.get('parties', PARTY_ID))?.registrations ?? []) as Record<
@@ -174,9 +200,15 @@ async function overHttp(pool: readonly Attempt[], clients: number) {
       unknown
     >[];
     await store.close();
-    return { seconds, latencies, outcomes, registrations };
+    return {
+      seconds,
+      latencies: answers.flatMap((a) => a.latencies),
+      outcomes: answers.flatMap((a) => a.outcomes as Outcome[]),
+      registrations,
+    };
   } finally {
-    caller.close();
+    for (const child of children) if (child.exitCode === null) child.kill();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -144,11 +144,15 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (kind === ValueKind.Map) {
     const oa = a as Record<string, unknown>;
     const ob = b as Record<string, unknown>;
-    const keys = Object.keys(oa);
-    if (keys.length !== Object.keys(ob).length) return false;
-    return keys.every(
-      (key) => Object.prototype.hasOwnProperty.call(ob, key) && valuesEqual(oa[key], ob[key]),
-    );
+    // Stops at the first field that differs, without listing the keys first.
+    let count = 0;
+    for (const key in oa) {
+      if (!Object.prototype.hasOwnProperty.call(oa, key)) continue;
+      if (!Object.prototype.hasOwnProperty.call(ob, key) || !valuesEqual(oa[key], ob[key])) return false;
+      count++;
+    }
+    for (const key in ob) if (Object.prototype.hasOwnProperty.call(ob, key) && --count < 0) return false;
+    return count === 0;
   }
   return compareValues(a, b) === 0;
 }
