@@ -14,7 +14,7 @@ import { registerCoupleToParty, registerToPartyNew } from '../server/services/pa
 import { openStore } from '../server/store/index.ts';
 import type { DocumentStore } from '../server/store/types.ts';
 import { startServerProcess } from './lib/serverProcess.ts';
-import type { StormClientResult, StormClientTask } from './stormClient.ts';
+import { partner, singleData, type StormClientResult, type StormClientTask } from './stormClient.ts';
 import type { Figure } from './lib/results.ts';
 import { round, summarize } from './lib/stats.ts';
 
@@ -64,16 +64,6 @@ export async function seedParty(
     registrations,
   });
 }
-
-const singleData = (a: Extract<Attempt, { kind: 'single' }>) => ({
-  userId: a.phone,
-  fullName: `Guest ${a.phone}`,
-  phoneNumber: a.phone,
-  telegramUsername: '',
-  registrationType: a.gender === 'male' ? 'single-male-balance' : 'single-female-balance',
-  gender: a.gender,
-});
-const partner = (phone: string) => ({ userId: phone, fullName: `Partner ${phone}`, phoneNumber: phone });
 
 const EXPECTED_REFUSALS = new Set([
   'Male spots are full',

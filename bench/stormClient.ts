@@ -22,7 +22,8 @@ export interface StormClientResult {
   outcomes: { attempt: Attempt; accepted: boolean; message?: string }[];
 }
 
-const singleData = (a: Extract<Attempt, { kind: 'single' }>) => ({
+/** What the registration page sends for a single, and for each partner of a couple. */
+export const singleData = (a: Extract<Attempt, { kind: 'single' }>) => ({
   userId: a.phone,
   fullName: `Guest ${a.phone}`,
   phoneNumber: a.phone,
@@ -30,7 +31,11 @@ const singleData = (a: Extract<Attempt, { kind: 'single' }>) => ({
   registrationType: a.gender === 'male' ? 'single-male-balance' : 'single-female-balance',
   gender: a.gender,
 });
-const partner = (phone: string) => ({ userId: phone, fullName: `Partner ${phone}`, phoneNumber: phone });
+export const partner = (phone: string) => ({
+  userId: phone,
+  fullName: `Partner ${phone}`,
+  phoneNumber: phone,
+});
 
 export async function runStormClients(task: StormClientTask): Promise<StormClientResult> {
   const caller = httpCaller(task.url, task.clients);

@@ -28,11 +28,6 @@ export class AsyncLock {
       this.head = 0;
     }
   }
-
-  /** Whether someone is waiting for the lock. */
-  get contended(): boolean {
-    return this.head < this.waiters.length;
-  }
 }
 
 function noop(): void {}
