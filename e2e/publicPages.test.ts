@@ -215,6 +215,26 @@ describe.skipIf(!chromiumPath)('public pages', () => {
     expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
+  it('asks for the content file once while the visitor moves between pages', async () => {
+    const asked: string[] = [];
+    const count = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname === '/content/content.json') asked.push(request.url());
+    };
+    await openStarted(page, `${site.url}/`);
+    page.on('request', count);
+    try {
+      await page.locator('#mobile-menu-toggle, [aria-controls="mobile-menu"]').first().click();
+      await page.locator('#mobile-menu').getByRole('button', { name: 'אודות' }).click();
+      await page.waitForURL(`${site.url}/about`);
+      await page.goBack();
+      await page.waitForURL(`${site.url}/`);
+      await page.locator('main').first().waitFor();
+      expect(asked).toEqual([]);
+    } finally {
+      page.off('request', count);
+    }
+  });
+
   it('opens the mobile menu and goes to a page through it', async () => {
     await openStarted(page, `${site.url}/`);
     const toggle = page.locator('[aria-controls="mobile-menu"]');
