@@ -5,6 +5,7 @@ import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { defineOperation, refuse } from '../ops/operation.ts';
 import { sessionOperations } from '../ops/sessionOps.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
+import { MAX_BODY_DEPTH } from './app.ts';
 import { AdminSessions } from './sessions.ts';
 
 const echo = defineOperation({
@@ -125,6 +126,15 @@ describe('operation route', () => {
     expect(answer.body.error.code).toBe('payload-too-large');
     const next = await call('test.echo', stringifyWire({ args: [1] }));
     expect(next.status).toBe(200);
+  });
+
+  it('refuses input nested too deeply with 400 and takes ordinary nesting', async () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const deep = await call('test.echo', `{"args":[${nested(MAX_BODY_DEPTH)}]}`);
+    expect(deep.status).toBe(400);
+    expect(deep.body.error.code).toBe('invalid-argument');
+    const ordinary = await call('test.echo', `{"args":[${nested(MAX_BODY_DEPTH - 2)}]}`);
+    expect(ordinary.status).toBe(200);
   });
 
   it('passes a refusal on with its status, message, code and invalidations', async () => {

@@ -56,6 +56,22 @@ function formatZodIssues(error: { issues: { path: PropertyKey[]; message: string
     .join('; ');
 }
 
+/** No real argument nests this deep; deeper input would only exhaust the stack further on. */
+export const MAX_BODY_DEPTH = 64;
+
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { store, config } = deps;
   const app = Fastify({
@@ -112,6 +128,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return send(401, failure('Administrator sign-in required', 'unauthenticated'));
     }
 
+    if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) {
+      return send(400, failure(`Arguments nest deeper than ${MAX_BODY_DEPTH} levels`, 'invalid-argument'));
+    }
     const body = fromWire(request.body) as { args?: unknown } | null;
     const rawArgs = body && typeof body === 'object' && 'args' in body ? body.args : undefined;
     if (!Array.isArray(rawArgs)) {

@@ -23,7 +23,12 @@ const reads = (name: string) => client.calls.filter((call) => call === `dataAcce
 
 async function seedParties() {
   const { store } = client.server;
-  await store.set('parties', 'late', { name: 'late', status: 'active', date: day(20), partyType: 'external' });
+  await store.set('parties', 'late', {
+    name: 'late',
+    status: 'active',
+    date: day(20),
+    partyType: 'external',
+  });
   await store.set('parties', 'early', {
     name: 'early',
     status: 'active',
@@ -32,7 +37,12 @@ async function seedParties() {
     balanceMatches: [{ isMatched: true }],
     imageDeleteUrl: 'https://img.example/delete/1',
   });
-  await store.set('parties', 'mid', { name: 'mid', status: 'active', date: '2030-01-10', partyType: 'external' });
+  await store.set('parties', 'mid', {
+    name: 'mid',
+    status: 'active',
+    date: '2030-01-10',
+    partyType: 'external',
+  });
   await store.set('parties', 'old', { name: 'old', status: 'past', date: day(1) });
 }
 
@@ -111,7 +121,9 @@ describe('record readers', () => {
     const submittedAt = Timestamp.fromDate(new Date('2030-02-01T10:00:00.000Z'));
     await client.server.store.set('registrations', 'r1', { submittedAt });
     await client.asAdmin();
-    expect(await dataAccess.fetchRegistrations()).toEqual([{ id: 'r1', submittedAt: '2030-02-01T10:00:00.000Z' }]);
+    expect(await dataAccess.fetchRegistrations()).toEqual([
+      { id: 'r1', submittedAt: '2030-02-01T10:00:00.000Z' },
+    ]);
     await client.server.store.set('registrations', 'r2', { submittedAt: 'x' });
     expect(await dataAccess.fetchRegistrations()).toHaveLength(1);
     expect(await dataAccess.fetchRegistrations(true)).toHaveLength(2);
@@ -120,7 +132,11 @@ describe('record readers', () => {
 
 describe('settings readers', () => {
   it('give their defaults for missing documents', async () => {
-    expect(await dataAccess.getStoreSettings()).toEqual({ enabled: false, storeName: 'חנות', storeDescription: '' });
+    expect(await dataAccess.getStoreSettings()).toEqual({
+      enabled: false,
+      storeName: 'חנות',
+      storeDescription: '',
+    });
     expect(await dataAccess.getContentSettings()).toEqual({});
     expect(await dataAccess.getAboutStory()).toEqual({});
     expect(await dataAccess.getRegistrationSettings()).toEqual({});
@@ -138,7 +154,12 @@ describe('settings readers', () => {
       messages: [],
       legacy: { botToken: '', chatId: '', siteUrl: '', enabled: false },
     });
-    expect(await dataAccess.getSupportChatSettings()).toEqual({ enabled: false, botToken: '', chatId: '', siteUrl: '' });
+    expect(await dataAccess.getSupportChatSettings()).toEqual({
+      enabled: false,
+      botToken: '',
+      chatId: '',
+      siteUrl: '',
+    });
     expect(await dataAccess.getRssTickerSettings()).toEqual({ speed: 60 });
     expect(await dataAccess.getRssFeeds()).toEqual([]);
     expect(await dataAccess.getDeployStatus()).toBeNull();
@@ -152,7 +173,10 @@ describe('settings readers', () => {
     await store.set('settings', 'telegram', { bots: [], botToken: '123:abc', enabled: 'yes' });
     await store.set('settings', 'rssTickerSettings', { speed: '45' });
     await store.set('settings', 'socialLinks', { instagram: 'https://i', extra: 'dropped' });
-    await store.set('settings', 'deployStatus', { lastSuccessAt: '2030-01-01T00:00:00.000Z', commitSha: 'abc' });
+    await store.set('settings', 'deployStatus', {
+      lastSuccessAt: '2030-01-01T00:00:00.000Z',
+      commitSha: 'abc',
+    });
     await store.set('settings', 'aboutStory', { he: 'סיפור' });
     await store.set('rssFeeds', 'b', { text: 'b', order: 2 });
     await store.set('rssFeeds', 'a', { text: 'a', order: 1 });
@@ -190,14 +214,29 @@ describe('settings readers', () => {
       messages: [{ id: 'm1', key: 'registration', botId: 'b1', channelIds: ['c1'] }],
       botToken: 'old-token',
     });
-    await store.set('settings', 'supportChat', { enabled: true, botToken: 'chat-token', chatId: '-300', siteUrl: 'https://site' });
+    await store.set('settings', 'supportChat', {
+      enabled: true,
+      botToken: 'chat-token',
+      chatId: '-300',
+      siteUrl: 'https://site',
+    });
 
     const asVisitor = JSON.stringify([
       await dataAccess.getRegistrationSettings(),
       await dataAccess.getTelegramSettings(),
       await dataAccess.getSupportChatSettings(),
     ]);
-    for (const secret of ['reg-token', '-100', 'https://hook', 'bot-token', '-200', 'old-token', 'chat-token', '-300', 'https://site']) {
+    for (const secret of [
+      'reg-token',
+      '-100',
+      'https://hook',
+      'bot-token',
+      '-200',
+      'old-token',
+      'chat-token',
+      '-300',
+      'https://site',
+    ]) {
       expect(asVisitor).not.toContain(secret);
     }
     expect(asVisitor).toContain('"telegramEnabled":true');
@@ -219,7 +258,11 @@ describe('settings readers', () => {
   it('give the default on a failed read without caching it, and never throw', async () => {
     await client.server.store.set('settings', 'storeSettings', { enabled: true, storeName: 'Shop' });
     client.setOffline(true);
-    expect(await dataAccess.getStoreSettings()).toEqual({ enabled: false, storeName: 'חנות', storeDescription: '' });
+    expect(await dataAccess.getStoreSettings()).toEqual({
+      enabled: false,
+      storeName: 'חנות',
+      storeDescription: '',
+    });
     expect(await dataAccess.getRssFeeds()).toEqual([]);
     await expect(dataAccess.getActiveParties()).rejects.toMatchObject({ code: 'network' });
     client.setOffline(false);
@@ -263,7 +306,12 @@ describe('read log lines', () => {
   it('counts one read per user for getAllUsers', async () => {
     dbLogger.enable();
     await client.server.store.batch(
-      Array.from({ length: 42 }, (_, n) => ({ kind: 'set' as const, collection: 'users', id: `u${n}`, data: { name: `u${n}` } })),
+      Array.from({ length: 42 }, (_, n) => ({
+        kind: 'set' as const,
+        collection: 'users',
+        id: `u${n}`,
+        data: { name: `u${n}` },
+      })),
     );
     await client.asAdmin();
     await dataAccess.getAllUsers();

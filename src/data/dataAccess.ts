@@ -29,7 +29,10 @@ type Params = Record<string, unknown>;
 const read = <T>(reader: string, ...args: unknown[]) => callOperation<T>(`dataAccess.${reader}`, ...args);
 
 function logCall(reader: string, params: Params, result: unknown, error: unknown, reason: string): void {
-  dbLogger.log(reader, params, result, error, { caller: `dataAccess.${reader.replace(' (cached)', '')}`, reason });
+  dbLogger.log(reader, params, result, error, {
+    caller: `dataAccess.${reader.replace(' (cached)', '')}`,
+    reason,
+  });
 }
 
 const logHit = (reader: string, params: Params, data: unknown) =>
@@ -258,9 +261,7 @@ const asStored = (doc: SettingsDocument | null): SettingsDocument => (doc ? { ..
 
 export function getStoreSettings(): Promise<StoreSettings> {
   return readSettings('getStoreSettings', 'storeSettings', 'store settings', (doc) =>
-    doc
-      ? ({ ...doc } as StoreSettings)
-      : { enabled: false, storeName: 'חנות', storeDescription: '' },
+    doc ? ({ ...doc } as StoreSettings) : { enabled: false, storeName: 'חנות', storeDescription: '' },
   );
 }
 

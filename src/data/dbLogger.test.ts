@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbReadLogger, MAX_LOCAL_LOGS } from './dbLogger.ts';
-import { clearAllDBReadLogs, flushQueue, getDBReadLogs, getDBReadLogsStats, queuedCount, saveDBReadLog } from './dbReadLogStore.ts';
+import {
+  clearAllDBReadLogs,
+  flushQueue,
+  getDBReadLogs,
+  getDBReadLogsStats,
+  queuedCount,
+  saveDBReadLog,
+} from './dbReadLogStore.ts';
 import { installMemoryStorage } from './testing/memoryStorage.ts';
 import { startServerClient, type ServerClient } from './testing/serverClient.ts';
 
@@ -51,14 +58,17 @@ describe('DbReadLogger', () => {
   it('keeps the newest 1000 entries', () => {
     const logger = new DbReadLogger();
     logger.enable();
-    for (let n = 0; n <= MAX_LOCAL_LOGS; n++) logger.log(`f${n}`, {}, null, null, { caller: 'c', reason: 'r' });
+    for (let n = 0; n <= MAX_LOCAL_LOGS; n++)
+      logger.log(`f${n}`, {}, null, null, { caller: 'c', reason: 'r' });
     expect(logger.logs).toHaveLength(MAX_LOCAL_LOGS);
     expect(logger.logs[0]!.function).toBe('f1');
   });
 
   it('hides passwords and tokens and counts guest lists', () => {
     const logger = new DbReadLogger();
-    expect(logger.sanitizeParams({ password: 'pw', token: '', registrations: [1, 2, 3], partyId: 'p' })).toEqual({
+    expect(
+      logger.sanitizeParams({ password: 'pw', token: '', registrations: [1, 2, 3], partyId: 'p' }),
+    ).toEqual({
       password: '***',
       token: '',
       registrations: '[3 items]',
@@ -107,7 +117,10 @@ describe('shared read log', () => {
     for (let n = 0; n < 9; n++) await saveDBReadLog(sampleEntry(n));
     expect(queuedCount()).toBe(9);
     expect(await storedLogs()).toHaveLength(0);
-    await vi.waitFor(async () => expect(await storedLogs()).toHaveLength(9), { timeout: 10_000, interval: 200 });
+    await vi.waitFor(async () => expect(await storedLogs()).toHaveLength(9), {
+      timeout: 10_000,
+      interval: 200,
+    });
 
     for (let n = 0; n < 10; n++) await saveDBReadLog(sampleEntry(n));
     expect(queuedCount()).toBe(0);

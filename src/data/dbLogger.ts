@@ -71,7 +71,10 @@ function resultDetailsOf(result: unknown): ReadLogEntry['resultDetails'] {
     const first: unknown = result[0];
     let sample = '';
     if (result.length > 0) {
-      sample = first && typeof first === 'object' && !Array.isArray(first) ? Object.keys(first).join(', ') : kindOf(first);
+      sample =
+        first && typeof first === 'object' && !Array.isArray(first)
+          ? Object.keys(first).join(', ')
+          : kindOf(first);
     }
     return { length: result.length, sample };
   }
@@ -187,7 +190,8 @@ export class DbReadLogger {
     if (functionName.includes('(cached)')) return 0;
     const listLength = Array.isArray(result) ? result.length : 1;
     if (functionName.includes('getAll') || functionName.includes('getActiveParties')) return listLength;
-    if (['getBalanceMatches', 'getPartyById', 'getUserByPhone'].some((name) => functionName.includes(name))) return 1;
+    if (['getBalanceMatches', 'getPartyById', 'getUserByPhone'].some((name) => functionName.includes(name)))
+      return 1;
     if (functionName.includes('getDocs')) return listLength;
     return 1;
   }
@@ -199,14 +203,17 @@ export class DbReadLogger {
       return Number.isFinite(time) && time >= midnight;
     });
     const byFunction = new Map<string, number>();
-    for (const entry of today) byFunction.set(entry.function, (byFunction.get(entry.function) ?? 0) + entry.readCount);
+    for (const entry of today)
+      byFunction.set(entry.function, (byFunction.get(entry.function) ?? 0) + entry.readCount);
     const sum = (list: ReadLogEntry[]) => list.reduce((total, entry) => total + (entry.readCount || 0), 0);
     return {
       today: {
         totalReads: sum(today),
         totalCalls: today.length,
         // Array sort is stable, so equal sums keep their order of first appearance.
-        byFunction: [...byFunction].map(([fn, reads]) => ({ function: fn, reads })).sort((a, b) => b.reads - a.reads),
+        byFunction: [...byFunction]
+          .map(([fn, reads]) => ({ function: fn, reads }))
+          .sort((a, b) => b.reads - a.reads),
       },
       allTime: { totalReads: sum(this.logs), totalCalls: this.logs.length },
     };

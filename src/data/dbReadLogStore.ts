@@ -95,7 +95,10 @@ export function getDBReadLogs(count = 100): Promise<StoredReadLog[]> {
   return callOperation('dbReadLogStore.getDBReadLogs', count);
 }
 
-export function getDBReadLogsStats(from?: Date | string | null, to?: Date | string | null): Promise<DBReadLogsStats> {
+export function getDBReadLogsStats(
+  from?: Date | string | null,
+  to?: Date | string | null,
+): Promise<DBReadLogsStats> {
   const asIso = (value: Date | string | null | undefined) =>
     value === null || value === undefined || value === '' ? null : new Date(value).toISOString();
   return callOperation('dbReadLogStore.getDBReadLogsStats', asIso(from), asIso(to));

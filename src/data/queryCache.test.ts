@@ -97,7 +97,14 @@ describe('lifetime', () => {
 
 describe('clearing', () => {
   it('clears by case-sensitive substring', () => {
-    for (const key of ['activeParties_all', 'activeParties_internal', 'party_1', 'party_12', 'registrations', 'registrationSettings']) {
+    for (const key of [
+      'activeParties_all',
+      'activeParties_internal',
+      'party_1',
+      'party_12',
+      'registrations',
+      'registrationSettings',
+    ]) {
       setCached(key, key);
     }
     clearCache('activeParties');

@@ -6,7 +6,8 @@
 import type { Timestamp } from '../../common/timestamp.ts';
 
 /** Any stored time value: the timestamp type, ISO text, a date, or a plain serialised timestamp. */
-export type StoredTime = Timestamp | Date | string | number | { seconds: number; nanoseconds?: number } | null;
+export type StoredTime =
+  Timestamp | Date | string | number | { seconds: number; nanoseconds?: number } | null;
 
 export interface WithId {
   id: string;

@@ -52,7 +52,9 @@ describe('settings writers', () => {
 
   it('refuses store write instructions hidden in the fields', async () => {
     await client.server.store.set('settings', 'content', { heroTitle: 'keep' });
-    await expect(settings.updateContent({ heroTitle: { $sentinel: 'delete' } })).rejects.toMatchObject({ status: 400 });
+    await expect(settings.updateContent({ heroTitle: { $sentinel: 'delete' } })).rejects.toMatchObject({
+      status: 400,
+    });
     expect((await stored('content'))?.heroTitle).toBe('keep');
   });
 });

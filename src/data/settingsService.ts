@@ -21,7 +21,8 @@ export {
   getDeployStatus,
 } from './dataAccess.ts';
 
-const write = <T = void>(writer: string, ...args: unknown[]) => callOperation<T>(`settingsService.${writer}`, ...args);
+const write = <T = void>(writer: string, ...args: unknown[]) =>
+  callOperation<T>(`settingsService.${writer}`, ...args);
 
 export async function updateContent(fields: SettingsDocument): Promise<void> {
   await write('updateContent', fields);

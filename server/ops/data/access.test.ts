@@ -7,7 +7,12 @@ let adminFetch: typeof fetch;
 beforeAll(async () => {
   server = await startTestServer();
   adminFetch = server.fetchWithCookie(await server.adminCookie());
-  await server.store.set('users', 'u1', { name: 'Dana', phoneNumber: '0501234567', password: 'pw', passwordHash: 'h' });
+  await server.store.set('users', 'u1', {
+    name: 'Dana',
+    phoneNumber: '0501234567',
+    password: 'pw',
+    passwordHash: 'h',
+  });
   await server.store.set('parties', 'p1', {
     status: 'active',
     name: 'Party',
@@ -26,8 +31,15 @@ beforeAll(async () => {
     channels: [{ id: 'c', name: 'ch', chatId: 'C2' }],
     botToken: 'T3',
     chatId: 'C3',
+    // As an import of an export file writes it back.
+    legacy: { botToken: 'T5', chatId: 'C5', siteUrl: '', enabled: true },
   });
-  await server.store.set('settings', 'supportChat', { enabled: true, botToken: 'T4', chatId: 'C4', siteUrl: 'https://W2' });
+  await server.store.set('settings', 'supportChat', {
+    enabled: true,
+    botToken: 'T4',
+    chatId: 'C4',
+    siteUrl: 'https://W2',
+  });
 });
 afterAll(() => server.close());
 
@@ -40,7 +52,22 @@ async function call(name: string, args: unknown[], via: typeof fetch = fetch) {
   return { status: response.status, body: parseWire(await response.text()) as { result?: unknown } };
 }
 
-const SECRETS = ['T1', 'C1', 'https://W1', 'T2', 'C2', 'T3', 'C3', 'T4', 'C4', 'https://W2', 'pw', '"h"'];
+const SECRETS = [
+  'T1',
+  'C1',
+  'https://W1',
+  'T2',
+  'C2',
+  'T3',
+  'C3',
+  'T4',
+  'C4',
+  'https://W2',
+  'pw',
+  '"h"',
+  'T5',
+  'C5',
+];
 
 describe('data operations for a visitor', () => {
   it.each([

@@ -16,5 +16,6 @@ export function hasSentinelKey(value: unknown, depth = 0): boolean {
 
 /** Refuses a value holding store write instructions. */
 export function refuseSentinels(value: unknown): void {
-  if (hasSentinelKey(value)) refuse('Field names starting with "$sentinel" are not allowed', 'invalid-argument');
+  if (hasSentinelKey(value))
+    refuse('Field names starting with "$sentinel" are not allowed', 'invalid-argument');
 }

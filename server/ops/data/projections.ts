@@ -15,7 +15,13 @@ export function stripSecretsFromUser<T extends AnyDoc | null | undefined>(user: 
   return copy as T;
 }
 
-const PARTY_ADMIN_ONLY_FIELDS = ['registrations', 'balanceMatches', 'imageDeleteUrl', 'botToken', 'chatId'] as const;
+const PARTY_ADMIN_ONLY_FIELDS = [
+  'registrations',
+  'balanceMatches',
+  'imageDeleteUrl',
+  'botToken',
+  'chatId',
+] as const;
 
 /** A party as a visitor may see it: no guest list, no balance pairs, no delete link or bot settings. */
 export function projectPartyForVisitor<T extends AnyDoc>(party: T): T {
@@ -43,6 +49,12 @@ export function projectTelegramSettingsForVisitor(doc: AnyDoc): AnyDoc {
   const copy = omit(doc, ['botToken', 'chatId']);
   if ('bots' in doc) copy.bots = asList(doc.bots).map((bot) => omit(bot, ['token', 'botToken']));
   if ('channels' in doc) copy.channels = asList(doc.channels).map((channel) => omit(channel, ['chatId']));
+  // An import writes back the reader's older-form view, token and chat id included.
+  if ('legacy' in doc) {
+    const legacy = doc.legacy;
+    copy.legacy =
+      legacy && typeof legacy === 'object' ? omit(legacy as AnyDoc, ['botToken', 'chatId']) : null;
+  }
   return copy;
 }
 

@@ -10,7 +10,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   const docs = await server.store.query({ collection: READ_LOGS });
-  await server.store.batch(docs.map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })));
+  await server.store.batch(
+    docs.map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })),
+  );
 });
 
 const entry = (extra: Record<string, unknown> = {}) => ({
@@ -73,7 +75,10 @@ describe('saving read-log entries from a browser', () => {
 
   it('believes the browser clock only near the server clock', async () => {
     const now = Date.now();
-    await save([entry({ function: 'near', timestamp: wireTime(now - 60_000) }), entry({ function: 'far', timestamp: wireTime(0) })]);
+    await save([
+      entry({ function: 'near', timestamp: wireTime(now - 60_000) }),
+      entry({ function: 'far', timestamp: wireTime(0) }),
+    ]);
     const byName = Object.fromEntries((await stored()).map((doc) => [doc.function, doc]));
     expect((byName.near!.timestamp as Timestamp).toMillis()).toBeCloseTo(now - 60_000, -3);
     expect((byName.far!.timestamp as Timestamp).toMillis()).toBeGreaterThanOrEqual(now - 1000);
@@ -113,9 +118,9 @@ describe('keeping the collection small', () => {
       body: JSON.stringify({ args: [] }),
     });
     expect(response.status).toBe(200);
-    expect(batch.mock.calls.filter(([ops]) => ops[0]?.collection === READ_LOGS).map(([ops]) => ops.length)).toEqual([
-      500, 500, 200,
-    ]);
+    expect(
+      batch.mock.calls.filter(([ops]) => ops[0]?.collection === READ_LOGS).map(([ops]) => ops.length),
+    ).toEqual([500, 500, 200]);
     batch.mockRestore();
     expect(await stored()).toEqual([]);
   });

@@ -101,10 +101,16 @@ export async function pruneReadLogs(store: DocumentStore, keep = KEEP_NEWEST): P
   const total = await store.count({ collection: READ_LOGS });
   const excess = total - keep;
   if (excess <= 0) return;
-  const oldest = await store.query({ collection: READ_LOGS, orderBy: [{ field: 'timestamp' }], limit: excess });
+  const oldest = await store.query({
+    collection: READ_LOGS,
+    orderBy: [{ field: 'timestamp' }],
+    limit: excess,
+  });
   for (let start = 0; start < oldest.length; start += DELETE_BATCH) {
     await store.batch(
-      oldest.slice(start, start + DELETE_BATCH).map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })),
+      oldest
+        .slice(start, start + DELETE_BATCH)
+        .map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })),
     );
   }
 }
@@ -137,7 +143,14 @@ export interface ReadLogStats {
 }
 
 export function readLogStats(docs: Doc[]): ReadLogStats {
-  const stats: ReadLogStats = { totalReads: 0, totalCalls: 0, byFunction: {}, byDate: {}, errors: 0, cacheHits: 0 };
+  const stats: ReadLogStats = {
+    totalReads: 0,
+    totalCalls: 0,
+    byFunction: {},
+    byDate: {},
+    errors: 0,
+    cacheHits: 0,
+  };
   for (const doc of docs) {
     const reads = typeof doc.readCount === 'number' ? doc.readCount : 0;
     stats.totalReads += reads;
@@ -159,7 +172,9 @@ export const readLogOperations: readonly Operation[] = [
   defineOperation({
     name: 'dbReadLogStore.saveDBReadLogs',
     access: 'visitor',
-    args: z.tuple([z.array(entrySchema).max(MAX_ENTRIES_PER_CALL, `at most ${MAX_ENTRIES_PER_CALL} entries per call`)]),
+    args: z.tuple([
+      z.array(entrySchema).max(MAX_ENTRIES_PER_CALL, `at most ${MAX_ENTRIES_PER_CALL} entries per call`),
+    ]),
     run: async (ctx, entries) => {
       if (entries.length === 0) return { saved: 0 };
       const now = Date.now();
@@ -172,7 +187,9 @@ export const readLogOperations: readonly Operation[] = [
         })),
       );
       // Pruning must not hold up or fail the save.
-      pruneReadLogs(ctx.store).catch((error: unknown) => ctx.log.warn({ err: error }, 'read log pruning failed'));
+      pruneReadLogs(ctx.store).catch((error: unknown) =>
+        ctx.log.warn({ err: error }, 'read log pruning failed'),
+      );
       return { saved: entries.length };
     },
   }),
@@ -197,7 +214,11 @@ export const readLogOperations: readonly Operation[] = [
       const where: WhereClause[] = [];
       if (from) where.push({ field: 'timestamp', op: '>=', value: from });
       if (to) where.push({ field: 'timestamp', op: '<=', value: to });
-      const query: Query = { collection: READ_LOGS, where, orderBy: [{ field: 'timestamp', direction: 'desc' }] };
+      const query: Query = {
+        collection: READ_LOGS,
+        where,
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      };
       return readLogStats(await ctx.store.query(query));
     },
   }),
@@ -209,7 +230,9 @@ export const readLogOperations: readonly Operation[] = [
       const docs = await ctx.store.query({ collection: READ_LOGS });
       for (let start = 0; start < docs.length; start += DELETE_BATCH) {
         await ctx.store.batch(
-          docs.slice(start, start + DELETE_BATCH).map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })),
+          docs
+            .slice(start, start + DELETE_BATCH)
+            .map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })),
         );
       }
       return true;

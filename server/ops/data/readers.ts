@@ -92,7 +92,8 @@ export const readerOperations: readonly Operation[] = [
     name: 'dataAccess.getAllUsers',
     access: 'admin',
     args: none,
-    run: async (ctx) => (await ctx.store.query({ collection: 'users' })).map((user) => stripSecretsFromUser(user)),
+    run: async (ctx) =>
+      (await ctx.store.query({ collection: 'users' })).map((user) => stripSecretsFromUser(user)),
   }),
   defineOperation({
     name: 'dataAccess.fetchRegistrations',

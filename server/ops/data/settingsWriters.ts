@@ -85,7 +85,8 @@ export const settingsWriterOperations: readonly Operation[] = [
         // An update, not a set: editing an item that was deleted meanwhile must not bring it back.
         await ctx.store.update(RSS_FEEDS, id, data);
       } catch (error) {
-        if (error instanceof StoreError && error.code === 'not-found') refuse('RSS feed not found', 'not-found', 404);
+        if (error instanceof StoreError && error.code === 'not-found')
+          refuse('RSS feed not found', 'not-found', 404);
         throw error;
       }
       ctx.invalidate(RSS_FEEDS);

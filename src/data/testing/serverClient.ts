@@ -23,7 +23,9 @@ export interface ServerClient {
  * Points the client modules at a real server on loopback, so client tests run
  * the same code path a browser does.
  */
-export async function startServerClient(options: { config?: Partial<ServerConfig> } = {}): Promise<ServerClient> {
+export async function startServerClient(
+  options: { config?: Partial<ServerConfig> } = {},
+): Promise<ServerClient> {
   const server = await startTestServer({ config: options.config });
   let cookie: string | null = null;
   let offline = false;
