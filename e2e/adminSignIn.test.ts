@@ -1,16 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../server/main.ts';
 import {
   chromiumPath,
-  distDir,
   launchBrowser,
   newContext,
   openStarted,
   seriousAxeViolations,
+  startSite,
+  type Site,
 } from './harness.ts';
 
 const INITIAL = 'first-Entry-2291';
@@ -26,23 +23,12 @@ function signInForm(page: Page) {
 }
 
 describe.skipIf(!chromiumPath)('admin sign-in on a fresh database', () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let server: Site;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'qy-e2e-admin-'));
-    const { startServer } = await import('../server/main.ts');
-    server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      distDir: process.env.E2E_DIST_DIR || distDir,
-      siteOrigin: '',
-      initialAdminPassword: INITIAL,
-      quiet: true,
-    });
+    server = await startSite({ initialAdminPassword: INITIAL });
     browser = await launchBrowser();
     page = await (await newContext(browser)).newPage();
   });
@@ -50,7 +36,6 @@ describe.skipIf(!chromiumPath)('admin sign-in on a fresh database', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   async function signIn(username: string, password: string): Promise<void> {

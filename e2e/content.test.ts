@@ -2,13 +2,10 @@
  * Site content in the browser: edit mode only for a real administrator session, in-place editing of the
  * hero title, and saves that report what really happened.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, distDir, launchBrowser, newContext, openStarted } from './harness.ts';
+import { chromiumPath, launchBrowser, newContext, openStarted, startSite, type Site } from './harness.ts';
 
 const INITIAL_PASSWORD = randomBytes(12).toString('hex');
 const NEW_PASSWORD = `Fresh-${randomBytes(6).toString('hex')}`;
@@ -69,27 +66,15 @@ const heroTitle = (page: Page) => page.locator('h1 .editable-content, h1 > span'
 const editButtons = (page: Page) => page.getByRole('button', { name: 'Edit', exact: true });
 
 describe.skipIf(!chromiumPath)('site content and edit mode', () => {
+  let site: Site;
   let url: string;
-  let close: () => Promise<void>;
-  let dataDir: string;
   let browser: Browser;
   let context: BrowserContext | null = null;
   let password = INITIAL_PASSWORD;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'qy-e2e-content-'));
-    const { startServer } = await import('../server/main.ts');
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      distDir,
-      siteOrigin: '',
-      initialAdminPassword: INITIAL_PASSWORD,
-      quiet: true,
-    });
-    url = server.url;
-    close = server.close;
+    site = await startSite({ initialAdminPassword: INITIAL_PASSWORD });
+    url = site.url;
     browser = await launchBrowser();
   });
 
@@ -100,8 +85,7 @@ describe.skipIf(!chromiumPath)('site content and edit mode', () => {
 
   afterAll(async () => {
     await browser?.close();
-    await close?.();
-    rmSync(dataDir, { recursive: true, force: true });
+    await site?.close();
   });
 
   async function openPage(): Promise<{ page: Page; operations: string[] }> {

@@ -2,12 +2,22 @@
  * Browser journeys run in the system's Chromium (never a downloaded one)
  * against the built client served by the real site server on loopback.
  */
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import axe from 'axe-core';
+import type { DocumentStore } from '../server/store/types.ts';
 import {
   chromium,
   type Browser,
@@ -96,33 +106,63 @@ export async function launchProfileBrowser(): Promise<{ context: BrowserContext;
 
 export interface Site {
   url: string;
+  /** The server's own store, for seeding and checking what a journey did. */
+  store: DocumentStore;
   close(): Promise<void>;
 }
 
+export interface SiteOptions {
+  siteOrigin?: string;
+  /** The default admin's first password; a random one when not given. */
+  initialAdminPassword?: string;
+  telegramApiBase?: string;
+  /** Rewrites the published content file, on a private copy of the built client. */
+  content?: (shipped: Record<string, unknown>) => Record<string, unknown>;
+}
+
 /** The real site server on a free loopback port with a throwaway data folder. */
-export async function startSite(options: { siteOrigin?: string } = {}): Promise<Site> {
+export async function startSite(options: SiteOptions = {}): Promise<Site> {
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('The client is not built: run "npx vite build" first');
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-e2e-'));
+  const root = mkdtempSync(path.join(tmpdir(), 'qy-e2e-'));
+  let siteDist = distDir;
+  if (options.content) {
+    siteDist = path.join(root, 'dist');
+    cpSync(distDir, siteDist, { recursive: true });
+    const contentFile = path.join(siteDist, 'content', 'content.json');
+    const shipped = JSON.parse(readFileSync(contentFile, 'utf8')) as Record<string, unknown>;
+    writeFileSync(contentFile, JSON.stringify(options.content(shipped)));
+  }
+  let store: DocumentStore | undefined;
   const { startServer } = await import('../server/main.ts');
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
-    dataDir,
-    distDir,
+    dataDir: path.join(root, 'data'),
+    distDir: siteDist,
     siteOrigin: options.siteOrigin ?? '',
+    ...(options.telegramApiBase ? { telegramApiBase: options.telegramApiBase } : {}),
     // Set so the server does not generate one and announce where it wrote it.
-    initialAdminPassword: randomBytes(12).toString('hex'),
+    initialAdminPassword: options.initialAdminPassword ?? randomBytes(12).toString('hex'),
     quiet: true,
+    wrapStore: (opened) => (store = opened),
   });
   return {
     url: server.url,
+    store: store!,
     close: async () => {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** A card date ("05.03") the given number of days from today. */
+export function cardDate(offsetDays: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offsetDays);
+  return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
 /** A phone-sized Hebrew context. */

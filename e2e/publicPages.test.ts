@@ -1,26 +1,18 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../server/store/types.ts';
 import {
+  cardDate,
   chromiumPath,
-  distDir,
   launchBrowser,
   newContext,
   openStarted,
   seriousAxeViolations,
+  startSite,
+  type Site,
 } from './harness.ts';
 
 const INITIAL_PASSWORD = 'e2e-initial-Pass-7';
 const ADMIN_PASSWORD = 'e2e-chosen-Pass-7';
-
-function cardDate(offsetDays: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offsetDays);
-  return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
 
 function card(id: string, title: string, offsetDays: number, extra: Record<string, string> = {}) {
   return {
@@ -57,43 +49,6 @@ function publishedContent(shipped: Record<string, unknown>) {
       { id: 'f2', text: 'עדכון שני', enabled: true, order: 2 },
       { id: 'f3', text: 'עדכון שלישי', order: 3 },
     ],
-  };
-}
-
-interface JourneySite {
-  url: string;
-  store: DocumentStore;
-  close(): Promise<void>;
-}
-
-/** The real site server over a copy of the built client whose content file holds published parties. */
-async function startJourneySite(): Promise<JourneySite> {
-  const root = mkdtempSync(path.join(tmpdir(), 'qy-public-'));
-  const siteDist = path.join(root, 'dist');
-  cpSync(distDir, siteDist, { recursive: true });
-  const contentFile = path.join(siteDist, 'content', 'content.json');
-  const shipped = JSON.parse(readFileSync(contentFile, 'utf8')) as Record<string, unknown>;
-  writeFileSync(contentFile, JSON.stringify(publishedContent(shipped)));
-
-  let store: DocumentStore | undefined;
-  const { startServer } = await import('../server/main.ts');
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    distDir: siteDist,
-    siteOrigin: '',
-    initialAdminPassword: INITIAL_PASSWORD,
-    quiet: true,
-    wrapStore: (opened) => (store = opened),
-  });
-  return {
-    url: server.url,
-    store: store!,
-    close: async () => {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
   };
 }
 
@@ -142,13 +97,13 @@ async function signInAdministrator(page: Page): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('public pages', () => {
-  let site: JourneySite;
+  let site: Site;
   let browser: Browser;
   let visitor: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    site = await startJourneySite();
+    site = await startSite({ initialAdminPassword: INITIAL_PASSWORD, content: publishedContent });
     browser = await launchBrowser();
     visitor = await newContext(browser);
     page = await visitor.newPage();

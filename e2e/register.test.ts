@@ -1,27 +1,19 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../server/testing/fakeTelegram.ts';
-import type { DocumentStore } from '../server/store/types.ts';
 import {
+  cardDate,
   chromiumPath,
-  distDir,
   launchBrowser,
   newContext,
   openStarted,
   seriousAxeViolations,
+  startSite,
+  type Site,
 } from './harness.ts';
 
 const PARTY_A = 'party-a';
 const PARTY_B = 'party-b';
-
-function cardDate(offsetDays: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offsetDays);
-  return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
 
 const card = (id: string, title: string, offsetDays: number) => ({
   id,
@@ -36,56 +28,19 @@ const card = (id: string, title: string, offsetDays: number) => ({
   partyType: 'internal',
 });
 
-interface RegisterSite {
-  url: string;
-  store: DocumentStore;
-  close(): Promise<void>;
-}
-
-/** The real site server with the fake Bot API, over a built client whose content file lists two parties. */
-async function startRegisterSite(telegramApiBase: string): Promise<RegisterSite> {
-  const root = mkdtempSync(path.join(tmpdir(), 'qy-register-'));
-  const siteDist = path.join(root, 'dist');
-  cpSync(distDir, siteDist, { recursive: true });
-  const contentFile = path.join(siteDist, 'content', 'content.json');
-  const shipped = JSON.parse(readFileSync(contentFile, 'utf8')) as Record<string, unknown>;
-  writeFileSync(
-    contentFile,
-    JSON.stringify({
-      ...shipped,
-      events: [
-        card(PARTY_A, 'מסיבת חמישי', 3),
-        card(PARTY_B, 'מסיבת שישי', 4),
-        card('gone', 'מסיבה של אתמול', -1),
-      ],
-    }),
-  );
-  let store: DocumentStore | undefined;
-  const { startServer } = await import('../server/main.ts');
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    distDir: siteDist,
-    siteOrigin: '',
-    telegramApiBase,
-    initialAdminPassword: 'e2e-register-Pass-7',
-    quiet: true,
-    wrapStore: (opened) => (store = opened),
-  });
-  return {
-    url: server.url,
-    store: store!,
-    close: async () => {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
-}
+/** The shipped content file with this journey's two parties and yesterday's. */
+const twoParties = (shipped: Record<string, unknown>) => ({
+  ...shipped,
+  events: [
+    card(PARTY_A, 'מסיבת חמישי', 3),
+    card(PARTY_B, 'מסיבת שישי', 4),
+    card('gone', 'מסיבה של אתמול', -1),
+  ],
+});
 
 describe.skipIf(!chromiumPath)('party registration journeys', () => {
   let telegram: FakeTelegram;
-  let site: RegisterSite;
+  let site: Site;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -141,7 +96,7 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
 
   beforeAll(async () => {
     telegram = await startFakeTelegram();
-    site = await startRegisterSite(telegram.url);
+    site = await startSite({ telegramApiBase: telegram.url, content: twoParties });
     browser = await launchBrowser();
   });
   afterAll(async () => {

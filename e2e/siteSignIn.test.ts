@@ -1,53 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv } from '../server/config.ts';
-import { buildApp } from '../server/http/app.ts';
-import { registerPublicFiles } from '../server/http/publicFiles.ts';
-import { allOperations } from '../server/ops/registry.ts';
-import { openStore } from '../server/store/index.ts';
-import type { DocumentStore } from '../server/store/types.ts';
 import axe from 'axe-core';
-import { chromiumPath, distDir, launchBrowser, newContext, openStarted } from './harness.ts';
+import { chromiumPath, launchBrowser, newContext, openStarted, startSite, type Site } from './harness.ts';
 
 const ADMIN_REFUSED = 'כניסה זו מיועדת למשתמשים רשומים. מנהלים נכנסים דרך דף הניהול.';
-
-/** The real site with its store in this process, so a journey can seed and check the data. */
-async function startSiteWithStore(): Promise<{ url: string; store: DocumentStore; close(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-e2e-signin-'));
-  const store = await openStore({ file: ':memory:' });
-  const config = {
-    ...configFromEnv({}),
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    distDir,
-    initialAdminPassword: randomBytes(12).toString('hex'),
-    quiet: true,
-  };
-  const app: FastifyInstance = await buildApp({
-    store,
-    config,
-    operations: allOperations,
-    registerPublicFiles: (instance) => registerPublicFiles(instance, { distDir, siteOrigin: '' }),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    store,
-    close: async () => {
-      await app.close();
-      await store.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** axe's serious and critical findings inside the sign-in dialog. */
 async function seriousDialogViolations(page: Page): Promise<Array<{ id: string; targets: string[] }>> {
@@ -68,7 +24,7 @@ const utcDay = (offsetDays: number) =>
   new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
 describe.skipIf(!chromiumPath)('site sign-in by phone', () => {
-  let site: Awaited<ReturnType<typeof startSiteWithStore>>;
+  let site: Site;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -77,7 +33,7 @@ describe.skipIf(!chromiumPath)('site sign-in by phone', () => {
   const received = async () => (await Promise.all(answers)).join('\n');
 
   beforeAll(async () => {
-    site = await startSiteWithStore();
+    site = await startSite();
     browser = await launchBrowser();
   });
 
