@@ -1,4 +1,6 @@
 import { adminTexts } from './table/admin.ts';
+import { adminContentTexts } from './table/adminContent.ts';
+import { adminToolsTexts } from './table/adminTools.ts';
 import { generalTexts } from './table/general.ts';
 import { pagesTexts } from './table/pages.ts';
 import { registrationTexts } from './table/registration.ts';
@@ -28,6 +30,8 @@ export const he: Table = mergeTables([
   pagesTexts,
   registrationTexts,
   adminTexts,
+  adminContentTexts,
+  adminToolsTexts,
   storeTexts,
   workshopsTexts,
   telegramTexts,
