@@ -17,6 +17,7 @@ import type { Navigate } from './routes.ts';
 const AdminLoginScreen = lazy(() =>
   import('../admin/AdminLoginPage.tsx').then((m) => ({ default: m.AdminLoginPage })),
 );
+const AdminScreen = lazy(() => import('../admin/AdminPage.tsx').then((m) => ({ default: m.AdminPage })));
 const RegisterScreen = lazy(() =>
   import('../pages/register/RegisterPage.tsx').then((m) => ({ default: m.RegisterPage })),
 );
@@ -90,7 +91,12 @@ export function DeleteRequestPage() {
 }
 
 export function AdminPage() {
-  return <PageHead {...ADMIN_HEAD} />;
+  return (
+    <Loading>
+      <PageHead {...ADMIN_HEAD} />
+      <AdminScreen />
+    </Loading>
+  );
 }
 
 export interface AdminLoginPageProps {

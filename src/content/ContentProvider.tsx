@@ -29,6 +29,12 @@ import {
 } from './contentWrites.ts';
 import { createDefaultContent } from './defaultContent.ts';
 import {
+  importContentFromGit as importFromRepository,
+  publishContent as publishToRepository,
+  type ImportAnswer,
+  type PublishAnswer,
+} from './publishing.ts';
+import {
   confirmAdminSession,
   currentContentMode,
   hasConfirmedAdminSession,
@@ -69,6 +75,10 @@ export interface ContentValue {
   refreshRegistrations(force?: boolean): Promise<boolean>;
   exportAllData(): Promise<void>;
   importAllData(text: string): Promise<boolean>;
+  /** Commits the database's content to the content repository (edit mode only). */
+  publishContent(message?: string): Promise<PublishAnswer>;
+  /** Loads the repository's content into the database, with its parties when asked (edit mode only). */
+  importContentFromGit(options?: { includeParties?: boolean }): Promise<ImportAnswer>;
   resetToDefaults(): void;
   reloadContent(): void;
   clearContentCache(): void;
@@ -79,6 +89,10 @@ export interface ContentValue {
 }
 
 const ContentContext = createContext<ContentValue | null>(null);
+
+const publishContent = (message?: string) => publishToRepository(editModeConfirmed(), message);
+const importContentFromGit = (options?: { includeParties?: boolean }) =>
+  importFromRepository(editModeConfirmed(), options);
 
 function withLists(loaded: LoadedContent): LoadedContent {
   return {
@@ -338,6 +352,8 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
       refreshRegistrations,
       exportAllData,
       importAllData,
+      publishContent,
+      importContentFromGit,
       resetToDefaults,
       reloadContent,
       clearContentCache,

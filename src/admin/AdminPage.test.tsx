@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { HelmetProvider } from 'react-helmet-async';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentProvider } from '../content/ContentProvider.tsx';
+import { startContentTestServer, type ContentTestServer } from '../content/testing/contentTestServer.ts';
+import { LanguageProvider } from '../i18n/LanguageProvider.tsx';
+import { AdminPage } from './AdminPage.tsx';
+
+vi.mock('../app/pageReload.ts', () => ({ reloadPage: vi.fn() }));
+
+let server: ContentTestServer;
+beforeAll(async () => {
+  server = await startContentTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.reset();
+  sessionStorage.clear();
+  server.publish({});
+});
+afterEach(cleanup);
+
+function setAdminKeys() {
+  for (const key of ['adminAuthenticated', 'admin_authenticated']) sessionStorage.setItem(key, 'true');
+  sessionStorage.setItem('admin_id', 'admin-1');
+  sessionStorage.setItem('admin_username', 'admin');
+}
+
+function draw() {
+  render(
+    <HelmetProvider>
+      <LanguageProvider>
+        <ContentProvider>
+          <MemoryRouter initialEntries={['/admin']}>
+            <AdminPage />
+          </MemoryRouter>
+        </ContentProvider>
+      </LanguageProvider>
+    </HelmetProvider>,
+  );
+}
+
+const TAB_LABELS = [
+  'דף הבית - כותרת',
+  'מסיבות',
+  'אודות',
+  'צור קשר',
+  'התאמות',
+  'קישורים וקבוצות',
+  'חנות',
+  'סדנאות',
+  'ניהול משתמשים',
+  'ניהול אדמינים',
+  'RSS Feeds',
+  'טלגרם',
+  'DB',
+  'לוג קריאות DB',
+  'היסטוריית Git',
+];
+
+describe('AdminPage', () => {
+  it('shows the sign-in view when the tab says signed in but the server holds no session', async () => {
+    setAdminKeys();
+    draw();
+    expect(await screen.findByRole('button', { name: 'כניסה' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(sessionStorage.getItem('admin_authenticated')).toBeNull();
+  });
+
+  it('opens on the hero tab, mounts one tab at a time, and signs out on the server too', async () => {
+    setAdminKeys();
+    await server.asAdmin();
+    draw();
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(TAB_LABELS);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('דף הבית - כותרת');
+    expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'היסטוריית Git' }));
+    const panel = screen.getByRole('tabpanel');
+    await waitFor(() => expect(within(panel).getByRole('heading', { name: /היסטוריית Git/ })).toBeTruthy());
+
+    // Arrow keys move along the row (right to left: left is next).
+    fireEvent.keyDown(screen.getByRole('tablist'), { key: 'Home' });
+    fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowLeft' });
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('מסיבות');
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'יציאה' })));
+    expect(await screen.findByRole('button', { name: 'כניסה' })).toBeTruthy();
+    expect(sessionStorage.getItem('adminAuthenticated')).toBeNull();
+    await waitFor(() => expect(server.calls).toContain('session.signOut'));
+  });
+});

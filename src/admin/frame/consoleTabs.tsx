@@ -1,0 +1,34 @@
+/**
+ * The console's areas in their order. Each loads on first use, so opening the console does not fetch the
+ * code of every tab.
+ */
+import { lazy, type ComponentType } from 'react';
+import type { SavingTabProps } from './tabProps.ts';
+
+export const TAB_IDS = [
+  'hero',
+  'parties',
+  'about',
+  'contact',
+  'matching',
+  'links',
+  'store',
+  'workshops',
+  'users',
+  'admins',
+  'rss',
+  'telegram',
+  'db',
+  'dbLogger',
+  'gitHistory',
+] as const;
+
+export type TabId = (typeof TAB_IDS)[number];
+
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType<SavingTabProps>>>, name: K) =>
+  lazy(() => load().then((module) => ({ default: module[name] })));
+
+/** The tabs that are built; the others show a placeholder. */
+export const TAB_COMPONENTS: Partial<Record<TabId, ComponentType<SavingTabProps>>> = {
+  gitHistory: named(() => import('../gitHistory/GitHistoryTab.tsx'), 'GitHistoryTab'),
+};
