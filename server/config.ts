@@ -25,6 +25,16 @@ export interface ServerConfig {
    * none, so a caller cannot pick its own address for the sign-in throttle.
    */
   trustProxy: string;
+  /** Work tree of the content repository; empty means `content-repo` in the data folder. */
+  contentRepoDir: string;
+  /** Remote the published content is pushed to and fetched from; empty keeps the repository local. */
+  contentRepoRemote: string;
+  /** Branch the content is published on. */
+  contentRepoBranch: string;
+  /** Web address prefix of a commit's page; the commit id is appended. Empty gives no addresses. */
+  contentCommitUrlPrefix: string;
+  /** E-mail of the publishing commits' author (the name is the signed-in administrator's). */
+  contentAuthorEmail: string;
   quiet: boolean;
 }
 
@@ -49,6 +59,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === 'true' : siteOrigin.startsWith('https://'),
     initialAdminPassword: env.INITIAL_ADMIN_PASSWORD ?? '',
     trustProxy: env.TRUST_PROXY?.trim() ?? '',
+    contentRepoDir: env.CONTENT_REPO_DIR?.trim() ? path.resolve(env.CONTENT_REPO_DIR.trim()) : '',
+    contentRepoRemote: env.CONTENT_REPO_REMOTE?.trim() ?? '',
+    contentRepoBranch: env.CONTENT_REPO_BRANCH?.trim() || 'PublishMode',
+    contentCommitUrlPrefix: env.CONTENT_COMMIT_URL_PREFIX?.trim() ?? '',
+    contentAuthorEmail: env.CONTENT_AUTHOR_EMAIL?.trim() || 'publisher@localhost',
     quiet: env.QUIET === 'true',
   };
 }

@@ -5,6 +5,7 @@ import type { DocumentStore } from '../store/types.ts';
 import type { Operation, OperationContext } from '../ops/operation.ts';
 import { OperationError } from '../ops/operation.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
+import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { fromWire, toWire } from '../../common/wire.ts';
 import {
   OPERATION_NAME_PATTERN,
@@ -24,15 +25,15 @@ function failure(message: string, code?: string, invalidated: string[] = []): Op
   return { ok: false, error: code ? { message, code } : { message }, invalidated };
 }
 
-/**
- * A call from another site's page is refused: the session cookie is
- * SameSite, and this closes the gap for browsers that send Origin anyway.
- */
 function trustProxySetting(value: string): string | false {
   // Fastify reads a comma-separated text as addresses or ranges.
   return value === '' ? false : value;
 }
 
+/**
+ * A call from another site's page is refused: the session cookie is
+ * SameSite, and this closes the gap for browsers that send Origin anyway.
+ */
 function isCrossOrigin(request: FastifyRequest, siteOrigin: string): boolean {
   const origin = request.headers.origin;
   if (!origin) return false;
@@ -191,6 +192,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   app.get('/api/health', async () => ({ ok: true }));
+  await registerPublishingRoutes(app, {
+    store,
+    config,
+    isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),
+  });
 
   if (deps.registerPublicFiles) await deps.registerPublicFiles(app);
 

@@ -1,5 +1,10 @@
 /** Loads the content document of a tab's mode: the published file, or the database for an administrator. */
-import { formatCardDate } from '../../common/partyCardDate.ts';
+import {
+  buildContentDocument,
+  isPlainObject as isObject,
+  socialLinksFromFields,
+  type TickerItem,
+} from '../../common/contentDocument.ts';
 import { contentCache } from '../data/contentCache.ts';
 import {
   getActiveParties,
@@ -9,17 +14,12 @@ import {
   getSocialLinks,
   getWhatsappGroups,
 } from '../data/dataAccess.ts';
-import type { Party, SocialLinks } from '../data/records.ts';
 import { createDefaultContent } from './defaultContent.ts';
 import { currentContentMode } from './mode.ts';
-import {
-  SOCIAL_LINK_SLOTS,
-  type ContentDocument,
-  type LoadedContent,
-  type PartyCard,
-  type SocialLinkContent,
-  type TickerItem,
-} from './types.ts';
+import type { ContentDocument, LoadedContent } from './types.ts';
+
+// The provider builds the list from the fields it writes.
+export { socialLinksFromFields };
 
 const PUBLIC_CONTENT_URL = '/content/content.json';
 
@@ -30,13 +30,7 @@ export function configureContentUrl(base: string): void {
   contentUrlBase = base;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 const objectOr = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** The published file, kept for five minutes. */
 export async function loadPublicContent(): Promise<LoadedContent> {
@@ -57,32 +51,6 @@ export async function loadPublicContent(): Promise<LoadedContent> {
   return body as LoadedContent;
 }
 
-/** The five social links in their fixed order; an empty address becomes "#". */
-export function socialLinksFromFields(
-  fields: Partial<SocialLinks> | Record<string, unknown>,
-): SocialLinkContent[] {
-  return SOCIAL_LINK_SLOTS.map(({ type, label, field }) => {
-    const url = (fields as Record<string, unknown>)[field];
-    return { type, label, url: typeof url === 'string' && url !== '' ? url : '#' };
-  });
-}
-
-/** A party as the card the public pages show. */
-export function partyToCard(party: Party, withId: boolean): PartyCard {
-  const card: PartyCard = {
-    day: text(party.day),
-    date: formatCardDate(party.date),
-    title: text(party.title) || text(party.name),
-    time: text(party.time),
-    dj: text(party.dj),
-    img: text(party.imageURL),
-    description: text(party.description),
-    registrationLink: text(party.registrationLink),
-    partyType: text(party.partyType) || 'internal',
-  };
-  return withId ? { id: party.id, ...card } : card;
-}
-
 /** The document assembled from the settings documents, the active parties and the ticker, kept two minutes. */
 export async function assembleEditContent(): Promise<LoadedContent> {
   const cached = contentCache.getCached<LoadedContent>('edit');
@@ -95,26 +63,19 @@ export async function assembleEditContent(): Promise<LoadedContent> {
     getActiveParties(),
     getRssFeeds(),
   ]);
-  const internal = parties.filter((party) => (party.partyType || 'internal') === 'internal');
-  const external = parties.filter((party) => party.partyType === 'external');
-  const document: LoadedContent = {
-    hero: objectOr(settings.hero),
-    about: objectOr(settings.about),
-    contact: objectOr(settings.contact),
-    labels: objectOr(settings.labels),
-    store: objectOr(settings.store),
+  const document = buildContentDocument({
+    content: settings,
     registration: objectOr(registration),
-    socialLinks: socialLinksFromFields(socialLinks),
-    whatsappGroups: isObject(whatsappGroups) ? { ...whatsappGroups } : { men: '', women: '' },
-    events: internal.map((party) => partyToCard(party, true)),
-    externalEvents: external.map((party) => partyToCard(party, false)),
+    socialLinks,
+    whatsappGroups: isObject(whatsappGroups) ? whatsappGroups : null,
+    parties,
+    tickerItems: feeds as TickerItem[],
     storeEnabled: 'storeEnabled' in settings ? Boolean(settings.storeEnabled) : false,
     activeWorkshopsCount:
       'activeWorkshopsCount' in settings && Number.isFinite(Number(settings.activeWorkshopsCount))
         ? Number(settings.activeWorkshopsCount)
         : 0,
-    rssFeeds: feeds.filter((item) => item.enabled !== false) as TickerItem[],
-  };
+  });
   contentCache.setCached('edit', document);
   return document;
 }

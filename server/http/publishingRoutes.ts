@@ -1,0 +1,165 @@
+/**
+ * The console's publishing endpoints (administrators only, plain JSON) and the published content file that
+ * visitors read. Before the first publish visitors get the content file shipped with the built client.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { asDate } from '../../common/timestamp.ts';
+import type { ServerConfig } from '../config.ts';
+import { projectPartyForVisitor } from '../ops/data/projections.ts';
+import { redactCredentials } from '../services/publishing/git.ts';
+import { PublishingError } from '../services/publishing/errors.ts';
+import { PublishingService } from '../services/publishing/publishingService.ts';
+import type { DocumentStore } from '../store/types.ts';
+import type { AdminSession } from './sessions.ts';
+import { ADMIN_SESSION_COOKIE } from './sessions.ts';
+
+export interface PublishingRouteDeps {
+  store: DocumentStore;
+  config: ServerConfig;
+  isCrossOrigin(request: FastifyRequest): boolean;
+}
+
+interface ErrorBody {
+  error: string;
+  message: string;
+  hint?: string;
+}
+
+const publishBody = z.object({ commitMessage: z.string().max(2000).optional() });
+const importBody = z.object({ includeParties: z.boolean().optional() });
+
+function sendJson(reply: FastifyReply, status: number, body: unknown) {
+  return reply.code(status).header('cache-control', 'no-store').type('application/json').send(body);
+}
+
+function sendError(reply: FastifyReply, status: number, body: ErrorBody) {
+  return sendJson(reply, status, body);
+}
+
+/** A party for the console: its fields with the date as ISO text, without guest lists or admin-only links. */
+function announcedParty(party: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = projectPartyForVisitor(party);
+  const date = asDate(party.date);
+  if (date && !Number.isNaN(date.getTime())) copy.date = date.toISOString();
+  else delete copy.date;
+  return copy;
+}
+
+export async function registerPublishingRoutes(
+  app: FastifyInstance,
+  deps: PublishingRouteDeps,
+): Promise<void> {
+  const service = new PublishingService({ store: deps.store, config: deps.config });
+  const shippedContent = path.join(path.resolve(deps.config.distDir), 'content', 'content.json');
+
+  /** The signed-in administrator, or null once the refusal is sent. */
+  async function administrator(request: FastifyRequest, reply: FastifyReply): Promise<AdminSession | null> {
+    if (deps.isCrossOrigin(request)) {
+      await sendError(reply, 403, { error: 'forbidden', message: 'Cross-origin calls are not allowed' });
+      return null;
+    }
+    const admin = await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]);
+    if (!admin) {
+      await sendError(reply, 401, { error: 'unauthenticated', message: 'Administrator sign-in required' });
+      return null;
+    }
+    return admin;
+  }
+
+  function failed(request: FastifyRequest, reply: FastifyReply, error: unknown) {
+    if (error instanceof PublishingError) {
+      if (error.status >= 500)
+        request.log.warn({ code: error.code, git: error.message }, 'publishing failed');
+      const body: ErrorBody = { error: error.code, message: error.message };
+      if (error.hint) body.hint = error.hint;
+      return sendError(reply, error.status, body);
+    }
+    request.log.error(
+      { error: redactCredentials(error instanceof Error ? error.message : String(error)) },
+      'publishing failed',
+    );
+    return sendError(reply, 500, { error: 'internal', message: 'Publishing failed on the server' });
+  }
+
+  function parsed<T>(schema: z.ZodType<T>, request: FastifyRequest, reply: FastifyReply): T | null {
+    const result = schema.safeParse(request.body ?? {});
+    if (result.success) return result.data;
+    const details = result.error.issues
+      .slice(0, 3)
+      .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
+      .join('; ');
+    void sendError(reply, 400, { error: 'invalid-body', message: `Invalid request body: ${details}` });
+    return null;
+  }
+
+  // Bodies Fastify cannot read (bad JSON, another media type, too large) get the same error form.
+  const errorHandler = (
+    error: Error & { statusCode?: number },
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) return failed(request, reply, error);
+    return sendError(reply, status, { error: 'invalid-body', message: error.message || 'Bad request' });
+  };
+
+  app.post('/api/publish-content', { errorHandler }, async (request, reply) => {
+    const admin = await administrator(request, reply);
+    if (!admin) return reply;
+    const body = parsed(publishBody, request, reply);
+    if (!body) return reply;
+    try {
+      const result = await service.publish({
+        username: admin.username,
+        log: request.log,
+        ...(body.commitMessage !== undefined ? { commitMessage: body.commitMessage } : {}),
+      });
+      return sendJson(reply, 200, { ...result, notifiedParties: result.notifiedParties.map(announcedParty) });
+    } catch (error) {
+      return failed(request, reply, error);
+    }
+  });
+
+  app.post('/api/import-content-from-git', { errorHandler }, async (request, reply) => {
+    if (!(await administrator(request, reply))) return reply;
+    const body = parsed(importBody, request, reply);
+    if (!body) return reply;
+    try {
+      return sendJson(reply, 200, await service.importContent(body.includeParties === true));
+    } catch (error) {
+      return failed(request, reply, error);
+    }
+  });
+
+  app.get('/api/git-history', { errorHandler }, async (request, reply) => {
+    if (!(await administrator(request, reply))) return reply;
+    try {
+      return sendJson(reply, 200, await service.history());
+    } catch (error) {
+      return failed(request, reply, error);
+    }
+  });
+
+  app.get('/content/content.json', async (_request, reply) => {
+    const text = (await service.publishedContent()) ?? (await readShipped(shippedContent));
+    if (text === null) return reply.callNotFound();
+    return reply
+      .code(200)
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(text);
+  });
+}
+
+async function readShipped(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
