@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { parseWire } from '../../../common/wire.ts';
+import { Timestamp } from '../../../common/timestamp.ts';
 
 let server: TestServer;
 let adminFetch: typeof fetch;
@@ -124,5 +125,53 @@ describe('data operations for an administrator', () => {
     const { status, body } = await call('dataAccess.getUserById', [''], adminFetch);
     expect(status).toBe(400);
     expect(JSON.stringify(body)).toContain('id is required');
+  });
+});
+
+describe('ticker writers and the shared read log for a visitor', () => {
+  const feed = { text: 'kept', enabled: true, order: 0, createdAt: '2026-01-01T00:00:00.000Z' };
+  const speed = { speed: 45, updatedAt: '2026-01-01T00:00:00.000Z' };
+  beforeAll(async () => {
+    await server.store.set('rssFeeds', 'f1', feed);
+    await server.store.set('settings', 'rssTickerSettings', speed);
+    await server.store.set('dbReadLogs', 'l1', {
+      timestamp: Timestamp.fromMillis(Date.now()),
+      function: 'getAllUsers',
+      readCount: 3,
+      caller: 'reader-of-l1',
+      success: true,
+    });
+  });
+  afterAll(async () => {
+    await server.store.delete('rssFeeds', 'f1');
+    await server.store.delete('settings', 'rssTickerSettings');
+    await server.store.delete('dbReadLogs', 'l1');
+  });
+
+  const stored = async () => ({
+    feeds: await server.store.query({ collection: 'rssFeeds' }),
+    speed: await server.store.get('settings', 'rssTickerSettings'),
+    logs: await server.store.query({ collection: 'dbReadLogs' }),
+  });
+
+  it.each([
+    ['settingsService.addRssFeed', [{ text: 'x' }]],
+    ['settingsService.updateRssFeed', ['f1', { text: 'changed', enabled: false, order: 9 }]],
+    ['settingsService.deleteRssFeed', ['f1']],
+    ['settingsService.updateRssTickerSettings', [{ speed: 10 }]],
+    ['dbReadLogStore.clearAllDBReadLogs', []],
+    ['dbReadLogStore.getDBReadLogs', [5]],
+    ['dbReadLogStore.getDBReadLogsStats', []],
+    ['dbReadLogStore.getDBReadLogsStats', [null, null]],
+  ])('%s answers 401, gives nothing away and changes nothing', async (name, args) => {
+    const before = await stored();
+    expect(before.feeds).toEqual([{ id: 'f1', ...feed }]);
+    expect(before.logs).toHaveLength(1);
+
+    const { status, body } = await call(name, args);
+    expect(status).toBe(401);
+    for (const leak of ['reader-of-l1', 'getAllUsers', 'kept'])
+      expect(JSON.stringify(body)).not.toContain(leak);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -1,2 +1,28 @@
 // News ticker and read log tabs of the console.
-export const adminToolsTexts: Readonly<Record<string, string>> = {};
+export const adminToolsTexts: Readonly<Record<string, string>> = {
+  'admin.dbLogger.title': 'Database Reads Logger',
+  'admin.dbLogger.on': 'מופעל',
+  'admin.dbLogger.off': 'כבוי',
+  'admin.dbLogger.turnOff': 'כבה לוג',
+  'admin.dbLogger.turnOn': 'הפעל לוג',
+  'admin.dbLogger.view': 'תצוגה',
+  'admin.dbLogger.local': 'מקומי',
+  'admin.dbLogger.shared': 'DB (כל המשתמשים)',
+  'admin.dbLogger.autoRefresh': 'עדכון אוטומטי',
+  'admin.dbLogger.export': 'ייצא לוגים',
+  'admin.dbLogger.clearAll': 'נקה הכל',
+  'admin.dbLogger.confirmClear': 'האם אתה בטוח שברצונך למחוק את כל הלוגים?',
+  'admin.dbLogger.clearError': 'שגיאה במחיקת לוגים',
+  'admin.dbLogger.loadError': 'שגיאה בטעינת לוגים',
+  'admin.dbLogger.offWarning': '⚠️ הלוג כבוי - קריאות למסד הנתונים לא יתועדו',
+  'admin.dbLogger.sharedInfo':
+    'מוצגים הלוגים של כל המשתמשים. הלוגים נכתבים למסד הנתונים במנות, כדי לחסוך בקריאות.',
+  'admin.dbLogger.loading': 'טוען לוגים...',
+  'admin.dbLogger.today': 'היום',
+  'admin.dbLogger.allTime': 'כל הזמנים',
+  'admin.dbLogger.totalReads': 'סה"כ קריאות:',
+  'admin.dbLogger.totalCalls': 'סה"כ קריאות לפונקציות:',
+  'admin.dbLogger.byFunction': 'קריאות לפי פונקציה (היום)',
+  'admin.dbLogger.recent': 'לוג אחרון (100 קריאות אחרונות)',
+  'admin.dbLogger.noEntries': 'אין קריאות בלוג',
+};
