@@ -34,6 +34,52 @@ function isoOf(value: unknown): unknown {
   return value;
 }
 
+const without = (record: Record<string, unknown>, fields: readonly string[]) =>
+  Object.fromEntries(Object.entries(record).filter(([field]) => !fields.includes(field)));
+
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter(isObject) : [];
+
+const BOT_SECRETS = ['token', 'botToken'] as const;
+const CHAT_SECRETS = ['botToken', 'chatId'] as const;
+
+/** The Telegram settings without any bot token or chat id: the all-data file is no backup and travels. */
+export function telegramSettingsForExport(settings: Record<string, unknown>): Record<string, unknown> {
+  const copy = without(settings, CHAT_SECRETS);
+  if ('bots' in settings) copy.bots = records(settings.bots).map((bot) => without(bot, BOT_SECRETS));
+  if ('channels' in settings) {
+    copy.channels = records(settings.channels).map((channel) => without(channel, ['chatId']));
+  }
+  if (isObject(settings.legacy)) copy.legacy = without(settings.legacy, CHAT_SECRETS);
+  return copy;
+}
+
+/** The registration settings without the registration bot's token, chat id and webhook address. */
+export function registrationSettingsForExport(settings: Record<string, unknown>): Record<string, unknown> {
+  return without(settings, ['telegramBotToken', 'telegramChatId', 'webhookUrl']);
+}
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+/**
+ * What an import writes of the Telegram settings. A file without tokens (every export since they are left out)
+ * restores nothing: its lists would replace the stored ones whole and drop the stored tokens. A file that does
+ * carry them (an older export) gives back its non-empty lists; an empty list never replaces a stored one.
+ */
+export function telegramSettingsToImport(settings: Record<string, unknown>): Record<string, unknown> | null {
+  const bots = records(settings.bots);
+  const channels = records(settings.channels);
+  const carriesSecrets =
+    bots.some((bot) => BOT_SECRETS.some((field) => filled(bot[field]))) ||
+    channels.some((channel) => filled(channel.chatId));
+  if (!carriesSecrets) return null;
+  const fields: Record<string, unknown> = {};
+  for (const list of ['bots', 'channels', 'messages'] as const) {
+    if (Array.isArray(settings[list]) && settings[list].length > 0) fields[list] = settings[list];
+  }
+  return fields;
+}
+
 /** "quorvel-ysmira-all-data-2025-03-05.json", the date in UTC. */
 export function exportFileName(now: Date = new Date()): string {
   return `quorvel-ysmira-all-data-${now.toISOString().slice(0, 10)}.json`;
@@ -84,15 +130,16 @@ export async function buildAllDataExport(
       socialLinks: social,
       whatsappGroups,
       aboutStory,
-      registrationSettings,
+      registrationSettings: registrationSettingsForExport(registrationSettings),
     },
-    telegramSettings,
+    telegramSettings: telegramSettingsForExport({ ...telegramSettings }),
     parties: {
       active: parties.map((party) => ({
         id: party.id,
         name: orEmpty(party.name),
         description: orEmpty(party.description),
         date: isoOf(party.date),
+        partyType: party.partyType,
         maleLimit: party.maleLimit,
         femaleLimit: party.femaleLimit,
         imageURL: orEmpty(party.imageURL),
@@ -175,16 +222,19 @@ export async function importAllDataFromText(source: string, writers: ImportWrite
       if (isObject(content.registrationSettings))
         await updateRegistrationSettings(content.registrationSettings);
     }
-    if (isObject(data.telegramSettings)) await updateTelegramSettings(data.telegramSettings);
+    const telegram = isObject(data.telegramSettings) ? telegramSettingsToImport(data.telegramSettings) : null;
+    if (telegram) await updateTelegramSettings(telegram);
     if (isObject(data.parties) && Array.isArray(data.parties.active)) {
-      const active = await getActiveParties();
-      const activeIds = new Set(active.map((party) => party.id));
+      const active = new Map((await getActiveParties()).map((party) => [party.id, party]));
       for (const item of data.parties.active as unknown[]) {
         if (!isObject(item)) continue;
+        const stored = typeof item.id === 'string' ? active.get(item.id) : undefined;
         const fields = {
           name: text(item.name),
           description: text(item.description),
           date: importedDate(item.date),
+          // A file from before the type was exported keeps a stored party's type.
+          partyType: text(item.partyType) || stored?.partyType || 'internal',
           maleLimit: item.maleLimit ?? 100,
           femaleLimit: item.femaleLimit ?? 100,
           imageURL: text(item.imageURL),
@@ -196,7 +246,7 @@ export async function importAllDataFromText(source: string, writers: ImportWrite
           status: 'active',
         };
         try {
-          if (typeof item.id === 'string' && activeIds.has(item.id)) await updateParty(item.id, fields);
+          if (stored) await updateParty(stored.id, fields);
           else await createParty(fields);
         } catch (error) {
           console.error('Error importing party:', error);

@@ -1,0 +1,258 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
+import { reloadPage } from '../../app/pageReload.ts';
+import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import { LinksTab } from './LinksTab.tsx';
+import { catchDownloads, drawTab, jsonFile } from './testing/tabHarness.tsx';
+
+vi.mock('../../app/pageReload.ts', () => ({ reloadPage: vi.fn() }));
+
+const TOKEN = '123456:ABCDEFGHIJKLMNOPQRSTUV';
+const SOCIAL = {
+  instagram: 'https://instagram.com/q',
+  telegramChannel: 'https://t.me/q_channel',
+  telegramGroup: 'https://t.me/q_group',
+  whatsapp: 'https://wa.me/972500000000',
+  facebook: 'https://facebook.com/q',
+};
+const GROUPS = { men: 'https://chat.whatsapp.com/men', women: 'https://chat.whatsapp.com/women' };
+const SAVE_ERROR = 'שגיאה בשמירה. נא לנסות שוב.';
+const IMPORT_ERROR = 'שגיאה בייבוא JSON';
+const EXPORT_ERROR = 'שגיאה בייצוא JSON';
+
+let fake: FakeTelegram;
+let client: ServerClient;
+const store = () => client.server.store;
+const stored = async (id: string) => {
+  const { id: _id, ...fields } = (await store().get('settings', id)) ?? {};
+  return fields;
+};
+
+beforeAll(async () => {
+  fake = await startFakeTelegram();
+  client = await startServerClient({ config: { telegramApiBase: fake.url } });
+});
+afterAll(async () => {
+  await client.close();
+  await fake.close();
+});
+beforeEach(async () => {
+  await client.reset();
+  fake.reset();
+  sessionStorage.clear();
+  await client.asAdmin();
+  await store().set('settings', 'socialLinks', SOCIAL);
+  await store().set('settings', 'whatsappGroups', GROUPS);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.mocked(reloadPage).mockClear();
+});
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const choose = (label: string, file: File) => fireEvent.change(field(label), { target: { files: [file] } });
+
+async function drawLinks() {
+  const drawn = drawTab((showSaved) => <LinksTab showSaved={showSaved} />);
+  await waitFor(() => expect(field('קישור URL — אינסטגרם').value).toBe(SOCIAL.instagram));
+  await waitFor(() => expect(field('קישור קבוצת גברים').value).toBe(GROUPS.men));
+  return drawn;
+}
+
+describe('links and groups', () => {
+  it('shows each link under its fixed label, with only its address to edit', async () => {
+    await drawLinks();
+    const headings = screen.getAllByRole('heading', { level: 4 }).map((heading) => heading.textContent);
+    expect(headings).toEqual(['אינסטגרם', 'ערוץ טלגרם', 'קבוצת טלגרם', 'Quorvel Ysmira', 'פייסבוק']);
+    expect(screen.queryByLabelText('תווית')).toBeNull();
+    expect(field('קישור URL — פייסבוק').value).toBe(SOCIAL.facebook);
+  });
+
+  it('saves all: an emptied Instagram address as empty text, and the groups', async () => {
+    const { showSaved, alert, provider } = await drawLinks();
+    type('קישור URL — אינסטגרם', '');
+    type('קישור קבוצת נשים', 'https://chat.whatsapp.com/new');
+    press('שמור הכל');
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    expect(await stored('socialLinks')).toEqual({ ...SOCIAL, instagram: '' });
+    expect(await stored('whatsappGroups')).toEqual({ ...GROUPS, women: 'https://chat.whatsapp.com/new' });
+    expect(provider().content.whatsappGroups.women).toBe('https://chat.whatsapp.com/new');
+    expect(provider().content.socialLinks[0]).toEqual({ type: 'instagram', label: 'אינסטגרם', url: '#' });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a script link', () => type('קישור URL — פייסבוק', 'javascript:alert(1)')],
+    ['a lost session', () => client.asVisitor()],
+  ])('reports a save refused for %s and stores nothing', async (_case, refuse) => {
+    const { showSaved, alert } = await drawLinks();
+    type('קישור קבוצת גברים', 'https://chat.whatsapp.com/other');
+    refuse();
+    press('שמור הכל');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(SAVE_ERROR));
+    expect(showSaved).not.toHaveBeenCalled();
+    expect(await stored('socialLinks')).toEqual(SOCIAL);
+    expect(await stored('whatsappGroups')).toEqual(GROUPS);
+  });
+});
+
+describe('all data', () => {
+  it('exports a file without tokens, and only then shows the saved notice', async () => {
+    await store().set('settings', 'telegram', { bots: [{ id: 'b', name: 'Main', token: TOKEN }] });
+    const downloads = catchDownloads();
+    const { showSaved, alert } = await drawLinks();
+    press('ייצא הכל ל-JSON');
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    const [file] = downloads.files;
+    expect(file!.name).toMatch(/^quorvel-ysmira-all-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = await file!.text;
+    expect(JSON.parse(text).content.socialLinks).toEqual(SOCIAL);
+    expect(text).not.toContain(TOKEN);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('reports an export that could not be made', async () => {
+    const downloads = catchDownloads();
+    URL.createObjectURL = () => {
+      throw new Error('Out of memory');
+    };
+    const { showSaved, alert } = await drawLinks();
+    press('ייצא הכל ל-JSON');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(EXPORT_ERROR));
+    expect(showSaved).not.toHaveBeenCalled();
+    expect(downloads.files).toEqual([]);
+  });
+
+  it('imports a file, shows the saved notice and reloads the page', async () => {
+    const { showSaved } = await drawLinks();
+    choose('ייבא הכל מ-JSON', jsonFile(JSON.stringify({ content: { hero: { titleHebrew: 'מיובא' } } })));
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    expect(await stored('content')).toMatchObject({ hero: { titleHebrew: 'מיובא' } });
+    expect(reloadPage).toHaveBeenCalledOnce();
+  });
+
+  it('reports a file that is not JSON and writes nothing', async () => {
+    const { showSaved, alert } = await drawLinks();
+    const before = client.calls.length;
+    choose('ייבא הכל מ-JSON', jsonFile('{not json'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(IMPORT_ERROR));
+    expect(showSaved).not.toHaveBeenCalled();
+    expect(client.calls.slice(before).filter((name) => !name.startsWith('session.'))).toEqual([]);
+    expect(reloadPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the older Telegram form', () => {
+  const LISTS = {
+    bots: [{ id: 'b', name: 'Main', token: TOKEN }],
+    channels: [{ id: 'c', name: 'Team', chatId: '-100500' }],
+    messages: [{ id: 'm', key: 'newParty', name: 'New party', enabled: true, botId: 'b', channelIds: ['c'] }],
+  };
+  const botBox = () => screen.queryByRole('status');
+
+  const whenRead = () =>
+    waitFor(() =>
+      expect((screen.getByRole('button', { name: 'ייצא JSON' }) as HTMLButtonElement).disabled).toBe(false),
+    );
+
+  async function openForm() {
+    const drawn = await drawLinks();
+    await whenRead();
+    press('נהל הגדרות');
+    return drawn;
+  }
+
+  it('opens with the older form’s token and chat id, and shows the bot behind the token', async () => {
+    await store().set('settings', 'telegram', { botToken: TOKEN, chatId: '-1001', enabled: true });
+    await openForm();
+    await waitFor(() => expect(field('Bot Token').value).toBe(TOKEN));
+    expect(field('Bot Token').type).toBe('password');
+    expect(field('Chat ID').value).toBe('-1001');
+    expect((screen.getByLabelText('הפעל התראות טלגרם') as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect(botBox()).not.toBeNull());
+    const box = within(botBox()!);
+    expect(box.getByText('✅ בוט מזוהה:')).toBeTruthy();
+    expect(box.getByText('שם: Test Bot')).toBeTruthy();
+    expect(box.getByRole('link').getAttribute('href')).toBe('https://t.me/test_123456_bot');
+  });
+
+  it('opens empty on a document in the current form', async () => {
+    await store().set('settings', 'telegram', { ...LISTS, botToken: TOKEN });
+    const downloads = catchDownloads();
+    const { showSaved } = await openForm();
+    press('ייצא JSON');
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    expect(JSON.parse(await downloads.files[0]!.text)).toMatchObject({ bots: LISTS.bots, botToken: '' });
+    expect(field('Bot Token').value).toBe('');
+    expect(botBox()).toBeNull();
+    expect(fake.calls('getMe')).toEqual([]);
+  });
+
+  it('looks a typed token up only once it is long enough', async () => {
+    await openForm();
+    type('Bot Token', '123456:short');
+    expect(botBox()).toBeNull();
+    type('Bot Token', TOKEN);
+    await waitFor(() => expect(botBox()).not.toBeNull());
+    type('Bot Token', '1');
+    expect(botBox()).toBeNull();
+  });
+
+  it('saves only its own fields, so lists edited meanwhile stay', async () => {
+    await store().set('settings', 'telegram', { botToken: TOKEN, chatId: '-1001', enabled: true });
+    const { showSaved } = await openForm();
+    await waitFor(() => expect(field('Chat ID').value).toBe('-1001'));
+    await store().set('settings', 'telegram', LISTS, { merge: true });
+    type('Chat ID', '@my_channel');
+    fireEvent.click(screen.getByLabelText('הפעל התראות טלגרם'));
+    press('שמור');
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    expect(await stored('telegram')).toEqual({
+      ...LISTS,
+      botToken: TOKEN,
+      chatId: '@my_channel',
+      enabled: false,
+    });
+  });
+
+  it('reports a refused save', async () => {
+    const { showSaved, alert } = await openForm();
+    client.asVisitor();
+    type('Chat ID', '-1002');
+    press('שמור');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(SAVE_ERROR));
+    expect(showSaved).not.toHaveBeenCalled();
+  });
+
+  it('exports its file and restores the bot, channel and message lists from it', async () => {
+    await store().set('settings', 'telegram', LISTS);
+    const downloads = catchDownloads();
+    const { showSaved } = await drawLinks();
+    await whenRead();
+    press('ייצא JSON');
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    expect(downloads.files[0]!.name).toBe('telegram-settings.json');
+    const text = await downloads.files[0]!.text;
+    expect(text).toBe(JSON.stringify({ ...LISTS, botToken: '', chatId: '', enabled: false }, null, 2));
+
+    await store().set('settings', 'telegram', { bots: [], channels: [], messages: [] });
+    choose('ייבא JSON', jsonFile(text, 'telegram-settings.json'));
+    await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(2));
+    expect(await stored('telegram')).toMatchObject(LISTS);
+  });
+
+  it('reports an import file that is not JSON', async () => {
+    await store().set('settings', 'telegram', LISTS);
+    const { showSaved, alert } = await drawLinks();
+    await whenRead();
+    choose('ייבא JSON', jsonFile('not json'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(IMPORT_ERROR));
+    expect(showSaved).not.toHaveBeenCalled();
+    expect(await stored('telegram')).toEqual(LISTS);
+  });
+});
