@@ -28,12 +28,7 @@ import {
   type EditedParts,
 } from './contentWrites.ts';
 import { createDefaultContent } from './defaultContent.ts';
-import {
-  importContentFromGit as importFromRepository,
-  publishContent as publishToRepository,
-  type ImportAnswer,
-  type PublishAnswer,
-} from './publishing.ts';
+import type { ImportAnswer, PublishAnswer } from './publishing.ts';
 import {
   confirmAdminSession,
   currentContentMode,
@@ -90,9 +85,11 @@ export interface ContentValue {
 
 const ContentContext = createContext<ContentValue | null>(null);
 
-const publishContent = (message?: string) => publishToRepository(editModeConfirmed(), message);
-const importContentFromGit = (options?: { includeParties?: boolean }) =>
-  importFromRepository(editModeConfirmed(), options);
+// Only the console publishes; visitors' pages do not load this code.
+const publishContent = async (message?: string) =>
+  (await import('./publishing.ts')).publishContent(editModeConfirmed(), message);
+const importContentFromGit = async (options?: { includeParties?: boolean }) =>
+  (await import('./publishing.ts')).importContentFromGit(editModeConfirmed(), options);
 
 function withLists(loaded: LoadedContent): LoadedContent {
   return {

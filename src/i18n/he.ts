@@ -1,4 +1,5 @@
 import { adminTexts } from './table/admin.ts';
+import { adminConsoleTexts } from './table/adminConsole.ts';
 import { adminContentTexts } from './table/adminContent.ts';
 import { adminToolsTexts } from './table/adminTools.ts';
 import { generalTexts } from './table/general.ts';
@@ -30,6 +31,7 @@ export const he: Table = mergeTables([
   pagesTexts,
   registrationTexts,
   adminTexts,
+  adminConsoleTexts,
   adminContentTexts,
   adminToolsTexts,
   storeTexts,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { he } from './he.ts';
+import { adminConsoleTexts } from './table/adminConsole.ts';
+import { adminContentTexts } from './table/adminContent.ts';
+import { adminToolsTexts } from './table/adminTools.ts';
 import { translate } from './translate.ts';
 
 // Every key the screens and messages use, by family: [family, count, names]. Plain keys have no family.
@@ -119,8 +122,14 @@ const FAMILIES: ReadonlyArray<readonly [string, number, string]> = [
   ],
 ];
 
-// Used by the party tab's removal prompt although it sits outside the family lists.
-const EXTRA_KEYS = ['admin.user'];
+// The party tab's removal prompt uses 'admin.user'; the console's own screens keep their further texts in
+// parts of their own.
+const EXTRA_KEYS = [
+  'admin.user',
+  ...Object.keys(adminConsoleTexts),
+  ...Object.keys(adminContentTexts),
+  ...Object.keys(adminToolsTexts),
+];
 
 const listedKeys = FAMILIES.flatMap(([family, , names]) =>
   names.split(', ').map((name) => (family === '' ? name : `${family}.${name}`)),

@@ -30,5 +30,11 @@ const named = <K extends string>(load: () => Promise<Record<K, ComponentType<Sav
 
 /** The tabs that are built; the others show a placeholder. */
 export const TAB_COMPONENTS: Partial<Record<TabId, ComponentType<SavingTabProps>>> = {
+  hero: named(() => import('../content/HeroTab.tsx'), 'HeroTab'),
+  about: named(() => import('../content/AboutTab.tsx'), 'AboutTab'),
+  contact: named(() => import('../content/ContactTab.tsx'), 'ContactTab'),
+  links: named(() => import('../content/LinksTab.tsx'), 'LinksTab'),
+  rss: named(() => import('../rss/RssFeedsTab.tsx'), 'RssFeedsTab'),
+  dbLogger: named(() => import('../dbLogger/DbReadLogTab.tsx'), 'DbReadLogTab'),
   gitHistory: named(() => import('../gitHistory/GitHistoryTab.tsx'), 'GitHistoryTab'),
 };
