@@ -106,6 +106,8 @@ export async function launchProfileBrowser(): Promise<{ context: BrowserContext;
 
 export interface Site {
   url: string;
+  /** The server's data folder (database, content repository, published file). */
+  dataDir: string;
   /** The server's own store, for seeding and checking what a journey did. */
   store: DocumentStore;
   close(): Promise<void>;
@@ -150,6 +152,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
   });
   return {
     url: server.url,
+    dataDir: path.join(root, 'data'),
     store: store!,
     close: async () => {
       await server.close();
