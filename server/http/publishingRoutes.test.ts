@@ -468,6 +468,17 @@ describe('concurrent publishes', () => {
     expect(git(repoDir(), 'status', '--porcelain')).toBe('');
     git(repoDir(), 'fsck', '--no-progress');
   });
+
+  it('refuse an import while a publish holds the repository', async () => {
+    await start();
+    await publish();
+    const [published, imported] = await Promise.all([publish(), importContent({ includeParties: false })]);
+    // Whichever arrives second is refused.
+    expect([published.status, imported.status].sort()).toEqual([200, 409]);
+    if (imported.status === 409) {
+      expect(imported.body.message).toBe('An import or publish is running. Please wait.');
+    } else expect(published.body.message).toBe('Publish already in progress. Please wait.');
+  });
 });
 
 describe('access', () => {

@@ -14,6 +14,7 @@ import { TAB_COMPONENTS, type TabId } from './frame/consoleTabs.tsx';
 import { LoadingPanel } from './frame/LoadingPanel.tsx';
 import { TabPlaceholder } from './frame/TabPlaceholder.tsx';
 import { useRepositoryActions } from './frame/useRepositoryActions.ts';
+import './frame/consoleTexts.ts';
 
 const SAVED_NOTICE_MS = 2000;
 const SESSION_KEYS_OF_ADMIN = [

@@ -14,7 +14,6 @@ import { fetchRegistrations } from '../data/dataAccess.ts';
 import { OperationCallError } from '../data/operationClient.ts';
 import { clearCache } from '../data/queryCache.ts';
 import type { FormSubmission } from '../data/records.ts';
-import { buildAllDataExport, downloadJson, exportFileName, importAllDataFromText } from './allData.ts';
 import { loadContent, mergeWithDefaults, socialLinksFromFields } from './contentLoader.ts';
 import { splitEditablePath, setAtPath } from './contentPath.ts';
 import {
@@ -310,12 +309,15 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
   registrationsRef.current = registrations;
 
   const exportAllData = useCallback(async () => {
+    const { buildAllDataExport, downloadJson, exportFileName } = await import('./allData.ts');
     const data = await buildAllDataExport(registrationsRef.current);
     downloadJson(exportFileName(), data);
   }, []);
 
   const importAllData = useCallback(
     async (text: string) => {
+      // The all-data file is the console's business; visitors' pages do not load its code.
+      const { importAllDataFromText } = await import('./allData.ts');
       const imported = await importAllDataFromText(text, {
         updateSocialLinks: (fields) => updateSocialLinks(fields),
         updateWhatsappGroups: (groups) => updateWhatsappGroups(groups),

@@ -1,7 +1,4 @@
 import { adminTexts } from './table/admin.ts';
-import { adminConsoleTexts } from './table/adminConsole.ts';
-import { adminContentTexts } from './table/adminContent.ts';
-import { adminToolsTexts } from './table/adminTools.ts';
 import { generalTexts } from './table/general.ts';
 import { pagesTexts } from './table/pages.ts';
 import { registrationTexts } from './table/registration.ts';
@@ -31,9 +28,6 @@ export const he: Table = mergeTables([
   pagesTexts,
   registrationTexts,
   adminTexts,
-  adminConsoleTexts,
-  adminContentTexts,
-  adminToolsTexts,
   storeTexts,
   workshopsTexts,
   telegramTexts,

@@ -3,7 +3,7 @@ import { he } from './he.ts';
 import { adminConsoleTexts } from './table/adminConsole.ts';
 import { adminContentTexts } from './table/adminContent.ts';
 import { adminToolsTexts } from './table/adminTools.ts';
-import { translate } from './translate.ts';
+import { addTexts, translate } from './translate.ts';
 
 // Every key the screens and messages use, by family: [family, count, names]. Plain keys have no family.
 const FAMILIES: ReadonlyArray<readonly [string, number, string]> = [
@@ -122,14 +122,10 @@ const FAMILIES: ReadonlyArray<readonly [string, number, string]> = [
   ],
 ];
 
-// The party tab's removal prompt uses 'admin.user'; the console's own screens keep their further texts in
-// parts of their own.
-const EXTRA_KEYS = [
-  'admin.user',
-  ...Object.keys(adminConsoleTexts),
-  ...Object.keys(adminContentTexts),
-  ...Object.keys(adminToolsTexts),
-];
+// Used by the party tab's removal prompt although it sits outside the family lists.
+const EXTRA_KEYS = ['admin.user'];
+
+const CONSOLE_PARTS = [adminConsoleTexts, adminContentTexts, adminToolsTexts];
 
 const listedKeys = FAMILIES.flatMap(([family, , names]) =>
   names.split(', ').map((name) => (family === '' ? name : `${family}.${name}`)),
@@ -164,6 +160,18 @@ describe('Hebrew table', () => {
     ['language.english', 'English'],
   ])('%s has its exact text', (key, text) => {
     expect(he[key]).toBe(text);
+  });
+});
+
+describe('the console’s texts', () => {
+  it('are not in the visitors’ table, clash with none of its keys, and are found once added', () => {
+    const keys = CONSOLE_PARTS.flatMap((part) => Object.keys(part));
+    expect(keys.filter((key) => Object.hasOwn(he, key))).toEqual([]);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(translate('admin.tabs.gitHistory')).toBe('admin.tabs.gitHistory');
+    for (const part of CONSOLE_PARTS) addTexts(part);
+    expect(translate('admin.tabs.gitHistory')).toBe('היסטוריית Git');
+    expect(() => addTexts({ 'nav.home': 'x' })).toThrow('Duplicate translation key: nav.home');
   });
 });
 

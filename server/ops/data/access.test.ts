@@ -175,3 +175,23 @@ describe('ticker writers and the shared read log for a visitor', () => {
     expect(await stored()).toEqual(before);
   });
 });
+
+describe('the content tabs’ settings writers for a visitor', () => {
+  const settingsDocs = async () =>
+    (await server.store.query({ collection: 'settings' })).sort((a, b) => a.id.localeCompare(b.id));
+
+  it.each([
+    ['settingsService.updateContent', [{ hero: { titleHebrew: 'x' } }]],
+    ['settingsService.updateSocialLinks', [{ instagram: 'https://evil.example' }]],
+    ['settingsService.updateWhatsappGroups', [{ men: 'https://evil.example' }]],
+    ['settingsService.updateTelegramSettings', [{ botToken: 'stolen', chatId: '1', enabled: true }]],
+    ['settingsService.updateRegistrationSettings', [{ telegramChatId: '1' }]],
+    ['settingsService.updateAboutStory', [{ hebrew: 'x' }]],
+  ])('%s answers 401 and leaves every settings document as it was', async (name, args) => {
+    const before = await settingsDocs();
+    expect(before.length).toBeGreaterThan(0);
+    const { status } = await call(name, args);
+    expect(status).toBe(401);
+    expect(await settingsDocs()).toEqual(before);
+  });
+});

@@ -14,6 +14,7 @@ export class PublishingError extends Error {
 }
 
 export const PUBLISH_IN_PROGRESS = 'Publish already in progress. Please wait.';
+export const IMPORT_IN_PROGRESS = 'An import or publish is running. Please wait.';
 
 const GIT_HINTS: Record<GitStage, string> = {
   local: 'פעולת Git נכשלה בשרת. בדקו את תיקיית מאגר התוכן (למשל קובץ נעילה שנשאר בה) ונסו שוב.',

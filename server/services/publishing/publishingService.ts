@@ -12,7 +12,7 @@ import { PARTIES } from '../parties/types.ts';
 import { commitMessageFor, publisherName } from './commitMessage.ts';
 import type { CommitSummary } from './commitLog.ts';
 import { ContentRepository } from './contentRepository.ts';
-import { gitStep, PUBLISH_IN_PROGRESS, PublishingError } from './errors.ts';
+import { gitStep, IMPORT_IN_PROGRESS, PUBLISH_IN_PROGRESS, PublishingError } from './errors.ts';
 import { importPublishedContent, type ImportResult } from './importContent.ts';
 import { readPublishedCopy, writePublishedCopy } from './publishedCopy.ts';
 import { publishingSettings, type PublishingSettings } from './settings.ts';
@@ -48,21 +48,26 @@ const sameCard = (a: Doc, b: Doc) =>
 export class PublishingService {
   readonly settings: PublishingSettings;
   private readonly repository: ContentRepository;
-  private publishing = false;
+  /** A publish or an import holds the work tree; the other waits for nothing and is refused. */
+  private busy = false;
 
   constructor(private readonly deps: PublishingDeps) {
     this.settings = publishingSettings(deps.config);
     this.repository = new ContentRepository(this.settings);
   }
 
-  async publish(request: PublishRequest): Promise<PublishResult> {
-    if (this.publishing) throw new PublishingError(409, 'publish-in-progress', PUBLISH_IN_PROGRESS);
-    this.publishing = true;
+  private async exclusive<T>(refusal: string, work: () => Promise<T>): Promise<T> {
+    if (this.busy) throw new PublishingError(409, 'publish-in-progress', refusal);
+    this.busy = true;
     try {
-      return await this.runPublish(request);
+      return await work();
     } finally {
-      this.publishing = false;
+      this.busy = false;
     }
+  }
+
+  publish(request: PublishRequest): Promise<PublishResult> {
+    return this.exclusive(PUBLISH_IN_PROGRESS, () => this.runPublish(request));
   }
 
   private async runPublish(request: PublishRequest): Promise<PublishResult> {
@@ -131,7 +136,9 @@ export class PublishingService {
   }
 
   importContent(includeParties: boolean): Promise<ImportResult> {
-    return importPublishedContent(this.deps.store, this.repository, includeParties);
+    return this.exclusive(IMPORT_IN_PROGRESS, () =>
+      importPublishedContent(this.deps.store, this.repository, includeParties),
+    );
   }
 
   async history(): Promise<HistoryResult> {

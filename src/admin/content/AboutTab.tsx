@@ -6,6 +6,7 @@ import type { SavingTabProps } from '../frame/tabProps.ts';
 import { ContentForm, FieldGroup } from './ContentForm.tsx';
 import { useReportedSave } from './useReportedSave.ts';
 import { fieldText, useWorkingCopy } from './useWorkingCopy.ts';
+import '../frame/consoleTexts.ts';
 
 interface AboutDraft extends AboutContent {
   infoCards: InfoCard[];

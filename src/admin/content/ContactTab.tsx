@@ -3,6 +3,7 @@ import type { ContactContent } from '../../content/types.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { FieldsSectionForm, type SectionField } from './FieldsSectionForm.tsx';
+import '../frame/consoleTexts.ts';
 
 const CONTACT_FIELDS: readonly SectionField<ContactContent>[] = [
   { field: 'whatsappLink', label: 'admin.whatsappLink', dir: 'ltr' },

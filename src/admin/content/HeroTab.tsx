@@ -3,6 +3,7 @@ import type { HeroContent } from '../../content/types.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { FieldsSectionForm, type SectionField } from './FieldsSectionForm.tsx';
+import '../frame/consoleTexts.ts';
 
 const HERO_FIELDS: readonly SectionField<HeroContent>[] = [
   { field: 'titleHebrew', label: 'admin.hebrewTitlePart1' },

@@ -16,6 +16,7 @@ import { readFileText } from './readFileText.ts';
 import { SOCIAL_LABEL_KEYS, socialAddresses } from './socialLinksDraft.ts';
 import { useReportedSave } from './useReportedSave.ts';
 import { fieldText } from './useWorkingCopy.ts';
+import '../frame/consoleTexts.ts';
 
 const GROUP_PLACEHOLDER = 'https://chat.whatsapp.com/...';
 const URL_PLACEHOLDER = 'https://...';

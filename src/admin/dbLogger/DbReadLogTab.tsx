@@ -11,6 +11,7 @@ import { exportFileName, type ReadLogView, type ShownEntry } from './readLogSnap
 import { ReadsBarChart } from './ReadsBarChart.tsx';
 import { TotalsBox } from './TotalsBox.tsx';
 import { useReadLog } from './useReadLog.ts';
+import '../frame/consoleTexts.ts';
 
 const viewButton = (selected: boolean) =>
   `inline-flex min-h-10 items-center gap-2 rounded-lg px-3 py-2 text-sm font-bold ${

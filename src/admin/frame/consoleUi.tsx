@@ -49,16 +49,27 @@ interface BaseFieldProps {
   hint?: ReactNode;
 }
 
-/** A labelled one-line field. */
-export function TextField({
+/** The attributes a label, its control and its hint share. */
+interface ControlWiring {
+  id: string;
+  dir?: BaseFieldProps['dir'];
+  value: string;
+  placeholder?: string;
+  'aria-describedby'?: string;
+  className: string;
+  onChange(event: { target: { value: string } }): void;
+}
+
+/** A label above its control, with an optional hint under it that describes the control. */
+function LabelledControl({
   label,
   value,
   onChange,
   placeholder,
   dir,
   hint,
-  type = 'text',
-}: BaseFieldProps & { type?: 'text' | 'url' | 'number' | 'password' }) {
+  control,
+}: BaseFieldProps & { control(wiring: ControlWiring): ReactNode }) {
   const id = useId();
   const hintId = useId();
   return (
@@ -66,16 +77,15 @@ export function TextField({
       <label htmlFor={id} className="text-sm font-bold text-zinc-200">
         {label}
       </label>
-      <input
-        id={id}
-        type={type}
-        dir={dir}
-        value={value}
-        placeholder={placeholder}
-        aria-describedby={hint ? hintId : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        className={inputClass}
-      />
+      {control({
+        id,
+        dir,
+        value,
+        placeholder,
+        'aria-describedby': hint ? hintId : undefined,
+        className: inputClass,
+        onChange: (event) => onChange(event.target.value),
+      })}
       {hint ? (
         <p id={hintId} className="text-xs text-zinc-300">
           {hint}
@@ -85,40 +95,17 @@ export function TextField({
   );
 }
 
+/** A labelled one-line field. */
+export function TextField({
+  type = 'text',
+  ...props
+}: BaseFieldProps & { type?: 'text' | 'url' | 'number' | 'password' }) {
+  return <LabelledControl {...props} control={(wiring) => <input type={type} {...wiring} />} />;
+}
+
 /** A labelled text area. */
-export function AreaField({
-  label,
-  value,
-  onChange,
-  placeholder,
-  dir,
-  hint,
-  rows = 3,
-}: BaseFieldProps & { rows?: number }) {
-  const id = useId();
-  const hintId = useId();
-  return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor={id} className="text-sm font-bold text-zinc-200">
-        {label}
-      </label>
-      <textarea
-        id={id}
-        rows={rows}
-        dir={dir}
-        value={value}
-        placeholder={placeholder}
-        aria-describedby={hint ? hintId : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        className={inputClass}
-      />
-      {hint ? (
-        <p id={hintId} className="text-xs text-zinc-300">
-          {hint}
-        </p>
-      ) : null}
-    </div>
-  );
+export function AreaField({ rows = 3, ...props }: BaseFieldProps & { rows?: number }) {
+  return <LabelledControl {...props} control={(wiring) => <textarea rows={rows} {...wiring} />} />;
 }
 
 /** A failure shown inside a tab (as a live region, so a screen reader hears it). */

@@ -4,6 +4,7 @@ import { fetchGitHistory, type HistoryCommit, type HistoryFile } from '../../con
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass, ErrorBox } from '../frame/consoleUi.tsx';
 import { formatCommitDate } from './commitDate.ts';
+import '../frame/consoleTexts.ts';
 
 const STATUS_STYLE: Record<string, { key: string; className: string }> = {
   added: { key: 'admin.gitHistory.added', className: 'text-green-400' },

@@ -15,6 +15,7 @@ import { FeedCard } from './FeedCard.tsx';
 import { FeedForm } from './FeedForm.tsx';
 import { draftOf, fieldsOf, newDraft, type FeedDraft } from './feedDraft.ts';
 import { TickerSpeedBox } from './TickerSpeedBox.tsx';
+import '../frame/consoleTexts.ts';
 
 /** The news ticker's items and speed. */
 export function RssFeedsTab({ showSaved }: SavingTabProps) {

@@ -1,9 +1,21 @@
 import { Pencil } from 'lucide-react';
-import { useState, type ElementType, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ElementType,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { readContentPath } from '../../content/contentPath.ts';
-import { InlineContentEditor } from './InlineContentEditor.tsx';
 import './editable.css';
+
+// Only an administrator opens the editor; visitors' pages do not load its code.
+const InlineContentEditor = lazy(() =>
+  import('./InlineContentEditor.tsx').then((module) => ({ default: module.InlineContentEditor })),
+);
 
 export interface EditableContentProps {
   contentPath: string;
@@ -27,12 +39,14 @@ export function EditableContent({
 
   const editor =
     editingFrom !== null ? (
-      <InlineContentEditor
-        contentPath={contentPath}
-        initialValue={editingFrom}
-        onClose={() => setEditingFrom(null)}
-        onSave={() => setEditingFrom(null)}
-      />
+      <Suspense fallback={null}>
+        <InlineContentEditor
+          contentPath={contentPath}
+          initialValue={editingFrom}
+          onClose={() => setEditingFrom(null)}
+          onSave={() => setEditingFrom(null)}
+        />
+      </Suspense>
     ) : null;
 
   const open = (event: MouseEvent | KeyboardEvent) => {

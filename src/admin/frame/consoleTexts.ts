@@ -1,0 +1,12 @@
+/**
+ * The console's own texts join the table when the console's code loads, so visitors' pages do not carry
+ * them. Every console screen imports this module.
+ */
+import { addTexts } from '../../i18n/translate.ts';
+import { adminConsoleTexts } from '../../i18n/table/adminConsole.ts';
+import { adminContentTexts } from '../../i18n/table/adminContent.ts';
+import { adminToolsTexts } from '../../i18n/table/adminTools.ts';
+
+addTexts(adminConsoleTexts);
+addTexts(adminContentTexts);
+addTexts(adminToolsTexts);
