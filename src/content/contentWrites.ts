@@ -1,12 +1,7 @@
 /** The content writes of the provider; each runs on the site server and needs an administrator session. */
 import { isSafeHref, unsafeLinkMessage } from '../../common/safeLink.ts';
 import { callOperation, OperationCallError } from '../data/operationClient.ts';
-import {
-  SOCIAL_LINK_SLOTS,
-  type EditableSection,
-  type SocialLinkContent,
-  type SocialLinkFields,
-} from './types.ts';
+import { SOCIAL_LINK_SLOTS, type EditableSection, type SocialLinkFields } from './types.ts';
 
 export interface EditedParts {
   hero: Record<string, unknown>;
@@ -24,15 +19,7 @@ export function checkLinks(values: readonly unknown[]): void {
   }
 }
 
-/** The five settings fields from a list of links: the address of the first link of each type. */
-export function socialFieldsFromList(links: readonly Partial<SocialLinkContent>[]): SocialLinkFields {
-  const fields = {} as SocialLinkFields;
-  for (const { type, field } of SOCIAL_LINK_SLOTS) {
-    const url = links.find((link) => link?.type === type)?.url;
-    fields[field] = typeof url === 'string' ? url : '';
-  }
-  return fields;
-}
+export { socialFieldsFromList } from '../../common/contentDocument.ts';
 
 /** The five settings fields from an object with them; a missing one is empty. */
 export function socialFieldsFromObject(source: Record<string, unknown>): SocialLinkFields {
