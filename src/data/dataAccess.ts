@@ -4,6 +4,7 @@
  * these readers keep the read cache, give fixed shapes with defaults, and
  * report every call to the read log.
  */
+import { byPartyDate, byTickerOrder } from '../../common/contentDocument.ts';
 import { asDate, isTimestamp } from '../../common/timestamp.ts';
 import { dbLogger } from './dbLogger.ts';
 import { callOperation } from './operationClient.ts';
@@ -57,19 +58,8 @@ function normaliseParty(doc: Record<string, unknown>): Party {
   };
 }
 
-// Parties without a usable date go last, in their stored order.
-function dateValue(party: Party): number {
-  const time = party.date ? party.date.getTime() : NaN;
-  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
-}
-
-function byDate(a: Party, b: Party): number {
-  const [x, y] = [dateValue(a), dateValue(b)];
-  return x === y ? 0 : x < y ? -1 : 1;
-}
-
 const ofType = (parties: Party[], type: string) =>
-  parties.filter((party) => (party.partyType || 'internal') === type).sort(byDate);
+  parties.filter((party) => (party.partyType || 'internal') === type).sort(byPartyDate);
 
 /** Active parties, earliest first; all of them, or those of one type ("internal" or "external"). */
 export async function getActiveParties(partyType?: string): Promise<Party[]> {
@@ -85,7 +75,7 @@ export async function getActiveParties(partyType?: string): Promise<Party[]> {
   try {
     const parties = await withDeduplication('activeParties_all', async () => {
       const docs = await read<Record<string, unknown>[]>('getActiveParties');
-      const list = (docs ?? []).map(normaliseParty).sort(byDate);
+      const list = (docs ?? []).map(normaliseParty).sort(byPartyDate);
       logCall('getActiveParties', { partyType }, list, null, 'Fetching active parties from DB');
       return list;
     });
@@ -334,10 +324,7 @@ export async function getRssFeeds(): Promise<RssFeedItem[]> {
   try {
     return await withDeduplication('rssFeeds', async () => {
       const items = [...((await read<RssFeedItem[]>('getRssFeeds')) ?? [])];
-      // An item without an order compares equal to every other.
-      items.sort((a, b) =>
-        typeof a.order === 'number' && typeof b.order === 'number' ? a.order - b.order : 0,
-      );
+      items.sort(byTickerOrder);
       logCall('getRssFeeds', {}, items, null, 'Fetching RSS feeds from DB');
       return items;
     });
