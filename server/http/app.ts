@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import type { ServerConfig } from '../config.ts';
-import type { DocumentStore } from '../store/types.ts';
+import { StoreError, type DocumentStore } from '../store/types.ts';
 import type { Operation, OperationContext } from '../ops/operation.ts';
 import { OperationError } from '../ops/operation.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
@@ -56,6 +56,9 @@ function formatZodIssues(error: { issues: { path: PropertyKey[]; message: string
     })
     .join('; ');
 }
+
+/** How long a visitor refused as busy is asked to wait before sending again. */
+const RETRY_AFTER_SECONDS = 2;
 
 /** No real argument nests this deep; deeper input would only exhaust the stack further on. */
 export const MAX_BODY_DEPTH = 64;
@@ -173,6 +176,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     } catch (error) {
       if (error instanceof OperationError) {
         return send(error.status, failure(error.message, error.code, [...invalidated]));
+      }
+      if (error instanceof StoreError && error.code === 'unavailable') {
+        // Answered at once rather than after a wait the visitor would give up on.
+        reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+        return send(503, failure(error.message, 'overloaded', [...invalidated]));
       }
       request.log.error({ err: error, operation: op.name }, 'operation failed');
       return send(500, failure('Internal server error', 'internal', [...invalidated]));

@@ -32,7 +32,7 @@ function fieldName(path: readonly string[]): string {
  * Copying in the same walk keeps the stored document free of the caller's
  * objects, which it may change after the write.
  */
-function checkedCopy(value: unknown, path: readonly string[]): unknown {
+export function checkedCopy(value: unknown, path: readonly string[]): unknown {
   switch (typeof value) {
     case 'string':
     case 'boolean':
@@ -74,6 +74,7 @@ function checkSentinel(sentinel: FieldSentinel, path: readonly string[]): void {
       return;
     case 'arrayUnion':
     case 'arrayRemove':
+    case 'arrayAppend':
       if (!Array.isArray(sentinel.values))
         invalid(`${sentinel.$sentinel} needs a list at ${fieldName(path)}`);
       sentinel.values.forEach((item) => checkedCopy(item, path));
@@ -158,6 +159,13 @@ function applyTransform(doc: DocData, { path, sentinel }: Transform, now: Timest
       for (const item of sentinel.values) {
         if (!list.some((existing) => valuesEqual(existing, item))) list.push(checkedCopy(item, path));
       }
+      setAtPath(doc, path, list);
+      return;
+    }
+    case 'arrayAppend': {
+      const current = getAtPath(doc, path);
+      const list = Array.isArray(current) ? current.slice() : [];
+      for (const item of sentinel.values) list.push(checkedCopy(item, path));
       setAtPath(doc, path, list);
       return;
     }

@@ -12,6 +12,7 @@ import {
   type Query,
   type WhereClause,
 } from './types.ts';
+import type { ListIndexSpec } from './listIndex.ts';
 
 function ids(docs: Doc[]): string[] {
   return docs.map((d) => d.id);
@@ -468,6 +469,101 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
         expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(withoutId(await store.get('users', 'u'))).toEqual({ visits: 2, last: { by: id } });
         expect((await store.get('users', id))?.created).toBeInstanceOf(Timestamp);
+      });
+    });
+
+    describe('long lists and their index', () => {
+      // A couple counts as one place of each kind; phone numbers and user ids are looked up.
+      const spec: ListIndexSpec = {
+        tally: (e) => {
+          const kind = (e as { kind?: string }).kind;
+          return kind === 'both' ? ['a', 'b'] : kind ? [kind] : [];
+        },
+        keys: (e) => [
+          ['phone', String((e as { phone?: unknown }).phone ?? '')],
+          ['user', String((e as { user?: unknown }).user ?? '')],
+        ],
+      };
+      const guest = (n: number, kind = n % 2 ? 'a' : 'b') => ({ phone: `p${n}`, user: `u${n}`, kind });
+      const list = async () => ((await store.get('parties', 'p'))?.guests ?? []) as { phone: string }[];
+      const index = (field = 'guests') =>
+        store.transaction(async (tx) => {
+          const view = await tx.listIndex('parties', 'p', field, spec);
+          return view && { length: view.length, a: view.count('a'), b: view.count('b') };
+        });
+
+      it('appends without comparing, in order, and reads a document without its list', async () => {
+        const start = Array.from({ length: 100 }, (_, n) => guest(n));
+        await store.set('parties', 'p', { name: 'P', limit: 500, guests: start });
+        await Promise.all(
+          Array.from({ length: 30 }, (_, n) =>
+            store.update('parties', 'p', { guests: FieldValue.arrayAppend(guest(100 + n)) }),
+          ),
+        );
+        // arrayUnion would keep one of two equal elements; an append keeps both.
+        await store.update('parties', 'p', { guests: FieldValue.arrayAppend(guest(0), guest(0)) });
+        const stored = await list();
+        expect(stored).toHaveLength(132);
+        expect(stored.slice(100, 130).map((g) => g.phone)).toEqual(
+          Array.from({ length: 30 }, (_, n) => `p${100 + n}`),
+        );
+        const withoutList = await store.transaction((tx) => tx.get('parties', 'p', { omit: ['guests'] }));
+        expect(withoutList).toEqual({ id: 'p', name: 'P', limit: 500 });
+        await expect(
+          store.update('parties', 'missing', { guests: FieldValue.arrayAppend(guest(1)) }),
+        ).rejects.toMatchObject({ code: 'not-found' });
+      });
+
+      it('keeps the index exact through appends, rewrites, removals and failed batches', async () => {
+        await store.set('parties', 'p', { guests: Array.from({ length: 80 }, (_, n) => guest(n)) });
+        expect(await index()).toEqual({ length: 80, a: 40, b: 40 });
+
+        // 40 transactions check a limit on the index and append, as registrations do.
+        const outcomes = await Promise.allSettled(
+          Array.from({ length: 40 }, (_, n) =>
+            store.transaction(async (tx) => {
+              const view = await tx.listIndex('parties', 'p', 'guests', spec);
+              if (view!.has('phone', `p${1000 + (n % 20)}`)) throw new Error('twice');
+              if (view!.count('a') >= 50) throw new Error('full');
+              tx.update('parties', 'p', { guests: FieldValue.arrayAppend(guest(1000 + n, 'a')) });
+            }),
+          ),
+        );
+        expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(10);
+        expect(await index()).toEqual({ length: 90, a: 50, b: 40 });
+
+        await store
+          .batch([
+            {
+              kind: 'update',
+              collection: 'parties',
+              id: 'p',
+              data: { guests: FieldValue.arrayAppend(guest(5000)) },
+            },
+            { kind: 'update', collection: 'parties', id: 'missing', data: { x: 1 } },
+          ])
+          .catch(() => undefined);
+        expect(await index()).toEqual({ length: 90, a: 50, b: 40 });
+
+        await store.update('parties', 'p', { guests: FieldValue.arrayAppend(guest(7, 'both')) });
+        expect(await index()).toEqual({ length: 91, a: 51, b: 41 });
+        const kept = (await list()).filter((g) => g.phone !== 'p1' && g.phone !== 'p2');
+        await store.update('parties', 'p', { guests: kept });
+        expect(await index()).toEqual({ length: 89, a: 50, b: 40 });
+        const has = await store.transaction(async (tx) => {
+          const view = (await tx.listIndex('parties', 'p', 'guests', spec))!;
+          return [view.has('phone', 'p1'), view.has('phone', 'p7'), view.has('user', 'u1001')];
+        });
+        expect(has).toEqual([false, true, true]);
+        expect(await index('nothing')).toEqual({ length: 0, a: 0, b: 0 });
+        expect(
+          await store.transaction((tx) => tx.listIndex('parties', 'missing', 'guests', spec)),
+        ).toBeNull();
+      });
+
+      it('lets the caller refuse at once when too many writes wait', async () => {
+        const ran = await store.transaction(async () => 'ran', { sheddable: true });
+        expect(ran).toBe('ran');
       });
     });
 

@@ -65,9 +65,15 @@ export class ListRows {
   /**
    * Writes the document's long lists; `previous` is what the disk holds, or
    * null when the store does not know (every row is written again). Gives the
-   * stored text size of the rows it wrote.
+   * stored text size of the rows it wrote and, per list, how many leading
+   * elements were on disk already.
    */
-  write(collection: string, id: string, lists: StoredLists, previous: StoredLists | null): number {
+  write(
+    collection: string,
+    id: string,
+    lists: StoredLists,
+    previous: StoredLists | null,
+  ): { size: number; kept: Map<string, number> } {
     if (previous === null) this.removeDoc.run(collection, id);
     else {
       for (const field of previous.keys()) {
@@ -75,18 +81,20 @@ export class ListRows {
       }
     }
     let size = 0;
+    const kept = new Map<string, number>();
     for (const [field, list] of lists) {
       const before = previous?.get(field);
       let from = 0;
       if (before && startsWith(list, before)) from = before.length;
       else if (previous !== null && before) this.removeField.run(collection, id, field);
+      kept.set(field, from);
       for (let pos = from; pos < list.length; pos++) {
         const text = encodeElement(list[pos]);
         size += text.length;
         this.insert.run(collection, id, field, pos, text);
       }
     }
-    return size;
+    return { size, kept };
   }
 
   delete(collection: string, id: string): void {

@@ -19,24 +19,34 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Timestamp } from '../../common/timestamp.ts';
 import { parseWire } from '../../common/wire.ts';
-import { applyWrite, type WriteMode } from './applyWrite.ts';
+import { applyWrite, checkedCopy, type WriteMode } from './applyWrite.ts';
 import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
 import { cloneData, DocCache, holdListElements } from './docCache.ts';
 import { encodeDoc } from './docText.ts';
+import { ListIndexes, type ListIndexSpec, type ListIndexView } from './listIndex.ts';
 import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
+  isSentinel,
   StoreError,
   type Doc,
   type DocData,
   type DocumentStore,
+  type GetOptions,
   type Query,
   type Transaction,
+  type TransactionOptions,
   type WhereClause,
   type WriteOp,
 } from './types.ts';
+
+/**
+ * Transactions that may wait before a visitor's write is refused as busy. At a few hundred microseconds a
+ * transaction this is well under a second of waiting.
+ */
+export const MAX_WAITING_WRITES = 2000;
 
 export interface SqliteStoreOptions {
   /** A file path (its folder is created) or ":memory:". */
@@ -147,6 +157,8 @@ function copyForWrite(doc: DocData, op: WriteOp): DocData {
 interface Written {
   size: number;
   lists: StoredLists;
+  /** Per list, how many leading elements were on disk already (and so are held already). */
+  kept: ReadonlyMap<string, number>;
 }
 
 const NO_LISTS: StoredLists = new Map();
@@ -182,6 +194,9 @@ class SqliteStore implements DocumentStore {
   private readonly remove: Database.Statement<[string, string]>;
   private readonly commitDocs: (docs: readonly PendingDoc[]) => Map<string, Written>;
   private readonly cache = new DocCache(DOC_CACHE_BYTES);
+  private readonly indexes = new ListIndexes();
+  /** Lists of waiting documents that only the store holds, so an append may grow them in place. */
+  private ownedLists = new WeakSet<unknown[]>();
   private pending = new Map<string, PendingDoc>();
   private pendingTouched = new Set<string>();
   private waiters: Waiter[] = [];
@@ -250,8 +265,11 @@ class SqliteStore implements DocumentStore {
     return this.write(ops.slice());
   }
 
-  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.checkWritable();
+    if (options.sheddable && this.lock.waiting >= MAX_WAITING_WRITES) {
+      throw new StoreError('The site is busy; try again in a moment', 'unavailable');
+    }
     await this.lock.acquire();
     const state: TxState = { active: true };
     const ops: WriteOp[] = [];
@@ -259,16 +277,21 @@ class SqliteStore implements DocumentStore {
     const checkActive = () => {
       if (!state.active) throw failed('The transaction has already finished');
     };
-    const readDoc = (collection: string, id: string) => {
+    const beforeWrites = () => {
       checkActive();
       if (ops.length)
         throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
-      return this.readDoc(collection, id, true);
+    };
+    const readDoc = (collection: string, id: string, options?: GetOptions) => {
+      beforeWrites();
+      return this.readDoc(collection, id, true, options?.omit);
+    };
+    const listIndex = (collection: string, id: string, field: string, spec: ListIndexSpec) => {
+      beforeWrites();
+      return this.listIndexOf(collection, id, field, spec);
     };
     const runQuery = (q: Query) => {
-      checkActive();
-      if (ops.length)
-        throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
+      beforeWrites();
       return this.runQuery(q, true);
     };
     const buffer = (op: WriteOp) => {
@@ -278,7 +301,8 @@ class SqliteStore implements DocumentStore {
       ops.push(op);
     };
     const tx: Transaction = {
-      get: async (collection, id) => readDoc(collection, id),
+      get: async (collection, id, options) => readDoc(collection, id, options),
+      listIndex: async (collection, id, field, spec) => listIndex(collection, id, field, spec),
       query: async (q) => runQuery(q),
       set: (collection, id, data, options) =>
         buffer({ kind: 'set', collection, id, data, merge: options?.merge === true }),
@@ -382,12 +406,20 @@ class SqliteStore implements DocumentStore {
    */
   private stage(ops: readonly WriteOp[], now: Timestamp): Promise<void> {
     const staged = new Map<string, PendingDoc>();
+    const appends: (() => void)[] = [];
     for (const op of ops) {
       const { collection, id } = op;
       const key = keyOf(collection, id);
       if (op.kind === 'delete') {
         staged.set(key, { collection, id, doc: null });
         continue;
+      }
+      if (!staged.has(key)) {
+        const append = this.appendInPlace(op, key, appends);
+        if (append) {
+          staged.set(key, append);
+          continue;
+        }
       }
       const mode: WriteMode = op.kind === 'update' ? 'update' : op.merge ? 'merge' : 'set';
       let existing: DocData | null = null;
@@ -400,6 +432,8 @@ class SqliteStore implements DocumentStore {
       }
       staged.set(key, { collection, id, doc: applyWrite(existing, op.data, mode, now) });
     }
+    // Every write of the batch is valid: the appends may now change what they share.
+    for (const append of appends) append();
     for (const [key, doc] of staged) {
       this.pending.delete(key);
       this.pending.set(key, doc);
@@ -408,6 +442,44 @@ class SqliteStore implements DocumentStore {
     const durable = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
     this.requestFlush();
     return durable;
+  }
+
+  /**
+   * An update that only appends to top-level lists, done without copying the lists: the elements go onto a
+   * list that only the waiting document holds (copied once per flush), and the lists' indexes follow. The
+   * change is deferred to `appends`, so a later write of the batch that fails leaves nothing changed.
+   */
+  private appendInPlace(op: WriteOp, key: string, appends: (() => void)[]): PendingDoc | null {
+    if (op.kind !== 'update') return null;
+    const fields = Object.keys(op.data);
+    if (fields.length === 0) return null;
+    for (const field of fields) {
+      const value = op.data[field];
+      if (field.includes('.') || !isSentinel(value) || value.$sentinel !== 'arrayAppend') return null;
+      if (!Array.isArray(value.values)) return null;
+    }
+    const waiting = this.pending.get(key);
+    const prior = waiting ? waiting.doc : this.durableDoc(op.collection, op.id);
+    if (!prior) return null;
+    // A waiting document is the store's own; a durable one is shared with the cache and copied shallowly.
+    const doc = waiting?.doc ? prior : { ...prior };
+    for (const field of fields) {
+      const sentinel = op.data[field] as { values: readonly unknown[] };
+      const added = sentinel.values.map((item) => checkedCopy(item, [field]));
+      const current = doc[field];
+      const before: unknown[] = Array.isArray(current) ? current : [];
+      const owned = Array.isArray(current) && doc === prior && this.ownedLists.has(current);
+      appends.push(() => {
+        const list = owned ? before : before.slice();
+        for (const item of added) list.push(item);
+        if (!owned) {
+          this.ownedLists.add(list);
+          doc[field] = list;
+        }
+        this.indexes.appended(before, list, added);
+      });
+    }
+    return { collection: op.collection, id: op.id, doc };
   }
 
   /**
@@ -456,7 +528,9 @@ class SqliteStore implements DocumentStore {
       const key = keyOf(collection, id);
       const stored = written.get(key);
       if (doc && stored) {
-        holdListElements(stored.lists);
+        holdListElements(stored.lists, stored.kept);
+        // From now on the cache shares these lists; the next append copies them again.
+        for (const value of Object.values(doc)) if (Array.isArray(value)) this.ownedLists.delete(value);
         this.cache.set(key, doc, stored.size, stored.lists);
       } else this.cache.delete(key);
     }
@@ -477,17 +551,45 @@ class SqliteStore implements DocumentStore {
       const { inline, lists } = splitDoc(doc);
       const text = encodeDoc(inline);
       this.upsert.run(collection, id, text, lists.size ? JSON.stringify([...lists.keys()]) : null);
-      const listBytes = this.listRows.write(collection, id, lists, this.cache.storedLists(key));
-      written.set(key, { size: text.length + listBytes, lists });
+      const { size: listBytes, kept } = this.listRows.write(
+        collection,
+        id,
+        lists,
+        this.cache.storedLists(key),
+      );
+      written.set(key, { size: text.length + listBytes, lists, kept });
     }
     return written;
   }
 
-  private readDoc(collection: string, id: string, withPending: boolean): Doc | null {
+  private readDoc(
+    collection: string,
+    id: string,
+    withPending: boolean,
+    omit: readonly string[] = [],
+  ): Doc | null {
     checkCollection(collection);
     checkDocId(id);
     const doc = withPending ? this.currentDoc(collection, id) : this.durableDoc(collection, id);
-    return doc ? withId(cloneData(doc), id) : null;
+    if (!doc) return null;
+    if (omit.length === 0) return withId(cloneData(doc), id);
+    const kept: DocData = {};
+    for (const field of Object.keys(doc)) if (!omit.includes(field)) kept[field] = doc[field];
+    return withId(cloneData(kept), id);
+  }
+
+  private listIndexOf(
+    collection: string,
+    id: string,
+    field: string,
+    spec: ListIndexSpec,
+  ): ListIndexView | null {
+    checkCollection(collection);
+    checkDocId(id);
+    const doc = this.currentDoc(collection, id);
+    if (!doc) return null;
+    const list = doc[field];
+    return this.indexes.of(Array.isArray(list) ? list : [], spec);
   }
 
   private runQuery(q: Query, withPending: boolean): Doc[] {

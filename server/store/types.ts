@@ -5,6 +5,7 @@
  * (common/timestamp.ts), which every engine stores and returns faithfully.
  */
 import type { Timestamp } from '../../common/timestamp.ts';
+import type { ListIndexSpec, ListIndexView } from './listIndex.ts';
 
 export type DocData = Record<string, unknown>;
 /** A document as read: its fields plus `id`. */
@@ -33,6 +34,7 @@ export type FieldSentinel =
   | { readonly $sentinel: 'delete' }
   | { readonly $sentinel: 'arrayUnion'; readonly values: readonly unknown[] }
   | { readonly $sentinel: 'arrayRemove'; readonly values: readonly unknown[] }
+  | { readonly $sentinel: 'arrayAppend'; readonly values: readonly unknown[] }
   | { readonly $sentinel: 'increment'; readonly by: number };
 
 export const FieldValue = {
@@ -40,6 +42,8 @@ export const FieldValue = {
   delete: (): FieldSentinel => ({ $sentinel: 'delete' }),
   arrayUnion: (...values: unknown[]): FieldSentinel => ({ $sentinel: 'arrayUnion', values }),
   arrayRemove: (...values: unknown[]): FieldSentinel => ({ $sentinel: 'arrayRemove', values }),
+  /** Appends the values as they are, without comparing them with the list's elements (unlike arrayUnion). */
+  arrayAppend: (...values: unknown[]): FieldSentinel => ({ $sentinel: 'arrayAppend', values }),
   increment: (by: number): FieldSentinel => ({ $sentinel: 'increment', by }),
 };
 
@@ -52,9 +56,24 @@ export type WriteOp =
   | { kind: 'update'; collection: string; id: string; data: DocData } // fails when the document is missing
   | { kind: 'delete'; collection: string; id: string };
 
+export interface GetOptions {
+  /** Fields left out of the copy, so that reading a party's settings does not copy its guest list. */
+  omit?: readonly string[];
+}
+
 /** Reads inside a transaction see committed data; all reads come before the first write. */
 export interface Transaction {
-  get(collection: string, id: string): Promise<Doc | null>;
+  get(collection: string, id: string, options?: GetOptions): Promise<Doc | null>;
+  /**
+   * The index of a list field of a document (null when the document is missing; a missing field is an empty
+   * list). It costs the same whatever the list's length.
+   */
+  listIndex(
+    collection: string,
+    id: string,
+    field: string,
+    spec: ListIndexSpec,
+  ): Promise<ListIndexView | null>;
   query(q: Query): Promise<Doc[]>;
   set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void;
   update(collection: string, id: string, data: DocData): void;
@@ -66,6 +85,14 @@ export interface Transaction {
 export interface ChangeEvent {
   collection: string;
   ids: string[];
+}
+
+export interface TransactionOptions {
+  /**
+   * A visitor's write that may be refused at once (StoreError "unavailable") when so many writes wait that
+   * it could not be answered in time.
+   */
+  sheddable?: boolean;
 }
 
 /**
@@ -92,7 +119,7 @@ export interface DocumentStore {
    * its commit; its writes are applied at once when `fn` resolves, and dropped
    * when it throws (the error is passed on).
    */
-  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * Live query: `listener` gets the current result now and again after every
    * committed change to the query's collection. Returns the unsubscribe.
@@ -106,11 +133,11 @@ export interface DocumentStore {
 export class StoreError extends Error {
   constructor(
     message: string,
-    readonly code: 'not-found' | 'invalid-argument' | 'aborted' | 'failed-precondition',
+    readonly code: 'not-found' | 'invalid-argument' | 'aborted' | 'failed-precondition' | 'unavailable',
   ) {
     super(message);
     this.name = 'StoreError';
   }
 }
 
-export type { Timestamp };
+export type { ListIndexSpec, ListIndexView, Timestamp };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
+import { listIndexOfDoc } from '../../store/listIndex.ts';
 import type { PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import type { Transaction, WriteOp } from '../../store/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
@@ -38,6 +39,8 @@ function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
     const ops: WriteOp[] = [];
     const tx: Transaction = {
       get: (collection, id) => store.get(collection, id),
+      listIndex: async (collection, id, field, spec) =>
+        listIndexOfDoc(await store.get(collection, id), field, spec),
       query: (q) => store.query(q),
       set: (collection, id, data, options) =>
         ops.push({ kind: 'set', collection, id, data, merge: options?.merge }),

@@ -1,3 +1,4 @@
+import { listIndexOfDoc } from '../../store/listIndex.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseWire, stringifyWire } from '../../../common/wire.ts';
@@ -34,6 +35,8 @@ function withoutTransactions(store: DocumentStore, barrier: ReadBarrier): Docume
     const ops: WriteOp[] = [];
     const tx: Transaction = {
       get: (collection, id) => store.get(collection, id),
+      listIndex: async (collection, id, field, spec) =>
+        listIndexOfDoc(await store.get(collection, id), field, spec),
       query: (q) => store.query(q),
       set: (collection, id, data, options) =>
         ops.push({ kind: 'set', collection, id, data, merge: options?.merge }),
