@@ -6,13 +6,15 @@ export interface StoreConfig {
   engine?: 'sqlite';
   /** The database file, or ":memory:". */
   file: string;
+  /** Waiting transactions before a sheddable one is refused as busy. */
+  maxWaitingWrites?: number;
 }
 
 export async function openStore(config: StoreConfig): Promise<DocumentStore> {
   const engine = config.engine ?? 'sqlite';
   switch (engine) {
     case 'sqlite':
-      return openSqliteStore({ file: config.file });
+      return openSqliteStore(config);
     default:
       throw new Error(`Unknown store engine "${String(engine)}"`);
   }

@@ -18,6 +18,8 @@ export interface ListIndexView {
   readonly length: number;
   count(tally: string): number;
   has(key: string, value: string): boolean;
+  /** The differences from an index built afresh from the list; empty when they agree. */
+  differencesFrom(list: readonly unknown[]): string[];
 }
 
 export class ListIndex implements ListIndexView {
@@ -52,7 +54,6 @@ export class ListIndex implements ListIndexView {
     return (this.values.get(key)?.get(value) ?? 0) > 0;
   }
 
-  /** The differences from an index built afresh from the list; empty when they agree. */
   differencesFrom(list: readonly unknown[]): string[] {
     const fresh = ListIndex.build(list, this.spec);
     const problems: string[] = [];

@@ -102,6 +102,37 @@ describe('sqlite store', () => {
     await store.close();
   });
 
+  it('refuses a sheddable transaction at once when too many wait, and runs the others', async () => {
+    const store = openSqliteStore({ file: ':memory:', maxWaitingWrites: 3 });
+    let open!: () => void;
+    const holding = store.transaction(() => new Promise<void>((resolve) => (open = resolve)));
+    const write = (n: number) =>
+      store.transaction(async (tx) => tx.set('counters', `c${n}`, { n }), { sheddable: true });
+    const outcomes = Promise.allSettled([1, 2, 3, 4, 5].map(write));
+    // A write that may not be refused still waits its turn.
+    const plain = store.set('counters', 'plain', { n: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    open();
+    await holding;
+    const settled = await outcomes;
+    expect(settled.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+    ]);
+    expect((settled[3] as PromiseRejectedResult).reason).toMatchObject({ code: 'unavailable' });
+    await plain;
+    expect((await store.query({ collection: 'counters' })).map((d) => d.id).sort()).toEqual([
+      'c1',
+      'c2',
+      'c3',
+      'plain',
+    ]);
+    await store.close();
+  });
+
   it('refuses a plain write inside a transaction instead of waiting for itself', async () => {
     const store = openSqliteStore({ file: ':memory:' });
     await store.set('counters', 'c', { value: 1 });

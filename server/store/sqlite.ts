@@ -51,6 +51,8 @@ export const MAX_WAITING_WRITES = 2000;
 export interface SqliteStoreOptions {
   /** A file path (its folder is created) or ":memory:". */
   file: string;
+  /** Waiting transactions before a sheddable one is refused as busy. */
+  maxWaitingWrites?: number;
 }
 
 const SCHEMA = `
@@ -204,7 +206,10 @@ class SqliteStore implements DocumentStore {
   private closing = false;
   private closed = false;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly maxWaitingWrites: number,
+  ) {
     this.selectData = db.prepare<[string, string], { data: string; lists: string | null }>(
       'SELECT data, lists FROM docs WHERE collection = ? AND id = ?',
     );
@@ -267,7 +272,7 @@ class SqliteStore implements DocumentStore {
 
   async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.checkWritable();
-    if (options.sheddable && this.lock.waiting >= MAX_WAITING_WRITES) {
+    if (options.sheddable && this.lock.waiting >= this.maxWaitingWrites) {
       throw new StoreError('The site is busy; try again in a moment', 'unavailable');
     }
     await this.lock.acquire();
@@ -679,7 +684,7 @@ function decode(id: string, text: string): Doc {
 }
 
 export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
-  const { file } = options;
+  const { file, maxWaitingWrites = MAX_WAITING_WRITES } = options;
   if (file !== ':memory:' && file !== '') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
@@ -697,5 +702,5 @@ export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
     db.close();
     throw error;
   }
-  return new SqliteStore(db);
+  return new SqliteStore(db, maxWaitingWrites);
 }

@@ -24,7 +24,12 @@ export interface TestServer {
 
 /** The real HTTP server on loopback with an in-memory SQLite store. */
 export async function startTestServer(
-  options: { operations?: readonly Operation[]; config?: Partial<ServerConfig> } = {},
+  options: {
+    operations?: readonly Operation[];
+    config?: Partial<ServerConfig>;
+    /** Waiting transactions before a visitor's registration is refused as busy. */
+    maxWaitingWrites?: number;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-test-'));
   const config: ServerConfig = {
@@ -35,7 +40,10 @@ export async function startTestServer(
     port: 0,
     ...options.config,
   };
-  const store = await openStore({ file: ':memory:' });
+  const store = await openStore({
+    file: ':memory:',
+    ...(options.maxWaitingWrites !== undefined ? { maxWaitingWrites: options.maxWaitingWrites } : {}),
+  });
   const app = await buildApp({ store, config, operations: options.operations ?? allOperations });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

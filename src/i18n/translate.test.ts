@@ -78,8 +78,8 @@ const FAMILIES: ReadonlyArray<readonly [string, number, string]> = [
   ],
   [
     'registration',
-    42,
-    'successTitle, successText, backHome, howToRegister, cancel, backToSelection, fullName, name, partnerName, phone, telegram, arrivalMethod, independent, pickup, pickupCity, selectParties, noActiveParties, submit, sending, phoneError, phoneStartError, goldUser, expired, expiringSoon, registeredUser, daysRemaining, daysUntilExpiry, expiredDaysAgo, daysAgo, maleDetails, femaleDetails, expiryDate, telegramMustStartWithAt, fullNameRequired, phoneRequired, selectAtLeastOneParty, fillRequiredFieldsHint, pickupAddressRequired, coupleSamePhone, coupleBothAlreadyRegistered, coupleMaleAlreadyRegistered, coupleFemaleAlreadyRegistered',
+    43,
+    'successTitle, successText, backHome, howToRegister, cancel, backToSelection, fullName, name, partnerName, phone, telegram, arrivalMethod, independent, pickup, pickupCity, selectParties, noActiveParties, submit, sending, phoneError, phoneStartError, goldUser, expired, expiringSoon, registeredUser, daysRemaining, daysUntilExpiry, expiredDaysAgo, daysAgo, maleDetails, femaleDetails, expiryDate, telegramMustStartWithAt, fullNameRequired, phoneRequired, selectAtLeastOneParty, fillRequiredFieldsHint, pickupAddressRequired, coupleSamePhone, coupleBothAlreadyRegistered, coupleMaleAlreadyRegistered, coupleFemaleAlreadyRegistered, siteBusy',
   ],
   [
     'registrationItem',
@@ -136,8 +136,8 @@ describe('Hebrew table', () => {
     for (const [family, count, names] of FAMILIES) {
       expect(names.split(', '), family || 'plain keys').toHaveLength(count);
     }
-    expect(listedKeys).toHaveLength(866);
-    expect(new Set(listedKeys).size).toBe(866);
+    expect(listedKeys).toHaveLength(867);
+    expect(new Set(listedKeys).size).toBe(867);
 
     const missing = listedKeys.filter((key) => !Object.hasOwn(he, key) || (he[key] ?? '').trim() === '');
     expect(missing).toEqual([]);

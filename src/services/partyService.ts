@@ -34,6 +34,11 @@ export interface SingleRegistrationData extends RegistrantData {
   coupleId?: string;
 }
 
+/** Names one submission, so that a retry after a lost answer gets the first answer. */
+export interface SubmissionOptions {
+  submissionKey: string;
+}
+
 export type PartyFields = Record<string, unknown>;
 
 export interface UserRegistrationChanges {
@@ -73,19 +78,23 @@ export function createParty(fields: PartyFields): Promise<Party> {
   return op('createParty', withLocalDate(fields));
 }
 
+const optional = (options?: SubmissionOptions) => (options ? [options] : []);
+
 export function registerToPartyNew(
   partyId: string,
   data: SingleRegistrationData,
+  options?: SubmissionOptions,
 ): Promise<RegistrationEntry> {
-  return op('registerToPartyNew', partyId, data);
+  return op('registerToPartyNew', partyId, data, ...optional(options));
 }
 
 export function registerCoupleToParty(
   partyId: string,
   man: RegistrantData,
   woman: RegistrantData,
+  options?: SubmissionOptions,
 ): Promise<{ man: RegistrationEntry; woman: RegistrationEntry }> {
-  return op('registerCoupleToParty', partyId, man, woman);
+  return op('registerCoupleToParty', partyId, man, woman, ...optional(options));
 }
 
 export function adminRemoveUserFromParty(partyId: string, userIdOrPhone: string): Promise<true> {

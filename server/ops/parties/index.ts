@@ -32,6 +32,7 @@ import {
   partyIdArg,
   registrantArg,
   singleRegistrationArg,
+  submissionOptionsArg,
   updatePartyArg,
   userChangesArg,
 } from './schemas.ts';
@@ -50,7 +51,13 @@ function refuseForeignUserId(ctx: OperationContext, person: RegistrantData): voi
 
 /** The party operations, run through the given unit of work (transactional outside tests). */
 export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
-  const deps = (ctx: OperationContext) => ({ store: ctx.store, invalidate: ctx.invalidate, unitOfWork });
+  const deps = (ctx: OperationContext) => ({
+    store: ctx.store,
+    invalidate: ctx.invalidate,
+    unitOfWork,
+    // A visitor's registration is answered at once as busy rather than after a wait too long to bear.
+    sheddable: !ctx.admin,
+  });
 
   return [
     defineOperation({
@@ -62,14 +69,14 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
     defineOperation({
       name: 'partyService.registerToPartyNew',
       access: 'visitor',
-      args: z.tuple([partyIdArg, singleRegistrationArg]),
-      run: async (ctx, partyId, data) => {
+      args: z.tuple([partyIdArg, singleRegistrationArg, submissionOptionsArg]),
+      run: async (ctx, partyId, data, options) => {
         // A one-entry couple skips the limits; only the console may write one.
         if (data.gender === 'couple' && !ctx.admin) {
           refuse('Only an administrator may register a couple as one entry', 'forbidden', 403);
         }
         refuseForeignUserId(ctx, data);
-        const entry = await registerToPartyNew(deps(ctx), partyId, data);
+        const entry = await registerToPartyNew(deps(ctx), partyId, data, options);
         if (ctx.admin) return entry;
         return visitorEntry(entry, data);
       },
@@ -77,11 +84,11 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
     defineOperation({
       name: 'partyService.registerCoupleToParty',
       access: 'visitor',
-      args: z.tuple([partyIdArg, registrantArg, registrantArg]),
-      run: async (ctx, partyId, man, woman) => {
+      args: z.tuple([partyIdArg, registrantArg, registrantArg, submissionOptionsArg]),
+      run: async (ctx, partyId, man, woman, options) => {
         refuseForeignUserId(ctx, man);
         refuseForeignUserId(ctx, woman);
-        const result = await registerCoupleToParty(deps(ctx), partyId, man, woman);
+        const result = await registerCoupleToParty(deps(ctx), partyId, man, woman, options);
         if (ctx.admin) return result;
         return { man: visitorEntry(result.man, man), woman: visitorEntry(result.woman, woman) };
       },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { Timestamp } from '../../../common/timestamp.ts';
+import { SUBMISSION_KEY_PATTERN } from '../../services/parties/submissionKeys.ts';
 
 const str = (max: number) => z.string().max(max).nullish();
 
@@ -24,6 +25,15 @@ export const registrantArg = z.object({
   partnerName: str(200),
   partnerPhone: str(40),
 });
+
+/** Names one submission of the registration page, so that its retry gets the first answer. */
+export const submissionOptionsArg = z
+  .object({
+    submissionKey: z
+      .string()
+      .regex(SUBMISSION_KEY_PATTERN, 'a submission key is 16 to 100 letters, digits, "-" or "_"'),
+  })
+  .nullish();
 
 export const singleRegistrationArg = z.object({
   ...registrantFields,

@@ -3,8 +3,16 @@ import { normalizePhone } from '../../../common/phone.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
 import { FieldValue, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
-import { findUserByPhone, isUserBlockedInStore } from '../users/lookup.ts';
+import { findUserByPhone, findUserByTelegram } from '../users/lookup.ts';
 import { entriesOf, text } from './entries.ts';
+import { guestIndex, PARTY_LISTS } from './guestIndex.ts';
+import {
+  recallAnswer,
+  rememberAnswer,
+  submissionOf,
+  sweepSubmissionKeysSometimes,
+  type SubmissionOptions,
+} from './submissionKeys.ts';
 import {
   COUPLE_BOTH_REGISTERED_ERROR,
   COUPLE_SAME_PHONE_ERROR,
@@ -43,24 +51,25 @@ export interface CoupleRegistrationResult {
   woman: StoredEntry;
 }
 
-/** The registrant's user record when one exists and is not blocked; a failed lookup finds none. */
-async function usableUser(tx: Transaction, phone: string): Promise<Doc | null> {
-  if (!phone) return null;
-  try {
-    const user = await findUserByPhone(tx, phone);
-    return user && user.level !== 'blocked' ? user : null;
-  } catch {
-    return null;
+const lookedUp = (lookup: Promise<Doc | null>) => lookup.catch(() => null);
+
+/**
+ * Refuses a registrant whose phone's user, or else whose Telegram name's user, is blocked; gives the phone's
+ * user record when there is one (a failed lookup finds none). One phone lookup serves both.
+ */
+async function registrantUser(tx: Transaction, phone: string, telegram: string): Promise<Doc | null> {
+  const user = phone ? await lookedUp(findUserByPhone(tx, phone)) : null;
+  if (user?.level === 'blocked') refuse(BLOCKED_MESSAGE, undefined, 403);
+  if (telegram) {
+    const named = await lookedUp(findUserByTelegram(tx, telegram));
+    if (named?.level === 'blocked') refuse(BLOCKED_MESSAGE, undefined, 403);
   }
+  return user;
 }
 
-async function refuseBlocked(tx: Transaction, phone: string, telegram: string): Promise<void> {
-  const result = await isUserBlockedInStore(tx, phone || undefined, telegram || undefined);
-  if (result.blocked) refuse(BLOCKED_MESSAGE, undefined, 403);
-}
-
+/** The party without its lists, which the checks read through the guest index instead. */
 async function readParty(tx: Transaction, partyId: string): Promise<Doc> {
-  const party = await tx.get(PARTIES, partyId);
+  const party = await tx.get(PARTIES, partyId, { omit: PARTY_LISTS });
   if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
   return party;
 }
@@ -104,37 +113,32 @@ function limitFor(party: Doc, gender: string): number | null {
   return null;
 }
 
-/** Entries that take a place of the gender; an older one-entry couple takes one of each. */
-function placesTaken(entries: StoredEntry[], gender: string): number {
-  let taken = 0;
-  for (const e of entries) if (e.gender === gender || e.gender === 'couple') taken++;
-  return taken;
-}
-
 /** Registers one person; the tests and the append see one consistent party. */
 export async function registerToPartyNew(
   deps: PartyServiceDeps,
   partyId: string,
   data: SingleRegistrationData,
+  options?: SubmissionOptions | null,
 ): Promise<RegistrationEntry> {
   const phone = text(data.phoneNumber);
   const requestedGender = text(data.gender);
+  const submission = submissionOf(partyId, options, [phone]);
   const entry = await runUnit(deps, async (tx) => {
-    await refuseBlocked(tx, phone, text(data.telegramUsername));
-    const user = await usableUser(tx, phone);
+    const recalled = await recallAnswer<RegistrationEntry>(tx, submission);
+    if (recalled) return recalled;
+    const user = await registrantUser(tx, phone, text(data.telegramUsername));
     const userId = user ? user.id : text(data.userId);
     const party = await readParty(tx, partyId);
-    const entries = entriesOf(party);
+    const guests = (await guestIndex(tx, partyId))!;
 
-    const duplicate = entries.some(
-      (e) => text(e.phoneNumber) === phone || (userId !== '' && text(e.userId) === userId),
-    );
+    const duplicate = guests.has('phone', phone) || (userId !== '' && guests.has('user', userId));
     if (duplicate) refuse('Already registered to this party', undefined, 409);
 
     if (requestedGender !== 'couple') {
       const gender = requestedGender === 'male' ? 'male' : 'female';
       const limit = limitFor(party, gender);
-      if (limit !== null && placesTaken(entries, gender) >= limit) {
+      // Places taken: an older one-entry couple counts as one of each.
+      if (limit !== null && guests.count(gender) >= limit) {
         refuse(`${gender === 'male' ? 'Male' : 'Female'} spots are full`, undefined, 409);
       }
     }
@@ -146,11 +150,12 @@ export async function registerToPartyNew(
       partnerName: text(data.partnerName),
       partnerPhone: text(data.partnerPhone),
     });
-    // An append, not a rewrite: the guest list can be long.
-    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayUnion(built) });
-    return built;
+    // An append, not a rewrite, and without comparing with the others: the list can be long.
+    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayAppend(built) });
+    return rememberAnswer(tx, submission, built);
   });
   deps.invalidate(...registrationKeys(partyId));
+  if (submission) sweepSubmissionKeysSometimes(deps.store);
   return entry;
 }
 
@@ -186,8 +191,7 @@ async function newCoupleEntry(
   partner: RegistrantData,
 ): Promise<RegistrationEntry> {
   const phone = text(person.phoneNumber);
-  await refuseBlocked(tx, phone, text(person.telegramUsername));
-  const user = await usableUser(tx, phone);
+  const user = await registrantUser(tx, phone, text(person.telegramUsername));
   return buildEntry(person, user, {
     registrationType: 'couple',
     gender,
@@ -206,24 +210,34 @@ export async function registerCoupleToParty(
   partyId: string,
   man: RegistrantData,
   woman: RegistrantData,
+  options?: SubmissionOptions | null,
 ): Promise<CoupleRegistrationResult> {
   const manDigits = normalizePhone(man.phoneNumber);
   const womanDigits = normalizePhone(woman.phoneNumber);
   if (manDigits === womanDigits) {
     refuse('Couple must use two different phone numbers', COUPLE_SAME_PHONE_ERROR, 409);
   }
+  const submission = submissionOf(partyId, options, [manDigits, womanDigits]);
   const result = await runUnit(deps, async (tx) => {
-    const party = await readParty(tx, partyId);
-    const entries = entriesOf(party);
-    const existingMan = entries.find((e) => isSamePartner(e, manDigits));
-    const existingWoman = entries.find((e) => isSamePartner(e, womanDigits));
-    if (existingMan && existingWoman) {
+    const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
+    if (recalled) return recalled;
+    await readParty(tx, partyId);
+    const guests = (await guestIndex(tx, partyId))!;
+    const listed = (digits: string) =>
+      digits !== '' && (guests.has('user', digits) || guests.has('digits', digits));
+    const manListed = listed(manDigits);
+    const womanListed = listed(womanDigits);
+    if (manListed && womanListed) {
       refuse('Both partners are already registered to this party', COUPLE_BOTH_REGISTERED_ERROR, 409);
     }
     const coupleId = makeCoupleId(manDigits, womanDigits);
-    const list = storedList(party);
 
-    if (existingMan || existingWoman) {
+    if (manListed || womanListed) {
+      // Completing a partner's entry rewrites it in place: only then is the whole list read.
+      const list = storedList((await tx.get(PARTIES, partyId))!);
+      const entries = entriesOf({ id: partyId, registrations: list });
+      const existingMan = manListed ? entries.find((e) => isSamePartner(e, manDigits)) : undefined;
+      const existingWoman = womanListed ? entries.find((e) => isSamePartner(e, womanDigits)) : undefined;
       const [existing, existingDigits, partner] = existingMan
         ? [existingMan, manDigits, woman]
         : [existingWoman as StoredEntry, womanDigits, man];
@@ -241,15 +255,20 @@ export async function registerCoupleToParty(
         e && typeof e === 'object' && isSamePartner(e as StoredEntry, existingDigits) ? completed : e,
       );
       tx.update(PARTIES, partyId, { registrations: [...rewritten, added] });
-      return existingMan ? { man: completed, woman: added } : { man: added, woman: completed };
+      return rememberAnswer(
+        tx,
+        submission,
+        existingMan ? { man: completed, woman: added } : { man: added, woman: completed },
+      );
     }
 
     const manEntry = await newCoupleEntry(tx, man, 'male', coupleId, woman);
     const womanEntry = await newCoupleEntry(tx, woman, 'female', coupleId, man);
-    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayUnion(manEntry, womanEntry) });
-    return { man: manEntry, woman: womanEntry };
+    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayAppend(manEntry, womanEntry) });
+    return rememberAnswer(tx, submission, { man: manEntry, woman: womanEntry });
   });
   deps.invalidate(...registrationKeys(partyId));
+  if (submission) sweepSubmissionKeysSometimes(deps.store);
   return result;
 }
 

@@ -43,6 +43,7 @@ export const registrationTexts: Readonly<Record<string, string>> = {
   'registration.coupleBothAlreadyRegistered': 'שני בני הזוג כבר רשומים למסיבה זו.',
   'registration.coupleMaleAlreadyRegistered': 'הגבר כבר רשום. בן/בת הזוג יתווסף/תתווסף ואתם תירשמו כזוג.',
   'registration.coupleFemaleAlreadyRegistered': 'האישה כבר רשומה. בן/בת הזוג יתווסף/תתווסף ואתם תירשמו כזוג.',
+  'registration.siteBusy': 'האתר עמוס כרגע. נסו לשלוח שוב בעוד כמה שניות.',
   // registrationItem
   'registrationItem.loading': 'טוען...',
   'registrationItem.male': 'זכר',

@@ -2,12 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RegistrationInfo } from '../../../common/registrationInfo.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import {
-  COUPLE_BOTH_REGISTERED_ERROR,
-  COUPLE_SAME_PHONE_ERROR,
-  registerCoupleToParty,
-  registerToPartyNew,
-} from '../../services/partyService.ts';
+import { registerCoupleToParty, registerToPartyNew } from '../../services/partyService.ts';
 import { announceRegistration } from '../../services/telegramService.ts';
 import { getRegistrationInfoByPhone, isUserBlocked } from '../../services/userService.ts';
 import { useSiteUser } from '../../siteUser/SiteUserProvider.tsx';
@@ -34,7 +29,8 @@ import { DetailsStep } from './steps/DetailsStep.tsx';
 import { FormHeader } from './steps/FormHeader.tsx';
 import { SuccessStep } from './steps/SuccessStep.tsx';
 import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
-import { submitRegistration, type SubmissionServices } from './submission.ts';
+import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
+import { keyForSubmission, type KeyedSubmission } from './submissionKey.ts';
 import { hasErrors, validateRegistration, type FieldName } from './validation.ts';
 
 const LOOKUP_DELAY_MS = 500;
@@ -53,16 +49,6 @@ function asRecord(value: unknown): Record<string, unknown> {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function errorCode(error: unknown): string | undefined {
-  return error && typeof error === 'object' && 'code' in error && typeof error.code === 'string'
-    ? error.code
-    : undefined;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 // The order of fields on the page, for moving focus to the first one in error.
 const FIELD_ELEMENT_IDS: readonly [FieldName, string][] = [
@@ -93,6 +79,7 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
   const [membershipInfo, setMembershipInfo] = useState<RegistrationInfo | null>(null);
   const [warnings, setWarnings] = useState<EarlyWarnings>(NO_WARNINGS);
   const headingRef = useRef<HTMLHeadingElement>(null);
+  const submission = useRef<KeyedSubmission | null>(null);
 
   const registration = asRecord(asRecord(content).registration);
   const typeChoices = useMemo<TypeChoice[]>(
@@ -236,7 +223,8 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
       return;
     }
     setSubmitting(true);
-    const outcome = await submitRegistration(fields, services);
+    submission.current = keyForSubmission(submission.current, fields);
+    const outcome = await submitRegistration(fields, services, submission.current.key);
     setSubmitting(false);
     if (outcome.kind === 'blocked') {
       const who =
@@ -249,16 +237,12 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
       return;
     }
     if (outcome.kind === 'failed') {
-      const code = errorCode(outcome.error);
-      if (code === COUPLE_BOTH_REGISTERED_ERROR) {
-        setMessage(t('registration.coupleBothAlreadyRegistered'));
-      } else if (code === COUPLE_SAME_PHONE_ERROR) {
-        setMessage(t('registration.coupleSamePhone'));
-      } else {
-        window.alert(`${t('error')}: ${errorMessage(outcome.error) || t('anErrorOccurred')}`);
-      }
+      const notice = failureNotice(outcome.error, t);
+      if (notice.place === 'message') setMessage(notice.text);
+      else window.alert(notice.text);
       return;
     }
+    submission.current = null;
     setStep(3);
     window.scrollTo({ top: 0, behavior: 'smooth' });
   };

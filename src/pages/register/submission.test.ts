@@ -1,12 +1,122 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
 import { submitRegistrationRecord } from '../../content/contentWrites.ts';
+import { OperationCallError } from '../../data/operationClient.ts';
 import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
-import { registerCoupleToParty, registerToPartyNew } from '../../services/partyService.ts';
+import { translate } from '../../i18n/translate.ts';
+import {
+  registerCoupleToParty,
+  registerToPartyNew,
+  type SubmissionOptions,
+} from '../../services/partyService.ts';
 import { announceRegistration } from '../../services/telegramService.ts';
 import { isUserBlocked } from '../../services/userService.ts';
 import { fieldsForType, type RegistrationFields } from './formState.ts';
-import { submitRegistration, type SubmissionServices } from './submission.ts';
+import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
+import { newSubmissionKey } from './submissionKey.ts';
+
+const submit = (fields: RegistrationFields, services: SubmissionServices) =>
+  submitRegistration(fields, services, newSubmissionKey());
+
+const single = (regType: string, parties: string[], changes: Partial<RegistrationFields> = {}) => ({
+  ...fieldsForType(regType, null),
+  fullName: 'Dana Levi',
+  phone: '0521234567',
+  telegram: 'dana',
+  selectedParties: parties,
+  ...changes,
+});
+
+const couple = (parties: string[], changes: Partial<RegistrationFields> = {}) => ({
+  ...fieldsForType('couple', null),
+  maleName: 'Avi',
+  malePhone: '0521111111',
+  maleTelegram: 'avi',
+  femaleName: 'Noa',
+  femalePhone: '0522222222',
+  selectedParties: parties,
+  ...changes,
+});
+
+const lost = () => new OperationCallError('fetch failed', 'network', 0);
+const busy = () => new OperationCallError('Server busy', 'overloaded', 503);
+
+describe('a registration call that fails on the way', () => {
+  const KEY = 'k7Qx2bLp9Zr4Vt8N_w-3';
+
+  /** Services whose registration answers with the given failures, then succeeds. */
+  const failing = (...failures: Error[]) => {
+    const register = vi.fn(async (_party: string, _data: unknown, _options: SubmissionOptions) => {
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return {};
+    });
+    const services: SubmissionServices = {
+      isUserBlocked: async () => ({ blocked: false }),
+      registerToPartyNew: register,
+      registerCoupleToParty: (partyId, _man, woman, options) => register(partyId, woman, options),
+      saveRegistration: async () => undefined,
+      announceRegistration: async () => undefined,
+    };
+    return { register, services };
+  };
+
+  it.each([
+    ['a single', single('single_male', ['p1'])],
+    ['a couple', couple(['p1'])],
+  ])('%s: is sent once more with the same key after a lost answer', async (_case, fields) => {
+    const { register, services } = failing(lost());
+    expect(await submitRegistration(fields, services, KEY)).toEqual({ kind: 'registered' });
+    expect(register.mock.calls.map((call) => call[2])).toEqual([
+      { submissionKey: KEY },
+      { submissionKey: KEY },
+    ]);
+  });
+
+  it.each([
+    ['lost twice', [lost(), lost()], 2, 'שגיאה: fetch failed'],
+    [
+      'refused by a full party',
+      [new OperationCallError('Male spots are full', undefined, 409)],
+      1,
+      'שגיאה: Male spots are full',
+    ],
+    ['turned away by a busy site', [busy()], 1, 'האתר עמוס כרגע. נסו לשלוח שוב בעוד כמה שניות.'],
+  ])('%s: fails and tells the visitor', async (_case, failures, calls, text) => {
+    const { register, services } = failing(...failures);
+    const outcome = await submitRegistration(single('single_male', ['p1']), services, KEY);
+    expect(register).toHaveBeenCalledTimes(calls);
+    expect(outcome.kind).toBe('failed');
+    if (outcome.kind !== 'failed') return;
+    expect(failureNotice(outcome.error, translate)).toEqual({ place: 'alert', text });
+  });
+});
+
+describe('what a failed submission tells the visitor', () => {
+  it.each([
+    [
+      'both partners registered',
+      { code: 'COUPLE_BOTH_REGISTERED' },
+      'message',
+      'שני בני הזוג כבר רשומים למסיבה זו.',
+    ],
+    [
+      'the same phone twice',
+      { code: 'COUPLE_SAME_PHONE' },
+      'message',
+      'לגבר ולאישה חייבים להיות מספרי טלפון שונים.',
+    ],
+    [
+      'a 503 without a body',
+      new OperationCallError('Server answered 503', undefined, 503),
+      'alert',
+      'האתר עמוס כרגע. נסו לשלוח שוב בעוד כמה שניות.',
+    ],
+    ['an error without a message', new Error(''), 'alert', 'שגיאה: אירעה שגיאה. אנא נסה שוב.'],
+  ])('%s', (_case, error, place, text) => {
+    expect(failureNotice(error, translate)).toEqual({ place, text });
+  });
+});
 
 describe('submitting a registration', () => {
   let client: ServerClient;
@@ -34,26 +144,6 @@ describe('submitting a registration', () => {
     ...overrides,
   });
 
-  const single = (regType: string, parties: string[], changes: Partial<RegistrationFields> = {}) => ({
-    ...fieldsForType(regType, null),
-    fullName: 'Dana Levi',
-    phone: '0521234567',
-    telegram: 'dana',
-    selectedParties: parties,
-    ...changes,
-  });
-
-  const couple = (parties: string[], changes: Partial<RegistrationFields> = {}) => ({
-    ...fieldsForType('couple', null),
-    maleName: 'Avi',
-    malePhone: '0521111111',
-    maleTelegram: 'avi',
-    femaleName: 'Noa',
-    femalePhone: '0522222222',
-    selectedParties: parties,
-    ...changes,
-  });
-
   beforeAll(async () => {
     telegram = await startFakeTelegram();
     client = await startServerClient({ config: { telegramApiBase: telegram.url } });
@@ -74,7 +164,7 @@ describe('submitting a registration', () => {
 
   it('registers a single man to two parties, stores the form and announces once per party', async () => {
     const [first, second] = [await addParty(), await addParty()];
-    const outcome = await submitRegistration(single('single_male', [first, second]), services());
+    const outcome = await submit(single('single_male', [first, second]), services());
     expect(outcome).toEqual({ kind: 'registered' });
     for (const partyId of [first, second]) {
       expect(await guests(partyId)).toEqual([
@@ -109,7 +199,7 @@ describe('submitting a registration', () => {
       arrivalMethod: 'pickup' as const,
       pickupAddress: 'Haifa',
     };
-    expect(await submitRegistration(fields, services())).toEqual({ kind: 'registered' });
+    expect(await submit(fields, services())).toEqual({ kind: 'registered' });
     expect(await guests(party)).toEqual([
       expect.objectContaining({
         gender: 'female',
@@ -122,7 +212,7 @@ describe('submitting a registration', () => {
 
   it('registers a couple as two entries sharing one couple id', async () => {
     const party = await addParty();
-    expect(await submitRegistration(couple([party]), services())).toEqual({ kind: 'registered' });
+    expect(await submit(couple([party]), services())).toEqual({ kind: 'registered' });
     const [man, woman] = await guests(party);
     expect(man).toMatchObject({
       gender: 'male',
@@ -144,7 +234,7 @@ describe('submitting a registration', () => {
   it('leaves the first party’s registration when the second is full for women, and stores nothing else', async () => {
     const open = await addParty({ femaleLimit: 10 });
     const full = await addParty({ femaleLimit: 0 });
-    const outcome = await submitRegistration(single('female_discount', [open, full]), services());
+    const outcome = await submit(single('female_discount', [open, full]), services());
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ message: 'Female spots are full' }),
@@ -162,15 +252,15 @@ describe('submitting a registration', () => {
     await store().add('users', { phoneNumber: '0521234567', name: 'X', level: 'blocked' });
     const party = await addParty();
     const fields = { ...make(), selectedParties: [party] };
-    expect(await submitRegistration(fields, services())).toEqual({ kind: 'blocked', who });
+    expect(await submit(fields, services())).toEqual({ kind: 'blocked', who });
     expect(await guests(party)).toEqual([]);
     expect(await submittedRecords()).toEqual([]);
   });
 
   it('completes the entry of a man already registered alone', async () => {
     const party = await addParty();
-    await submitRegistration(single('single_male', [party], { phone: '0521111111' }), services());
-    expect(await submitRegistration(couple([party]), services())).toEqual({ kind: 'registered' });
+    await submit(single('single_male', [party], { phone: '0521111111' }), services());
+    expect(await submit(couple([party]), services())).toEqual({ kind: 'registered' });
     const entries = await guests(party);
     expect(entries).toHaveLength(2);
     expect(entries[0]).toMatchObject({
@@ -183,8 +273,8 @@ describe('submitting a registration', () => {
 
   it('reports the couple error code when both partners are already registered', async () => {
     const party = await addParty();
-    await submitRegistration(couple([party]), services());
-    const outcome = await submitRegistration(couple([party]), services());
+    await submit(couple([party]), services());
+    const outcome = await submit(couple([party]), services());
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ code: 'COUPLE_BOTH_REGISTERED' }),
@@ -195,7 +285,7 @@ describe('submitting a registration', () => {
     const party = await addParty();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const announce = vi.fn(announceRegistration);
-    const outcome = await submitRegistration(
+    const outcome = await submit(
       single('single_male', [party]),
       services({
         saveRegistration: () => Promise.reject(new Error('disk full')),
@@ -212,7 +302,7 @@ describe('submitting a registration', () => {
   it('goes on when the blocked test itself fails', async () => {
     const party = await addParty();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const outcome = await submitRegistration(
+    const outcome = await submit(
       single('single_male', [party]),
       services({ isUserBlocked: () => Promise.reject(new Error('offline')) }),
     );
@@ -221,8 +311,40 @@ describe('submitting a registration', () => {
     errors.mockRestore();
   });
 
+  it.each([
+    ['a single', () => single('single_male', []), 1],
+    ['a couple', () => couple([]), 2],
+  ] as const)(
+    '%s: a call repeated after its answer was lost registers once',
+    async (_case, make, entries) => {
+      const party = await addParty();
+      const keys: unknown[] = [];
+      // The first answer is dropped after the server has registered.
+      const losingFirst =
+        <A extends unknown[]>(call: (...args: A) => Promise<unknown>) =>
+        async (...args: A) => {
+          keys.push(args[args.length - 1]);
+          const answer = await call(...args);
+          if (keys.length === 1) throw lost();
+          return answer;
+        };
+      const outcome = await submit(
+        { ...make(), selectedParties: [party] },
+        services({
+          registerToPartyNew: losingFirst(registerToPartyNew),
+          registerCoupleToParty: losingFirst(registerCoupleToParty),
+        }),
+      );
+      expect(outcome).toEqual({ kind: 'registered' });
+      expect(await guests(party)).toHaveLength(entries);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toEqual(keys[0]);
+      expect(await submittedRecords()).toHaveLength(1);
+    },
+  );
+
   it('tries a party named in the address even when it is not listed, and reports its refusal', async () => {
-    const outcome = await submitRegistration(single('single_male', ['no-such-party']), services());
+    const outcome = await submit(single('single_male', ['no-such-party']), services());
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ message: 'Party not found' }),

@@ -4,15 +4,30 @@
  * announcement through the server.
  */
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
-import type { RegistrantData, SingleRegistrationData } from '../../services/partyService.ts';
+import {
+  COUPLE_BOTH_REGISTERED_ERROR,
+  COUPLE_SAME_PHONE_ERROR,
+  type RegistrantData,
+  type SingleRegistrationData,
+  type SubmissionOptions,
+} from '../../services/partyService.ts';
 import type { BlockResult } from '../../services/userService.ts';
 import { submittedRecord, type RegistrationFields } from './formState.ts';
 import { registrationTypeInfo } from './registrationTypes.ts';
 
 export interface SubmissionServices {
   isUserBlocked(phone?: string, telegram?: string): Promise<BlockResult>;
-  registerToPartyNew(partyId: string, data: SingleRegistrationData): Promise<unknown>;
-  registerCoupleToParty(partyId: string, man: RegistrantData, woman: RegistrantData): Promise<unknown>;
+  registerToPartyNew(
+    partyId: string,
+    data: SingleRegistrationData,
+    options: SubmissionOptions,
+  ): Promise<unknown>;
+  registerCoupleToParty(
+    partyId: string,
+    man: RegistrantData,
+    woman: RegistrantData,
+    options: SubmissionOptions,
+  ): Promise<unknown>;
   saveRegistration(record: Record<string, unknown>): Promise<unknown>;
   announceRegistration(partyIds: readonly string[], phone: string): Promise<void>;
 }
@@ -25,6 +40,22 @@ export type SubmissionOutcome =
   | { kind: 'failed'; error: unknown };
 
 const optionalName = (name: string) => normalizeTelegramUsername(name) || undefined;
+
+function errorField(error: unknown, field: 'code' | 'status' | 'message'): unknown {
+  return error && typeof error === 'object' && field in error
+    ? (error as Record<string, unknown>)[field]
+    : undefined;
+}
+
+/** The answer never arrived; the submission key lets the server recognise the same call again. */
+async function retriedOnceIfLost<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (errorField(error, 'code') !== 'network') throw error;
+    return call();
+  }
+}
 
 async function blockedCheck(services: SubmissionServices, phone: string, telegram: string): Promise<boolean> {
   try {
@@ -81,9 +112,15 @@ export function coupleRegistrationData(fields: RegistrationFields): {
   };
 }
 
+/**
+ * Registers the form's registrant to every selected party. `submissionKey`
+ * names the submission (the page keeps it while the same registrant is sent
+ * again), so a call repeated after a lost answer is not taken for a duplicate.
+ */
 export async function submitRegistration(
   fields: RegistrationFields,
   services: SubmissionServices,
+  submissionKey: string,
 ): Promise<SubmissionOutcome> {
   const isCouple = registrationTypeInfo(fields.regType).isCouple;
   const parties = [...fields.selectedParties];
@@ -99,12 +136,15 @@ export async function submitRegistration(
   }
 
   // All parties are asked together; each answer is awaited before the first refusal is reported.
+  const options = { submissionKey };
   const results = await Promise.allSettled(
-    parties.map((partyId) => {
-      if (!isCouple) return services.registerToPartyNew(partyId, singleRegistrationData(fields));
-      const { man, woman } = coupleRegistrationData(fields);
-      return services.registerCoupleToParty(partyId, man, woman);
-    }),
+    parties.map((partyId) =>
+      retriedOnceIfLost(() => {
+        if (!isCouple) return services.registerToPartyNew(partyId, singleRegistrationData(fields), options);
+        const { man, woman } = coupleRegistrationData(fields);
+        return services.registerCoupleToParty(partyId, man, woman, options);
+      }),
+    ),
   );
   const refusal = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (refusal) return { kind: 'failed', error: refusal.reason };
@@ -122,4 +162,27 @@ export async function submitRegistration(
     console.error('Error announcing registration:', error);
   }
   return { kind: 'registered' };
+}
+
+/** How the page tells the visitor about a failed submission: beside the fields, or in an alert. */
+export interface FailureNotice {
+  place: 'message' | 'alert';
+  text: string;
+}
+
+export function failureNotice(error: unknown, t: (key: string) => string): FailureNotice {
+  const code = errorField(error, 'code');
+  if (code === COUPLE_BOTH_REGISTERED_ERROR) {
+    return { place: 'message', text: t('registration.coupleBothAlreadyRegistered') };
+  }
+  if (code === COUPLE_SAME_PHONE_ERROR) return { place: 'message', text: t('registration.coupleSamePhone') };
+  // The server turned the call away before registering anything; the same key may be sent again.
+  if (code === 'overloaded' || errorField(error, 'status') === 503) {
+    return { place: 'alert', text: t('registration.siteBusy') };
+  }
+  const message = errorField(error, 'message');
+  return {
+    place: 'alert',
+    text: `${t('error')}: ${(typeof message === 'string' && message) || t('anErrorOccurred')}`,
+  };
 }
