@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { guestIndexProblems } from './services/parties/guestIndex.ts';
+import { phone } from './services/parties/partyFixtures.ts';
 import { openStore } from './store/index.ts';
 import { startServerProcess } from './testing/serverProcess.ts';
 
@@ -50,4 +52,74 @@ describe('an acknowledged write', () => {
       await store.close();
     }
   }, 60_000);
+});
+
+describe('a registration storm killed with kill -9', () => {
+  it('keeps every acknowledged registration, and the index agrees with the list after the restart', async () => {
+    const storeFile = path.join(dataDir, 'store.sqlite');
+    const seed = await openStore({ file: storeFile });
+    // Long enough that the list is kept one row per guest from the start.
+    const listed = Array.from({ length: 80 }, (_, n) => ({
+      userId: phone(9000 + n),
+      phoneNumber: phone(9000 + n),
+      gender: n % 2 ? 'male' : 'female',
+      registrationType: 'single-male-balance',
+    }));
+    await seed.set('parties', 'storm', {
+      name: 'Storm',
+      status: 'active',
+      maleLimit: 5000,
+      femaleLimit: 5000,
+      registrations: listed,
+    });
+    await seed.close();
+
+    const server = await startServerProcess(dataDir);
+    const acknowledged: string[] = [];
+    let sent = 0;
+    const client = async () => {
+      while (sent < 2000) {
+        const n = sent++;
+        const gender = n % 2 ? 'male' : 'female';
+        try {
+          const response = await fetch(`${server.url}/api/op/partyService.registerToPartyNew`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              args: [
+                'storm',
+                {
+                  userId: phone(n),
+                  fullName: `G${n}`,
+                  phoneNumber: phone(n),
+                  gender,
+                  registrationType: `single-${gender}-balance`,
+                },
+              ],
+            }),
+          });
+          if (response.status === 200) acknowledged.push(phone(n));
+        } catch {
+          return; // the server is gone
+        }
+      }
+    };
+    const clients = Array.from({ length: 40 }, client);
+    await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(200);
+    await server.kill();
+    await Promise.all(clients);
+
+    const store = await openStore({ file: storeFile });
+    try {
+      const guests = ((await store.get('parties', 'storm'))?.registrations ?? []) as {
+        phoneNumber: string;
+      }[];
+      const phones = new Set(guests.map((guest) => guest.phoneNumber));
+      expect(acknowledged.filter((p) => !phones.has(p))).toEqual([]);
+      expect(phones.size).toBe(guests.length);
+      expect(await guestIndexProblems(store, 'storm')).toEqual([]);
+    } finally {
+      await store.close();
+    }
+  }, 90_000);
 });
