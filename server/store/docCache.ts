@@ -35,12 +35,9 @@ function freezeDeep(value: unknown): boolean {
  * Makes the elements of a held document's long lists shared and immutable. `kept` tells, per list, how many
  * leading elements are held already (they were on disk before), so an append holds only what it added.
  */
-export function holdListElements(
-  lists: ReadonlyMap<string, readonly unknown[]>,
-  kept: ReadonlyMap<string, number> = new Map(),
-): void {
-  for (const [field, list] of lists) {
-    for (let i = kept.get(field) ?? 0; i < list.length; i++) {
+export function holdListElements(lists: StoredLists, kept: ReadonlyMap<string, number> = new Map()): void {
+  for (const [field, { list, length }] of lists) {
+    for (let i = kept.get(field) ?? 0; i < length; i++) {
       const element = list[i];
       if (
         element !== null &&

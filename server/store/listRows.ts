@@ -13,8 +13,17 @@ import type { DocData } from './types.ts';
 /** Lists at least this long are kept as rows. */
 export const LONG_LIST = 64;
 
-/** The lists of a document as they stand on disk, by field. */
-export type StoredLists = ReadonlyMap<string, readonly unknown[]>;
+/**
+ * A long list as it stands on disk: the array the store holds and how many of its elements are on disk. An
+ * append may grow the held array in place before its flush; readers of durable data stop at `length`.
+ */
+export interface StoredList {
+  readonly list: readonly unknown[];
+  readonly length: number;
+}
+
+/** The long lists of a document as they stand on disk, by field. */
+export type StoredLists = ReadonlyMap<string, StoredList>;
 
 export const LIST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS doc_list_items (
@@ -38,9 +47,11 @@ export function splitDoc(doc: DocData): { inline: DocData; lists: Map<string, un
   return { inline, lists };
 }
 
-function startsWith(list: readonly unknown[], prefix: readonly unknown[]): boolean {
-  if (list.length < prefix.length) return false;
-  for (let i = 0; i < prefix.length; i++) if (list[i] !== prefix[i]) return false;
+/** Whether `list` begins with what is on disk: at once when it is the held array itself, grown in place. */
+function continues(list: readonly unknown[], stored: StoredList): boolean {
+  if (list.length < stored.length) return false;
+  if (list === stored.list) return true;
+  for (let i = 0; i < stored.length; i++) if (list[i] !== stored.list[i]) return false;
   return true;
 }
 
@@ -71,9 +82,9 @@ export class ListRows {
   write(
     collection: string,
     id: string,
-    lists: StoredLists,
+    lists: ReadonlyMap<string, readonly unknown[]>,
     previous: StoredLists | null,
-  ): { size: number; kept: Map<string, number> } {
+  ): { size: number; kept: Map<string, number>; stored: StoredLists } {
     if (previous === null) this.removeDoc.run(collection, id);
     else {
       for (const field of previous.keys()) {
@@ -82,19 +93,21 @@ export class ListRows {
     }
     let size = 0;
     const kept = new Map<string, number>();
+    const stored = new Map<string, StoredList>();
     for (const [field, list] of lists) {
       const before = previous?.get(field);
       let from = 0;
-      if (before && startsWith(list, before)) from = before.length;
+      if (before && continues(list, before)) from = before.length;
       else if (previous !== null && before) this.removeField.run(collection, id, field);
       kept.set(field, from);
+      stored.set(field, { list, length: list.length });
       for (let pos = from; pos < list.length; pos++) {
         const text = encodeElement(list[pos]);
         size += text.length;
         this.insert.run(collection, id, field, pos, text);
       }
     }
-    return { size, kept };
+    return { size, kept, stored };
   }
 
   delete(collection: string, id: string): void {
@@ -103,11 +116,11 @@ export class ListRows {
 
   /** Puts the named lists back into the parsed document and gives them as stored. */
   read(collection: string, id: string, fields: readonly string[], doc: DocData): StoredLists {
-    const lists = new Map<string, unknown[]>();
+    const lists = new Map<string, StoredList>();
     for (const field of fields) {
       const list = this.selectField.all(collection, id, field).map((text) => parseWire(text));
       doc[field] = list;
-      lists.set(field, list);
+      lists.set(field, { list, length: list.length });
     }
     return lists;
   }

@@ -102,6 +102,25 @@ describe('sqlite store', () => {
     await store.close();
   });
 
+  it('shows an append grown in place to durable readers only once it is on disk', async () => {
+    const store = openSqliteStore({ file: ':memory:' });
+    const guests = Array.from({ length: 70 }, (_, n) => ({ n }));
+    await store.set('parties', 'p', { guests });
+    await store.update('parties', 'p', { guests: FieldValue.arrayAppend({ n: 70 }) });
+    const appending = store.update('parties', 'p', { guests: FieldValue.arrayAppend({ n: 71 }) });
+    // Staged (the lock is handed over in microtasks) but not yet flushed.
+    for (let i = 0; i < 5; i++) await null;
+    const seenWhileWaiting = ((await store.get('parties', 'p'))?.guests as unknown[]).length;
+    const seenInTransaction = await store.transaction(
+      async (tx) => ((await tx.get('parties', 'p'))?.guests as unknown[]).length,
+    );
+    await appending;
+    expect(seenWhileWaiting).toBe(71);
+    expect(seenInTransaction).toBe(72);
+    expect(((await store.get('parties', 'p'))?.guests as unknown[]).length).toBe(72);
+    await store.close();
+  });
+
   it('refuses a sheddable transaction at once when too many wait, and runs the others', async () => {
     const store = openSqliteStore({ file: ':memory:', maxWaitingWrites: 3 });
     let open!: () => void;

@@ -167,7 +167,7 @@ const NO_LISTS: StoredLists = new Map();
 
 function listSize(lists: StoredLists): number {
   let size = 0;
-  for (const list of lists.values()) size += list.length * 64;
+  for (const { length } of lists.values()) size += length * 64;
   return size;
 }
 
@@ -450,9 +450,11 @@ class SqliteStore implements DocumentStore {
   }
 
   /**
-   * An update that only appends to top-level lists, done without copying the lists: the elements go onto a
-   * list that only the waiting document holds (copied once per flush), and the lists' indexes follow. The
-   * change is deferred to `appends`, so a later write of the batch that fails leaves nothing changed.
+   * An update that only appends to top-level lists, done without copying the lists: the elements are pushed
+   * onto the array the store holds, where that is safe (an array only a waiting document holds, or a long
+   * list whose length on disk the cache records, so durable readers stop there), and the lists' indexes
+   * follow. The change is deferred to `appends`, so a later write of the batch that fails leaves nothing
+   * changed.
    */
   private appendInPlace(op: WriteOp, key: string, appends: (() => void)[]): PendingDoc | null {
     if (op.kind !== 'update') return null;
@@ -464,20 +466,24 @@ class SqliteStore implements DocumentStore {
       if (!Array.isArray(value.values)) return null;
     }
     const waiting = this.pending.get(key);
-    const prior = waiting ? waiting.doc : this.durableDoc(op.collection, op.id);
-    if (!prior) return null;
-    // A waiting document is the store's own; a durable one is shared with the cache and copied shallowly.
-    const doc = waiting?.doc ? prior : { ...prior };
+    const held = waiting ? waiting.doc : this.durableDoc(op.collection, op.id);
+    if (!held) return null;
+    const stored = this.cache.storedLists(key);
+    const growable = (list: unknown) =>
+      Array.isArray(list) &&
+      (this.ownedLists.has(list) || [...(stored?.values() ?? [])].some((entry) => entry.list === list));
+    // The held document itself, unless a field must be added or replaced: then a shallow copy.
+    const doc = fields.every((field) => growable(held[field])) ? held : { ...held };
     for (const field of fields) {
       const sentinel = op.data[field] as { values: readonly unknown[] };
       const added = sentinel.values.map((item) => checkedCopy(item, [field]));
-      const current = doc[field];
+      const current = held[field];
       const before: unknown[] = Array.isArray(current) ? current : [];
-      const owned = Array.isArray(current) && doc === prior && this.ownedLists.has(current);
+      const inPlace = growable(current);
       appends.push(() => {
-        const list = owned ? before : before.slice();
+        const list = inPlace ? before : before.slice();
         for (const item of added) list.push(item);
-        if (!owned) {
+        if (!inPlace) {
           this.ownedLists.add(list);
           doc[field] = list;
         }
@@ -556,13 +562,13 @@ class SqliteStore implements DocumentStore {
       const { inline, lists } = splitDoc(doc);
       const text = encodeDoc(inline);
       this.upsert.run(collection, id, text, lists.size ? JSON.stringify([...lists.keys()]) : null);
-      const { size: listBytes, kept } = this.listRows.write(
+      const { size: listBytes, kept, stored } = this.listRows.write(
         collection,
         id,
         lists,
         this.cache.storedLists(key),
       );
-      written.set(key, { size: text.length + listBytes, lists, kept });
+      written.set(key, { size: text.length + listBytes, lists: stored, kept });
     }
     return written;
   }
@@ -575,12 +581,28 @@ class SqliteStore implements DocumentStore {
   ): Doc | null {
     checkCollection(collection);
     checkDocId(id);
-    const doc = withPending ? this.currentDoc(collection, id) : this.durableDoc(collection, id);
+    const key = keyOf(collection, id);
+    const waiting = withPending ? this.pending.get(key) : undefined;
+    const doc = waiting ? waiting.doc : this.durableDoc(collection, id);
     if (!doc) return null;
-    if (omit.length === 0) return withId(cloneData(doc), id);
-    const kept: DocData = {};
-    for (const field of Object.keys(doc)) if (!omit.includes(field)) kept[field] = doc[field];
-    return withId(cloneData(kept), id);
+    let source = doc;
+    if (omit.length > 0) {
+      source = {};
+      for (const field of Object.keys(doc)) if (!omit.includes(field)) source[field] = doc[field];
+    }
+    const copy = withId(cloneData(source), id);
+    return waiting ? copy : this.durableOnly(key, copy);
+  }
+
+  /** A copy of a held document cut back to what is on disk: its lists may have grown in place since. */
+  private durableOnly<T extends DocData>(key: string, copy: T): T {
+    const stored = this.cache.storedLists(key);
+    if (!stored) return copy;
+    for (const [field, { length }] of stored) {
+      const list = copy[field];
+      if (Array.isArray(list) && list.length > length) list.length = length;
+    }
+    return copy;
   }
 
   private listIndexOf(
@@ -609,8 +631,9 @@ class SqliteStore implements DocumentStore {
     );
     const rows = stmt.all(...plan.params, pushLimit ? q.limit : -1) as Array<[string, string, string | null]>;
     const decodeRow = ([id, text, lists]: [string, string, string | null]): Doc => {
-      const cached = this.cache.get(keyOf(q.collection, id));
-      if (cached) return withId(cloneData(cached), id);
+      const key = keyOf(q.collection, id);
+      const cached = this.cache.get(key);
+      if (cached) return this.durableOnly(key, withId(cloneData(cached), id));
       if (!lists) return decode(id, text);
       return withId(cloneData(this.assemble(q.collection, id, text, lists)), id);
     };
