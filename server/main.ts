@@ -27,7 +27,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const config: ServerConfig = { ...configFromEnv(), ...overrides };
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   config.initialAdminPassword = await resolveInitialAdminPassword(config);
-  const store = await openStore({ file: storeFile ?? path.join(config.dataDir, 'store.sqlite') });
+  const store = await openStore({
+    file: storeFile ?? path.join(config.dataDir, 'store.sqlite'),
+    // The guard's hooks would slow every request; the tests run the same code with it on.
+    guardNestedWrites: false,
+  });
   const app = await buildApp({
     store: wrapStore ? wrapStore(store) : store,
     config,

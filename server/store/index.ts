@@ -8,6 +8,8 @@ export interface StoreConfig {
   file: string;
   /** Waiting transactions before a sheddable one is refused as busy. */
   maxWaitingWrites?: number;
+  /** Refuse writes made from inside a transaction instead of letting them wait for themselves (tests). */
+  guardNestedWrites?: boolean;
 }
 
 export async function openStore(config: StoreConfig): Promise<DocumentStore> {

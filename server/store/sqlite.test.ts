@@ -37,6 +37,25 @@ describe('sqlite store', () => {
     expect(await ids({ where: [{ field: 'phoneNumber', op: '==', value: 501 }] })).toEqual(['c']);
     expect(await ids({ where: [phone], orderBy: [{ field: 'n', direction: 'desc' }] })).toEqual(['b', 'a']);
     expect(await store.count({ collection: 'users', where: [phone] })).toBe(2);
+
+    // The lookups follow every later write: a changed value, a deletion, a new document, a failed batch.
+    await store.update('users', 'a', { phoneNumber: '0509' });
+    await store.delete('users', 'b');
+    await store.set('users', 'e', { phoneNumber: '0501' });
+    await store
+      .batch([
+        { kind: 'set', collection: 'users', id: 'f', data: { phoneNumber: '0501' } },
+        { kind: 'update', collection: 'users', id: 'missing', data: { n: 1 } },
+      ])
+      .catch(() => undefined);
+    expect(await ids({ where: [phone] })).toEqual(['e']);
+    expect(await ids({ where: [{ ...phone, value: '0509' }] })).toEqual(['a']);
+    const inTransaction = await store.transaction(async (tx) => {
+      tx.set('users', 'g', { phoneNumber: '0501' });
+      return 'staged';
+    });
+    expect(inTransaction).toBe('staged');
+    expect(await ids({ where: [phone] })).toEqual(['e', 'g']);
     await store.close();
   });
 

@@ -24,6 +24,7 @@ import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
 import { cloneData, DocCache, holdListElements } from './docCache.ts';
 import { encodeDoc } from './docText.ts';
+import { FieldLookups } from './fieldLookups.ts';
 import { ListIndexes, type ListIndexSpec, type ListIndexView } from './listIndex.ts';
 import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
@@ -53,6 +54,12 @@ export interface SqliteStoreOptions {
   file: string;
   /** Waiting transactions before a sheddable one is refused as busy. */
   maxWaitingWrites?: number;
+  /**
+   * Refuse a plain write or a new transaction made from inside a transaction (it would wait for itself
+   * forever). Telling them apart needs AsyncLocalStorage, whose hooks run on every promise of the process
+   * and cost a busy server about a quarter of its rate, so the running site turns this off; tests keep it.
+   */
+  guardNestedWrites?: boolean;
 }
 
 const SCHEMA = `
@@ -187,7 +194,7 @@ function failed(message: string): StoreError {
 class SqliteStore implements DocumentStore {
   readonly engine = 'sqlite';
   private readonly lock = new AsyncLock();
-  private readonly txContext = new AsyncLocalStorage<TxState>();
+  private readonly txContext: AsyncLocalStorage<TxState> | null;
   private readonly feed = new ChangeFeed((q) => this.query(q));
   private readonly statements = new Map<string, Database.Statement>();
   private readonly selectData: Database.Statement<[string, string], { data: string; lists: string | null }>;
@@ -197,6 +204,7 @@ class SqliteStore implements DocumentStore {
   private readonly commitDocs: (docs: readonly PendingDoc[]) => Map<string, Written>;
   private readonly cache = new DocCache(DOC_CACHE_BYTES);
   private readonly indexes = new ListIndexes();
+  private readonly lookups: FieldLookups;
   /** Lists of waiting documents that only the store holds, so an append may grow them in place. */
   private ownedLists = new WeakSet<unknown[]>();
   private pending = new Map<string, PendingDoc>();
@@ -209,7 +217,18 @@ class SqliteStore implements DocumentStore {
   constructor(
     private readonly db: Database.Database,
     private readonly maxWaitingWrites: number,
+    guardNestedWrites: boolean,
   ) {
+    this.txContext = guardNestedWrites ? new AsyncLocalStorage<TxState>() : null;
+    const textValues = db
+      .prepare<[string, string, string], [string, string]>(
+        "SELECT id, json_extract(data, ?) FROM docs WHERE collection = ? AND json_type(data, ?) = 'text'",
+      )
+      .raw();
+    this.lookups = new FieldLookups((collection, field) => {
+      const p = jsonPath(field)!;
+      return textValues.iterate(p, collection, p);
+    });
     this.selectData = db.prepare<[string, string], { data: string; lists: string | null }>(
       'SELECT data, lists FROM docs WHERE collection = ? AND id = ?',
     );
@@ -318,7 +337,7 @@ class SqliteStore implements DocumentStore {
     let result: T;
     try {
       if (this.closed) throw failed('The store is closed');
-      result = await this.txContext.run(state, fn, tx);
+      result = await (this.txContext ? this.txContext.run(state, fn, tx) : fn(tx));
       state.active = false;
       if (ops.length) durable = this.stage(ops, Timestamp.now());
     } finally {
@@ -536,6 +555,7 @@ class SqliteStore implements DocumentStore {
       return;
     }
     for (const { collection, id, doc } of docs) {
+      this.lookups.written(collection, id, doc);
       const key = keyOf(collection, id);
       const stored = written.get(key);
       if (doc && stored) {
@@ -562,12 +582,11 @@ class SqliteStore implements DocumentStore {
       const { inline, lists } = splitDoc(doc);
       const text = encodeDoc(inline);
       this.upsert.run(collection, id, text, lists.size ? JSON.stringify([...lists.keys()]) : null);
-      const { size: listBytes, kept, stored } = this.listRows.write(
-        collection,
-        id,
-        lists,
-        this.cache.storedLists(key),
-      );
+      const {
+        size: listBytes,
+        kept,
+        stored,
+      } = this.listRows.write(collection, id, lists, this.cache.storedLists(key));
       written.set(key, { size: text.length + listBytes, lists: stored, kept });
     }
     return written;
@@ -621,10 +640,17 @@ class SqliteStore implements DocumentStore {
 
   private runQuery(q: Query, withPending: boolean): Doc[] {
     checkQuery(q);
-    const plan = this.plan(q);
     const waiting = withPending
       ? [...this.pending.values()].filter((p) => p.collection === q.collection)
       : [];
+    const lookup = q.where?.find(
+      (clause) =>
+        clause.op === '==' &&
+        typeof clause.value === 'string' &&
+        (INDEXED_FIELDS as readonly string[]).includes(clause.field),
+    );
+    if (lookup) return this.lookupQuery(q, lookup, waiting);
+    const plan = this.plan(q);
     const pushLimit = plan.exact && !q.orderBy?.length && q.limit !== undefined && waiting.length === 0;
     const stmt = this.statement(`select:${plan.shape}`, () =>
       this.db.prepare(`SELECT id, data, lists FROM ${plan.from} WHERE ${plan.sql} ORDER BY id LIMIT ?`).raw(),
@@ -649,7 +675,21 @@ class SqliteStore implements DocumentStore {
     return evaluateQuery(docs, q);
   }
 
-  /** The SQL filter for the equality clauses the database answers; `exact` when that is all of them. */
+  /** A query with an equality on an indexed field: its candidates come from memory, the rest as usual. */
+  private lookupQuery(q: Query, lookup: WhereClause, waiting: PendingDoc[]): Doc[] {
+    const replaced = new Set(waiting.map((p) => p.id));
+    const docs: Doc[] = [];
+    for (const id of this.lookups.ids(q.collection, lookup.field, lookup.value as string)) {
+      if (replaced.has(id)) continue;
+      const doc = this.durableDoc(q.collection, id);
+      if (doc) docs.push(this.durableOnly(keyOf(q.collection, id), withId(cloneData(doc), id)));
+    }
+    // Waiting writes of this transaction's predecessors replace what the disk holds.
+    for (const p of waiting) if (p.doc) docs.push(withId(cloneData(p.doc), p.id));
+    if (waiting.length) docs.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return evaluateQuery(docs, q);
+  }
+
   /**
    * The SQL filter for the equality clauses the database answers; `exact`
    * when that is all of them. `from` names the index of an indexed field the
@@ -694,7 +734,7 @@ class SqliteStore implements DocumentStore {
   /** A plain write or a new transaction inside a running transaction would wait for itself forever. */
   private checkWritable(): void {
     this.checkReadable();
-    if (this.txContext.getStore()?.active) {
+    if (this.txContext?.getStore()?.active) {
       throw failed('Writes inside a transaction must go through the transaction');
     }
   }
@@ -707,7 +747,7 @@ function decode(id: string, text: string): Doc {
 }
 
 export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
-  const { file, maxWaitingWrites = MAX_WAITING_WRITES } = options;
+  const { file, maxWaitingWrites = MAX_WAITING_WRITES, guardNestedWrites = true } = options;
   if (file !== ':memory:' && file !== '') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
@@ -725,5 +765,5 @@ export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
     db.close();
     throw error;
   }
-  return new SqliteStore(db, maxWaitingWrites);
+  return new SqliteStore(db, maxWaitingWrites, guardNestedWrites);
 }
