@@ -58,3 +58,39 @@ describe('the storm’s correctness check', () => {
     expect(problems).toMatch(/failed unexpectedly/);
   });
 });
+
+describe('calls refused for load or left without an answer', () => {
+  const refusedForLoad = (phone: string): Outcome => ({
+    ...accepted(phone),
+    accepted: false,
+    status: 503,
+    message: 'busy',
+  });
+  const unanswered = (phone: string, failure: 'timeout' | 'network'): Outcome => ({
+    ...accepted(phone),
+    accepted: false,
+    status: 0,
+    failure,
+  });
+
+  it('lets a call that got no answer be on the list or not, and a 503 stay off it', () => {
+    const list = [single('1', 'male'), single('2', 'male')];
+    const outcomes = [
+      accepted('1'),
+      unanswered('2', 'timeout'),
+      unanswered('3', 'timeout'),
+      refusedForLoad('4'),
+    ];
+    expect(checkGuestList(list, outcomes, limits)).toEqual([]);
+  });
+
+  it('fails on an entry listed after a 503 answer, and on a lost connection', () => {
+    const problems = checkGuestList(
+      [single('1', 'male')],
+      [refusedForLoad('1'), unanswered('2', 'network')],
+      limits,
+    ).join('\n');
+    expect(problems).toMatch(/1 is listed without being accepted \(answered 503\)/);
+    expect(problems).toMatch(/1 calls failed unexpectedly/);
+  });
+});

@@ -1,69 +1,37 @@
 /**
- * Registration storm: many clients register singles and couples for one
- * party at once; afterwards the guest list must hold exactly what the limits
- * allow, every accepted registration once, and nothing else.
+ * Registration storm: at several sizes, clients that each open their own
+ * connections register singles and couples for one party at once, for at
+ * most a minute. Afterwards the guest list must hold exactly what the limits
+ * allow, every accepted registration once, and nothing else. The same run
+ * measures what the machine allows at most, for comparison.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Timestamp } from '../common/timestamp.ts';
-import { OperationError } from '../server/ops/operation.ts';
-import { registerCoupleToParty, registerToPartyNew } from '../server/services/parties/registration.ts';
 import { openStore } from '../server/store/index.ts';
-import type { DocumentStore } from '../server/store/types.ts';
-import { startServerProcess } from './lib/serverProcess.ts';
-import { partner, singleData, type StormClientResult, type StormClientTask } from './stormClient.ts';
+import { startBenchServerProcess, type EventLoopDelay } from './lib/benchServerProcess.ts';
+import type { TimedAnswer } from './lib/http.ts';
+import { runLoad, type LoadOptions, type LoadRun } from './lib/loadGenerator.ts';
+import { listenOverflows } from './lib/listenQueue.ts';
+import { createProbe, type ProbeAnswer } from './lib/probe.ts';
 import type { Figure } from './lib/results.ts';
 import { round, summarize } from './lib/stats.ts';
+import { bareRoute, sqliteRegistrations, type EngineRate } from './physicalLimit.ts';
+import type { LoadRequest } from './stormClient.ts';
+import { buildPool, registrationRequest, seedParty, STORM_LIMITS, type Attempt } from './stormPool.ts';
+
+type BareRun = Awaited<ReturnType<typeof bareRoute>>;
 
 const PARTY_ID = 'storm-party';
 const WARMUP_PARTY_ID = 'warm-up-party';
-const MALE_LIMIT = 600;
-const FEMALE_LIMIT = 600;
-
-export type Attempt =
-  | { kind: 'single'; gender: 'male' | 'female'; phone: string }
-  | { kind: 'couple'; man: string; woman: string };
-
-const phoneOf = (n: number) => `05${String(n).padStart(8, '0')}`;
-
-/** Singles of both genders beyond the limits, couples, and some repeated phones. */
-export function buildPool(singlesPerGender = 1000, couples = 250, repeats = 150, firstPhone = 1): Attempt[] {
-  const pool: Attempt[] = [];
-  let n = firstPhone;
-  for (let i = 0; i < singlesPerGender; i++) {
-    pool.push({ kind: 'single', gender: 'male', phone: phoneOf(n++) });
-    pool.push({ kind: 'single', gender: 'female', phone: phoneOf(n++) });
-  }
-  for (let i = 0; i < couples; i++) pool.push({ kind: 'couple', man: phoneOf(n++), woman: phoneOf(n++) });
-  for (let i = 0; i < repeats; i++) pool.push({ ...(pool[(i * 7) % pool.length] as Attempt) });
-  // A fixed shuffle, so every run sends the same storm.
-  let seed = 42;
-  for (let i = pool.length - 1; i > 0; i--) {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    const j = seed % (i + 1);
-    [pool[i], pool[j]] = [pool[j]!, pool[i]!];
-  }
-  return pool;
-}
-
-export async function seedParty(
-  store: DocumentStore,
-  registrations: unknown[] = [],
-  partyId = PARTY_ID,
-): Promise<void> {
-  await store.set('parties', partyId, {
-    name: 'Storm',
-    date: Timestamp.fromDate(new Date(Date.now() + 7 * 86_400_000)),
-    status: 'active',
-    partyType: 'internal',
-    maleLimit: MALE_LIMIT,
-    femaleLimit: FEMALE_LIMIT,
-    registrations,
-  });
-}
+const STORM_SIZES = [50, 200, 1000];
+const SEND_FOR_MS = 60_000;
+const CLIENT_TIMEOUT_MS = 30_000;
+const ENGINE_SECONDS = 10;
+const WARMUP_CALLS = 400;
+const PROBE_GOAL_MS = 100;
+/** The answer of a server that refuses a call for load. */
+const OVERLOADED = 503;
 
 const EXPECTED_REFUSALS = new Set([
   'Male spots are full',
@@ -76,40 +44,48 @@ export interface Outcome {
   attempt: Attempt;
   accepted: boolean;
   message?: string;
+  status?: number;
+  /** No answer arrived: the call may or may not have been stored. */
+  failure?: 'timeout' | 'network';
 }
 
-async function runClients<T>(items: readonly T[], clients: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (next < items.length) await work(items[next++]!);
-    }),
-  );
-}
+const phonesOf = (attempt: Attempt) =>
+  attempt.kind === 'single' ? [attempt.phone] : [attempt.man, attempt.woman];
 
-/** Fails loudly when the guest list breaks a limit, loses an entry or holds a phone twice. */
+/** Accepted, or refused with one of the registration's own answers. */
+export const isDecided = (o: Outcome) =>
+  o.accepted || (o.status !== OVERLOADED && !o.failure && EXPECTED_REFUSALS.has(o.message ?? ''));
+
+const unexpected = (o: Outcome) => !isDecided(o) && o.status !== OVERLOADED && o.failure !== 'timeout';
+
+/**
+ * Fails loudly when the guest list breaks a limit, loses an entry or holds a
+ * phone twice. A call refused for load counts as not accepted; a call that
+ * got no answer may be on the list or not.
+ */
 export function checkGuestList(
   registrations: Record<string, unknown>[],
   outcomes: readonly Outcome[],
-  limits: { male: number; female: number } = { male: MALE_LIMIT, female: FEMALE_LIMIT },
+  limits: { male: number; female: number } = STORM_LIMITS,
 ): string[] {
   const problems: string[] = [];
   const phones = registrations.map((r) => String(r.phoneNumber));
   if (new Set(phones).size !== phones.length) problems.push('a phone number stands twice in the guest list');
   const accepted = new Set<string>();
+  const unanswered = new Set<string>();
+  const overloaded = new Set<string>();
   for (const o of outcomes) {
-    if (!o.accepted) continue;
-    if (o.attempt.kind === 'single') accepted.add(o.attempt.phone);
-    else {
-      accepted.add(o.attempt.man);
-      accepted.add(o.attempt.woman);
-    }
+    const into = o.accepted ? accepted : o.failure ? unanswered : o.status === OVERLOADED ? overloaded : null;
+    for (const phone of phonesOf(o.attempt)) into?.add(phone);
   }
   const listed = new Set(phones);
   for (const phone of accepted)
     if (!listed.has(phone)) problems.push(`accepted ${phone} is missing from the guest list`);
-  for (const phone of listed)
-    if (!accepted.has(phone)) problems.push(`${phone} is listed without being accepted`);
+  for (const phone of listed) {
+    if (accepted.has(phone) || unanswered.has(phone)) continue;
+    const answer = overloaded.has(phone) ? ` (answered ${OVERLOADED})` : '';
+    problems.push(`${phone} is listed without being accepted${answer}`);
+  }
   const counts = { male: 0, female: 0 };
   for (const entry of registrations) {
     const gender = entry.gender === 'male' ? 'male' : 'female';
@@ -126,171 +102,291 @@ export function checkGuestList(
       );
     }
   }
-  const unexpected = outcomes.filter((o) => !o.accepted && !EXPECTED_REFUSALS.has(o.message ?? ''));
-  if (unexpected.length)
-    problems.push(`${unexpected.length} calls failed unexpectedly, e.g. "${unexpected[0]!.message}"`);
+  const failed = outcomes.filter(unexpected);
+  if (failed.length)
+    problems.push(`${failed.length} calls failed unexpectedly, e.g. "${failed[0]!.message}"`);
   return problems;
 }
 
-/** Clients spread over a few processes, so that generating the load is not what is measured. */
-async function overHttp(pool: readonly Attempt[], clients: number) {
+interface SiteStorm {
+  run: LoadRun;
+  outcomes: Outcome[];
+  notSent: number;
+  registrations: Record<string, unknown>[];
+  eventLoop: EventLoopDelay;
+  probe: ProbeAnswer[];
+  /** Connection attempts the kernel dropped meanwhile; null where it does not tell. */
+  listenOverflows: number | null;
+}
+
+const outcomeOf = (attempt: Attempt, answer: TimedAnswer): Outcome => ({
+  attempt,
+  accepted: answer.ok,
+  status: answer.status,
+  ...(answer.message === undefined ? {} : { message: answer.message }),
+  ...(answer.failure ? { failure: answer.failure } : {}),
+});
+
+/** One storm against a fresh site server, with its event loop watched and a probe arriving meanwhile. */
+async function siteStorm(
+  pool: readonly Attempt[],
+  requests: readonly LoadRequest[],
+  options: Omit<LoadOptions, 'onStart' | 'onEnd'>,
+): Promise<SiteStorm> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-bench-storm-'));
   const storeFile = path.join(dataDir, 'store.sqlite');
-  const seedStore = await openStore({ file: storeFile });
-  await seedParty(seedStore);
-  await seedParty(seedStore, [], WARMUP_PARTY_ID);
-  await seedStore.close();
-  const server = await startServerProcess(dataDir);
-  const processes = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-  const children = Array.from({ length: processes }, () =>
-    fork(fileURLToPath(new URL('./stormClient.ts', import.meta.url)), ['--storm-client'], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    }),
-  );
   try {
-    const message = (child: ChildProcess, key: string) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const onMessage = (m: Record<string, unknown>) => {
-          if (key in m) {
-            child.off('message', onMessage);
-            resolve(m);
-          }
-        };
-        child.on('message', onMessage);
-        child.once('exit', (code) => code !== 0 && reject(new Error(`storm client exited with ${code}`)));
-      });
-    const ready = children.map((child) => message(child, 'ready'));
-    children.forEach((child, n) => {
-      const task: StormClientTask = {
-        url: server.url,
-        partyId: PARTY_ID,
-        clients: Math.ceil(clients / processes),
-        attempts: pool.filter((_, i) => i % processes === n),
-        warmup: {
-          partyId: WARMUP_PARTY_ID,
-          attempts: buildPool(clients, 0, 0, 900_000 + n * 10_000).slice(
-            0,
-            2 * Math.ceil(clients / processes),
-          ),
+    const seedStore = await openStore({ file: storeFile });
+    await seedParty(seedStore, PARTY_ID);
+    await seedParty(seedStore, WARMUP_PARTY_ID);
+    await seedStore.close();
+    const server = await startBenchServerProcess(dataDir);
+    const probe = createProbe(server.url);
+    let watched: Pick<SiteStorm, 'eventLoop' | 'probe' | 'listenOverflows'> | null = null;
+    let overflowsBefore: number | null = null;
+    let run: LoadRun;
+    try {
+      run = await runLoad(server.url, requests, {
+        ...options,
+        onStart: async () => {
+          await server.resetEventLoop();
+          overflowsBefore = listenOverflows();
+          probe.start();
         },
-      };
-      child.send({ task });
-    });
-    await Promise.all(ready);
-    const results = children.map((child) => message(child, 'result'));
-    const started = performance.now();
-    for (const child of children) child.send({ go: true });
-    const answers = (await Promise.all(results)).map((m) => m.result as StormClientResult);
-    const seconds = (performance.now() - started) / 1000;
-    await server.stop();
+        onEnd: async () => {
+          const eventLoop = await server.readEventLoop();
+          const overflowsAfter = listenOverflows();
+          watched = {
+            eventLoop,
+            probe: await probe.stop(),
+            listenOverflows:
+              overflowsBefore === null || overflowsAfter === null ? null : overflowsAfter - overflowsBefore,
+          };
+        },
+      });
+    } finally {
+      await probe.stop();
+      await server.stop();
+    }
     const store = await openStore({ file: storeFile });
-    const registrations = ((await store.get('parties', PARTY_ID))?.registrations ?? []) as Record<
-      string,
-      unknown
-    >[];
+    const party = await store.get('parties', PARTY_ID);
     await store.close();
+    const outcomes: Outcome[] = [];
+    run.answers.forEach((answer, i) => answer && outcomes.push(outcomeOf(pool[i]!, answer)));
     return {
-      seconds,
-      latencies: answers.flatMap((a) => a.latencies),
-      outcomes: answers.flatMap((a) => a.outcomes as Outcome[]),
-      registrations,
+      run,
+      outcomes,
+      notSent: run.answers.length - outcomes.length,
+      registrations: (party?.registrations ?? []) as Record<string, unknown>[],
+      ...watched!,
     };
   } finally {
-    for (const child of children) if (child.exitCode === null) child.kill();
-    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function inProcess(pool: readonly Attempt[], clients: number) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'qy-bench-engine-'));
-  const store = await openStore({ file: path.join(dir, 'store.sqlite') });
-  const deps = { store, invalidate: () => {} };
-  const outcomes: Outcome[] = [];
-  try {
-    await seedParty(store);
-    const started = performance.now();
-    await runClients(pool, clients, async (attempt) => {
-      try {
-        if (attempt.kind === 'single') await registerToPartyNew(deps, PARTY_ID, singleData(attempt));
-        else await registerCoupleToParty(deps, PARTY_ID, partner(attempt.man), partner(attempt.woman));
-        outcomes.push({ attempt, accepted: true });
-      } catch (error) {
-        outcomes.push({
-          attempt,
-          accepted: false,
-          message: error instanceof OperationError ? error.message : String(error),
-        });
-      }
-    });
-    const seconds = (performance.now() - started) / 1000;
-    const registrations = ((await store.get('parties', PARTY_ID))?.registrations ?? []) as Record<
-      string,
-      unknown
-    >[];
-    return { seconds, outcomes, registrations };
-  } finally {
-    await store.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-export async function runStorm(clients = Number(process.env.STORM_CLIENTS ?? 200)): Promise<Figure[]> {
-  const pool = buildPool();
-  const http = await overHttp(pool, clients);
-  const engine = await inProcess(pool, clients);
-  const problems = [
-    ...checkGuestList(http.registrations, http.outcomes).map((p) => `over HTTP: ${p}`),
-    ...checkGuestList(engine.registrations, engine.outcomes).map((p) => `in process: ${p}`),
-  ];
-  if (problems.length) {
-    throw new Error(`Registration storm failed its correctness check:\n- ${problems.join('\n- ')}`);
-  }
-  const httpRate = http.outcomes.length / http.seconds;
-  const engineRate = engine.outcomes.length / engine.seconds;
-  const latency = summarize(http.latencies);
-  const ratio = httpRate / engineRate;
-  const accepted = http.outcomes.filter((o) => o.accepted).length;
-  const b = `storm (${clients} clients)`;
-  return [
-    { benchmark: b, figure: 'calls decided (accepted + refused)', value: http.outcomes.length },
+function stormFigures(
+  clients: number,
+  site: SiteStorm,
+  bare: { perClient: BareRun; perCall: BareRun },
+  engine: { one: EngineRate; hundred: EngineRate },
+): { figures: Figure[]; problems: string[] } {
+  const b = `storm (${clients.toLocaleString('en-US')} clients)`;
+  const at = (size: number, goal: string, met: boolean) => (clients === size ? { goal, met } : {});
+  const { outcomes, registrations } = site;
+  const decided = outcomes.filter(isDecided).length;
+  const rate = decided / site.run.seconds;
+  const answers = site.run.answers.filter((a): a is TimedAnswer => a !== null);
+  const latency = summarize(answers.map((a) => a.ms));
+  const timeouts = answers.filter((a) => a.failure === 'timeout').length;
+  const overloaded = summarize(answers.filter((a) => a.status === OVERLOADED).map((a) => a.ms));
+  const acceptedPhones = new Set(outcomes.filter((o) => o.accepted).flatMap((o) => phonesOf(o.attempt)));
+  const listed = new Set(registrations.map((r) => String(r.phoneNumber)));
+  const registeredAfterGivingUp = outcomes.filter(
+    (o) =>
+      o.failure === 'timeout' && phonesOf(o.attempt).some((p) => listed.has(p) && !acceptedPhones.has(p)),
+  ).length;
+  const probe = summarize(site.probe.map((p) => p.ms));
+  const lateProbes = site.probe.filter((p) => !p.ok || p.ms > PROBE_GOAL_MS).length;
+  const problems = checkGuestList(registrations, outcomes);
+  const bareRun = ({ run, probe }: BareRun) => ({
+    rate: run.answers.filter((a) => a?.ok).length / run.seconds,
+    p99: summarize(run.answers.flatMap((a) => (a ? [a.ms] : []))).p99,
+    probeMax: summarize(probe.map((p) => p.ms)).max,
+  });
+  const sameRules = bareRun(bare.perClient);
+  const perCall = bareRun(bare.perCall);
+  const share = (of: number) => `${round((rate / of) * 100, 2)}%`;
+  const ms = (value: number) => round(value, 1);
+  const figures: Figure[] = [
+    {
+      benchmark: b,
+      figure: `calls sent / not sent within ${SEND_FOR_MS / 1000} s`,
+      value: `${outcomes.length} / ${site.notSent}`,
+    },
+    { benchmark: b, figure: 'calls decided (accepted + expected refusals)', value: decided },
     {
       benchmark: b,
       figure: 'accepted / guest list entries',
-      value: `${accepted} / ${http.registrations.length}`,
+      value: `${outcomes.filter((o) => o.accepted).length} / ${registrations.length}`,
     },
-    { benchmark: b, figure: 'correctness (limits, nothing lost, no duplicates)', value: 'passed' },
     {
       benchmark: b,
-      figure: 'decided registrations per second over HTTP',
-      value: round(httpRate, 0),
+      figure: 'decided registrations per second',
+      value: round(rate, 0),
       unit: '/s',
-      goal: '>= 2000',
-      met: httpRate >= 2000,
+      ...at(200, '>= 5000', rate >= 5000),
     },
-    { benchmark: b, figure: 'latency p50', value: round(latency.p50, 1), unit: 'ms' },
-    { benchmark: b, figure: 'latency p95', value: round(latency.p95, 1), unit: 'ms' },
+    { benchmark: b, figure: 'latency p50', value: ms(latency.p50), unit: 'ms' },
     {
       benchmark: b,
       figure: 'latency p99',
-      value: round(latency.p99, 1),
+      value: ms(latency.p99),
       unit: 'ms',
-      goal: '<= 50 ms',
-      met: latency.p99 <= 50,
+      ...at(200, '<= 50 ms', latency.p99 <= 50),
+      ...at(1000, '<= 250 ms', latency.p99 <= 250),
+    },
+    { benchmark: b, figure: 'latency max', value: ms(latency.max), unit: 'ms' },
+    {
+      benchmark: b,
+      figure: `client time-outs (gave up after ${CLIENT_TIMEOUT_MS / 1000} s)`,
+      value: timeouts,
+      ...at(1000, '0', timeouts === 0),
+    },
+    { benchmark: b, figure: 'time-outs that were in fact registered', value: registeredAfterGivingUp },
+    { benchmark: b, figure: `answered ${OVERLOADED} (refused for load)`, value: overloaded.count },
+    {
+      benchmark: b,
+      figure: `slowest ${OVERLOADED} answer`,
+      value: overloaded.count ? ms(overloaded.max) : 'none',
+      unit: overloaded.count ? 'ms' : '',
+      ...at(1000, '<= 1000 ms', !(overloaded.max > 1000)),
     },
     {
       benchmark: b,
-      figure: 'same transactions in process on the engine',
-      value: round(engineRate, 0),
+      figure: 'server event-loop delay p99',
+      value: ms(site.eventLoop.p99),
+      unit: 'ms',
+      goal: '<= 20 ms',
+      met: site.eventLoop.p99 <= 20,
+    },
+    { benchmark: b, figure: 'server event-loop delay max', value: ms(site.eventLoop.max), unit: 'ms' },
+    {
+      benchmark: b,
+      figure: 'probe on a new connection to /api/health, p99',
+      value: ms(probe.p99),
+      unit: 'ms',
+    },
+    {
+      benchmark: b,
+      figure: 'probe on a new connection to /api/health, max',
+      value: ms(probe.max),
+      unit: 'ms',
+      goal: `<= ${PROBE_GOAL_MS} ms`,
+      met: lateProbes === 0,
+    },
+    {
+      benchmark: b,
+      figure: `probes later than ${PROBE_GOAL_MS} ms or failed / sent`,
+      value: `${lateProbes} / ${site.probe.length}`,
+    },
+    {
+      benchmark: b,
+      figure: 'correctness (limits, nothing lost, no duplicates)',
+      value: problems.length ? `${problems.length} problems` : 'passed',
+      goal: 'passes',
+      met: problems.length === 0,
+    },
+    {
+      benchmark: b,
+      figure: 'listen-queue overflows during the storm (whole machine)',
+      value: site.listenOverflows ?? 'not known',
+    },
+    {
+      benchmark: b,
+      figure: 'bare Fastify route, same clients and connections: rate / p99 / probe max',
+      value: `${round(sameRules.rate, 0)} /s / ${ms(sameRules.p99)} ms / ${ms(sameRules.probeMax)} ms`,
+    },
+    {
+      benchmark: b,
+      figure: 'bare Fastify route, a new connection per call: rate / p99 / probe max',
+      value: `${round(perCall.rate, 0)} /s / ${ms(perCall.p99)} ms / ${ms(perCall.probeMax)} ms`,
+    },
+    { benchmark: b, figure: 'site rate / bare Fastify route', value: share(sameRules.rate) },
+    {
+      benchmark: b,
+      figure: 'site rate / SQLite, 1 registration per commit',
+      value: share(engine.one.perSecond),
+    },
+    {
+      benchmark: b,
+      figure: 'site rate / SQLite, 100 registrations per commit',
+      value: share(engine.hundred.perSecond),
+    },
+  ];
+  return { figures, problems };
+}
+
+/** Storm sizes from STORM_CLIENTS (e.g. "50,200"), by default 50, 200 and 1,000 clients. */
+function stormSizes(): number[] {
+  const given = (process.env.STORM_CLIENTS ?? '')
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
+  return given.length ? given : STORM_SIZES;
+}
+
+export async function runStorm(sizes = stormSizes()): Promise<Figure[]> {
+  const pool = buildPool();
+  const engine = {
+    one: sqliteRegistrations(pool, STORM_LIMITS, 1, ENGINE_SECONDS),
+    hundred: sqliteRegistrations(pool, STORM_LIMITS, 100, ENGINE_SECONDS),
+  };
+  const figures: Figure[] = [
+    {
+      benchmark: 'physical limit',
+      figure: 'SQLite registrations, 1 per commit (WAL, synchronous FULL)',
+      value: round(engine.one.perSecond, 0),
       unit: '/s',
     },
     {
-      benchmark: b,
-      figure: 'HTTP rate / engine rate',
-      value: `${round(ratio * 100, 1)}%`,
-      goal: '>= 30%',
-      met: ratio >= 0.3,
+      benchmark: 'physical limit',
+      figure: 'SQLite registrations, 100 per commit (WAL, synchronous FULL)',
+      value: round(engine.hundred.perSecond, 0),
+      unit: '/s',
     },
   ];
+  const requests = pool.map((attempt) => registrationRequest(PARTY_ID, attempt));
+  const warmupPool = buildPool(Math.max(...sizes), 0, 0, 900_000);
+  let failedSizes = 0;
+  for (const clients of sizes) {
+    // At least one call per client, so that every client's connection is open before the storm.
+    const warmup = warmupPool
+      .slice(0, Math.max(WARMUP_CALLS, clients))
+      .map((attempt) => registrationRequest(WARMUP_PARTY_ID, attempt));
+    const options = { clients, warmup, sendForMs: SEND_FOR_MS, timeoutMs: CLIENT_TIMEOUT_MS };
+    const site = await siteStorm(pool, requests, { ...options, connections: 'per-client' });
+    const bare = {
+      perClient: await bareRoute(requests, { ...options, connections: 'per-client' }),
+      perCall: await bareRoute(requests, { ...options, connections: 'per-call' }),
+    };
+    const result = stormFigures(clients, site, bare, engine);
+    const decided = site.outcomes.filter(isDecided).length;
+    console.log(`  ${clients} clients: ${decided} calls decided in ${round(site.run.seconds, 1)} s`);
+    if (result.problems.length) {
+      failedSizes++;
+      console.error(
+        `  correctness check at ${clients} clients failed:\n  - ${result.problems.join('\n  - ')}`,
+      );
+    }
+    figures.push(...result.figures);
+  }
+  figures.push({
+    benchmark: 'storm',
+    figure: 'correctness check at every size',
+    value: failedSizes ? `failed at ${failedSizes} of ${sizes.length}` : 'passed',
+    goal: 'passes',
+    met: failedSizes === 0,
+  });
+  return figures;
 }

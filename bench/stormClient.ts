@@ -1,88 +1,110 @@
 /**
- * One load-generating process of the registration storm: it runs its share
- * of the clients against the server and reports every call's outcome and
- * latency to the parent. Several such processes keep the load generator
- * from being what the storm measures.
+ * One load-generating process: it sends its share of the calls with its
+ * share of the clients and reports every call's answer to the parent.
+ * Several such processes keep the load generator from being what is measured.
  */
-import { httpCaller } from './lib/serverProcess.ts';
-import type { CallAnswer } from './lib/benchServer.ts';
-import type { Attempt } from './storm.ts';
+import http from 'node:http';
+import { timedRequest, type TimedAnswer } from './lib/http.ts';
 
-export interface StormClientTask {
+export interface LoadRequest {
+  path: string;
+  body: string;
+}
+
+/**
+ * `per-client`: every client keeps one connection of its own, as a visitor's
+ * browser does after loading the page (opened during the warm-up);
+ * `per-call`: every call opens a new connection.
+ */
+export type Connections = 'per-client' | 'per-call';
+
+export interface LoadTask {
   url: string;
-  partyId: string;
   clients: number;
-  attempts: Attempt[];
-  /** Sent first and not measured: opens every connection and warms the server up. */
-  warmup?: { partyId: string; attempts: Attempt[] };
+  connections: Connections;
+  requests: LoadRequest[];
+  /** Sent first and not measured: warms the server up and opens the clients' connections. */
+  warmup: LoadRequest[];
+  /** No call is started later than this after the start. */
+  sendForMs: number;
+  /** A client gives up on a call after this long. */
+  timeoutMs: number;
 }
 
-export interface StormClientResult {
-  latencies: number[];
-  outcomes: { attempt: Attempt; accepted: boolean; message?: string }[];
-}
+/** The answer to each request in order; null for a request never sent. */
+export type LoadAnswers = (TimedAnswer | null)[];
 
-/** What the registration page sends for a single, and for each partner of a couple. */
-export const singleData = (a: Extract<Attempt, { kind: 'single' }>) => ({
-  userId: a.phone,
-  fullName: `Guest ${a.phone}`,
-  phoneNumber: a.phone,
-  telegramUsername: '',
-  registrationType: a.gender === 'male' ? 'single-male-balance' : 'single-female-balance',
-  gender: a.gender,
-});
-export const partner = (phone: string) => ({
-  userId: phone,
-  fullName: `Partner ${phone}`,
-  phoneNumber: phone,
-});
+export type LoadMessage = { task: LoadTask } | { go: true } | { report: true };
 
-export async function runStormClients(task: StormClientTask): Promise<StormClientResult> {
-  const caller = httpCaller(task.url, task.clients);
-  const result: StormClientResult = { latencies: [], outcomes: [] };
+/**
+ * Runs `work` on the items with `clients` concurrent workers, starting none
+ * after `until`. Worker k takes item k first, so each worker gets at least
+ * one item when there are enough.
+ */
+async function withClients<T>(
+  items: readonly T[],
+  clients: number,
+  work: (item: T, index: number, client: number) => Promise<void>,
+  until: number,
+): Promise<void> {
   let next = 0;
   await Promise.all(
-    Array.from({ length: task.clients }, async () => {
-      while (next < task.attempts.length) {
-        const attempt = task.attempts[next++]!;
-        const t0 = performance.now();
-        let answer: CallAnswer;
-        try {
-          answer =
-            attempt.kind === 'single'
-              ? await caller.call('partyService.registerToPartyNew', [task.partyId, singleData(attempt)])
-              : await caller.call('partyService.registerCoupleToParty', [
-                  task.partyId,
-                  partner(attempt.man),
-                  partner(attempt.woman),
-                ]);
-        } catch (error) {
-          answer = { status: 0, ok: false, message: String(error) };
-        }
-        result.latencies.push(performance.now() - t0);
-        result.outcomes.push({ attempt, accepted: answer.ok, message: answer.message });
+    Array.from({ length: Math.min(clients, items.length) }, async (_, client) => {
+      while (next < items.length && performance.now() < until) {
+        const index = next++;
+        await work(items[index]!, index, client);
       }
     }),
   );
-  caller.close();
-  return result;
 }
 
-// As a forked process: wait for the task, run it when told to start, send the result.
-if (process.send && process.argv.includes('--storm-client')) {
-  let task: StormClientTask | null = null;
-  process.on('message', (message: { task?: StormClientTask; go?: true }) => {
-    if (message.task) {
-      const given = message.task;
-      task = given;
-      const warmup = given.warmup
-        ? runStormClients({ ...given, partyId: given.warmup.partyId, attempts: given.warmup.attempts })
-        : Promise.resolve();
-      void warmup.then(() => process.send!({ ready: true }));
-    } else if (message.go && task) {
-      void runStormClients(task).then((result) => {
-        process.send!({ result }, () => process.exit(0));
+function loadClient(task: LoadTask) {
+  const agents =
+    task.connections === 'per-client'
+      ? Array.from({ length: task.clients }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }))
+      : [];
+  const send = async (requests: readonly LoadRequest[], until = Infinity) => {
+    const answers: LoadAnswers = requests.map(() => null);
+    await withClients(
+      requests,
+      task.clients,
+      async (request, index, client) => {
+        const agent = agents[client];
+        answers[index] = await timedRequest(task.url, {
+          method: 'POST',
+          ...request,
+          timeoutMs: task.timeoutMs,
+          ...(agent ? { agent } : {}),
+        });
+      },
+      until,
+    );
+    return answers;
+  };
+  return {
+    warmUp: () => send(task.warmup),
+    run: () => send(task.requests, performance.now() + task.sendForMs),
+    close: () => agents.forEach((agent) => agent.destroy()),
+  };
+}
+
+// As a forked process: warm up on the task, run it when told to, report when asked.
+if (process.send && process.argv.includes('--load-client')) {
+  let client: ReturnType<typeof loadClient> | null = null;
+  let answers: LoadAnswers = [];
+  process.on('message', (message: LoadMessage) => {
+    if ('task' in message) {
+      client = loadClient(message.task);
+      void client.warmUp().then(() => process.send!({ ready: true }));
+    } else if ('go' in message && client) {
+      const running = client;
+      void running.run().then((result) => {
+        answers = result;
+        running.close();
+        process.send!({ finished: true });
       });
+    } else if ('report' in message) {
+      process.send!({ answers }, () => process.exit(0));
     }
   });
 }

@@ -15,6 +15,7 @@ export function summarize(samples: readonly number[]) {
     p50: percentile(sorted, 50),
     p95: percentile(sorted, 95),
     p99: percentile(sorted, 99),
+    max: sorted.length ? sorted[sorted.length - 1]! : Number.NaN,
   };
 }
 

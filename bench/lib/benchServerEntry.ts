@@ -1,0 +1,54 @@
+/**
+ * The real site server as the benchmarks run it: its own process, data in
+ * the folder given after `--bench-server`, and a monitor of its event-loop
+ * delay that the parent resets and reads over IPC.
+ */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import path from 'node:path';
+import { startServer } from '../../server/main.ts';
+import type { BenchServerMessage, EventLoopDelay } from './benchServerProcess.ts';
+
+const MONITOR_RESOLUTION_MS = 10;
+
+async function main(dataDir: string): Promise<void> {
+  const server = await startServer({
+    dataDir,
+    storeFile: path.join(dataDir, 'store.sqlite'),
+    port: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    initialAdminPassword: 'bench-only-password',
+  });
+  const histogram = monitorEventLoopDelay({ resolution: MONITOR_RESOLUTION_MS });
+  histogram.enable();
+  // The histogram holds whole timer intervals; what is beyond the interval is the delay.
+  const delay = (nanoseconds: number) => Math.max(0, nanoseconds / 1e6 - MONITOR_RESOLUTION_MS);
+  process.on('message', (message: BenchServerMessage) => {
+    if (message.eventLoop === 'reset') {
+      histogram.reset();
+      process.send!({ eventLoopReset: true });
+    } else if (message.eventLoop === 'read') {
+      const summary: EventLoopDelay = {
+        p99: delay(histogram.percentile(99)),
+        max: delay(histogram.max),
+      };
+      process.send!({ eventLoop: summary });
+    }
+  });
+  process.once('SIGTERM', () => {
+    histogram.disable();
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+  process.send!({ listening: server.url });
+}
+
+const dataDirArg = process.argv[process.argv.indexOf('--bench-server') + 1];
+if (process.send && process.argv.includes('--bench-server') && dataDirArg) {
+  main(dataDirArg).catch((error: unknown) => {
+    console.error('bench server failed to start:', error);
+    process.exit(1);
+  });
+}
