@@ -26,6 +26,15 @@ export class AsyncLock {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  /** Like `acquire`, but ahead of everyone waiting: for short work that the waiting ones need done. */
+  acquireFirst(): Promise<void> {
+    if (!this.held) return this.acquire();
+    return new Promise((resolve) => {
+      if (this.head > 0) this.waiters[--this.head] = resolve;
+      else this.waiters.unshift(resolve);
+    });
+  }
+
   release(): void {
     if (this.head < this.waiters.length) {
       const next = this.waiters[this.head] as () => void;

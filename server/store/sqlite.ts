@@ -513,16 +513,17 @@ class SqliteStore implements DocumentStore {
   }
 
   /**
-   * The flush waits for the requests that have already arrived to queue their
-   * transactions (one turn of the event loop), then queues behind them, so
-   * they all join its batch.
+   * The flush waits for the requests that have already arrived to stage
+   * their writes (one turn of the event loop), then goes ahead of the
+   * transactions still waiting: their answers wait for it, and a flush behind
+   * a long queue would make every writer wait for the whole queue.
    */
   private requestFlush(): void {
     if (this.flushQueued) return;
     this.flushQueued = true;
     setImmediate(
       () =>
-        void this.lock.acquire().then(() => {
+        void this.lock.acquireFirst().then(() => {
           this.flushQueued = false;
           try {
             this.flushPending();
