@@ -191,6 +191,69 @@ function failed(message: string): StoreError {
   return new StoreError(message, 'failed-precondition');
 }
 
+/** What a running transaction reads through. */
+interface TransactionReads {
+  readDoc(collection: string, id: string, withPending: boolean, omit?: readonly string[]): Doc | null;
+  listIndexOf(collection: string, id: string, field: string, spec: ListIndexSpec): ListIndexView | null;
+  runQuery(q: Query, withPending: boolean): Doc[];
+}
+
+/**
+ * One transaction's view: reads see waiting writes, writes are buffered until it ends. A class rather than
+ * closures, as one is made for every registration.
+ */
+class OpenTransaction implements Transaction {
+  readonly state: TxState = { active: true };
+  readonly ops: WriteOp[] = [];
+  readonly newId = generateId;
+
+  constructor(private readonly reads: TransactionReads) {}
+
+  async get(collection: string, id: string, options?: GetOptions): Promise<Doc | null> {
+    this.beforeWrites();
+    return this.reads.readDoc(collection, id, true, options?.omit);
+  }
+
+  async listIndex(collection: string, id: string, field: string, spec: ListIndexSpec) {
+    this.beforeWrites();
+    return this.reads.listIndexOf(collection, id, field, spec);
+  }
+
+  async query(q: Query): Promise<Doc[]> {
+    this.beforeWrites();
+    return this.reads.runQuery(q, true);
+  }
+
+  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void {
+    this.buffer({ kind: 'set', collection, id, data, merge: options?.merge === true });
+  }
+
+  update(collection: string, id: string, data: DocData): void {
+    this.buffer({ kind: 'update', collection, id, data });
+  }
+
+  delete(collection: string, id: string): void {
+    this.buffer({ kind: 'delete', collection, id });
+  }
+
+  private checkActive(): void {
+    if (!this.state.active) throw failed('The transaction has already finished');
+  }
+
+  private beforeWrites(): void {
+    this.checkActive();
+    if (this.ops.length)
+      throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
+  }
+
+  private buffer(op: WriteOp): void {
+    this.checkActive();
+    checkCollection(op.collection);
+    checkDocId(op.id);
+    this.ops.push(op);
+  }
+}
+
 class SqliteStore implements DocumentStore {
   readonly engine = 'sqlite';
   private readonly lock = new AsyncLock();
@@ -295,53 +358,16 @@ class SqliteStore implements DocumentStore {
       throw new StoreError('The site is busy; try again in a moment', 'unavailable');
     }
     await this.lock.acquire();
-    const state: TxState = { active: true };
-    const ops: WriteOp[] = [];
+    const tx = new OpenTransaction(this);
     let durable: Promise<void> | undefined;
-    const checkActive = () => {
-      if (!state.active) throw failed('The transaction has already finished');
-    };
-    const beforeWrites = () => {
-      checkActive();
-      if (ops.length)
-        throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
-    };
-    const readDoc = (collection: string, id: string, options?: GetOptions) => {
-      beforeWrites();
-      return this.readDoc(collection, id, true, options?.omit);
-    };
-    const listIndex = (collection: string, id: string, field: string, spec: ListIndexSpec) => {
-      beforeWrites();
-      return this.listIndexOf(collection, id, field, spec);
-    };
-    const runQuery = (q: Query) => {
-      beforeWrites();
-      return this.runQuery(q, true);
-    };
-    const buffer = (op: WriteOp) => {
-      checkActive();
-      checkCollection(op.collection);
-      checkDocId(op.id);
-      ops.push(op);
-    };
-    const tx: Transaction = {
-      get: async (collection, id, options) => readDoc(collection, id, options),
-      listIndex: async (collection, id, field, spec) => listIndex(collection, id, field, spec),
-      query: async (q) => runQuery(q),
-      set: (collection, id, data, options) =>
-        buffer({ kind: 'set', collection, id, data, merge: options?.merge === true }),
-      update: (collection, id, data) => buffer({ kind: 'update', collection, id, data }),
-      delete: (collection, id) => buffer({ kind: 'delete', collection, id }),
-      newId: generateId,
-    };
     let result: T;
     try {
       if (this.closed) throw failed('The store is closed');
-      result = await (this.txContext ? this.txContext.run(state, fn, tx) : fn(tx));
-      state.active = false;
-      if (ops.length) durable = this.stage(ops, Timestamp.now());
+      result = await (this.txContext ? this.txContext.run(tx.state, fn, tx) : fn(tx));
+      tx.state.active = false;
+      if (tx.ops.length) durable = this.stage(tx.ops, Timestamp.now());
     } finally {
-      state.active = false;
+      tx.state.active = false;
       this.lock.release();
     }
     // Answered only once its writes are on disk.
@@ -593,12 +619,8 @@ class SqliteStore implements DocumentStore {
     return written;
   }
 
-  private readDoc(
-    collection: string,
-    id: string,
-    withPending: boolean,
-    omit: readonly string[] = [],
-  ): Doc | null {
+  /** For transactions too. */
+  readDoc(collection: string, id: string, withPending: boolean, omit: readonly string[] = []): Doc | null {
     checkCollection(collection);
     checkDocId(id);
     const key = keyOf(collection, id);
@@ -625,12 +647,7 @@ class SqliteStore implements DocumentStore {
     return copy;
   }
 
-  private listIndexOf(
-    collection: string,
-    id: string,
-    field: string,
-    spec: ListIndexSpec,
-  ): ListIndexView | null {
+  listIndexOf(collection: string, id: string, field: string, spec: ListIndexSpec): ListIndexView | null {
     checkCollection(collection);
     checkDocId(id);
     const doc = this.currentDoc(collection, id);
@@ -639,7 +656,7 @@ class SqliteStore implements DocumentStore {
     return this.indexes.of(Array.isArray(list) ? list : [], spec);
   }
 
-  private runQuery(q: Query, withPending: boolean): Doc[] {
+  runQuery(q: Query, withPending: boolean): Doc[] {
     checkQuery(q);
     const waiting = withPending
       ? [...this.pending.values()].filter((p) => p.collection === q.collection)

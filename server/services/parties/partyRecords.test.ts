@@ -3,6 +3,7 @@ import { Timestamp } from '../../../common/timestamp.ts';
 import { openPartyFixture, phone, refusalOf, storedEntry, type PartyFixture } from './partyFixtures.ts';
 import { createParty, deleteParty, saveBalanceMatches, updateParty } from './partyRecords.ts';
 import { PARTIES } from './types.ts';
+import type { Transaction } from '../../store/types.ts';
 import type { PartyUnitOfWork } from './unitOfWork.ts';
 
 let fx: PartyFixture;
@@ -122,12 +123,13 @@ describe('deleteParty', () => {
     const id = await fx.addParty({ registrations });
     const failingDelete: PartyUnitOfWork = (store, work) =>
       store.transaction((tx) =>
-        work({
-          ...tx,
-          delete: () => {
-            throw new Error('disk full');
-          },
-        }),
+        work(
+          Object.assign(Object.create(tx) as Transaction, {
+            delete: () => {
+              throw new Error('disk full');
+            },
+          }),
+        ),
       );
     await expect(deleteParty({ ...fx.deps, unitOfWork: failingDelete }, id)).rejects.toThrow('disk full');
     expect((await fx.party(id)).registrations).toEqual(registrations);
