@@ -9,6 +9,9 @@ import { openStore } from './store/index.ts';
 import type { DocumentStore } from './store/types.ts';
 import { resolveInitialAdminPassword } from './services/users/initialAdminPassword.ts';
 
+/** Connections that may wait to be accepted (Node's default is 511). */
+const LISTEN_BACKLOG = 4096;
+
 export interface StartOptions extends Partial<ServerConfig> {
   /** Database file; defaults to store.sqlite in the data folder. */
   storeFile?: string;
@@ -39,7 +42,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     registerPublicFiles: (instance) =>
       registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
   });
-  await app.listen({ port: config.port, host: config.host });
+  // Visitors who arrive during a registration storm wait in the queue instead of being turned away.
+  await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
