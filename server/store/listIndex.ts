@@ -5,7 +5,7 @@
  * list, so a check costs the same with ten elements or fifty thousand.
  */
 
-/** How a list is indexed. Use one constant object per kind of list: indexes are kept per spec object. */
+/** How a list is indexed. Use one constant object per kind of list: an index is kept for each such object. */
 export interface ListIndexSpec {
   /** The tallies an element counts toward. */
   tally(element: object): readonly string[];
