@@ -35,7 +35,7 @@ export function ConsoleTabBar({ active, onSelect }: ConsoleTabBarProps) {
       role="tablist"
       aria-label={t('admin.tabsLabel')}
       onKeyDown={move}
-      className="flex flex-nowrap gap-2 overflow-x-auto overscroll-x-contain border-b border-zinc-800 pb-2"
+      className="flex flex-nowrap gap-2 overflow-x-auto overscroll-x-contain border-b border-zinc-800 pb-2 md:flex-wrap md:overflow-x-visible"
     >
       {TAB_IDS.map((id) => {
         const selected = id === active;
