@@ -1,6 +1,5 @@
-import { Save } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { buttonClass, Section } from '../frame/consoleUi.tsx';
+import { SaveButton, Section } from '../frame/consoleUi.tsx';
 
 interface ContentFormProps {
   title: string;
@@ -14,21 +13,7 @@ interface ContentFormProps {
 export function ContentForm({ title, saveLabel, busy, onSave, children }: ContentFormProps) {
   return (
     <div dir="rtl" className="mx-auto flex w-full max-w-3xl flex-col gap-6">
-      <Section
-        title={title}
-        actions={
-          <button
-            type="button"
-            className={buttonClass.primary}
-            disabled={busy}
-            aria-busy={busy}
-            onClick={onSave}
-          >
-            <Save aria-hidden="true" className="size-4" />
-            {saveLabel}
-          </button>
-        }
-      >
+      <Section title={title} actions={<SaveButton label={saveLabel} busy={busy} onClick={onSave} />}>
         {children}
       </Section>
     </div>

@@ -1,4 +1,4 @@
-import { Download, Save } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { downloadJson } from '../../content/allData.ts';
 import { getTelegramSettings } from '../../data/dataAccess.ts';
@@ -6,7 +6,7 @@ import type { TelegramSettings } from '../../data/records.ts';
 import { updateTelegramSettings } from '../../data/settingsService.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { getBotInfo, type BotInfo } from '../../services/telegramService.ts';
-import { buttonClass, Section, TextField } from '../frame/consoleUi.tsx';
+import { buttonClass, SaveButton, Section, TextField } from '../frame/consoleUi.tsx';
 import { BotInfoBox } from './BotInfoBox.tsx';
 import { JsonFileButton } from './JsonFileButton.tsx';
 import { readFileText } from './readFileText.ts';
@@ -166,16 +166,7 @@ export function LegacyTelegramSection({ saving }: { saving: ReportedSave }) {
             {t('admin.enableTelegramNotifications')}
           </label>
           <div>
-            <button
-              type="button"
-              className={buttonClass.primary}
-              disabled={saving.busy}
-              aria-busy={saving.busy}
-              onClick={save}
-            >
-              <Save aria-hidden="true" className="size-4" />
-              {t('save')}
-            </button>
+            <SaveButton label={t('save')} busy={saving.busy} onClick={save} />
           </div>
         </div>
       ) : null}

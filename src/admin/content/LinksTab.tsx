@@ -1,4 +1,4 @@
-import { Download, Save } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { SOCIAL_LINK_SLOTS, type SocialLinkFields } from '../../content/types.ts';
@@ -8,7 +8,7 @@ import {
   updateWhatsappGroups as storeWhatsappGroups,
 } from '../../data/settingsService.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { buttonClass, Section, TextField } from '../frame/consoleUi.tsx';
+import { buttonClass, SaveButton, Section, TextField } from '../frame/consoleUi.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { JsonFileButton } from './JsonFileButton.tsx';
 import { LegacyTelegramSection } from './LegacyTelegramSection.tsx';
@@ -97,16 +97,7 @@ export function LinksTab({ showSaved }: SavingTabProps) {
               {t('admin.exportAllToJson')}
             </button>
             <JsonFileButton label={t('admin.importAllFromJson')} disabled={saving.busy} onFile={importAll} />
-            <button
-              type="button"
-              className={buttonClass.primary}
-              disabled={saving.busy}
-              aria-busy={saving.busy}
-              onClick={saveAll}
-            >
-              <Save aria-hidden="true" className="size-4" />
-              {t('saveAll')}
-            </button>
+            <SaveButton label={t('saveAll')} busy={saving.busy} onClick={saveAll} />
           </>
         }
       >

@@ -1,4 +1,5 @@
 /** The console's small shared form pieces, so every tab looks and behaves alike. */
+import { Save } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 
 export const buttonClass = {
@@ -114,5 +115,15 @@ export function ErrorBox({ children }: { children: ReactNode }) {
     <div role="alert" className="rounded-lg border border-red-500 bg-red-950/70 p-3 text-sm text-red-100">
       {children}
     </div>
+  );
+}
+
+/** The primary save button of a form, disabled and marked busy while its write runs. */
+export function SaveButton({ label, busy, onClick }: { label: string; busy: boolean; onClick(): void }) {
+  return (
+    <button type="button" className={buttonClass.primary} disabled={busy} aria-busy={busy} onClick={onClick}>
+      <Save aria-hidden="true" className="size-4" />
+      {label}
+    </button>
   );
 }
