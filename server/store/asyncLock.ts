@@ -1,16 +1,20 @@
-/** Longest run of hand-overs without a turn of the event loop. */
+/** Longest run of lock holders in one turn of the event loop. */
 const SLICE_MS = 4;
 
 /**
  * A FIFO mutex for async code: holders run one at a time, in the order they asked. Handing the lock on is
- * a microtask, so a long queue would run back to back without letting the server accept a connection or
- * answer a read; after a few milliseconds of that the next holder waits for a turn of the event loop.
+ * a microtask, and a request that finds it free runs at once, so without a limit a storm of registrations
+ * would run back to back inside one turn of the event loop and the server could not accept a connection or
+ * answer a read meanwhile. After a few milliseconds of holders in one turn, the next one waits for the
+ * following turn.
  */
 export class AsyncLock {
   private held = false;
   private waiters: Array<() => void> = [];
   private head = 0;
-  private sliceStart = 0;
+  /** When the current turn's run of holders began. */
+  private turnStart = performance.now();
+  private turnWatched = false;
 
   /** Holders waiting for the lock. */
   get waiting(): number {
@@ -20,8 +24,8 @@ export class AsyncLock {
   acquire(): Promise<void> {
     if (!this.held) {
       this.held = true;
-      this.sliceStart = performance.now();
-      return Promise.resolve();
+      if (this.withinSlice()) return Promise.resolve();
+      return new Promise((resolve) => this.nextTurn(resolve));
     }
     return new Promise((resolve) => this.waiters.push(resolve));
   }
@@ -44,17 +48,30 @@ export class AsyncLock {
         this.waiters = this.waiters.slice(this.head);
         this.head = 0;
       }
-      if (performance.now() - this.sliceStart < SLICE_MS) next();
-      else
-        setImmediate(() => {
-          this.sliceStart = performance.now();
-          next();
-        });
+      if (this.withinSlice()) next();
+      else this.nextTurn(next);
     } else {
       this.held = false;
       this.waiters = [];
       this.head = 0;
     }
+  }
+
+  /** Whether this turn has room for another holder; the turn's clock starts with its first holder. */
+  private withinSlice(): boolean {
+    if (!this.turnWatched) {
+      this.turnWatched = true;
+      this.turnStart = performance.now();
+      setImmediate(() => (this.turnWatched = false));
+    }
+    return performance.now() - this.turnStart < SLICE_MS;
+  }
+
+  private nextTurn(resume: () => void): void {
+    setImmediate(() => {
+      this.turnWatched = false;
+      resume();
+    });
   }
 }
 
