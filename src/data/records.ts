@@ -3,6 +3,7 @@
  * partial, so fields are optional wherever a record can lack them; every
  * record read from the store carries its document `id`.
  */
+import type { TickerItem } from '../../common/contentDocument.ts';
 import type { Timestamp } from '../../common/timestamp.ts';
 
 /** Any stored time value: the timestamp type, ISO text, a date, or a plain serialised timestamp. */
@@ -146,14 +147,8 @@ export interface SupportChatSettings {
   siteUrl: string;
 }
 
-export interface RssFeedItem extends WithId {
-  text?: string;
-  enabled?: boolean;
-  order?: number;
-  createdAt?: string;
-  updatedAt?: string;
-  [field: string]: unknown;
-}
+/** A news ticker item as stored, with its id: the same record the content document carries. */
+export type RssFeedItem = TickerItem;
 
 export interface RssFeedFields {
   text?: string;
