@@ -31,6 +31,10 @@ const named = <K extends string>(load: () => Promise<Record<K, ComponentType<Sav
 /** The tabs that are built; the others show a placeholder. */
 export const TAB_COMPONENTS: Partial<Record<TabId, ComponentType<SavingTabProps>>> = {
   hero: named(() => import('../content/HeroTab.tsx'), 'HeroTab'),
+  parties: named(() => import('../parties/PartiesTab.tsx'), 'PartiesTab'),
+  matching: named(() => import('../matching/MatchingTab.tsx'), 'MatchingTab'),
+  users: named(() => import('../users/UsersTab.tsx'), 'UsersTab'),
+  admins: named(() => import('../admins/AdminsTab.tsx'), 'AdminsTab'),
   about: named(() => import('../content/AboutTab.tsx'), 'AboutTab'),
   contact: named(() => import('../content/ContactTab.tsx'), 'ContactTab'),
   links: named(() => import('../content/LinksTab.tsx'), 'LinksTab'),

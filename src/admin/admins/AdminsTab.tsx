@@ -1,0 +1,7 @@
+import '../frame/consoleTexts.ts';
+import { TabPlaceholder } from '../frame/TabPlaceholder.tsx';
+import type { SavingTabProps } from '../frame/tabProps.ts';
+
+export function AdminsTab(_props: SavingTabProps) {
+  return <TabPlaceholder title="" />;
+}

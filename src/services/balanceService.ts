@@ -1,0 +1,50 @@
+/**
+ * The balance operations of the matching tab. Each one runs on the site server, starting from the party's
+ * stored list read inside one transaction, and answers with the list as stored afterwards; the tab keeps that
+ * answer as its copy. A browser's copy is never written back, so two organisers at the door lose neither's
+ * change and a registration arriving meanwhile stays.
+ */
+import { callOperation } from '../data/operationClient.ts';
+import type { BalanceMatch, RegistrationEntry } from '../data/records.ts';
+
+export { computeBalanceMatches } from '../../common/balance/computeBalanceMatches.ts';
+export type { BalanceMatch };
+
+/** Refusal codes of `createBalance`, each with its own alert in the tab. */
+export const BALANCE_REFUSALS = {
+  noRegistrations: 'NO_REGISTRATIONS',
+  noRegisteredUsers: 'NO_REGISTERED_USERS',
+  allUsersMatched: 'ALL_USERS_MATCHED',
+  samePerson: 'SAME_PERSON',
+} as const;
+
+const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`balanceService.${name}`, ...args);
+
+export function createBalance(partyId: string): Promise<BalanceMatch[]> {
+  return op('createBalance', partyId);
+}
+
+export function unmatchPair(partyId: string, element: BalanceMatch): Promise<BalanceMatch[]> {
+  return op('unmatchPair', partyId, element);
+}
+
+export function addManualMatch(
+  partyId: string,
+  man: RegistrationEntry,
+  woman: RegistrationEntry,
+): Promise<BalanceMatch[]> {
+  return op('addManualMatch', partyId, man, woman);
+}
+
+export function swapPartner(
+  partyId: string,
+  element: BalanceMatch,
+  man: RegistrationEntry,
+  woman: RegistrationEntry,
+): Promise<BalanceMatch[]> {
+  return op('swapPartner', partyId, element, man, woman);
+}
+
+export function toggleEntered(partyId: string, element: BalanceMatch): Promise<BalanceMatch[]> {
+  return op('toggleEntered', partyId, element);
+}
