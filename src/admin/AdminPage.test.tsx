@@ -85,7 +85,8 @@ describe('AdminPage', () => {
     // Arrow keys move along the row (right to left: left is next).
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'Home' });
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowLeft' });
-    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('מסיבות');
+    // The switch waits for the tab's code, so the row keeps the old selection until it arrives.
+    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('מסיבות'));
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'יציאה' })));
     expect(await screen.findByRole('button', { name: 'כניסה' })).toBeTruthy();
