@@ -138,3 +138,12 @@ export function linkClientRegistrationsToUser(
 ): Promise<number> {
   return op('linkClientRegistrationsToUser', phone, userId, user);
 }
+
+/**
+ * Takes a user out of every active party: their entries (by phone or user id) and every balance element
+ * naming their phone, each party in one transaction with its stored list read fresh. Answers with the ids of
+ * the parties that changed.
+ */
+export function removeUserFromActiveParties(userId: string, phone: string): Promise<string[]> {
+  return op('removeUserFromActiveParties', userId, phone);
+}
