@@ -18,34 +18,31 @@ function hasUser(users: UsersByPhone, phone: string): boolean {
 const isCoupleEntry = (e: Entry) =>
   e.registrationType === 'couple' || e.gender === 'couple' || !!text(e.coupleId);
 
-function isEligible(e: Entry, side: 'male' | 'female'): boolean {
-  if (e.registrationType === 'couple' || e.gender === 'couple') return false;
-  if (side === 'male') return e.registrationType === 'single-male-balance' || e.gender === 'male';
-  return (
-    e.registrationType === 'single-female-balance' ||
-    e.registrationType === 'single-female-discount' ||
-    e.gender === 'female'
-  );
+/**
+ * The side an entry is paired on. A user record's gender overrides the requested type at registration, so
+ * when the two disagree the entry's `gender` decides: one person never stands on both lists.
+ */
+function sideOf(e: Entry): 'male' | 'female' | null {
+  if (e.registrationType === 'couple' || e.gender === 'couple') return null;
+  if (e.gender === 'male' || e.gender === 'female') return e.gender;
+  if (e.registrationType === 'single-male-balance') return 'male';
+  if (e.registrationType === 'single-female-balance' || e.registrationType === 'single-female-discount') {
+    return 'female';
+  }
+  return null;
 }
 
-function party(e: Entry): Pick<BalanceMatch, 'partyId' | 'partyName'> {
-  return { partyId: text(e.partyId), partyName: text(e.partyName) };
+interface Person {
+  name: string;
+  phone: string;
+  telegram: string;
 }
 
-function man(e: Entry): Pick<BalanceMatch, 'maleName' | 'malePhone' | 'maleTelegram'> {
-  return { maleName: nameOf(e), malePhone: text(e.phoneNumber), maleTelegram: text(e.telegramUsername) };
-}
-
-function woman(e: Entry): Pick<BalanceMatch, 'femaleName' | 'femalePhone' | 'femaleTelegram'> {
-  return {
-    femaleName: nameOf(e),
-    femalePhone: text(e.phoneNumber),
-    femaleTelegram: text(e.telegramUsername),
-  };
-}
-
-const NO_MAN = { maleName: '', malePhone: '', maleTelegram: '' };
-const NO_WOMAN = { femaleName: '', femalePhone: '', femaleTelegram: '' };
+const personOf = (e: Entry): Person => ({
+  name: nameOf(e),
+  phone: text(e.phoneNumber),
+  telegram: text(e.telegramUsername),
+});
 
 /** Splits a single-entry couple's name into the man's and the woman's. */
 function coupleNames(entry: Entry): { male: string; female: string } {
@@ -84,17 +81,25 @@ export function computeBalanceMatches(entries: readonly Entry[], usersByPhone: U
       }
     }
     if (!hasUser(usersByPhone, text(entry.phoneNumber))) continue;
-    if (isEligible(entry, 'male')) men.push(entry);
-    if (isEligible(entry, 'female')) women.push(entry);
+    const side = sideOf(entry);
+    if (side === 'male') men.push(entry);
+    if (side === 'female') women.push(entry);
   }
 
+  // Elements are written out field by field: spreading parts into one object is many times slower here.
   const result: BalanceMatch[] = [];
   for (const [coupleId, { male, female }] of groups) {
     if (!male || !female) continue;
+    const [m, w] = [personOf(male), personOf(female)];
     result.push({
-      ...party(male),
-      ...man(male),
-      ...woman(female),
+      partyId: text(male.partyId),
+      partyName: text(male.partyName),
+      maleName: m.name,
+      malePhone: m.phone,
+      maleTelegram: m.telegram,
+      femaleName: w.name,
+      femalePhone: w.phone,
+      femaleTelegram: w.telegram,
       isCouple: true,
       isMatched: true,
       matchType: 'couple',
@@ -105,7 +110,8 @@ export function computeBalanceMatches(entries: readonly Entry[], usersByPhone: U
   for (const entry of singleEntryCouples) {
     const names = coupleNames(entry);
     result.push({
-      ...party(entry),
+      partyId: text(entry.partyId),
+      partyName: text(entry.partyName),
       maleName: names.male || 'זוג',
       malePhone: text(entry.phoneNumber),
       maleTelegram: text(entry.telegramUsername),
@@ -121,41 +127,60 @@ export function computeBalanceMatches(entries: readonly Entry[], usersByPhone: U
   }
   const pairs = Math.min(men.length, women.length);
   for (let i = 0; i < pairs; i++) {
-    const m = men[i]!;
-    const w = women[i]!;
+    const male = men[i]!;
+    const female = women[i]!;
+    const partyOf = text(male.partyId) || text(male.partyName) ? male : female;
+    const [m, w] = [personOf(male), personOf(female)];
     result.push({
-      ...(text(m.partyId) || text(m.partyName) ? party(m) : party(w)),
-      ...man(m),
-      ...woman(w),
-      femalePickupAddress: text(w.pickupAddress),
+      partyId: text(partyOf.partyId),
+      partyName: text(partyOf.partyName),
+      maleName: m.name,
+      malePhone: m.phone,
+      maleTelegram: m.telegram,
+      femaleName: w.name,
+      femalePhone: w.phone,
+      femaleTelegram: w.telegram,
+      femalePickupAddress: text(female.pickupAddress),
       isCouple: false,
       isMatched: true,
       matchType: 'balance',
-      maleRegistrationId: text(m.id),
-      femaleRegistrationId: text(w.id),
+      maleRegistrationId: text(male.id),
+      femaleRegistrationId: text(female.id),
     });
   }
-  for (const m of men.slice(pairs)) {
+  for (const male of men.slice(pairs)) {
+    const m = personOf(male);
     result.push({
-      ...man(m),
-      ...NO_WOMAN,
+      maleName: m.name,
+      malePhone: m.phone,
+      maleTelegram: m.telegram,
+      femaleName: '',
+      femalePhone: '',
+      femaleTelegram: '',
       isCouple: false,
       isMatched: false,
       matchType: 'unmatched',
-      maleRegistrationId: text(m.id),
-      ...party(m),
+      maleRegistrationId: text(male.id),
+      partyId: text(male.partyId),
+      partyName: text(male.partyName),
     });
   }
-  for (const w of women.slice(pairs)) {
+  for (const female of women.slice(pairs)) {
+    const w = personOf(female);
     result.push({
-      ...NO_MAN,
-      ...woman(w),
-      femalePickupAddress: text(w.pickupAddress),
+      maleName: '',
+      malePhone: '',
+      maleTelegram: '',
+      femaleName: w.name,
+      femalePhone: w.phone,
+      femaleTelegram: w.telegram,
+      femalePickupAddress: text(female.pickupAddress),
       isCouple: false,
       isMatched: false,
       matchType: 'unmatched',
-      femaleRegistrationId: text(w.id),
-      ...party(w),
+      femaleRegistrationId: text(female.id),
+      partyId: text(female.partyId),
+      partyName: text(female.partyName),
     });
   }
   return result;

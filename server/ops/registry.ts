@@ -2,6 +2,7 @@ import type { Operation } from './operation.ts';
 import { sessionOperations } from './sessionOps.ts';
 import { dataOperations } from './data/index.ts';
 import { partyOperations } from './parties/index.ts';
+import { balanceOperations } from './balance/index.ts';
 import { userOperations } from './users/userOps.ts';
 import { telegramOperations } from '../telegram/operations.ts';
 import { workshopOperations } from './workshops/index.ts';
@@ -14,6 +15,7 @@ export const allOperations: readonly Operation[] = [
   ...sessionOperations,
   ...dataOperations,
   ...partyOperations,
+  ...balanceOperations,
   ...userOperations,
   ...telegramOperations,
   ...workshopOperations,

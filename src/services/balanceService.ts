@@ -10,13 +10,8 @@ import type { BalanceMatch, RegistrationEntry } from '../data/records.ts';
 export { computeBalanceMatches } from '../../common/balance/computeBalanceMatches.ts';
 export type { BalanceMatch };
 
-/** Refusal codes of `createBalance`, each with its own alert in the tab. */
-export const BALANCE_REFUSALS = {
-  noRegistrations: 'NO_REGISTRATIONS',
-  noRegisteredUsers: 'NO_REGISTERED_USERS',
-  allUsersMatched: 'ALL_USERS_MATCHED',
-  samePerson: 'SAME_PERSON',
-} as const;
+/** Refusal codes, each with its own alert in the tab. */
+export { BALANCE_REFUSALS } from '../../common/balance/balanceRefusals.ts';
 
 const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`balanceService.${name}`, ...args);
 

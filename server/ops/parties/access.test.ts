@@ -46,6 +46,7 @@ describe('administrator operations refuse visitors', () => {
     saveBalanceMatches: () => [partyId, []],
     updateUserRegistrationsInParties: () => ['u12', { name: 'Renamed', phoneNumber: phone(99) }],
     linkClientRegistrationsToUser: () => [phone(11), 'u-new', { name: 'Linked' }],
+    removeUserFromActiveParties: () => ['u12', phone(12)],
   };
   const adminOps = partyOperations.filter((op) => op.access === 'admin').map((op) => op.name);
 

@@ -1,65 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
-import { listIndexOfDoc } from '../../store/listIndex.ts';
-import type { PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
-import type { Transaction, WriteOp } from '../../store/types.ts';
+import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { sessionOperations } from '../sessionOps.ts';
 import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
 import { createPartyOperations } from './index.ts';
-
-/**
- * Holds every unit at its write until `expected` units have read (or been
- * refused), so the non-transactional variant interleaves the same way on
- * every run.
- */
-class ReadBarrier {
-  private arrived = 0;
-  private expected = 0;
-  private release: () => void = () => {};
-  private open: Promise<void> = Promise.resolve();
-
-  expect(count: number): void {
-    this.arrived = 0;
-    this.expected = count;
-    this.open = new Promise((resolve) => (this.release = resolve));
-  }
-
-  arrive(): Promise<void> {
-    this.arrived += 1;
-    if (this.arrived >= this.expected) this.release();
-    return this.open;
-  }
-}
-
-/** The fault the transaction prevents: read the party, let others run, then write what was computed. */
-function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
-  return async (store, work) => {
-    const ops: WriteOp[] = [];
-    const tx: Transaction = {
-      get: (collection, id) => store.get(collection, id),
-      listIndex: async (collection, id, field, spec) =>
-        listIndexOfDoc(await store.get(collection, id), field, spec),
-      query: (q) => store.query(q),
-      set: (collection, id, data, options) =>
-        ops.push({ kind: 'set', collection, id, data, merge: options?.merge }),
-      update: (collection, id, data) => ops.push({ kind: 'update', collection, id, data }),
-      delete: (collection, id) => ops.push({ kind: 'delete', collection, id }),
-      newId: () => store.newId(),
-    };
-    let result;
-    try {
-      result = await work(tx);
-    } catch (error) {
-      void barrier.arrive();
-      throw error;
-    }
-    await barrier.arrive();
-    await store.batch(ops);
-    return result;
-  };
-}
 
 interface Target {
   server: TestServer;

@@ -3,6 +3,7 @@ import { normalizePhone } from '../../../common/phone.ts';
 import {
   adminRemoveUserFromParty,
   convertCoupleToSingles,
+  removeUserFromActiveParties,
   unmatchBalance,
 } from '../../services/parties/guestList.ts';
 import {
@@ -99,6 +100,12 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       // An empty party id reaches the service, which names it.
       args: z.tuple([z.string().max(200), entryKeyArg]),
       run: (ctx, partyId, key) => adminRemoveUserFromParty(deps(ctx), partyId, key),
+    }),
+    defineOperation({
+      name: 'partyService.removeUserFromActiveParties',
+      access: 'admin',
+      args: z.tuple([z.string().max(200), z.string().max(40)]),
+      run: (ctx, userId, phone) => removeUserFromActiveParties(deps(ctx), userId, phone),
     }),
     defineOperation({
       name: 'partyService.convertCoupleToSingles',

@@ -95,6 +95,16 @@ export const balanceMatchArg = z.looseObject({
   entered: z.boolean().optional(),
 });
 
+/** A guest-list entry as the console holds it; only the person's own fields are read. */
+export const balanceEntryArg = z.looseObject({
+  userId: str(200),
+  userName: str(200),
+  fullName: str(200),
+  phoneNumber: str(40),
+  telegramUsername: str(100),
+  pickupAddress: str(500),
+});
+
 export const userChangesArg = z.object({
   name: z.string().max(200).optional(),
   gender: z.string().max(20).optional(),

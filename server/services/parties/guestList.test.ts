@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { adminRemoveUserFromParty, convertCoupleToSingles, unmatchBalance } from './guestList.ts';
+import {
+  adminRemoveUserFromParty,
+  convertCoupleToSingles,
+  removeUserFromActiveParties,
+  unmatchBalance,
+} from './guestList.ts';
 import {
   openPartyFixture,
   phone,
@@ -175,5 +180,52 @@ describe('unmatchBalance', () => {
       message: 'One or both registrations not found',
     });
     expect((await fx.party(id)).registrations[0]).toHaveProperty('balancedWith', phone(2));
+  });
+});
+
+describe('removeUserFromActiveParties', () => {
+  it('takes the person out of every active party, with their pairs, leaving the rest', async () => {
+    const blocked = phone(1);
+    const [man, woman] = storedCouple(blocked, phone(2), 'c1');
+    const paired = storedEntry(blocked, 'male', { userId: 'u1' });
+    const others = [storedEntry(phone(3), 'male'), storedEntry(phone(4), 'female')];
+    const keptPair = pair(phone(3), phone(4), { entered: true });
+    const asCouple = await fx.addParty({ registrations: [man, woman, others[0]] });
+    const asSingle = await fx.addParty({
+      registrations: [paired, ...others],
+      balanceMatches: [pair(phone(9), blocked, { matchType: 'manual' }), keptPair],
+      balanceUpdatedAt: OLD_BALANCE_TIME,
+    });
+    const untouched = await fx.addParty({ registrations: others });
+    const inactive = await fx.addParty({ status: 'archived', registrations: [storedEntry(blocked, 'male')] });
+    const before = { untouched: await fx.party(untouched), inactive: await fx.party(inactive) };
+
+    const changed = await removeUserFromActiveParties(fx.deps, 'u1', blocked);
+
+    expect(changed.sort()).toEqual([asCouple, asSingle].sort());
+    const { coupleId: _c, partnerName: _n, partnerPhone: _p, ...womanRest } = woman ?? {};
+    expect((await fx.party(asCouple)).registrations).toEqual([
+      { ...womanRest, registrationType: 'single-female-balance' },
+      others[0],
+    ]);
+    const single = await fx.party(asSingle);
+    expect(single.registrations).toEqual(others);
+    expect(single.balanceMatches).toEqual([keptPair]);
+    expect((single.balanceUpdatedAt as Timestamp).toMillis()).toBeGreaterThan(OLD_BALANCE_TIME.toMillis());
+    expect(await fx.party(untouched)).toEqual(before.untouched);
+    expect(await fx.party(inactive)).toEqual(before.inactive);
+    expect(fx.invalidated).toContain(`balanceMatches_${asSingle}`);
+  });
+
+  it('finds entries by user id alone and changes nothing for a person not listed', async () => {
+    const id = await fx.addParty({
+      registrations: [storedEntry(phone(5), 'female', { userId: 'u5' }), storedEntry(phone(6), 'male')],
+    });
+    expect(await removeUserFromActiveParties(fx.deps, 'u7', phone(7))).toEqual([]);
+    expect(await removeUserFromActiveParties(fx.deps, 'u5', '')).toEqual([id]);
+    expect((await fx.party(id)).registrations.map((e) => e.phoneNumber)).toEqual([phone(6)]);
+    expect(await refusalOf(removeUserFromActiveParties(fx.deps, '', ''))).toMatchObject({
+      message: 'A phone number or user id is required',
+    });
   });
 });

@@ -13,21 +13,118 @@ import {
   text,
   withoutEmptyFields,
 } from './entries.ts';
+import { guestIndex } from './guestIndex.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
-import { PARTIES, partyWriteKeys, type StoredEntry } from './types.ts';
+import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
 
-async function readParty(tx: Transaction, partyId: string): Promise<Doc> {
+/** A party's guest list and balance list, as one change works on them. */
+export interface GuestListState {
+  registrations: StoredEntry[];
+  balanceMatches: BalanceMatch[];
+}
+
+export async function readPartyForUpdate(tx: Transaction, partyId: string): Promise<Doc> {
   const party = await tx.get(PARTIES, partyId);
   if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
   return party;
 }
 
+export function guestListStateOf(party: Doc): GuestListState {
+  return { registrations: entriesOf(party), balanceMatches: balanceListOf(party) };
+}
+
 /**
- * Removes one registrant. A couple partner left behind becomes a single, and
- * balance elements that named the partner (or the legacy balance partner)
- * leave the balance list.
+ * The update that stores a changed state: the guest list with empty fields left out of each entry and,
+ * when the balance list changed in length, the balance list with its time.
  */
+export function guestListUpdate(before: GuestListState, after: GuestListState): DocData {
+  const update: DocData = { registrations: after.registrations.map(withoutEmptyFields) };
+  if (after.balanceMatches.length !== before.balanceMatches.length) {
+    update.balanceMatches = after.balanceMatches;
+    update.balanceUpdatedAt = Timestamp.now();
+  }
+  return update;
+}
+
+/** The entry as a single after its couple is gone. */
+function asSingle(entry: StoredEntry): StoredEntry {
+  const single: StoredEntry = { ...entry, registrationType: singleTypeFor(entry) };
+  delete single.coupleId;
+  delete single.partnerName;
+  delete single.partnerPhone;
+  return single;
+}
+
+/**
+ * The state without the first entry holding the key, or null when none does. A couple partner left behind
+ * becomes a single, and balance elements that named the partner (or the legacy balance partner) leave the
+ * balance list.
+ */
+export function withoutRegistrant(state: GuestListState, key: string): GuestListState | null {
+  const entries = state.registrations;
+  const removed = entries.find((e) => entryHasKey(e, key));
+  if (!removed) return null;
+
+  let balance = state.balanceMatches;
+  const replacements = new Map<StoredEntry, StoredEntry>();
+
+  const balancedWith = text(removed.balancedWith);
+  if (balancedWith !== '') {
+    const partner = entries.find((e) => isOtherPerson(removed, e) && entryHasKey(e, balancedWith));
+    if (partner) replacements.set(partner, clearBalanceMark(partner));
+    const removedId = balanceIdOf(removed);
+    balance = balance.filter((m) => !(matchNames(m, removedId) && matchNames(m, balancedWith)));
+  }
+
+  const coupleId = text(removed.coupleId);
+  if (removed.registrationType === 'couple' && coupleId !== '') {
+    const partner = entries.find((e) => isOtherPerson(removed, e) && text(e.coupleId) === coupleId);
+    if (partner) {
+      const single = asSingle(replacements.get(partner) ?? partner);
+      delete single.balancedWith;
+      delete single.balancedAt;
+      replacements.set(partner, single);
+      const partnerId = balanceIdOf(partner);
+      balance = balance.filter((m) => !matchNames(m, partnerId));
+    }
+  }
+
+  return {
+    registrations: entries.filter((e) => e !== removed).map((e) => replacements.get(e) ?? e),
+    balanceMatches: balance,
+  };
+}
+
+/**
+ * The guest list with a couple dissolved into two singles (their legacy marks stay), or null when fewer
+ * than two entries carry the couple id.
+ */
+export function withCoupleDissolved(entries: StoredEntry[], coupleId: string): StoredEntry[] | null {
+  const members = entries.filter((e) => coupleId !== '' && text(e.coupleId) === coupleId);
+  if (members.length < 2) return null;
+  return entries.map((e) => (members.includes(e) ? asSingle(e) : e));
+}
+
+/** The balance list without the couple elements of a couple id. */
+export function withoutCoupleElements(balance: BalanceMatch[], coupleId: string): BalanceMatch[] {
+  return balance.filter((m) => !(m.isCouple === true && m.coupleId === coupleId));
+}
+
+/** The first entry holding each key, or undefined where none does. */
+export function entriesWithKeys(entries: StoredEntry[], keys: string[]): (StoredEntry | undefined)[] {
+  return keys.map((key) => entries.find((e) => entryHasKey(e, key)));
+}
+
+/** The guest list with the legacy balance marks of the given entries cleared. */
+export function withBalanceMarksCleared(
+  entries: StoredEntry[],
+  cleared: readonly (StoredEntry | undefined)[],
+): StoredEntry[] {
+  return entries.map((e) => (cleared.includes(e) ? clearBalanceMark(e) : e));
+}
+
+/** Removes one registrant (see `withoutRegistrant`). */
 export async function adminRemoveUserFromParty(
   deps: PartyServiceDeps,
   partyId: string,
@@ -35,49 +132,10 @@ export async function adminRemoveUserFromParty(
 ): Promise<true> {
   if (!partyId) refuse('Party ID is required', undefined, 400);
   await runUnit(deps, async (tx) => {
-    const party = await readParty(tx, partyId);
-    const entries = entriesOf(party);
-    const removed = entries.find((e) => entryHasKey(e, key));
-    if (!removed) refuse('User not registered to this party', undefined, 404);
-
-    const balance = balanceListOf(party);
-    let nextBalance = balance;
-    const replacements = new Map<StoredEntry, StoredEntry>();
-
-    const balancedWith = text(removed.balancedWith);
-    if (balancedWith !== '') {
-      const partner = entries.find((e) => isOtherPerson(removed, e) && entryHasKey(e, balancedWith));
-      if (partner) replacements.set(partner, clearBalanceMark(partner));
-      const removedId = balanceIdOf(removed);
-      nextBalance = nextBalance.filter((m) => !(matchNames(m, removedId) && matchNames(m, balancedWith)));
-    }
-
-    const coupleId = text(removed.coupleId);
-    if (removed.registrationType === 'couple' && coupleId !== '') {
-      const partner = entries.find((e) => isOtherPerson(removed, e) && text(e.coupleId) === coupleId);
-      if (partner) {
-        const single: StoredEntry = { ...(replacements.get(partner) ?? partner) };
-        delete single.coupleId;
-        delete single.partnerName;
-        delete single.partnerPhone;
-        delete single.balancedWith;
-        delete single.balancedAt;
-        single.registrationType = singleTypeFor(partner);
-        replacements.set(partner, single);
-        const partnerId = balanceIdOf(partner);
-        nextBalance = nextBalance.filter((m) => !matchNames(m, partnerId));
-      }
-    }
-
-    const registrations = entries
-      .filter((e) => e !== removed)
-      .map((e) => withoutEmptyFields(replacements.get(e) ?? e));
-    const update: DocData = { registrations };
-    if (nextBalance.length !== balance.length) {
-      update.balanceMatches = nextBalance;
-      update.balanceUpdatedAt = Timestamp.now();
-    }
-    tx.update(PARTIES, partyId, update);
+    const before = guestListStateOf(await readPartyForUpdate(tx, partyId));
+    const after = withoutRegistrant(before, key);
+    if (!after) refuse('User not registered to this party', undefined, 404);
+    tx.update(PARTIES, partyId, guestListUpdate(before, after));
   });
   deps.invalidate(...partyWriteKeys(partyId));
   return true;
@@ -90,22 +148,14 @@ export async function convertCoupleToSingles(
   coupleId: string,
 ): Promise<void> {
   const wrote = await runUnit(deps, async (tx) => {
-    const party = await readParty(tx, partyId);
-    const entries = entriesOf(party);
-    const members = entries.filter((e) => coupleId !== '' && text(e.coupleId) === coupleId);
-    if (members.length < 2) return false;
-    const registrations = entries.map((e) => {
-      if (!members.includes(e)) return e;
-      const single: StoredEntry = { ...e, registrationType: singleTypeFor(e) };
-      delete single.coupleId;
-      delete single.partnerName;
-      delete single.partnerPhone;
-      return withoutEmptyFields(single);
+    const party = await readPartyForUpdate(tx, partyId);
+    const registrations = withCoupleDissolved(entriesOf(party), coupleId);
+    if (!registrations) return false;
+    tx.update(PARTIES, partyId, {
+      registrations: registrations.map(withoutEmptyFields),
+      balanceMatches: withoutCoupleElements(balanceListOf(party), coupleId),
+      balanceUpdatedAt: Timestamp.now(),
     });
-    const balanceMatches = balanceListOf(party).filter(
-      (m) => !(m.isCouple === true && m.coupleId === coupleId),
-    );
-    tx.update(PARTIES, partyId, { registrations, balanceMatches, balanceUpdatedAt: Timestamp.now() });
     return true;
   });
   if (wrote) deps.invalidate(...partyWriteKeys(partyId));
@@ -119,16 +169,61 @@ export async function unmatchBalance(
   keyB: string,
 ): Promise<true> {
   await runUnit(deps, async (tx) => {
-    const party = await readParty(tx, partyId);
-    const entries = entriesOf(party);
-    const a = entries.find((e) => entryHasKey(e, keyA));
-    const b = entries.find((e) => entryHasKey(e, keyB));
-    if (!a || !b) refuse('One or both registrations not found', undefined, 404);
-    const registrations = entries.map((e) =>
-      withoutEmptyFields(e === a || e === b ? clearBalanceMark(e) : e),
-    );
-    tx.update(PARTIES, partyId, { registrations });
+    const entries = entriesOf(await readPartyForUpdate(tx, partyId));
+    const found = entriesWithKeys(entries, [keyA, keyB]);
+    if (found.includes(undefined)) refuse('One or both registrations not found', undefined, 404);
+    const registrations = withBalanceMarksCleared(entries, found);
+    tx.update(PARTIES, partyId, { registrations: registrations.map(withoutEmptyFields) });
   });
   deps.invalidate(...partyWriteKeys(partyId));
   return true;
+}
+
+/** The state without every entry holding the key (the same one as before when none does). */
+function withoutEveryEntry(state: GuestListState, key: string): GuestListState {
+  for (;;) {
+    const next = withoutRegistrant(state, key);
+    if (!next) return state;
+    state = next;
+  }
+}
+
+/**
+ * Takes a person out of every active party: all their entries (as `adminRemoveUserFromParty` removes one)
+ * and every balance element naming their phone. Each party is read fresh and written in its own unit, so a
+ * registration or balance change arriving meanwhile is kept. Gives the ids of the parties changed.
+ */
+export async function removeUserFromActiveParties(
+  deps: PartyServiceDeps,
+  userId: string,
+  phone: string,
+): Promise<string[]> {
+  if (userId === '' && phone === '') refuse('A phone number or user id is required', undefined, 400);
+  const active = await deps.store.query({
+    collection: PARTIES,
+    where: [{ field: 'status', op: '==', value: 'active' }],
+  });
+  const changed: string[] = [];
+  for (const { id } of active) {
+    const wrote = await runUnit(deps, async (tx) => {
+      // The kept index answers whether the person is listed without reading the whole list.
+      const index = await guestIndex(tx, id);
+      const listed = (key: string, value: string) => value !== '' && !!index?.has(key, value);
+      // The public page files the phone as the user id too, and removal by phone finds those entries.
+      if (!listed('phone', phone) && !listed('user', phone) && !listed('user', userId)) return false;
+      const party = await tx.get(PARTIES, id);
+      if (!party || party.status !== 'active') return false;
+      const before = guestListStateOf(party);
+      let after = withoutEveryEntry(withoutEveryEntry(before, phone), userId);
+      if (after === before) return false;
+      after = { ...after, balanceMatches: after.balanceMatches.filter((m) => !matchNames(m, phone)) };
+      tx.update(PARTIES, id, guestListUpdate(before, after));
+      return true;
+    });
+    if (wrote) {
+      deps.invalidate(...partyWriteKeys(id));
+      changed.push(id);
+    }
+  }
+  return changed;
 }
