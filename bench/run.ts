@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBalanceCompute } from './balanceCompute.ts';
 import { runCostGrowth } from './costGrowth.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { runPageWeight } from './pageWeight.ts';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const steps: [string, () => Promise<Figure[]>][] = [
     ['registration storm', () => runStorm()],
     ['cost growth', runCostGrowth],
+    ['balance computation', runBalanceCompute],
     ['page weight', () => runPageWeight(chunkMap)],
     ['lighthouse', runLighthouse],
     ['reads per page view', runReadsPerView],
