@@ -1,0 +1,119 @@
+import { UserPlus, X } from 'lucide-react';
+import { useId, useState, type FormEvent } from 'react';
+import type { UserRecord } from '../../data/records.ts';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { makeUserAdmin } from '../../services/userService.ts';
+import { Spinner } from '../adminLoginForm.tsx';
+import { buttonClass, ErrorBox, TextField } from '../frame/consoleUi.tsx';
+import { bareTelegram, candidateLabel, messageOr, MIN_PASSWORD_LENGTH } from './adminLabels.ts';
+
+interface AddAdminFormProps {
+  candidates: readonly UserRecord[];
+  onAdded(): Promise<void>;
+  onClose(): void;
+}
+
+/** Turns a user with a Telegram name into an admin whose sign-in name is that Telegram name. */
+export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps) {
+  const { t } = useLanguage();
+  const selectId = useId();
+  const [chosenId, setChosenId] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [adding, setAdding] = useState(false);
+  const chosen = candidates.find((user) => user.id === chosenId) ?? null;
+  const telegram = bareTelegram(chosen?.telegramUsername);
+
+  const choose = (id: string) => {
+    const user = candidates.find((candidate) => candidate.id === id);
+    if (user && !bareTelegram(user.telegramUsername)) {
+      setChosenId('');
+      setError(t('admin.admins.telegramRequired'));
+      return;
+    }
+    setChosenId(id);
+    setError('');
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!chosen) return setError(t('admin.admins.selectUser'));
+    if (!telegram) return setError(t('admin.admins.telegramRequired'));
+    if (password.length < MIN_PASSWORD_LENGTH) return setError(t('admin.admins.passwordMinLength'));
+    setAdding(true);
+    setError('');
+    try {
+      await makeUserAdmin(chosen.id, telegram, password);
+    } catch (failure) {
+      setError(messageOr(failure, t('admin.admins.errorAdd')));
+      return;
+    } finally {
+      setAdding(false);
+    }
+    await onAdded();
+  };
+
+  return (
+    <form
+      aria-labelledby={`${selectId}-title`}
+      className="flex flex-col gap-4 rounded-lg border border-red-700 bg-zinc-900 p-4"
+      onSubmit={(event) => void submit(event)}
+    >
+      <h3 id={`${selectId}-title`} className="text-lg font-bold text-white">
+        {t('admin.admins.addAdminTitle')}
+      </h3>
+      <div className="flex min-w-0 flex-col gap-1">
+        <label htmlFor={selectId} className="text-sm font-bold text-zinc-200">
+          {t('admin.admins.selectUserLabel')}
+        </label>
+        <select
+          id={selectId}
+          value={chosenId}
+          onChange={(event) => choose(event.target.value)}
+          className="w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-3 py-2 text-white focus:border-red-500"
+        >
+          <option value="">{t('admin.admins.selectUserPlaceholder')}</option>
+          {candidates.map((user) => (
+            <option key={user.id} value={user.id}>
+              {candidateLabel(user, t)}
+            </option>
+          ))}
+        </select>
+        {telegram ? (
+          <p className="text-sm text-zinc-200">
+            {t('admin.admins.telegramUsernameDisplay')} <span dir="ltr">@{telegram}</span>
+          </p>
+        ) : null}
+      </div>
+      <TextField
+        type="password"
+        label={t('admin.admins.passwordLabel')}
+        placeholder={t('admin.admins.passwordPlaceholder')}
+        value={password}
+        onChange={setPassword}
+        hint={
+          <>
+            {t('admin.admins.usernameFrom')}{' '}
+            {telegram ? <span dir="ltr">@{telegram}</span> : t('admin.admins.noUserSelected')}
+          </>
+        }
+      />
+      {error ? <ErrorBox>{error}</ErrorBox> : null}
+      <div className="flex flex-wrap gap-2">
+        <button
+          type="submit"
+          className={buttonClass.primary}
+          disabled={!telegram || adding}
+          aria-busy={adding}
+        >
+          {adding ? <Spinner /> : <UserPlus aria-hidden="true" className="size-4" />}
+          {t('admin.admins.addAdmin')}
+        </button>
+        <button type="button" className={buttonClass.secondary} onClick={onClose}>
+          <X aria-hidden="true" className="size-4" />
+          {t('admin.admins.cancel')}
+        </button>
+      </div>
+    </form>
+  );
+}

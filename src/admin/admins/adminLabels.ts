@@ -1,0 +1,27 @@
+import type { UserRecord } from '../../data/records.ts';
+
+type Translate = (key: string) => string;
+
+/** A Telegram name without blanks around it or its leading "@" characters; empty when there is none. */
+export function bareTelegram(name: unknown): string {
+  return typeof name === 'string' ? name.trim().replace(/^@+/, '') : '';
+}
+
+/** A candidate in the add form's list: name, phone, then the Telegram name or that there is none. */
+export function candidateLabel(user: UserRecord, t: Translate): string {
+  const telegram = bareTelegram(user.telegramUsername);
+  const tail = telegram ? `- @${telegram}` : `- ${t('admin.admins.noTelegram')}`;
+  return `${user.name ?? ''} (${user.phoneNumber ?? ''}) ${tail}`;
+}
+
+/** The name an admin's card and questions use. */
+export function adminTitle(admin: UserRecord, t: Translate): string {
+  return admin.adminUsername || admin.name || t('admin.admins.noName');
+}
+
+/** The message of a failure, or the fallback when it has none. */
+export function messageOr(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+export const MIN_PASSWORD_LENGTH = 4;

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { createParty, registerToPartyNew, saveBalanceMatches } from '../../services/partyService.ts';
+import { catchDownloads, jsonFile } from '../content/testing/tabHarness.tsx';
+import { UsersTab } from './UsersTab.tsx';
+
+const DANA = { name: 'Dana', phoneNumber: '0521111111', gender: 'female', level: 'regular' };
+const AVI = {
+  name: 'Avi',
+  phoneNumber: '0532222222',
+  gender: 'male',
+  level: 'registered',
+  telegramUsername: 'avi_tg',
+};
+const GIL = { name: 'Gil', phoneNumber: '0543333333', gender: 'male', level: 'blocked' };
+
+let client: ServerClient;
+const store = () => client.server.store;
+const stored = async (id: string) => (await store().get('users', id)) as Record<string, unknown>;
+
+beforeAll(async () => {
+  client = await startServerClient();
+});
+afterAll(() => client.close());
+beforeEach(async () => {
+  await client.reset();
+  await client.asAdmin();
+  await store().set('users', 'dana', DANA);
+  await store().set('users', 'avi', { ...AVI, registrationExpiry: '2099-01-01T00:00:00.000Z' });
+  await store().set('users', 'gil', GIL);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function draw() {
+  const showSaved = vi.fn();
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+  render(
+    <LanguageProvider>
+      <UsersTab showSaved={showSaved} />
+    </LanguageProvider>,
+  );
+  await screen.findByRole('heading', { name: 'Dana' });
+  return { showSaved, alert, confirm };
+}
+
+const card = (name: string) => screen.getByRole('heading', { name }).closest('li') as HTMLElement;
+const shownNames = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
+const press = (name: string, within_: HTMLElement = document.body) =>
+  fireEvent.click(within(within_).getByRole('button', { name }));
+
+describe('the users tab', () => {
+  it('counts by gender, filters and searches, and exports the whole list even when filtered', async () => {
+    const downloads = catchDownloads();
+    await draw();
+    expect(screen.getByText('סה"כ משתמשים: 3')).toBeTruthy();
+    expect(screen.getByText('נשים: 1')).toBeTruthy();
+    expect(screen.getByText('גברים: 2')).toBeTruthy();
+
+    press('נשים', screen.getByRole('group', { name: 'סינון לפי סוג' }));
+    expect(shownNames()).toEqual(['Dana']);
+    expect(screen.getByText('מציג 1 מתוך 3 משתמשים')).toBeTruthy();
+    press('הכל');
+    fireEvent.change(screen.getByLabelText('חיפוש לפי שם, טלפון או טלגרם...'), { target: { value: 'AVI_' } });
+    expect(shownNames()).toEqual(['Avi']);
+    expect(within(card('Avi')).getByText('Telegram: @avi_tg')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('חיפוש לפי שם, טלפון או טלגרם...'), {
+      target: { value: 'nobody' },
+    });
+    expect(screen.getByText('לא נמצאו תוצאות לחיפוש')).toBeTruthy();
+
+    press('ייצא JSON');
+    const [file] = downloads.files;
+    expect(file!.name).toMatch(/^users_export_\d{4}-\d{2}-\d{2}\.json$/);
+    const text = await file!.text;
+    expect(text).toContain('\n  {\n    "name": ');
+    expect((JSON.parse(text) as { name: string }[]).map((entry) => entry.name).sort()).toEqual([
+      'Avi',
+      'Dana',
+      'Gil',
+    ]);
+    press('נקה חיפוש');
+    expect(shownNames()).toHaveLength(3);
+  });
+
+  it('imports an array of users, and refuses a file whose top level is an object', async () => {
+    const { alert, showSaved } = await draw();
+    const chooser = screen.getByLabelText('ייבא JSON');
+    fireEvent.change(chooser, { target: { files: [jsonFile('{"users": []}')] } });
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('שגיאה בייבוא JSON: Invalid format: expected an array of users'),
+    );
+    expect(showSaved).not.toHaveBeenCalled();
+
+    const entries = [DANA, { name: 'Tal', phoneNumber: '0554444444', gender: 'female' }];
+    fireEvent.change(chooser, { target: { files: [jsonFile(JSON.stringify(entries))] } });
+    await screen.findByRole('heading', { name: 'Tal' });
+    expect(alert).toHaveBeenLastCalledWith('ייבוא הצליח: 1 משתמשים יובאו, 1 דולגו (כבר קיימים)');
+    expect(showSaved).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('סה"כ משתמשים: 4')).toBeTruthy();
+  });
+
+  it('edits a user with the phone and Telegram typing rules', async () => {
+    const { showSaved } = await draw();
+    press('ערוך', card('Dana'));
+    const form = within(screen.getByRole('form', { name: 'ערוך' }));
+    const phone = form.getByLabelText('מספר טלפון *') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '5' } });
+    expect(phone.value).toBe('05');
+    fireEvent.change(phone, { target: { value: '529998887766' } });
+    expect(phone.value).toBe('0529998887');
+    const telegram = form.getByLabelText('שם משתמש טלגרם') as HTMLInputElement;
+    fireEvent.change(telegram, { target: { value: '@@dana_tg' } });
+    expect(telegram.value).toBe('dana_tg');
+    fireEvent.change(form.getByLabelText('תאריך סיום מנוי'), { target: { value: '2030-05-06' } });
+    press('שמור', screen.getByRole('form', { name: 'ערוך' }));
+
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(await stored('dana')).toMatchObject({
+      phoneNumber: '0529998887',
+      telegramUsername: 'dana_tg',
+      registrationExpiry: '2030-05-06T00:00:00.000Z',
+    });
+    expect(showSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves users between levels; a custom date that is not a day is ignored', async () => {
+    const { showSaved } = await draw();
+    press('הפוך לרשום', card('Dana'));
+    await waitFor(async () => expect((await stored('dana')).level).toBe('registered'));
+    await within(card('Dana')).findByRole('button', { name: 'משתמש זהב' });
+
+    const prompt = vi
+      .spyOn(window, 'prompt')
+      .mockReturnValueOnce('next week')
+      .mockReturnValueOnce('2031-03-04');
+    press('תאריך מותאם', card('Avi'));
+    expect(prompt).toHaveBeenCalledWith('הזן תאריך תפוגה (YYYY-MM-DD):');
+    expect((await stored('avi')).registrationExpiry).toBe('2099-01-01T00:00:00.000Z');
+    press('תאריך מותאם', card('Avi'));
+    await within(card('Avi')).findByText(/תפוגת רישום: 04\.03\.2031/);
+    expect((await stored('avi')).registrationExpiry).toBe('2031-03-04T00:00:00.000Z');
+
+    press('בטל חסימה', card('Gil'));
+    await within(card('Gil')).findByRole('button', { name: 'חסום' });
+    expect((await stored('gil')).level).toBe('regular');
+    expect(showSaved).toHaveBeenCalledTimes(3);
+  });
+
+  it('deletes a user only after the confirmation, and offers no deletion of the default admin', async () => {
+    await store().set('users', 'default', { name: 'Default Admin', isAdmin: true, isDefaultAdmin: true });
+    const { confirm, showSaved } = await draw();
+    expect(within(card('Default Admin')).queryByRole('button', { name: 'מחק' })).toBeNull();
+    confirm.mockReturnValueOnce(false);
+    press('מחק', card('Gil'));
+    expect(confirm).toHaveBeenCalledWith('האם למחוק את המשתמש "Gil"?');
+    press('מחק', card('Gil'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Gil' })).toBeNull());
+    expect(await stored('gil')).toBeNull();
+    expect(showSaved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('blocking a user', () => {
+  async function partyWithPair() {
+    const party = await createParty({ name: 'Friday', date: '2031-02-03', maleLimit: 10, femaleLimit: 10 });
+    const entry = (user: typeof DANA, id: string) => ({
+      userId: id,
+      fullName: user.name,
+      phoneNumber: user.phoneNumber,
+      telegramUsername: '',
+      registrationType: `single-${user.gender}-balance`,
+      gender: user.gender as 'male' | 'female',
+    });
+    await registerToPartyNew(party.id, entry(DANA, 'dana'));
+    await registerToPartyNew(party.id, entry(AVI, 'avi'));
+    await saveBalanceMatches(party.id, [
+      {
+        isMatched: true,
+        matchType: 'manual',
+        maleName: 'Avi',
+        malePhone: AVI.phoneNumber,
+        femaleName: 'Dana',
+        femalePhone: DANA.phoneNumber,
+      },
+    ]);
+    return party.id;
+  }
+
+  it('asks first, then takes the user out of the party and its pair and sets the level', async () => {
+    const partyId = await partyWithPair();
+    const { confirm, showSaved } = await draw();
+    confirm.mockReturnValueOnce(false);
+    press('חסום', card('Dana'));
+    expect(confirm).toHaveBeenCalledWith('לחסום את המשתמש "Dana"? המשתמש יוסר מכל המסיבות הפעילות.');
+    expect((await stored('dana')).level).toBe('regular');
+
+    press('חסום', card('Dana'));
+    await within(card('Dana')).findByRole('button', { name: 'בטל חסימה' });
+    const party = (await store().get('parties', partyId)) as Record<string, unknown[]>;
+    expect(party.registrations!.map((entry) => (entry as { fullName: string }).fullName)).toEqual(['Avi']);
+    expect(JSON.stringify(party.balanceMatches ?? [])).not.toContain(DANA.phoneNumber);
+    expect(await stored('dana')).toMatchObject({ level: 'blocked' });
+    expect(showSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      step: 'the removal from the parties',
+      // The network goes away before the first call.
+      spoil: async () => client.setOffline(true),
+      alerted: 'הסרת המשתמש מהמסיבות לא הושלמה, והמשתמש לא נחסם: fetch failed',
+      left: 2,
+    },
+    {
+      step: 'the level change after the removal',
+      // The record is gone, so the level cannot be written once the parties are done.
+      spoil: () => store().delete('users', 'dana'),
+      alerted: 'המשתמש הוסר מהמסיבות הפעילות, אבל רמת המשתמש לא עודכנה: User not found',
+      left: 1,
+    },
+  ])('alerts a failure of $step and reports nothing as saved', async ({ spoil, alerted, left }) => {
+    const partyId = await partyWithPair();
+    const { alert, showSaved } = await draw();
+    await spoil();
+    press('חסום', card('Dana'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(alerted));
+    client.setOffline(false);
+    const party = (await store().get('parties', partyId)) as Record<string, unknown[]>;
+    expect(party.registrations).toHaveLength(left);
+    expect(await stored('dana')).not.toMatchObject({ level: 'blocked' });
+    expect(showSaved).not.toHaveBeenCalled();
+  });
+});
