@@ -1,0 +1,99 @@
+import { Scale, Send } from 'lucide-react';
+import { useId } from 'react';
+import type { Party } from '../../data/records.ts';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { buttonClass } from '../frame/consoleUi.tsx';
+import { BalanceTables } from './BalanceTables.tsx';
+import { genderOf } from './balanceTablesModel.ts';
+import { Badge, ExportButton, Spinner } from './matchingUi.tsx';
+import type { MatchingTabModel } from './useMatchingTab.ts';
+
+function dateLine(party: Party, atTime: string): string {
+  const date = party.date
+    ? party.date.toLocaleDateString('he-IL', { year: 'numeric', month: 'long', day: 'numeric' })
+    : '';
+  const time = typeof party.time === 'string' ? party.time.trim() : '';
+  return time ? `${date} ${atTime} ${time}`.trim() : date;
+}
+
+/** One party: its counts, its balance summary and buttons, and its tables. */
+export function PartyCard({ party, tab }: { party: Party; tab: MatchingTabModel }) {
+  const { t } = useLanguage();
+  const headingId = useId();
+  const entries = party.registrations ?? [];
+  const list = tab.lists.get(party.id);
+  const matchedCount = list?.filter((match) => match.isMatched === true).length ?? 0;
+  const count = (gender: string) => entries.filter((entry) => genderOf(entry) === gender).length;
+  const limit = (value: unknown) => (typeof value === 'number' ? value : '-');
+  const balancing = tab.balancing.has(party.id);
+  const publishing = tab.publishing === party.id;
+
+  return (
+    <article
+      aria-labelledby={headingId}
+      className="flex flex-col gap-3 rounded-xl border border-zinc-700 bg-zinc-900/60 p-4"
+    >
+      <div className="flex flex-wrap items-center gap-2">
+        <h3 id={headingId} className="text-lg font-bold break-words text-white">
+          {party.name || party.title}
+        </h3>
+        <Badge tone="red">{t('admin.internalParty')}</Badge>
+        {list && list.length > 0 ? (
+          <Badge tone="green">
+            {matchedCount} {t('admin.balanceTables.matched')}
+          </Badge>
+        ) : null}
+      </div>
+      <p className="text-zinc-300">{dateLine(party, t('admin.atTime'))}</p>
+      <p className="text-sm text-zinc-300">
+        {t('admin.males')}: {count('male')}/{limit(party.maleLimit)} | {t('admin.females')}: {count('female')}
+        /{limit(party.femaleLimit)} | {t('admin.total')}: {entries.length}
+      </p>
+      {list && list.length > 0 ? (
+        <p className="text-sm text-zinc-200">
+          {t('admin.balanceTables.partyBalance')}: {matchedCount} {t('admin.balanceTables.matched')},{' '}
+          {list.length - matchedCount} {t('admin.balanceTables.unmatched')}
+        </p>
+      ) : null}
+      <div className="flex flex-wrap gap-2">
+        <button
+          type="button"
+          className={buttonClass.primary}
+          disabled={balancing || entries.length === 0}
+          aria-busy={balancing}
+          onClick={() => tab.createBalance(party)}
+        >
+          {balancing ? <Spinner /> : <Scale aria-hidden="true" className="size-4" />}
+          {t('admin.matching.createBalance')}
+        </button>
+        {list && list.length > 0 ? (
+          <ExportButton
+            label={t('admin.matching.downloadXlsx')}
+            busyLabel={t('admin.matching.exporting')}
+            busy={tab.exporting === party.id}
+            onClick={() => tab.exportPartyBalance(party)}
+          />
+        ) : null}
+        <button
+          type="button"
+          className={buttonClass.secondary}
+          disabled={tab.publishing !== null}
+          aria-busy={publishing}
+          onClick={() => tab.publish(party)}
+        >
+          {publishing ? <Spinner /> : <Send aria-hidden="true" className="size-4" />}
+          {t('admin.matches.publishToTelegram')}
+        </button>
+      </div>
+      {entries.length > 0 ? (
+        <BalanceTables
+          party={party}
+          list={list}
+          usersByPhone={tab.usersByPhone}
+          requestList={tab.requestList}
+          actions={tab.actionsFor(party.id)}
+        />
+      ) : null}
+    </article>
+  );
+}

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import { translate } from '../../i18n/translate.ts';
+import { createBalance } from '../../services/balanceService.ts';
+import { createBalanceAlert } from './balanceAlerts.ts';
+
+let client: ServerClient;
+beforeAll(async () => {
+  client = await startServerClient();
+});
+afterAll(() => client.close());
+beforeEach(async () => {
+  await client.reset();
+  await client.asAdmin();
+});
+
+const man = { userId: 'u1', fullName: 'דן', phoneNumber: '0501111111', gender: 'male' };
+const woman = { userId: 'u2', fullName: 'רות', phoneNumber: '0541111111', gender: 'female' };
+const pair = {
+  isMatched: true,
+  matchType: 'balance',
+  malePhone: man.phoneNumber,
+  femalePhone: woman.phoneNumber,
+};
+
+describe("the automatic balance's alerts, from the server's refusals", () => {
+  it.each([
+    { title: 'no registrations', party: { registrations: [] }, alert: 'אין רישומים למסיבה זו' },
+    {
+      title: 'no registered users',
+      party: { registrations: [{ ...man, userId: '' }] },
+      alert: 'אין משתמשים רשומים במסיבה זו. איזון מתבצע רק עבור משתמשים רשומים במערכת',
+    },
+    {
+      title: 'everyone paired',
+      party: { registrations: [man, woman], balanceMatches: [pair] },
+      alert: 'כל המשתמשים כבר מותאמים',
+    },
+  ])('$title', async ({ party, alert }) => {
+    await client.server.store.set('parties', 'p1', { name: 'ערב', status: 'active', ...party });
+    const error = await createBalance('p1').catch((failure: unknown) => failure);
+    expect(createBalanceAlert(error, translate)).toBe(alert);
+  });
+
+  it("any other failure shows the error's message", async () => {
+    const error = await createBalance('missing').catch((failure: unknown) => failure);
+    expect(createBalanceAlert(error, translate)).toMatch(/^שגיאה ביצירת איזון: .+/);
+  });
+});

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { BalanceMatch } from '../../data/records.ts';
+import { translate } from '../../i18n/translate.ts';
+import {
+  allPartiesFileName,
+  partyFileName,
+  planAllPartiesExport,
+  planPartyExport,
+  sheetNames,
+} from './balanceWorkbook.ts';
+
+const t = (key: string) => translate(key);
+// Late in the evening in Israel is already the next day there, but the file carries the UTC day.
+const NOW = new Date('2025-03-04T23:30:00Z');
+
+const pair: BalanceMatch = {
+  isMatched: true,
+  isCouple: false,
+  matchType: 'balance',
+  maleName: 'דן',
+  malePhone: '0501',
+  maleTelegram: 'dan',
+  femaleName: 'רות',
+  femalePhone: '0541',
+  femalePickupAddress: 'חיפה',
+};
+const couple: BalanceMatch = { isMatched: true, isCouple: true, maleName: 'אבי', femaleName: 'דנה' };
+const unmatched: BalanceMatch = { isMatched: false, matchType: 'unmatched', maleName: 'תום' };
+
+describe('file names', () => {
+  it.each([
+    ['מסיבת קיץ', `איזון_${'_'.repeat(9)}_2025-03-04.xlsx`],
+    ['Summer 25!', 'איזון_Summer_25__2025-03-04.xlsx'],
+    ['', `איזון_${'_'.repeat(5)}_2025-03-04.xlsx`],
+  ])('%j exports to %s', (name, expected) => {
+    expect(partyFileName(name, NOW)).toBe(expected);
+  });
+
+  it('names the all-parties workbook by the day', () => {
+    expect(allPartiesFileName(NOW)).toBe('איזונים_כל_המסיבות_2025-03-04.xlsx');
+  });
+});
+
+describe('sheet names', () => {
+  const long = 'מסיבת סוף השנה הגדולה של כל החברים';
+  it.each([
+    { names: ['a/b\\c?d*e[f]g:h'], expected: ['a-b-c-d-e-f-g-h'] },
+    { names: ["'quoted'", '  ', '::'], expected: ['quoted', 'מסיבה', '--'] },
+    { names: [long], expected: [long.slice(0, 31)] },
+    { names: [long, `${long} ב`], expected: [long.slice(0, 31), `${long.slice(0, 27).trimEnd()} (2)`] },
+    { names: ['Party', 'PARTY', 'party'], expected: ['Party', 'PARTY (2)', 'party (3)'] },
+    { names: ['x (2)', 'x', 'x'], expected: ['x (2)', 'x', 'x (3)'] },
+  ])('$names → $expected', ({ names, expected }) => {
+    const result = sheetNames(names);
+    expect(result).toEqual(expected);
+    for (const name of result) expect(name.length).toBeLessThanOrEqual(31);
+  });
+});
+
+describe('export plans', () => {
+  it.each([
+    [undefined, 'אין איזון למסיבה זו. נא ליצור איזון קודם'],
+    [[], 'אין איזון למסיבה זו. נא ליצור איזון קודם'],
+    [[unmatched], 'אין זוגות מותאמים לייצוא'],
+  ])('one party with list %j is refused', (list, refusal) => {
+    expect(planPartyExport(list, 'x', NOW, t)).toEqual({ refusal });
+  });
+
+  it('one party: the matched elements in list order, with the match type; absent values empty', () => {
+    expect(planPartyExport([pair, unmatched, couple], 'Night', NOW, t)).toEqual({
+      workbook: {
+        fileName: 'איזון_Night_2025-03-04.xlsx',
+        sheets: [
+          {
+            name: 'איזון',
+            rows: [
+              [
+                'שם גבר',
+                'טלפון גבר',
+                'טלגרם גבר',
+                'שם אישה',
+                'טלפון אישה',
+                'טלגרם אישה',
+                'כתובת איסוף',
+                'סוג התאמה',
+              ],
+              ['דן', '0501', 'dan', 'רות', '0541', '', 'חיפה', 'איזון'],
+              ['אבי', '', '', 'דנה', '', '', '', 'זוג'],
+            ],
+          },
+        ],
+      },
+    });
+  });
+
+  it('all parties: one numbered sheet per loaded party with pairs, in the given order', () => {
+    const plan = planAllPartiesExport(
+      [
+        { partyName: 'ב', list: [couple, unmatched, pair] },
+        { partyName: 'ריקה', list: [unmatched] },
+        { partyName: 'א', list: [pair] },
+      ],
+      NOW,
+      t,
+    );
+    expect(plan).toEqual({
+      workbook: {
+        fileName: 'איזונים_כל_המסיבות_2025-03-04.xlsx',
+        sheets: [
+          {
+            name: 'ב',
+            rows: [
+              [
+                'מספר',
+                'שם גבר',
+                'טלפון גבר',
+                'טלגרם גבר',
+                'שם אישה',
+                'טלפון אישה',
+                'טלגרם אישה',
+                'כתובת איסוף',
+              ],
+              [1, 'אבי', '', '', 'דנה', '', '', ''],
+              [2, 'דן', '0501', 'dan', 'רות', '0541', '', 'חיפה'],
+            ],
+          },
+          { name: 'א', rows: [expect.any(Array), [1, 'דן', '0501', 'dan', 'רות', '0541', '', 'חיפה']] },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    [[], 'אין איזונים לייצוא. נא ליצור איזונים קודם'],
+    [[{ partyName: 'x', list: [] }], 'אין זוגות מותאמים לייצוא'],
+  ])('all parties with %j is refused', (loaded, refusal) => {
+    expect(planAllPartiesExport(loaded, NOW, t)).toEqual({ refusal });
+  });
+});

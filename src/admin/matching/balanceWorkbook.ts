@@ -1,0 +1,128 @@
+/**
+ * The balance spreadsheets: one party's matched pairs, or every loaded party's on its own sheet. Plain data
+ * here; `saveWorkbook` writes it.
+ */
+import type { BalanceMatch } from '../../data/records.ts';
+
+export type CellValue = string | number;
+
+export interface WorkbookSheet {
+  name: string;
+  rows: CellValue[][];
+}
+
+export interface Workbook {
+  fileName: string;
+  sheets: WorkbookSheet[];
+}
+
+/** A workbook to save, or the alert that says why there is none. */
+export type ExportPlan = { workbook: Workbook } | { refusal: string };
+
+type Translate = (key: string) => string;
+
+const PERSON_COLUMNS: [header: string, field: keyof BalanceMatch][] = [
+  ['שם גבר', 'maleName'],
+  ['טלפון גבר', 'malePhone'],
+  ['טלגרם גבר', 'maleTelegram'],
+  ['שם אישה', 'femaleName'],
+  ['טלפון אישה', 'femalePhone'],
+  ['טלגרם אישה', 'femaleTelegram'],
+  ['כתובת איסוף', 'femalePickupAddress'],
+];
+const PARTY_FALLBACK = 'מסיבה';
+const SHEET_NAME_LIMIT = 31;
+
+const cellText = (value: unknown): string => (typeof value === 'string' ? value : '');
+const personCells = (match: BalanceMatch): string[] =>
+  PERSON_COLUMNS.map(([, field]) => cellText(match[field]));
+const matched = (list: readonly BalanceMatch[]) => list.filter((match) => match.isMatched === true);
+const day = (now: Date) => now.toISOString().slice(0, 10);
+
+export function partyFileName(name: string, now: Date): string {
+  return `איזון_${(name || PARTY_FALLBACK).replace(/[^a-zA-Z0-9]/gu, '_')}_${day(now)}.xlsx`;
+}
+
+export function allPartiesFileName(now: Date): string {
+  return `איזונים_כל_המסיבות_${day(now)}.xlsx`;
+}
+
+/** The text cut, by whole characters, to at most `limit` UTF-16 units (the unit the sheet-name limit counts). */
+function cut(text: string, limit: number): string {
+  let out = '';
+  for (const character of text) {
+    if (out.length + character.length > limit) break;
+    out += character;
+  }
+  return out;
+}
+
+/**
+ * Sheet names a spreadsheet accepts, one per party name in order: without \ / ? * [ ] : and edge
+ * apostrophes, at most 31 units, and distinct (ignoring letter case, as spreadsheets do): a repeated name
+ * gets " (2)", " (3)"… within the limit.
+ */
+export function sheetNames(partyNames: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return partyNames.map((raw) => {
+    const cleaned = raw
+      .replace(/[\\/?*[\]:]/g, '-')
+      .replace(/^'+|'+$/g, '')
+      .trim();
+    const base = cut(cleaned || PARTY_FALLBACK, SHEET_NAME_LIMIT);
+    let name = base;
+    for (let copy = 2; taken.has(name.toLowerCase()); copy += 1) {
+      const suffix = ` (${copy})`;
+      name = cut(base, SHEET_NAME_LIMIT - suffix.length).trimEnd() + suffix;
+    }
+    taken.add(name.toLowerCase());
+    return name;
+  });
+}
+
+export function planPartyExport(
+  list: readonly BalanceMatch[] | undefined,
+  partyName: string,
+  now: Date,
+  t: Translate,
+): ExportPlan {
+  if (!list || list.length === 0) {
+    return {
+      refusal: `${t('admin.balanceTables.noBalanceForParty')}. ${t('admin.balanceTables.pleaseCreateBalanceFirst')}`,
+    };
+  }
+  const pairs = matched(list);
+  if (pairs.length === 0) return { refusal: t('admin.balanceTables.noMatchedCouplesToExport') };
+  const header = [...PERSON_COLUMNS.map(([title]) => title), 'סוג התאמה'];
+  const rows = pairs.map((match) => [...personCells(match), match.isCouple === true ? 'זוג' : 'איזון']);
+  return {
+    workbook: {
+      fileName: partyFileName(partyName, now),
+      sheets: [{ name: 'איזון', rows: [header, ...rows] }],
+    },
+  };
+}
+
+export interface LoadedBalance {
+  partyName: string;
+  list: readonly BalanceMatch[];
+}
+
+/** Every loaded list, in the given order; a party without a matched element gets no sheet. */
+export function planAllPartiesExport(loaded: readonly LoadedBalance[], now: Date, t: Translate): ExportPlan {
+  if (loaded.length === 0) {
+    return {
+      refusal: `${t('admin.balanceTables.noBalancesToExport')}. ${t('admin.balanceTables.pleaseCreateBalancesFirst')}`,
+    };
+  }
+  const withPairs = loaded.filter(({ list }) => matched(list).length > 0);
+  // A workbook needs at least one sheet.
+  if (withPairs.length === 0) return { refusal: t('admin.balanceTables.noMatchedCouplesToExport') };
+  const names = sheetNames(withPairs.map(({ partyName }) => partyName));
+  const header = ['מספר', ...PERSON_COLUMNS.map(([title]) => title)];
+  const sheets = withPairs.map(({ list }, index) => ({
+    name: names[index] ?? PARTY_FALLBACK,
+    rows: [header, ...matched(list).map((match, row) => [row + 1, ...personCells(match)])],
+  }));
+  return { workbook: { fileName: allPartiesFileName(now), sheets } };
+}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
+import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import type { Party } from '../../data/records.ts';
+import { translate } from '../../i18n/translate.ts';
+import { publishBalance } from './publishBalance.ts';
+
+const TOKEN = '222:balance';
+const CHATS = ['-1001', '-1002', '-1003'];
+let fake: FakeTelegram;
+let client: ServerClient;
+
+beforeAll(async () => {
+  fake = await startFakeTelegram();
+  client = await startServerClient({ config: { telegramApiBase: fake.url } });
+});
+afterAll(async () => {
+  await client.close();
+  await fake.close();
+});
+
+const registrations = [
+  { fullName: 'דן', phoneNumber: '0501', gender: 'male' },
+  { fullName: 'בן', phoneNumber: '0502', gender: 'male' },
+  { fullName: 'רות', phoneNumber: '0541', gender: 'female' },
+];
+// A manual pair whose woman has no phone counts one matched man only.
+const stored = [
+  { isMatched: true, matchType: 'manual', maleName: 'דן', malePhone: '0501', femaleName: 'אורחת' },
+];
+const party: Party = { id: 'p1', name: 'ערב', date: null, partyType: 'internal' };
+
+async function configure(chats: string[]) {
+  await client.server.store.set('settings', 'telegram', {
+    bots: [{ id: 'b', name: 'Main', token: TOKEN }],
+    channels: chats.map((chatId, index) => ({ id: `c${index}`, name: chatId, chatId })),
+    messages: [
+      {
+        id: 'bp',
+        key: 'balancePublish',
+        name: 'balance',
+        enabled: true,
+        botId: 'b',
+        channelIds: chats.map((_, i) => `c${i}`),
+        template: '',
+      },
+    ],
+  });
+}
+
+const t = (key: string) => translate(key);
+const sentTexts = () => fake.calls('sendMessage').map((request) => request.body.text);
+
+beforeEach(async () => {
+  await client.reset();
+  fake.reset();
+  await client.asAdmin();
+  await client.server.store.set('parties', 'p1', {
+    name: 'ערב',
+    status: 'active',
+    registrations,
+    balanceMatches: stored,
+  });
+});
+
+describe('publishing a party balance', () => {
+  it('without a configured balance message nothing is sent and the organiser is told to configure it', async () => {
+    expect(await publishBalance(party, [], t)).toEqual({
+      saved: false,
+      alert: "יש להגדיר טוקן בוט ומזהה צ'אט בהגדרות טלגרם.",
+    });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('reports a partial publication when one of three channels refuses', async () => {
+    await configure(CHATS);
+    fake.refuseChat('-1002');
+    expect(await publishBalance(party, [], t)).toEqual({
+      saved: true,
+      alert: 'נשלח חלקית: 2 נשלחו, 1 נכשלו',
+    });
+  });
+
+  it("publishes the stored list when the tables have not loaded it, the tab's copy otherwise", async () => {
+    await configure(['-1001']);
+    expect(await publishBalance(party, undefined, t)).toEqual({
+      saved: true,
+      alert: 'פורסם לטלגרם: 1 הודעות',
+    });
+    await publishBalance(party, [], t);
+    expect(sentTexts()).toEqual(['ערב: הירשם לאיזון.', 'ערב: דרושות 1 נשים לאיזון.']);
+  });
+
+  it('reports a refused call as a publishing error', async () => {
+    client.asVisitor();
+    const outcome = await publishBalance(party, [], t);
+    expect(outcome.saved).toBe(false);
+    expect(outcome.alert).toMatch(/^שגיאה בפרסום לטלגרם: /);
+  });
+});
