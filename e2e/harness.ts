@@ -118,6 +118,8 @@ export interface SiteOptions {
   /** The default admin's first password; a random one when not given. */
   initialAdminPassword?: string;
   telegramApiBase?: string;
+  /** An outside image host that takes the console's uploads (for example `startFakeImageHost`). */
+  imageHost?: { url: string; account: string; preset: string };
   /** Rewrites the published content file, on a private copy of the built client. */
   content?: (shipped: Record<string, unknown>) => Record<string, unknown>;
 }
@@ -145,6 +147,13 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     distDir: siteDist,
     siteOrigin: options.siteOrigin ?? '',
     ...(options.telegramApiBase ? { telegramApiBase: options.telegramApiBase } : {}),
+    ...(options.imageHost
+      ? {
+          imageHostBaseUrl: options.imageHost.url,
+          imageUploadAccount: options.imageHost.account,
+          imageUploadPreset: options.imageHost.preset,
+        }
+      : {}),
     // Set so the server does not generate one and announce where it wrote it.
     initialAdminPassword: options.initialAdminPassword ?? randomBytes(12).toString('hex'),
     quiet: true,

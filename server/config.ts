@@ -35,6 +35,12 @@ export interface ServerConfig {
   contentCommitUrlPrefix: string;
   /** E-mail of the publishing commits' author (the name is the signed-in administrator's). */
   contentAuthorEmail: string;
+  /** Account of the outside image host; empty keeps uploads on this server. */
+  imageUploadAccount: string;
+  /** Unsigned upload preset of the outside image host. */
+  imageUploadPreset: string;
+  /** Base address of the outside image host (no built-in one). */
+  imageHostBaseUrl: string;
   quiet: boolean;
 }
 
@@ -43,6 +49,21 @@ function intFrom(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`Invalid numeric setting: ${value}`);
   return Math.floor(n);
+}
+
+/** The outside image host's settings: all three or none, with a web base address. */
+function imageHostSettings(env: NodeJS.ProcessEnv) {
+  const imageUploadAccount = env.IMAGE_UPLOAD_ACCOUNT?.trim() ?? '';
+  const imageUploadPreset = env.IMAGE_UPLOAD_PRESET?.trim() ?? '';
+  const imageHostBaseUrl = (env.IMAGE_HOST_BASE_URL?.trim() ?? '').replace(/\/+$/, '');
+  const given = [imageUploadAccount, imageUploadPreset, imageHostBaseUrl].filter(Boolean).length;
+  if (given !== 0 && given !== 3) {
+    throw new Error('IMAGE_UPLOAD_ACCOUNT, IMAGE_UPLOAD_PRESET and IMAGE_HOST_BASE_URL are set together');
+  }
+  if (imageHostBaseUrl && !/^https?:\/\/[^/]/.test(imageHostBaseUrl)) {
+    throw new Error(`IMAGE_HOST_BASE_URL must be an http(s) address: ${imageHostBaseUrl}`);
+  }
+  return { imageUploadAccount, imageUploadPreset, imageHostBaseUrl };
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -64,6 +85,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     contentRepoBranch: env.CONTENT_REPO_BRANCH?.trim() || 'PublishMode',
     contentCommitUrlPrefix: env.CONTENT_COMMIT_URL_PREFIX?.trim() ?? '',
     contentAuthorEmail: env.CONTENT_AUTHOR_EMAIL?.trim() || 'publisher@localhost',
+    ...imageHostSettings(env),
     quiet: env.QUIET === 'true',
   };
 }

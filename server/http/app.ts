@@ -6,6 +6,7 @@ import type { Operation, OperationContext } from '../ops/operation.ts';
 import { OperationError } from '../ops/operation.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
 import { registerPublishingRoutes } from './publishingRoutes.ts';
+import { registerImageRoutes } from './imageRoutes.ts';
 import { fromWire, toWire } from '../../common/wire.ts';
 import {
   OPERATION_NAME_PATTERN,
@@ -201,6 +202,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.get('/api/health', async () => ({ ok: true }));
   await registerPublishingRoutes(app, {
+    store,
+    config,
+    isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),
+  });
+  await registerImageRoutes(app, {
     store,
     config,
     isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),

@@ -65,13 +65,18 @@ describe('updateParty', () => {
       partyType: 'external',
       registrationLink: 'https://tickets.example/a',
       maleLimit: 10,
-      imageURL: 'old.png',
+      imageURL: '/images/old.png',
       registrations,
       balanceMatches: [{ malePhone: phone(1) }],
       needsPublish: false,
     });
     await expect(
-      updateParty(fx.deps, id, { name: 'B', date: '2025-07-01', imageURL: 'new.png', imageDeleteUrl: '' }),
+      updateParty(fx.deps, id, {
+        name: 'B',
+        date: '2025-07-01',
+        imageURL: 'https://cdn.example/new.png',
+        imageDeleteUrl: '',
+      }),
     ).resolves.toBe(true);
     const stored = await fx.party(id);
     expect(stored).toMatchObject({
@@ -81,7 +86,7 @@ describe('updateParty', () => {
       needsPublish: true,
       registrationLink: 'https://tickets.example/a',
       maleLimit: 10,
-      imageURL: 'new.png',
+      imageURL: 'https://cdn.example/new.png',
       registrations,
       balanceMatches: [{ malePhone: phone(1) }],
     });
@@ -93,6 +98,43 @@ describe('updateParty', () => {
     expect(await refusalOf(updateParty(fx.deps, 'nope', { name: 'B', date: '2025-07-01' }))).toMatchObject({
       message: 'Party not found',
     });
+  });
+});
+
+describe('links of a party', () => {
+  const unsafe = [
+    ['a data picture', { imageURL: 'data:image/png;base64,iVBORw0KGgo=' }],
+    ['a script picture', { imageURL: 'javascript:alert(1)' }],
+    ['a script registration link', { registrationLink: ' JavaScript:alert(1)' }],
+    ['an address of another site without a scheme', { registrationLink: '//evil.example/x' }],
+  ] as const;
+
+  it.each(unsafe)('refuses %s on create and update, writing nothing', async (_label, link) => {
+    const id = await fx.addParty({ imageURL: 'https://cdn.example/kept.png' });
+    const before = await fx.party(id);
+    for (const save of [
+      () => createParty(fx.deps, { name: 'A', date: '2030-01-01', ...link }),
+      () => updateParty(fx.deps, id, { name: 'A', date: '2030-01-01', ...link }),
+    ]) {
+      expect(await refusalOf(save())).toEqual({
+        message: 'כתובת הקישור חייבת להתחיל ב-https://, http://, tel: או mailto:',
+        code: 'unsafe-link',
+      });
+    }
+    expect(await fx.store.query({ collection: PARTIES })).toEqual([before]);
+    expect(fx.invalidated).toEqual([]);
+  });
+
+  it.each([
+    [
+      'web addresses',
+      { imageURL: 'https://cdn.example/p.jpg', registrationLink: 'http://tickets.example/a' },
+    ],
+    ['a site path and no link', { imageURL: '/images/p.jpg', registrationLink: '' }],
+  ])('keeps %s', async (_label, links) => {
+    const party = await createParty(fx.deps, { name: 'A', date: '2030-01-01', ...links });
+    await updateParty(fx.deps, party.id, { name: 'B', date: '2030-01-01', ...links });
+    expect(await fx.party(party.id)).toMatchObject(links);
   });
 });
 

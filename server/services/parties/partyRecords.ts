@@ -1,19 +1,31 @@
+import { isSafeHref, unsafeLinkMessage } from '../../../common/safeLink.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
-import type { Doc, DocData, Transaction } from '../../store/types.ts';
+import type { Doc, DocData, GetOptions, Transaction } from '../../store/types.ts';
+import { releaseUnusedImages } from '../images/releaseImages.ts';
 import { partyDateToTimestamp } from './partyDate.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
 import { ACTIVE_PARTIES_KEY, PARTIES, partyWriteKeys, type BalanceMatch } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
 
-async function readParty(tx: Transaction, partyId: string): Promise<Doc> {
-  const party = await tx.get(PARTIES, partyId);
+async function readParty(tx: Transaction, partyId: string, options?: GetOptions): Promise<Doc> {
+  const party = await tx.get(PARTIES, partyId, options);
   if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
   return party;
 }
 
+/** Fields drawn as a link or picture on the public pages; a `data:` picture must be uploaded first. */
+const LINK_FIELDS = ['imageURL', 'registrationLink'] as const;
+
+function refuseUnsafeLinks(fields: DocData): void {
+  for (const field of LINK_FIELDS) {
+    if (fields[field] !== undefined && !isSafeHref(fields[field])) refuse(unsafeLinkMessage, 'unsafe-link');
+  }
+}
+
 export async function createParty(deps: PartyServiceDeps, fields: DocData): Promise<Doc> {
   const { id: _ignored, ...given } = fields;
+  refuseUnsafeLinks(given);
   const data: DocData = {
     ...given,
     date: partyDateToTimestamp(given.date),
@@ -40,6 +52,7 @@ const OPTIONAL_FIELDS = [
 
 /** Writes the editor's fields; guest list and balance stay as they are. */
 export async function updateParty(deps: PartyServiceDeps, partyId: string, changes: DocData): Promise<true> {
+  refuseUnsafeLinks(changes);
   const update: DocData = {
     name: changes.name,
     description: changes.description ?? '',
@@ -56,11 +69,15 @@ export async function updateParty(deps: PartyServiceDeps, partyId: string, chang
       update.imageDeleteUrl = changes.imageDeleteUrl;
     }
   }
-  await runUnit(deps, async (tx) => {
-    await readParty(tx, partyId);
+  const previousImage = await runUnit(deps, async (tx) => {
+    const party = await readParty(tx, partyId, { omit: ['registrations', 'balanceMatches'] });
     tx.update(PARTIES, partyId, update);
+    return party.imageURL;
   });
   deps.invalidate(...partyWriteKeys(partyId));
+  if (update.imageURL !== undefined && update.imageURL !== previousImage) {
+    await releaseUnusedImages(deps.store, [previousImage]);
+  }
   return true;
 }
 
@@ -75,7 +92,7 @@ export async function deleteParty(
   partyId: string,
   imageDeleteAddress?: string,
 ): Promise<DeletePartyResult> {
-  const imageDeleteUrl = await runUnit(deps, async (tx) => {
+  const { imageDeleteUrl, image } = await runUnit(deps, async (tx) => {
     const party = await readParty(tx, partyId);
     const address =
       imageDeleteAddress || (typeof party.imageDeleteUrl === 'string' ? party.imageDeleteUrl : '') || '';
@@ -83,9 +100,10 @@ export async function deleteParty(
       tx.update(PARTIES, partyId, { registrations: [] });
     }
     tx.delete(PARTIES, partyId);
-    return address;
+    return { imageDeleteUrl: address, image: party.imageURL };
   });
   deps.invalidate(...partyWriteKeys(partyId));
+  await releaseUnusedImages(deps.store, [image]);
   return { success: true, imageDeleteUrl };
 }
 
