@@ -10,6 +10,7 @@ import { runBalanceCompute } from './balanceCompute.ts';
 import { runCostGrowth } from './costGrowth.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { runPageWeight } from './pageWeight.ts';
+import { runPartiesTabOpen } from './partiesTabOpen.ts';
 import { runReadsPerView } from './readsPerView.ts';
 import { printTable, type Figure } from './lib/results.ts';
 import { runStorm } from './storm.ts';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     ['balance computation', runBalanceCompute],
     ['page weight', () => runPageWeight(chunkMap)],
     ['lighthouse', runLighthouse],
+    ['parties tab with 5,000 guests', () => runPartiesTabOpen()],
     ['reads per page view', runReadsPerView],
   ];
   // `npm run bench -- storm page` runs only the benchmarks whose names hold one of the words.

@@ -1,0 +1,112 @@
+import Papa from 'papaparse';
+import { describe, expect, it } from 'vitest';
+import type { Party, RegistrationEntry } from '../../data/records.ts';
+import { buildRegistrationsCsv, registrationsFileName } from './exportRegistrationsCsv.ts';
+import { partyDateText } from './partyDateText.ts';
+
+const PARTY_DATE = new Date(2025, 0, 16);
+const NOW = new Date(Date.UTC(2025, 0, 10, 12));
+
+const party = (registrations: RegistrationEntry[], name = 'Summer Party'): Party => ({
+  id: 'p1',
+  name,
+  date: PARTY_DATE,
+  partyType: 'internal',
+  registrations,
+});
+
+const guest = (fullName: string, registrationType: string | undefined, extra: RegistrationEntry = {}) => ({
+  fullName,
+  phoneNumber: '0521234567',
+  telegramUsername: 'tg',
+  gender: 'female',
+  ...(registrationType === undefined ? {} : { registrationType }),
+  ...extra,
+});
+
+/** The file read back as rows of cells, without the byte-order mark. */
+const cells = (content: string) => Papa.parse<string[]>(content.slice(1), { skipEmptyLines: false }).data;
+
+describe('buildRegistrationsCsv', () => {
+  it('writes one quoted block per known type in the fixed order, untyped entries as "other" last', () => {
+    const registeredAt = new Date(2025, 0, 9, 21, 5);
+    const { content } = buildRegistrationsCsv(
+      party([
+        guest('Man', 'couple', { gender: 'male' }),
+        guest('Bob', 'single-male-balance', { gender: 'male', userName: 'ignored' }),
+        guest('Vip', 'vip'),
+        guest('', undefined, { userName: 'Nameless', registeredAt }),
+        guest('Woman', 'couple'),
+        guest('Dana', 'single-female-balance'),
+        guest('Say "hi"', 'single-female-discount'),
+      ]),
+      NOW,
+    );
+    const headers = '"שם","טלפון","טלגרם","סוג רישום","מין","תאריך רישום"';
+    expect(content).toBe(
+      [
+        '\uFEFF"מסיבה: Summer Party"',
+        `"תאריך: ${partyDateText(PARTY_DATE)}"`,
+        '',
+        '"אישה יחידה מחפשת איזון (1)"',
+        headers,
+        '"Dana","0521234567","tg","single-female-balance","female",""',
+        '',
+        '"גבר יחיד מחפש איזון (1)"',
+        headers,
+        '"Bob","0521234567","tg","single-male-balance","male",""',
+        '',
+        '"אישה יחידה רוצה הנחה (1)"',
+        headers,
+        '"Say ""hi""","0521234567","tg","single-female-discount","female",""',
+        '',
+        '"זוג מעוניין להירשם (2)"',
+        headers,
+        '"Man","0521234567","tg","couple","male",""',
+        '"Woman","0521234567","tg","couple","female",""',
+        '',
+        '"לא משויך (1)"',
+        headers,
+        `"Nameless","0521234567","tg","other","female","${registeredAt.toLocaleString('he-IL')}"`,
+        '',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('writes a single block when every entry is a couple entry, and no block for unknown types', () => {
+    const { content } = buildRegistrationsCsv(
+      party([guest('M', 'couple'), guest('W', 'couple'), guest('X', 'vip')]),
+      NOW,
+    );
+    const titles = cells(content).filter((row) => row.length === 1 && /\(\d+\)$/.test(row[0]!));
+    expect(titles).toEqual([['זוג מעוניין להירשם (2)']]);
+  });
+
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+972501234567', "'+972501234567"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', "'\rcmd"],
+    ['=HYPERLINK("x")\nsecond line', '\'=HYPERLINK("x")\nsecond line'],
+    ['דנה =1+1', 'דנה =1+1'],
+  ])('neutralises a cell that starts like a formula: %j', (name, expected) => {
+    const { content } = buildRegistrationsCsv(party([guest(name, 'couple', { phoneNumber: name })]), NOW);
+    const row = cells(content).find((line) => line[3] === 'couple');
+    expect(row?.slice(0, 2)).toEqual([expected, expected]);
+  });
+});
+
+describe('registrationsFileName', () => {
+  it.each([
+    // One underscore per letter, then "_registrations_".
+    ['מסיבה', `${'_'.repeat(5)}_registrations_2025-01-10.csv`],
+    ['Party 2025!', 'Party_2025__registrations_2025-01-10.csv'],
+    ['Déjà 🎉', 'D_j____registrations_2025-01-10.csv'],
+    ['', '_registrations_2025-01-10.csv'],
+  ])('%j → %j', (name, expected) => {
+    expect(registrationsFileName(name, NOW)).toBe(expected);
+  });
+});
