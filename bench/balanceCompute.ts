@@ -1,7 +1,7 @@
 /** What the automatic pairing costs on a party of 10,000 guests: the pure rule, and the whole call. */
-import { Timestamp } from '../common/timestamp.ts';
 import { computeBalanceMatches } from '../common/balance/computeBalanceMatches.ts';
 import { callOp, errorMessage } from '../server/ops/parties/httpCalls.ts';
+import { phone, storedEntry } from '../server/services/parties/partyFixtures.ts';
 import type { WriteOp } from '../server/store/types.ts';
 import { startTestServer } from '../server/testing/testServer.ts';
 import type { Figure } from './lib/results.ts';
@@ -12,30 +12,9 @@ const COMPUTE_RUNS = 15;
 /** Each call pairs a fresh party: a second run on one party finds everyone paired. */
 const SERVER_CALLS = 7;
 
-const phoneOf = (i: number) => `05${String(i).padStart(8, '0')}`;
-
 /** Men and women in turn; every tenth guest has no user record. */
-function guestList(): Record<string, unknown>[] {
-  return Array.from({ length: GUESTS }, (_, i) => {
-    const gender = i % 2 === 0 ? 'male' : 'female';
-    return {
-      userId: phoneOf(i),
-      userName: `Guest ${i}`,
-      fullName: `Guest ${i}`,
-      phoneNumber: phoneOf(i),
-      telegramUsername: '',
-      registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
-      partyDays: [],
-      pickupAddress: '',
-      selfArrival: false,
-      gender,
-      registeredAt: Timestamp.now(),
-      coupleId: '',
-      partnerName: '',
-      partnerPhone: '',
-    };
-  });
-}
+const guestList = () =>
+  Array.from({ length: GUESTS }, (_, i) => storedEntry(phone(i), i % 2 === 0 ? 'male' : 'female'));
 
 const hasUser = (i: number) => i % 10 !== 9;
 

@@ -3,8 +3,8 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Timestamp } from '../common/timestamp.ts';
 import { computeBalanceMatches } from '../common/balance/computeBalanceMatches.ts';
+import { storedEntry } from '../server/services/parties/partyFixtures.ts';
 import { openStore } from '../server/store/index.ts';
 import { startBenchServerProcess } from './lib/benchServerProcess.ts';
 import { timedRequest } from './lib/http.ts';
@@ -19,27 +19,11 @@ const WARMUP_CALLS = 100;
 const GROWTH = 0.01;
 const NO_LIMIT = { male: 1_000_000, female: 1_000_000 };
 
-function guestList(size: number): Record<string, unknown>[] {
-  return Array.from({ length: size }, (_, i) => {
-    const gender = i % 2 === 0 ? 'male' : 'female';
-    return {
-      userId: `07${String(i).padStart(8, '0')}`,
-      userName: `Guest ${i}`,
-      fullName: `Guest ${i}`,
-      phoneNumber: `07${String(i).padStart(8, '0')}`,
-      telegramUsername: '',
-      registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
-      partyDays: [],
-      pickupAddress: '',
-      selfArrival: false,
-      gender,
-      registeredAt: Timestamp.now(),
-      coupleId: '',
-      partnerName: '',
-      partnerPhone: '',
-    };
-  });
-}
+/** Men and women in turn, on phones apart from those the measured registrations use. */
+const guestList = (size: number) =>
+  Array.from({ length: size }, (_, i) =>
+    storedEntry(`07${String(i).padStart(8, '0')}`, i % 2 === 0 ? 'male' : 'female'),
+  );
 
 /** How many sequential calls one party of that size takes before the next party is used. */
 const callsPerParty = (size: number) => Math.max(1, Math.min(SAMPLES, Math.floor(size * GROWTH)));

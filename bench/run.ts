@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runAbuse } from './abuse.ts';
 import { runBalanceCompute } from './balanceCompute.ts';
 import { runCostGrowth } from './costGrowth.ts';
 import { runLighthouse } from './lighthouse.ts';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     ['lighthouse', runLighthouse],
     ['parties tab with 5,000 guests', () => runPartiesTabOpen()],
     ['reads per page view', runReadsPerView],
+    ['abuse loops', runAbuse],
   ];
   // `npm run bench -- storm page` runs only the benchmarks whose names hold one of the words.
   const only = process.argv.slice(2);

@@ -18,7 +18,14 @@ import type { Figure } from './lib/results.ts';
 import { round, summarize } from './lib/stats.ts';
 import { bareRoute, sqliteRegistrations, type EngineRate } from './physicalLimit.ts';
 import type { LoadRequest } from './stormClient.ts';
-import { buildPool, registrationRequest, seedParty, STORM_LIMITS, type Attempt } from './stormPool.ts';
+import {
+  buildPool,
+  registrationRequest,
+  seedParty,
+  STORM_LIMITS,
+  withBenchServerSettings,
+  type Attempt,
+} from './stormPool.ts';
 
 type BareRun = Awaited<ReturnType<typeof bareRoute>>;
 
@@ -336,7 +343,11 @@ function stormSizes(): number[] {
   return given.length ? given : STORM_SIZES;
 }
 
-export async function runStorm(sizes = stormSizes()): Promise<Figure[]> {
+export function runStorm(sizes = stormSizes()): Promise<Figure[]> {
+  return withBenchServerSettings(() => stormAtSizes(sizes));
+}
+
+async function stormAtSizes(sizes: readonly number[]): Promise<Figure[]> {
   const pool = buildPool();
   const engine = {
     one: sqliteRegistrations(pool, STORM_LIMITS, 1, ENGINE_SECONDS),

@@ -86,3 +86,23 @@ export async function seedParty(
     registrations,
   });
 }
+
+/**
+ * Every call of a benchmark comes from this machine's one address, so the server processes it starts get the
+ * limits raised far beyond any benchmark's volume: the check still runs on every call and is measured with it.
+ */
+export const BENCH_SERVER_ENV: Readonly<Record<string, string>> = { RATE_LIMIT_SCALE: '1000000' };
+
+/** Runs `work` with the benchmark's server settings in the environment its server processes inherit. */
+export async function withBenchServerSettings<T>(work: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(BENCH_SERVER_ENV).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, BENCH_SERVER_ENV);
+  try {
+    return await work();
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}

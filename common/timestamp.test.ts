@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, asDate } from './timestamp.ts';
-import { parseWire, stringifyWire } from './wire.ts';
+import { parseWire, stringifyWire, WireError } from './wire.ts';
 
 describe('asDate', () => {
   it.each([
@@ -42,5 +42,30 @@ describe('wire format', () => {
   it('keeps millisecond precision through Timestamp.fromMillis', () => {
     expect(Timestamp.fromMillis(1_234_567).toMillis()).toBe(1_234_567);
     expect(Timestamp.fromMillis(-1).toMillis()).toBe(-1);
+  });
+
+  const tagged = (seconds: string, nanoseconds: string) =>
+    `{"$type":"timestamp","seconds":${seconds},"nanoseconds":${nanoseconds}}`;
+
+  it.each([
+    ['seconds beyond any number', tagged('1e400', '0')],
+    ['seconds beyond the range of a date', tagged('1e300', '0')],
+    ['negative nanoseconds', tagged('1', '-1')],
+    ['a whole second of nanoseconds', tagged('1', '1000000000')],
+    ['seconds as text', tagged('"1"', '0')],
+    ['no nanoseconds', '{"$type":"timestamp","seconds":1}'],
+    ['an overflowing number deep in a list', '{"args":[{"list":[1,[2,-1e400]]}]}'],
+    ['an overflowing number in an object', '{"args":[{"params":{"n":1e400}}]}'],
+    ['an overflowing number alone', '1e400'],
+  ])('refuses %s with a WireError', (_case, text) => {
+    expect(() => parseWire(text)).toThrow(WireError);
+  });
+
+  it('takes the widest times a date holds, and no wider', () => {
+    for (const ms of [8.64e15, -8.64e15]) {
+      const back = parseWire(stringifyWire(Timestamp.fromMillis(ms))) as Timestamp;
+      expect(back.toDate().getTime()).toBe(ms);
+    }
+    expect(() => Timestamp.fromMillis(8.64e15 + 1000)).toThrow(RangeError);
   });
 });

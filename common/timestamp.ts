@@ -3,17 +3,34 @@
  * It travels between client and server as a tagged JSON object (see wire.ts),
  * so a timestamp written by the client comes back as the same timestamp.
  */
+/** The widest time a date value holds, in milliseconds either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * Why a timestamp cannot be made of these fields, or null when it can. Only
+ * times a date can hold are accepted: any other would turn into an invalid date.
+ */
+export function timestampFieldsProblem(seconds: unknown, nanoseconds: unknown): string | null {
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') {
+    return 'Timestamp fields must be numbers';
+  }
+  if (!Number.isFinite(seconds) || !Number.isFinite(nanoseconds)) {
+    return 'Timestamp fields must be finite numbers';
+  }
+  if (nanoseconds < 0 || nanoseconds >= 1e9) return 'Timestamp nanoseconds must be in [0, 1e9)';
+  if (Math.abs(Math.trunc(seconds) * 1000 + Math.trunc(nanoseconds) / 1e6) > MAX_DATE_MS) {
+    return 'Timestamp seconds are outside the range of a date';
+  }
+  return null;
+}
+
 export class Timestamp {
   readonly seconds: number;
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isFinite(seconds) || !Number.isFinite(nanoseconds)) {
-      throw new RangeError('Timestamp fields must be finite numbers');
-    }
-    if (nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new RangeError('Timestamp nanoseconds must be in [0, 1e9)');
-    }
+    const problem = timestampFieldsProblem(seconds, nanoseconds);
+    if (problem) throw new RangeError(problem);
     this.seconds = Math.trunc(seconds);
     this.nanoseconds = Math.trunc(nanoseconds);
   }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   chromiumPath,
   launchBrowser,
@@ -8,6 +8,7 @@ import {
   seriousAxeViolations,
   startSite,
   type Site,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const INITIAL = 'first-Entry-2291';
@@ -33,6 +34,7 @@ describe.skipIf(!chromiumPath)('admin sign-in on a fresh database', () => {
     page = await (await newContext(browser)).newPage();
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await server?.close();

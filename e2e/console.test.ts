@@ -5,7 +5,7 @@
 import { existsSync, writeFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../server/testing/fakeTelegram.ts';
 import {
   chromiumPath,
@@ -15,6 +15,7 @@ import {
   seriousAxeViolations,
   startSite,
   type Site,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const INITIAL = 'console-First-7731';
@@ -91,6 +92,7 @@ describe.skipIf(!chromiumPath)('the console and publishing', () => {
     admin = await newContext(browser);
     page = await admin.newPage();
   });
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

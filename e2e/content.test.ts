@@ -5,7 +5,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, launchBrowser, newContext, openStarted, startSite, type Site } from './harness.ts';
+import {
+  chromiumPath,
+  launchBrowser,
+  newContext,
+  openStarted,
+  startSite,
+  type Site,
+  expectNoCspViolations,
+} from './harness.ts';
 
 const INITIAL_PASSWORD = randomBytes(12).toString('hex');
 const NEW_PASSWORD = `Fresh-${randomBytes(6).toString('hex')}`;
@@ -83,6 +91,7 @@ describe.skipIf(!chromiumPath)('site content and edit mode', () => {
     context = null;
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Site,
   chromiumPath,
@@ -8,6 +8,7 @@ import {
   openStarted,
   seriousAxeViolations,
   startSite,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const SITE_NAME = 'Quorvel Ysmira | Quorvel Ysmira';
@@ -29,6 +30,7 @@ describe.skipIf(!chromiumPath)('page frame', () => {
     await openStarted(page, `${site.url}/`);
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

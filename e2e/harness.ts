@@ -95,6 +95,7 @@ export async function launchProfileBrowser(): Promise<{ context: BrowserContext;
     viewport: PHONE_VIEWPORT,
     locale: 'he-IL',
   });
+  await watchCspViolations(context);
   return {
     context,
     close: async () => {
@@ -177,13 +178,51 @@ export function cardDate(offsetDays: number): string {
   return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** A phone-sized Hebrew context. */
-export function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+/** Content-Security-Policy violations reported by the pages of this journey file since the last check. */
+const cspViolations: string[] = [];
+const CSP_REPORTER = '__qyReportCspViolation';
+
+/** Collects the violations a context's pages report, both as events and as console errors. */
+async function watchCspViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(CSP_REPORTER, ({ page }, text: string) => {
+    cspViolations.push(`${page.url()}: ${text}`);
+  });
+  await context.addInitScript((reporter: string) => {
+    window.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)[reporter]!;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} in ${event.sourceFile}`,
+      );
+    });
+  }, CSP_REPORTER);
+  const watchConsole = (page: Page) =>
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        cspViolations.push(`${page.url()}: ${message.text()}`);
+      }
+    });
+  context.pages().forEach(watchConsole);
+  context.on('page', watchConsole);
+}
+
+/** Fails when a page of any context this file made reported a Content-Security-Policy violation. */
+export function expectNoCspViolations(): void {
+  const found = cspViolations.splice(0);
+  if (found.length > 0) throw new Error(`Content-Security-Policy violations:\n${found.join('\n')}`);
+}
+
+/** A phone-sized Hebrew context whose Content-Security-Policy violations are collected. */
+export async function newContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     locale: 'he-IL',
     ...options,
   });
+  await watchCspViolations(context);
+  return context;
 }
 
 export type GateState = 'passed' | 'reset' | 'blocked';
@@ -214,7 +253,8 @@ export interface AxeFinding {
 
 /** axe's violations of the serious and critical kinds on the page as it stands. */
 export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  await page.evaluate(axe.source);
   const results = await page.evaluate(async () => {
     const runner = (window as unknown as { axe: typeof axe }).axe;
     return runner.run(document, { resultTypes: ['violations'] });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Site,
   chromiumPath,
@@ -9,6 +9,7 @@ import {
   openStarted,
   startSite,
   waitForGate,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const { buildId } = JSON.parse(readFileSync(path.join(distDir, 'version.json'), 'utf8')) as {
@@ -28,6 +29,7 @@ describe.skipIf(!chromiumPath)('installable application', () => {
     site = await startSite();
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await site?.close();
   });

@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Locator, Page } from 'playwright-core';
 import readExcelFile from 'read-excel-file/node';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../common/timestamp.ts';
 import { openConsoleTab, signInToConsole } from './consoleJourney.ts';
 import {
@@ -18,6 +18,7 @@ import {
   seriousAxeViolations,
   startSite,
   type Site,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const INITIAL = 'matching-First-4410';
@@ -169,6 +170,7 @@ describe.skipIf(!chromiumPath)('the matching tab at the door', () => {
     await signInToConsole(page, site, INITIAL, PASSWORD);
     await openConsoleTab(page, 'התאמות');
   });
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

@@ -7,10 +7,11 @@ import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import Papa from 'papaparse';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openConsoleTab, signInToConsole } from './consoleJourney.ts';
 import {
   chromiumPath,
+  expectNoCspViolations,
   launchBrowser,
   newContext,
   openStarted,
@@ -91,6 +92,7 @@ describe.skipIf(!chromiumPath)('running a party from the parties tab', () => {
     await signInToConsole(page, site, FIRST_PASSWORD, PASSWORD);
     await openConsoleTab(page, 'מסיבות');
   });
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   cardDate,
   chromiumPath,
@@ -9,6 +9,7 @@ import {
   seriousAxeViolations,
   startSite,
   type Site,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const INITIAL_PASSWORD = 'e2e-initial-Pass-7';
@@ -110,6 +111,7 @@ describe.skipIf(!chromiumPath)('public pages', () => {
     await openStarted(page, `${site.url}/`);
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

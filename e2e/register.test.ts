@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../server/testing/fakeTelegram.ts';
 import {
   cardDate,
@@ -10,6 +10,7 @@ import {
   seriousAxeViolations,
   startSite,
   type Site,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const PARTY_A = 'party-a';
@@ -99,6 +100,7 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
     site = await startSite({ telegramApiBase: telegram.url, content: twoParties });
     browser = await launchBrowser();
   });
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

@@ -1,13 +1,21 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
-import { chromiumPath, launchBrowser, newContext, openStarted, startSite, type Site } from './harness.ts';
+import {
+  chromiumPath,
+  launchBrowser,
+  newContext,
+  openStarted,
+  startSite,
+  type Site,
+  expectNoCspViolations,
+} from './harness.ts';
 
 const ADMIN_REFUSED = 'כניסה זו מיועדת למשתמשים רשומים. מנהלים נכנסים דרך דף הניהול.';
 
 /** axe's serious and critical findings inside the sign-in dialog. */
 async function seriousDialogViolations(page: Page): Promise<Array<{ id: string; targets: string[] }>> {
-  await page.addScriptTag({ content: axe.source });
+  await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const runner = (window as unknown as { axe: typeof axe }).axe;
     const results = await runner.run('[role="dialog"]', { resultTypes: ['violations'] });
@@ -37,6 +45,7 @@ describe.skipIf(!chromiumPath)('site sign-in by phone', () => {
     browser = await launchBrowser();
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

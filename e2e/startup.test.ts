@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Site,
   chromiumPath,
@@ -12,6 +12,7 @@ import {
   seriousAxeViolations,
   startSite,
   waitForGate,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const { buildId } = JSON.parse(readFileSync(path.join(distDir, 'version.json'), 'utf8')) as {
@@ -34,6 +35,7 @@ describe.skipIf(!chromiumPath)('start-up and version gate', () => {
     browser = await launchBrowser();
   });
 
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

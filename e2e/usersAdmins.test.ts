@@ -3,7 +3,7 @@
  * organiser an admin who signs in on their own.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callFromPage, openConsoleTab, signInToConsole } from './consoleJourney.ts';
 import {
   chromiumPath,
@@ -13,6 +13,7 @@ import {
   seriousAxeViolations,
   startSite,
   type Site,
+  expectNoCspViolations,
 } from './harness.ts';
 
 const INITIAL = 'users-First-4417';
@@ -86,6 +87,7 @@ describe.skipIf(!chromiumPath)('the users and admins tabs', () => {
     const man = await register('avi', AVI);
     await call(page, 'balanceService.addManualMatch', [partyId, man, woman]);
   });
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     await browser?.close();
     await site?.close();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { rateLimitSettings, type RateLimitSettings } from './services/limits/settings.ts';
 
 export interface ServerConfig {
   port: number;
@@ -41,6 +42,8 @@ export interface ServerConfig {
   imageUploadPreset: string;
   /** Base address of the outside image host (no built-in one). */
   imageHostBaseUrl: string;
+  /** Per-address limits of the visitor operations (RATE_LIMITS, RATE_LIMIT_SCALE). */
+  rateLimits: RateLimitSettings;
   quiet: boolean;
 }
 
@@ -86,6 +89,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     contentCommitUrlPrefix: env.CONTENT_COMMIT_URL_PREFIX?.trim() ?? '',
     contentAuthorEmail: env.CONTENT_AUTHOR_EMAIL?.trim() || 'publisher@localhost',
     ...imageHostSettings(env),
+    rateLimits: rateLimitSettings(env.RATE_LIMITS, env.RATE_LIMIT_SCALE),
     quiet: env.QUIET === 'true',
   };
 }

@@ -74,7 +74,8 @@ describe('a registration storm killed with kill -9', () => {
     });
     await seed.close();
 
-    const server = await startServerProcess(dataDir);
+    // Two thousand registrations from one address: far past what one visitor may send.
+    const server = await startServerProcess(dataDir, { RATE_LIMITS: 'off' });
     const acknowledged: string[] = [];
     let sent = 0;
     const client = async () => {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isMainThread } from 'node:worker_threads';
 import { configFromEnv, type ServerConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
 import { registerPublicFiles } from './http/publicFiles.ts';
@@ -11,6 +12,9 @@ import { resolveInitialAdminPassword } from './services/users/initialAdminPasswo
 
 /** Connections that may wait to be accepted (Node's default is 511). */
 const LISTEN_BACKLOG = 4096;
+
+/** Whatever the server writes (the database, git's objects, pictures, the published copy) is its user's alone. */
+const PRIVATE_FILES_UMASK = 0o077;
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Database file; defaults to store.sqlite in the data folder. */
@@ -28,6 +32,8 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { storeFile, wrapStore, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...overrides };
+  // Also covers the files git and SQLite make themselves; a worker thread may not change it.
+  if (isMainThread) process.umask(PRIVATE_FILES_UMASK);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   config.initialAdminPassword = await resolveInitialAdminPassword(config);
   const store = await openStore({

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { stringifyWire, parseWire } from '../../common/wire.ts';
+import { rateLimitSettings } from '../../server/services/limits/settings.ts';
 import { startServer, type RunningServer } from '../../server/main.ts';
 import { openStore } from '../../server/store/index.ts';
 import type { DocumentStore } from '../../server/store/types.ts';
@@ -74,6 +75,8 @@ export async function startBenchServer(
     host: '127.0.0.1',
     quiet: true,
     initialAdminPassword: 'bench-only-password',
+    // Every call comes from this machine's one address: limits far beyond any bench's volume, still checked.
+    rateLimits: rateLimitSettings('', 1_000_000),
     wrapStore: (store) => {
       serverStore = store;
       return countingStore(store, reads);

@@ -5,6 +5,7 @@
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import path from 'node:path';
+import { rateLimitSettings } from '../../server/services/limits/settings.ts';
 import { startServer } from '../../server/main.ts';
 import type { BenchServerMessage, EventLoopDelay } from './benchServerProcess.ts';
 
@@ -18,6 +19,8 @@ async function main(dataDir: string): Promise<void> {
     host: '127.0.0.1',
     quiet: true,
     initialAdminPassword: 'bench-only-password',
+    // Every call comes from this machine's one address: limits far beyond any bench's volume, still checked.
+    rateLimits: rateLimitSettings('', 1_000_000),
   });
   const histogram = monitorEventLoopDelay({ resolution: MONITOR_RESOLUTION_MS });
   histogram.enable();

@@ -7,7 +7,10 @@ import { OperationError } from '../ops/operation.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
 import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { registerImageRoutes } from './imageRoutes.ts';
-import { fromWire, toWire } from '../../common/wire.ts';
+import { RateLimiter } from '../services/limits/rateLimiter.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
+import { fromWire, toWire, WireError } from '../../common/wire.ts';
+import { InvalidPathError } from '../store/ids.ts';
 import {
   OPERATION_NAME_PATTERN,
   OPERATION_ROUTE_PREFIX,
@@ -91,6 +94,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const sessions = new AdminSessions(store, config.adminSessionTtlMs);
   app.decorate('adminSessions', sessions);
+  const rateLimiter = new RateLimiter(store, config.rateLimits);
+  registerSecurityHeaders(app, config);
 
   await app.register(fastifyCookie);
   // Operations take JSON only: a cross-site form can post text/plain without a preflight.
@@ -136,7 +141,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) {
       return send(400, failure(`Arguments nest deeper than ${MAX_BODY_DEPTH} levels`, 'invalid-argument'));
     }
-    const body = fromWire(request.body) as { args?: unknown } | null;
+    let body: { args?: unknown } | null;
+    try {
+      body = fromWire(request.body) as { args?: unknown } | null;
+    } catch (error) {
+      if (!(error instanceof WireError)) throw error;
+      return send(400, failure(`Invalid arguments: ${error.message}`, 'invalid-argument'));
+    }
     const rawArgs = body && typeof body === 'object' && 'args' in body ? body.args : undefined;
     if (!Array.isArray(rawArgs)) {
       return send(400, failure('The body must be an object with an "args" list', 'invalid-argument'));
@@ -144,6 +155,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const parsed = op.args.safeParse(rawArgs);
     if (!parsed.success) {
       return send(400, failure(`Invalid arguments: ${formatZodIssues(parsed.error)}`, 'invalid-argument'));
+    }
+    // After the checks, so a call's cost may depend on its arguments and a malformed call writes nothing.
+    const limited = await rateLimiter.take(op.name, parsed.data, {
+      address: request.ip,
+      admin: admin !== null,
+    });
+    if (limited) {
+      reply.header('retry-after', String(limited.retryAfterSeconds));
+      return send(limited.status, failure(limited.message, limited.code));
     }
 
     const ctx: OperationContext = {
@@ -177,6 +197,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     } catch (error) {
       if (error instanceof OperationError) {
         return send(error.status, failure(error.message, error.code, [...invalidated]));
+      }
+      if (error instanceof InvalidPathError) {
+        return send(400, failure(error.message, 'invalid-argument', [...invalidated]));
       }
       if (error instanceof StoreError && error.code === 'unavailable') {
         // Answered at once rather than after a wait the visitor would give up on.

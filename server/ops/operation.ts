@@ -63,9 +63,22 @@ export function defineOperation<S extends z.ZodType<unknown[]>, R>(def: {
   return def as unknown as Operation;
 }
 
+/**
+ * Text that can name a document: no "/", and not "." or "..". Empty text is
+ * left to the caller's schema (some services name a missing id themselves).
+ */
+export const documentIdText = (max = 200) =>
+  z
+    .string()
+    .max(max)
+    .refine(
+      (id) => !id.includes('/') && id !== '.' && id !== '..',
+      'an id may not hold "/" or be "." or ".."',
+    );
+
 /** Schema helpers for common argument kinds. */
 export const arg = {
-  id: () => z.string().min(1, 'id is required').max(200),
+  id: () => documentIdText().min(1, 'id is required'),
   text: (max = 10_000) => z.string().max(max),
   record: () => z.record(z.string(), z.unknown()),
 };

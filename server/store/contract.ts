@@ -289,6 +289,9 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
           () => store.add('users', { list: FieldValue.arrayUnion(FieldValue.delete()) }),
           () => store.set('users/u', 'x', { a: 1 }),
           () => store.set('users', 'a/b', { a: 1 }),
+          () => store.set('users', '..', { a: 1 }),
+          () => store.get('users', '.'),
+          () => store.add('supportChat/../messages', { a: 1 }),
           () => store.get('users', ''),
         ];
         for (const attempt of cases) {

@@ -18,9 +18,23 @@ export function generateId(): string {
   return id;
 }
 
-function invalid(message: string): never {
-  throw new StoreError(message, 'invalid-argument');
+/**
+ * A collection path or document id that names no document: the caller's
+ * mistake (an id holding "/", say), which the server answers as a bad request.
+ */
+export class InvalidPathError extends StoreError {
+  constructor(message: string) {
+    super(message, 'invalid-argument');
+    this.name = 'InvalidPathError';
+  }
 }
+
+function invalid(message: string): never {
+  throw new InvalidPathError(message);
+}
+
+// "." and ".." would name the folder or its parent wherever an id becomes part of a path.
+const isDotSegment = (segment: string) => segment === '.' || segment === '..';
 
 /**
  * A collection path alternates collection names and document ids and ends in
@@ -29,12 +43,12 @@ function invalid(message: string): never {
 export function checkCollection(collection: string): void {
   if (typeof collection !== 'string' || collection === '') invalid('A collection path is required');
   const segments = collection.split('/');
-  if (segments.length % 2 === 0 || segments.some((s) => s === '')) {
+  if (segments.length % 2 === 0 || segments.some((s) => s === '' || isDotSegment(s))) {
     invalid(`Invalid collection path "${collection}"`);
   }
 }
 
 export function checkDocId(id: string): void {
   if (typeof id !== 'string' || id === '') invalid('A document id is required');
-  if (id.includes('/')) invalid(`Invalid document id "${id}"`);
+  if (id.includes('/') || isDotSegment(id)) invalid(`Invalid document id "${id}"`);
 }

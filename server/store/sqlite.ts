@@ -14,7 +14,7 @@
  * one write of the party document; a lone write is flushed right away.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Timestamp } from '../../common/timestamp.ts';
@@ -764,9 +764,29 @@ function decode(id: string, text: string): Doc {
   return doc;
 }
 
+/**
+ * Makes the database file readable by its owner only, creating it empty when missing (SQLite takes an empty
+ * file for a new database). SQLite gives its -wal and -shm files the database file's mode; ones left with
+ * looser rights by an earlier version are tightened too.
+ */
+function keepDatabasePrivate(file: string): void {
+  mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = statSync(name).mode;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw error;
+    }
+    if ((mode & 0o077) !== 0) chmodSync(name, 0o600);
+  }
+}
+
 export function openSqliteStore(options: SqliteStoreOptions): DocumentStore {
   const { file, maxWaitingWrites = MAX_WAITING_WRITES, guardNestedWrites = true } = options;
-  if (file !== ':memory:' && file !== '') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:' && file !== '') keepDatabasePrivate(file);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

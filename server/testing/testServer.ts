@@ -4,10 +4,12 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { configFromEnv, type ServerConfig } from '../config.ts';
 import { buildApp } from '../http/app.ts';
+import { registerPublicFiles } from '../http/publicFiles.ts';
 import { ADMIN_SESSION_COOKIE } from '../http/sessions.ts';
 import type { Operation } from '../ops/operation.ts';
 import { allOperations } from '../ops/registry.ts';
 import { openStore } from '../store/index.ts';
+import { RATE_LIMITS_OFF } from '../services/limits/settings.ts';
 import type { DocumentStore } from '../store/types.ts';
 
 export interface TestServer {
@@ -29,6 +31,8 @@ export async function startTestServer(
     config?: Partial<ServerConfig>;
     /** Waiting transactions before a visitor's registration is refused as busy. */
     maxWaitingWrites?: number;
+    /** Also serve the built client from `config.distDir`, as the site does. */
+    publicFiles?: boolean;
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-test-'));
@@ -38,13 +42,25 @@ export async function startTestServer(
     quiet: true,
     host: '127.0.0.1',
     port: 0,
+    // Every test call comes from loopback; a test that is about the limits sets them.
+    rateLimits: RATE_LIMITS_OFF,
     ...options.config,
   };
   const store = await openStore({
     file: ':memory:',
     ...(options.maxWaitingWrites !== undefined ? { maxWaitingWrites: options.maxWaitingWrites } : {}),
   });
-  const app = await buildApp({ store, config, operations: options.operations ?? allOperations });
+  const app = await buildApp({
+    store,
+    config,
+    operations: options.operations ?? allOperations,
+    ...(options.publicFiles
+      ? {
+          registerPublicFiles: (instance: FastifyInstance) =>
+            registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
+        }
+      : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

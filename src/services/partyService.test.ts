@@ -54,7 +54,11 @@ describe('partyService client', () => {
     const party = await createParty({ name: 'A', date: '2031-02-03' });
     client.asVisitor();
     await expect(
-      registerCoupleToParty(party.id, { phoneNumber: '0502222222' }, { phoneNumber: '050-222-2222' }),
+      registerCoupleToParty(
+        party.id,
+        { fullName: 'Adam', phoneNumber: '0502222222' },
+        { fullName: 'Eve', phoneNumber: '050-222-2222' },
+      ),
     ).rejects.toMatchObject({
       message: 'Couple must use two different phone numbers',
       code: COUPLE_SAME_PHONE_ERROR,

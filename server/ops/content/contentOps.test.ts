@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isTimestamp } from '../../../common/timestamp.ts';
+import { isTimestamp, Timestamp } from '../../../common/timestamp.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { callOp } from '../parties/httpCalls.ts';
+import { FORM_SUBMISSIONS, pruneFormSubmissions } from './index.ts';
 
 let server: TestServer;
 let adminCookie: string;
@@ -178,6 +179,31 @@ describe('content.saveRegistration', () => {
     const answer = await callOp(server.url, 'content.saveRegistration', [bad]);
     expect(answer.status).toBe(400);
     expect(await server.store.query({ collection: 'registrations' })).toEqual([]);
+  });
+
+  it('refuses a record of many fields each within its bound but too large together, storing nothing', async () => {
+    const long = 'א'.repeat(500);
+    const fields = ['fullName', 'partnerName', 'maleName', 'femaleName', 'pickupAddress'];
+    const answer = await callOp(server.url, 'content.saveRegistration', [
+      { ...record, ...Object.fromEntries(fields.map((field) => [field, long])) },
+    ]);
+    expect(answer.status).toBe(413);
+    expect(answer.body).toMatchObject({ ok: false, error: { code: 'payload-too-large' } });
+    expect(await server.store.query({ collection: 'registrations' })).toEqual([]);
+  });
+
+  it('keeps only the newest records once there are too many', async () => {
+    await server.store.batch(
+      [5, 1, 4, 2, 3].map((n) => ({
+        kind: 'set' as const,
+        collection: FORM_SUBMISSIONS,
+        id: `form-${n}`,
+        data: { ...record, submittedAt: Timestamp.fromMillis(n * 1000) },
+      })),
+    );
+    await pruneFormSubmissions(server.store, 3);
+    const left = await server.store.query({ collection: FORM_SUBMISSIONS });
+    expect(left.map((doc) => doc.id).sort()).toEqual(['form-3', 'form-4', 'form-5']);
   });
 
   it('lets a visitor add a record but not read the list', async () => {

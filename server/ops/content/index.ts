@@ -6,7 +6,8 @@
 import { z } from 'zod';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
-import type { WriteOp } from '../../store/types.ts';
+import { keepNewest } from '../../services/limits/keepNewest.ts';
+import type { DocumentStore, WriteOp } from '../../store/types.ts';
 import { refuseSentinels } from '../data/outsideValues.ts';
 import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
 
@@ -146,15 +147,31 @@ const submittedRecord = z.object({
   selectedParties: z.array(z.string().max(200)).max(50).optional(),
 });
 
+/** A real submitted form is a few hundred bytes; this bounds what one record may put on disk. */
+export const MAX_FORM_RECORD_BYTES = 4096;
+/** Only the newest submitted forms are kept: the parties' own guest lists hold the registrations. */
+export const KEEP_NEWEST_FORMS = 20_000;
+
+export function pruneFormSubmissions(store: DocumentStore, keep = KEEP_NEWEST_FORMS): Promise<void> {
+  return keepNewest(store, FORM_SUBMISSIONS, 'submittedAt', keep);
+}
+
 const saveRegistration = defineOperation({
   name: 'content.saveRegistration',
   access: 'visitor',
   args: z.tuple([submittedRecord]),
   run: async (ctx, record) => {
+    if (Buffer.byteLength(JSON.stringify(record)) > MAX_FORM_RECORD_BYTES) {
+      refuse(`A submitted form may hold at most ${MAX_FORM_RECORD_BYTES} bytes`, 'payload-too-large', 413);
+    }
     const data: Record<string, unknown> = { submittedAt: Timestamp.now() };
     for (const [field, value] of Object.entries(record)) if (value !== undefined) data[field] = value;
     const id = await ctx.store.add(FORM_SUBMISSIONS, data);
     ctx.invalidate(FORM_SUBMISSIONS);
+    // Pruning must not hold up or fail the save.
+    pruneFormSubmissions(ctx.store).catch((error: unknown) =>
+      ctx.log.warn({ err: error }, 'form submissions pruning failed'),
+    );
     return { id };
   },
 });

@@ -6,6 +6,7 @@
 import { z } from 'zod';
 import { Timestamp, asDate } from '../../../common/timestamp.ts';
 import type { Doc, DocumentStore, Query, WhereClause } from '../../store/types.ts';
+import { keepNewest } from '../../services/limits/keepNewest.ts';
 import { defineOperation, type Operation } from '../operation.ts';
 
 export const READ_LOGS = 'dbReadLogs';
@@ -97,22 +98,8 @@ export function toStoredEntry(entry: IncomingEntry, now = Date.now()): Record<st
 }
 
 /** Keeps the newest entries; the oldest by `timestamp` go. */
-export async function pruneReadLogs(store: DocumentStore, keep = KEEP_NEWEST): Promise<void> {
-  const total = await store.count({ collection: READ_LOGS });
-  const excess = total - keep;
-  if (excess <= 0) return;
-  const oldest = await store.query({
-    collection: READ_LOGS,
-    orderBy: [{ field: 'timestamp' }],
-    limit: excess,
-  });
-  for (let start = 0; start < oldest.length; start += DELETE_BATCH) {
-    await store.batch(
-      oldest
-        .slice(start, start + DELETE_BATCH)
-        .map((doc) => ({ kind: 'delete' as const, collection: READ_LOGS, id: doc.id })),
-    );
-  }
+export function pruneReadLogs(store: DocumentStore, keep = KEEP_NEWEST): Promise<void> {
+  return keepNewest(store, READ_LOGS, 'timestamp', keep);
 }
 
 function isoOf(value: unknown): string | null {

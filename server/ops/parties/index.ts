@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { normalizePhone } from '../../../common/phone.ts';
 import {
   adminRemoveUserFromParty,
   convertCoupleToSingles,
@@ -12,12 +11,7 @@ import {
   saveBalanceMatches,
   updateParty,
 } from '../../services/parties/partyRecords.ts';
-import {
-  registerCoupleToParty,
-  registerToPartyNew,
-  type RegistrantData,
-} from '../../services/parties/registration.ts';
-import { text } from '../../services/parties/entries.ts';
+import { registerCoupleToParty, registerToPartyNew } from '../../services/parties/registration.ts';
 import { transactional, type PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import {
   linkClientRegistrationsToUser,
@@ -30,6 +24,7 @@ import {
   createPartyArg,
   entryKeyArg,
   linkedUserArg,
+  optionalPartyIdArg,
   partyIdArg,
   registrantArg,
   singleRegistrationArg,
@@ -37,18 +32,7 @@ import {
   updatePartyArg,
   userChangesArg,
 } from './schemas.ts';
-
-/**
- * The public page registers with the phone number as user id. Any other user
- * id would let a visitor file an entry under someone else's user record.
- */
-function refuseForeignUserId(ctx: OperationContext, person: RegistrantData): void {
-  if (ctx.admin) return;
-  const userId = text(person.userId);
-  if (userId !== '' && normalizePhone(userId) !== normalizePhone(person.phoneNumber)) {
-    refuse('Only an administrator may register on behalf of a user', 'forbidden', 403);
-  }
-}
+import { checkedRegistrant } from './visitorChecks.ts';
 
 /** The party operations, run through the given unit of work (transactional outside tests). */
 export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
@@ -59,6 +43,8 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
     // A visitor's registration is answered at once as busy rather than after a wait too long to bear.
     sheddable: !ctx.admin,
   });
+  // A visitor registers only to a party open on this site; the console may file an entry anywhere.
+  const visitorDeps = (ctx: OperationContext) => ({ ...deps(ctx), openPartiesOnly: true });
 
   return [
     defineOperation({
@@ -71,14 +57,14 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       name: 'partyService.registerToPartyNew',
       access: 'visitor',
       args: z.tuple([partyIdArg, singleRegistrationArg, submissionOptionsArg]),
-      run: async (ctx, partyId, data, options) => {
+      run: async (ctx, partyId, sent, options) => {
+        if (ctx.admin) return registerToPartyNew(deps(ctx), partyId, sent, options);
         // A one-entry couple skips the limits; only the console may write one.
-        if (data.gender === 'couple' && !ctx.admin) {
+        if (sent.gender === 'couple') {
           refuse('Only an administrator may register a couple as one entry', 'forbidden', 403);
         }
-        refuseForeignUserId(ctx, data);
-        const entry = await registerToPartyNew(deps(ctx), partyId, data, options);
-        if (ctx.admin) return entry;
+        const data = checkedRegistrant(sent);
+        const entry = await registerToPartyNew(visitorDeps(ctx), partyId, data, options);
         return visitorEntry(entry, data);
       },
     }),
@@ -86,11 +72,11 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       name: 'partyService.registerCoupleToParty',
       access: 'visitor',
       args: z.tuple([partyIdArg, registrantArg, registrantArg, submissionOptionsArg]),
-      run: async (ctx, partyId, man, woman, options) => {
-        refuseForeignUserId(ctx, man);
-        refuseForeignUserId(ctx, woman);
-        const result = await registerCoupleToParty(deps(ctx), partyId, man, woman, options);
-        if (ctx.admin) return result;
+      run: async (ctx, partyId, sentMan, sentWoman, options) => {
+        if (ctx.admin) return registerCoupleToParty(deps(ctx), partyId, sentMan, sentWoman, options);
+        const man = checkedRegistrant(sentMan, 'Man');
+        const woman = checkedRegistrant(sentWoman, 'Woman');
+        const result = await registerCoupleToParty(visitorDeps(ctx), partyId, man, woman, options);
         return { man: visitorEntry(result.man, man), woman: visitorEntry(result.woman, woman) };
       },
     }),
@@ -98,7 +84,7 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       name: 'partyService.adminRemoveUserFromParty',
       access: 'admin',
       // An empty party id reaches the service, which names it.
-      args: z.tuple([z.string().max(200), entryKeyArg]),
+      args: z.tuple([optionalPartyIdArg, entryKeyArg]),
       run: (ctx, partyId, key) => adminRemoveUserFromParty(deps(ctx), partyId, key),
     }),
     defineOperation({

@@ -1,10 +1,13 @@
 import { z } from 'zod';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { SUBMISSION_KEY_PATTERN } from '../../services/parties/submissionKeys.ts';
+import { documentIdText } from '../operation.ts';
 
 const str = (max: number) => z.string().max(max).nullish();
 
-export const partyIdArg = z.string().min(1, 'id is required').max(200);
+export const partyIdArg = documentIdText().min(1, 'id is required');
+/** A party id that may be empty: the service names the missing id itself. */
+export const optionalPartyIdArg = documentIdText();
 export const entryKeyArg = z.string().min(1, 'a phone number or user id is required').max(200);
 
 const registrantFields = {

@@ -138,8 +138,9 @@ const isUserBlocked = defineOperation({
 
 /**
  * Open to visitors: it is the sign-in. Failures are slowed down per name and
- * per address; success opens the administrator session; a first sign-in of
- * the default admin gets a one-time token for its password change instead.
+ * address, per address, and per name across addresses; success opens the
+ * administrator session; a first sign-in of the default admin gets a one-time
+ * token for its password change instead.
  */
 const authenticateAdmin = defineOperation({
   name: name('authenticateAdmin'),
@@ -147,8 +148,8 @@ const authenticateAdmin = defineOperation({
   args: z.tuple([arg.text(200), passwordArg()]),
   run: async (ctx, userName, password) => {
     const runtime = signInRuntime(ctx.store);
-    const keys = [`name:${userName}`, `address:${ctx.ip}`];
-    const wait = runtime.throttle.waitFor(keys);
+    const attempt = { name: userName, address: ctx.ip };
+    const wait = await runtime.throttle.admit(ctx.store, attempt);
     if (wait > 0) {
       return {
         authenticated: false,
@@ -156,11 +157,8 @@ const authenticateAdmin = defineOperation({
       };
     }
     const outcome = await service(() => admins.authenticateAdmin(serviceContext(ctx), userName, password));
-    if (outcome.kind === 'refused') {
-      runtime.throttle.recordFailure(keys);
-      return { authenticated: false, error: outcome.error };
-    }
-    runtime.throttle.recordSuccess(keys);
+    if (outcome.kind === 'refused') return { authenticated: false, error: outcome.error };
+    await runtime.throttle.succeeded(ctx.store, attempt);
     const admin = stripSecretsFromUser(outcome.admin);
     if (outcome.kind === 'firstLogin') {
       return { isFirstLogin: true, admin, firstLoginToken: runtime.firstLoginTokens.issue(admin.id) };

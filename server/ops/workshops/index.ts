@@ -3,7 +3,14 @@ import { normalizePhone } from '../../../common/phone.ts';
 import { findUserByPhone } from '../../services/users/lookup.ts';
 import * as workshops from '../../services/workshops/workshopService.ts';
 import type { Doc } from '../../store/types.ts';
-import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+import {
+  arg,
+  defineOperation,
+  documentIdText,
+  refuse,
+  type Operation,
+  type OperationContext,
+} from '../operation.ts';
 
 const name = (op: string) => `workshopService.${op}`;
 
@@ -12,7 +19,7 @@ function deps(ctx: OperationContext): workshops.WorkshopDeps {
 }
 
 /** A workshop id as the page sends it; an empty one reaches the service, which names it. */
-const workshopIdArg = () => z.string().max(200);
+const workshopIdArg = () => documentIdText();
 const phoneArg = () => z.string().max(100);
 const optionalText = (max: number) => z.string().max(max).nullish();
 

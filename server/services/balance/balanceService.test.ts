@@ -6,6 +6,7 @@ import {
   refusalOf,
   storedCouple,
   storedEntry,
+  storedPair,
   type PartyFixture,
 } from '../parties/partyFixtures.ts';
 import type { BalanceMatch, StoredEntry } from '../parties/types.ts';
@@ -28,25 +29,17 @@ const stored = async (id: string) => {
   const party = await fx.party(id);
   return { registrations: party.registrations, balance: party.balanceMatches as BalanceMatch[] };
 };
-const pair = (malePhone: string, femalePhone: string, extra: BalanceMatch = {}): BalanceMatch => ({
-  isMatched: true,
-  isCouple: false,
-  matchType: 'balance',
-  malePhone,
-  femalePhone,
-  ...extra,
-});
 
 describe('createBalance', () => {
   it('pairs the stored guest list, names the party and keeps existing pairs first', async () => {
     await users(M1, W1, M2, W2);
     await fx.addUser({ phoneNumber: phone(5), level: 'blocked' });
-    const manual = pair(phone(8), phone(9), { matchType: 'manual' });
+    const manual = storedPair(phone(8), phone(9), { matchType: 'manual' });
     const id = await fx.addParty({
       name: '',
       title: 'Title night',
       registrations: [man(M1), woman(W1), man(M2), woman(phone(5)), woman(phone(6))],
-      balanceMatches: [manual, pair('', '', { isMatched: false, matchType: 'unmatched' })],
+      balanceMatches: [manual, storedPair('', '', { isMatched: false, matchType: 'unmatched' })],
     });
 
     const list = await createBalance(fx.deps, id);
@@ -93,7 +86,7 @@ describe('createBalance', () => {
     },
     { name: 'every registrant paired', registrations: [man(M1), woman(W1)], code: 'ALL_USERS_MATCHED' },
   ])('refuses with $code when there is $name, leaving the list', async ({ registrations, code }) => {
-    const balance = [pair(M1, W1), pair(M2, '', { isMatched: false, matchType: 'unmatched' })];
+    const balance = [storedPair(M1, W1), storedPair(M2, '', { isMatched: false, matchType: 'unmatched' })];
     const id = await fx.addParty({ registrations, balanceMatches: balance });
     expect(await refusalOf(createBalance(fx.deps, id))).toMatchObject({ code });
     expect((await stored(id)).balance).toEqual(balance);
@@ -104,8 +97,12 @@ describe('createBalance', () => {
 describe('unmatchPair', () => {
   it('dissolves a couple into two singles and drops its element', async () => {
     await users(phone(1), phone(2), M2);
-    const coupleElement = pair(phone(1), phone(2), { isCouple: true, matchType: 'couple', coupleId: 'c1' });
-    const other = pair(M2, W2);
+    const coupleElement = storedPair(phone(1), phone(2), {
+      isCouple: true,
+      matchType: 'couple',
+      coupleId: 'c1',
+    });
+    const other = storedPair(M2, W2);
     const id = await fx.addParty({
       registrations: [...storedCouple(phone(1), phone(2), 'c1'), man(M2)],
       balanceMatches: [coupleElement, other],
@@ -146,29 +143,29 @@ describe('unmatchPair', () => {
         man(M1, { balancedWith: W1, originalRegistrationType: 'single-male-balance', registrationType: 'x' }),
         woman(W1, { balancedWith: M1 }),
       ],
-      element: pair(M1, W1),
+      element: storedPair(M1, W1),
       types: ['single-male-balance', 'single-female-balance'],
     },
     {
       name: 'an automatic pair whose man has left the guest list',
       registrations: () => [woman(W1, { balancedWith: M1 })],
-      element: pair(M1, W1),
+      element: storedPair(M1, W1),
       types: ['single-female-balance'],
     },
     {
       name: 'a couple element whose partner has left',
       registrations: () => [man(M1, { registrationType: 'couple', coupleId: 'c1' })],
-      element: pair(M1, W1, { isCouple: true, matchType: 'couple', coupleId: 'c1' }),
+      element: storedPair(M1, W1, { isCouple: true, matchType: 'couple', coupleId: 'c1' }),
       types: ['couple'],
     },
     {
       name: 'a manual pair: only the list changes',
       registrations: () => [man(M1, { balancedWith: W1 }), woman(W1)],
-      element: pair(M1, W1, { matchType: 'manual' }),
+      element: storedPair(M1, W1, { matchType: 'manual' }),
       types: ['single-male-balance', 'single-female-balance'],
     },
   ])('removes $name', async ({ registrations, element, types }) => {
-    const kept = pair(M2, W2);
+    const kept = storedPair(M2, W2);
     const id = await fx.addParty({ registrations: registrations(), balanceMatches: [element, kept] });
     expect(await unmatchPair(fx.deps, id, element)).toEqual([kept]);
     const after = await stored(id);
@@ -182,7 +179,7 @@ describe('unmatchPair', () => {
 describe('manual pairs', () => {
   it('appends a manual pair from the two entries, changing neither', async () => {
     const [m, w] = [man(M1, { telegramUsername: 'dan' }), woman(W1, { pickupAddress: 'Haifa' })];
-    const id = await fx.addParty({ registrations: [m, w], balanceMatches: [pair(M2, W2)] });
+    const id = await fx.addParty({ registrations: [m, w], balanceMatches: [storedPair(M2, W2)] });
     const list = await addManualMatch(fx.deps, id, m, w);
     expect(list).toHaveLength(2);
     expect(list[1]).toEqual({
@@ -204,10 +201,10 @@ describe('manual pairs', () => {
 
   it('swapping the woman keeps the stored entered mark and leaves her predecessor unpaired', async () => {
     const id = await fx.addParty({
-      balanceMatches: [pair(M1, W1, { entered: true }), pair(M2, phone(7))],
+      balanceMatches: [storedPair(M1, W1, { entered: true }), storedPair(M2, phone(7))],
     });
     // The tab's copy predates the mark at the door.
-    const list = await swapPartner(fx.deps, id, pair(M1, W1, { entered: false }), man(M1), woman(W2));
+    const list = await swapPartner(fx.deps, id, storedPair(M1, W1, { entered: false }), man(M1), woman(W2));
     expect(pairsOf(list)).toEqual([
       ['balance', M2, phone(7)],
       ['manual', M1, W2],
@@ -220,10 +217,10 @@ describe('manual pairs', () => {
     {
       name: 'swapPartner',
       call: (id: string) =>
-        swapPartner(fx.deps, id, pair(M1, W1), man('050-000-0001'), woman(M1, { phoneNumber: M1 })),
+        swapPartner(fx.deps, id, storedPair(M1, W1), man('050-000-0001'), woman(M1, { phoneNumber: M1 })),
     },
   ])('$name refuses one person as both man and woman', async ({ call }) => {
-    const balance = [pair(M1, W1)];
+    const balance = [storedPair(M1, W1)];
     const id = await fx.addParty({ balanceMatches: balance });
     expect(await refusalOf(call(id))).toMatchObject({ code: 'SAME_PERSON' });
     expect((await stored(id)).balance).toEqual(balance);
@@ -232,10 +229,10 @@ describe('manual pairs', () => {
 
 describe('toggleEntered', () => {
   it('flips the mark and back', async () => {
-    const id = await fx.addParty({ balanceMatches: [pair(M1, W1), pair(M2, W2)] });
-    const once = await toggleEntered(fx.deps, id, pair(M1, W1));
+    const id = await fx.addParty({ balanceMatches: [storedPair(M1, W1), storedPair(M2, W2)] });
+    const once = await toggleEntered(fx.deps, id, storedPair(M1, W1));
     expect(once.map((m) => m.entered)).toEqual([true, undefined]);
-    const twice = await toggleEntered(fx.deps, id, pair(M1, W1, { entered: true }));
+    const twice = await toggleEntered(fx.deps, id, storedPair(M1, W1, { entered: true }));
     expect(twice.map((m) => m.entered)).toEqual([false, undefined]);
     expect((await stored(id)).balance).toEqual(twice);
   });
@@ -251,9 +248,9 @@ describe('toggleEntered', () => {
 
 it.each([
   { name: 'createBalance', call: () => createBalance(fx.deps, 'nope') },
-  { name: 'unmatchPair', call: () => unmatchPair(fx.deps, 'nope', pair(M1, W1)) },
+  { name: 'unmatchPair', call: () => unmatchPair(fx.deps, 'nope', storedPair(M1, W1)) },
   { name: 'addManualMatch', call: () => addManualMatch(fx.deps, 'nope', man(M1), woman(W1)) },
-  { name: 'toggleEntered', call: () => toggleEntered(fx.deps, 'nope', pair(M1, W1)) },
+  { name: 'toggleEntered', call: () => toggleEntered(fx.deps, 'nope', storedPair(M1, W1)) },
 ])('$name on a missing party refuses with "Party not found"', async ({ call }) => {
   expect(await refusalOf(call())).toMatchObject({ message: 'Party not found' });
 });

@@ -23,9 +23,9 @@ export class TempFile {
   ) {}
 
   static async create(dir: string): Promise<TempFile> {
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     const file = path.join(dir, `.upload-${randomBytes(8).toString('hex')}.tmp`);
-    return new TempFile(dir, file, await open(file, 'wx'));
+    return new TempFile(dir, file, await open(file, 'wx', 0o600));
   }
 
   async write(bytes: Uint8Array): Promise<void> {

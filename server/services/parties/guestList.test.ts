@@ -12,9 +12,9 @@ import {
   refusalOf,
   storedCouple,
   storedEntry,
+  storedPair,
   type PartyFixture,
 } from './partyFixtures.ts';
-import type { BalanceMatch } from './types.ts';
 
 let fx: PartyFixture;
 beforeEach(async () => {
@@ -23,23 +23,15 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 const OLD_BALANCE_TIME = Timestamp.fromMillis(1_600_000_000_000);
-const pair = (malePhone: string, femalePhone: string, extra: BalanceMatch = {}): BalanceMatch => ({
-  isMatched: true,
-  isCouple: false,
-  matchType: 'balance',
-  malePhone,
-  femalePhone,
-  ...extra,
-});
 
 describe('adminRemoveUserFromParty', () => {
   it('leaves the partner of a removed couple member as a single and drops the elements naming the partner', async () => {
     const [man, woman] = storedCouple(phone(1), phone(2), 'c1');
     const other = storedEntry(phone(3), 'male');
     const balance = [
-      pair(phone(1), phone(2), { isCouple: true, matchType: 'couple', coupleId: 'c1' }),
-      pair(phone(3), phone(2), { matchType: 'manual' }),
-      pair(phone(3), phone(9)),
+      storedPair(phone(1), phone(2), { isCouple: true, matchType: 'couple', coupleId: 'c1' }),
+      storedPair(phone(3), phone(2), { matchType: 'manual' }),
+      storedPair(phone(3), phone(9)),
     ];
     const id = await fx.addParty({
       registrations: [man, woman, other],
@@ -59,7 +51,7 @@ describe('adminRemoveUserFromParty', () => {
 
   it('keeps the balance list and its time when no element is dropped', async () => {
     const single = storedEntry(phone(1), 'male');
-    const balance = [pair(phone(1), phone(2))];
+    const balance = [storedPair(phone(1), phone(2))];
     const id = await fx.addParty({
       registrations: [single],
       balanceMatches: balance,
@@ -83,13 +75,13 @@ describe('adminRemoveUserFromParty', () => {
     });
     const id = await fx.addParty({
       registrations: [removed, partner],
-      balanceMatches: [pair(phone(1), phone(2)), pair(phone(1), phone(5))],
+      balanceMatches: [storedPair(phone(1), phone(2)), storedPair(phone(1), phone(5))],
     });
     await adminRemoveUserFromParty(fx.deps, id, phone(1));
     const party = await fx.party(id);
     const { balancedWith: _w, balancedAt: _a, originalRegistrationType: _o, ...rest } = partner;
     expect(party.registrations).toEqual([{ ...rest, registrationType: 'single-female-discount' }]);
-    expect(party.balanceMatches).toEqual([pair(phone(1), phone(5))]);
+    expect(party.balanceMatches).toEqual([storedPair(phone(1), phone(5))]);
   });
 
   it.each([
@@ -119,9 +111,9 @@ describe('convertCoupleToSingles', () => {
     const [man, woman] = storedCouple(phone(1), phone(2), 'c1');
     const marked = { ...man, balancedWith: phone(7) };
     const balance = [
-      pair(phone(1), phone(2), { isCouple: true, coupleId: 'c1' }),
-      pair(phone(1), phone(2), { coupleId: 'c1' }),
-      pair(phone(3), phone(4), { isCouple: true, coupleId: 'c2' }),
+      storedPair(phone(1), phone(2), { isCouple: true, coupleId: 'c1' }),
+      storedPair(phone(1), phone(2), { coupleId: 'c1' }),
+      storedPair(phone(3), phone(4), { isCouple: true, coupleId: 'c2' }),
     ];
     const id = await fx.addParty({ registrations: [marked, woman], balanceMatches: balance });
     await convertCoupleToSingles(fx.deps, id, 'c1');
@@ -142,7 +134,7 @@ describe('convertCoupleToSingles', () => {
     const lone = storedEntry(phone(1), 'male', { registrationType: 'couple', coupleId: 'c1' });
     const id = await fx.addParty({
       registrations: [lone],
-      balanceMatches: [pair(phone(1), phone(2), { isCouple: true, coupleId: 'c1' })],
+      balanceMatches: [storedPair(phone(1), phone(2), { isCouple: true, coupleId: 'c1' })],
     });
     const before = await fx.party(id);
     await convertCoupleToSingles(fx.deps, id, 'c1');
@@ -159,7 +151,7 @@ describe('unmatchBalance', () => {
       registrationType: 'x',
     });
     const b = storedEntry(phone(2), 'female', { balancedWith: phone(1), balancedAt: OLD_BALANCE_TIME });
-    const balance = [pair(phone(1), phone(2))];
+    const balance = [storedPair(phone(1), phone(2))];
     const id = await fx.addParty({ registrations: [a, b], balanceMatches: balance });
     await expect(unmatchBalance(fx.deps, id, phone(1), b.userId as string)).resolves.toBe(true);
     const party = await fx.party(id);
@@ -189,11 +181,11 @@ describe('removeUserFromActiveParties', () => {
     const [man, woman] = storedCouple(blocked, phone(2), 'c1');
     const paired = storedEntry(blocked, 'male', { userId: 'u1' });
     const others = [storedEntry(phone(3), 'male'), storedEntry(phone(4), 'female')];
-    const keptPair = pair(phone(3), phone(4), { entered: true });
+    const keptPair = storedPair(phone(3), phone(4), { entered: true });
     const asCouple = await fx.addParty({ registrations: [man, woman, others[0]] });
     const asSingle = await fx.addParty({
       registrations: [paired, ...others],
-      balanceMatches: [pair(phone(9), blocked, { matchType: 'manual' }), keptPair],
+      balanceMatches: [storedPair(phone(9), blocked, { matchType: 'manual' }), keptPair],
       balanceUpdatedAt: OLD_BALANCE_TIME,
     });
     const untouched = await fx.addParty({ registrations: others });

@@ -1,9 +1,9 @@
-/** Small fixtures for the party tests: a real in-memory store and stored entries. */
+/** Small fixtures for the party tests and benchmarks: a real in-memory store, stored entries and pairs. */
 import { Timestamp } from '../../../common/timestamp.ts';
 import { OperationError } from '../../ops/operation.ts';
 import { openStore } from '../../store/index.ts';
 import type { DocData, DocumentStore } from '../../store/types.ts';
-import { PARTIES, type StoredEntry } from './types.ts';
+import { PARTIES, type BalanceMatch, type StoredEntry } from './types.ts';
 import type { PartyServiceDeps } from './unitOfWork.ts';
 
 export interface PartyFixture {
@@ -75,6 +75,11 @@ export function storedCouple(manPhone: string, womanPhone: string, coupleId: str
   woman.partnerName = man.fullName;
   woman.partnerPhone = manPhone;
   return [man, woman];
+}
+
+/** A stored element of a balance list that pairs the two phones. */
+export function storedPair(malePhone: string, femalePhone: string, extra: BalanceMatch = {}): BalanceMatch {
+  return { isMatched: true, isCouple: false, matchType: 'balance', malePhone, femalePhone, ...extra };
 }
 
 /** Ten-digit test phones: phone(7) is "0500000007". */

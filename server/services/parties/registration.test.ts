@@ -112,8 +112,18 @@ describe('registerToPartyNew checks', () => {
   it.each([
     { name: 'same phone', stored: () => storedEntry(phone(1), 'female'), refused: true },
     {
-      name: 'same digits in another form, compared as text here',
+      name: 'same digits written with dashes',
       stored: () => storedEntry('050-0000001', 'female', { userId: '' }),
+      refused: true,
+    },
+    {
+      name: 'same number with the country code',
+      stored: () => storedEntry('+972 50 000 0001', 'female', { userId: '' }),
+      refused: true,
+    },
+    {
+      name: 'another number',
+      stored: () => storedEntry('050-0000003', 'female', { userId: '' }),
       refused: false,
     },
     {

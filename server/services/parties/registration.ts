@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { normalizePhone } from '../../../common/phone.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
-import { FieldValue, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
+import { FieldValue, StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
 import { findUserByPhone, findUserByTelegram } from '../users/lookup.ts';
 import { entriesOf, text } from './entries.ts';
 import { guestIndex, PARTY_LISTS } from './guestIndex.ts';
@@ -25,6 +25,13 @@ import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
 
 export const BLOCKED_MESSAGE = 'User is blocked and cannot register to parties';
 export const PARTY_NOT_FOUND = 'Party not found';
+export const PARTY_CLOSED = 'This party does not take registrations here';
+export const CHECK_UNAVAILABLE = 'Could not check the registrant just now; please try again in a moment';
+
+export interface RegistrationDeps extends PartyServiceDeps {
+  /** A visitor's registration: taken only by an active party that registers its guests here. */
+  openPartiesOnly?: boolean;
+}
 
 type Given<T> = T | null | undefined;
 
@@ -51,11 +58,16 @@ export interface CoupleRegistrationResult {
   woman: StoredEntry;
 }
 
-const lookedUp = (lookup: Promise<Doc | null>) => lookup.catch(() => null);
+/** A lookup that fails would let a blocked person through: the registration is refused, to be sent again. */
+const lookedUp = (lookup: Promise<Doc | null>) =>
+  lookup.catch((error: unknown) => {
+    if (error instanceof StoreError && error.code === 'unavailable') throw error;
+    throw new StoreError(CHECK_UNAVAILABLE, 'unavailable');
+  });
 
 /**
  * Refuses a registrant whose phone's user, or else whose Telegram name's user, is blocked; gives the phone's
- * user record when there is one (a failed lookup finds none). One phone lookup serves both.
+ * user record when there is one. One phone lookup serves both.
  */
 async function registrantUser(tx: Transaction, phone: string, telegram: string): Promise<Doc | null> {
   const user = phone ? await lookedUp(findUserByPhone(tx, phone)) : null;
@@ -67,10 +79,16 @@ async function registrantUser(tx: Transaction, phone: string, telegram: string):
   return user;
 }
 
+/** An active party that registers its guests here (an external one only links to its own page). */
+function isOpenHere(party: Doc): boolean {
+  return party.status === 'active' && (party.partyType === undefined || party.partyType === 'internal');
+}
+
 /** The party without its lists, which the checks read through the guest index instead. */
-async function readParty(tx: Transaction, partyId: string): Promise<Doc> {
+async function readParty(tx: Transaction, partyId: string, openOnly: boolean | undefined): Promise<Doc> {
   const party = await tx.get(PARTIES, partyId, { omit: PARTY_LISTS });
   if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
+  if (openOnly && !isOpenHere(party)) refuse(PARTY_CLOSED, 'party-closed', 409);
   return party;
 }
 
@@ -115,7 +133,7 @@ function limitFor(party: Doc, gender: string): number | null {
 
 /** Registers one person; the tests and the append see one consistent party. */
 export async function registerToPartyNew(
-  deps: PartyServiceDeps,
+  deps: RegistrationDeps,
   partyId: string,
   data: SingleRegistrationData,
   options?: SubmissionOptions | null,
@@ -128,10 +146,15 @@ export async function registerToPartyNew(
     if (recalled) return recalled;
     const user = await registrantUser(tx, phone, text(data.telegramUsername));
     const userId = user ? user.id : text(data.userId);
-    const party = await readParty(tx, partyId);
+    const party = await readParty(tx, partyId, deps.openPartiesOnly);
     const guests = (await guestIndex(tx, partyId))!;
 
-    const duplicate = guests.has('phone', phone) || (userId !== '' && guests.has('user', userId));
+    // The same number written another way ("058-…", "+972 58…") is the same person.
+    const digits = normalizePhone(phone);
+    const duplicate =
+      guests.has('phone', phone) ||
+      (digits !== '' && guests.has('digits', digits)) ||
+      (userId !== '' && guests.has('user', userId));
     if (duplicate) refuse('Already registered to this party', undefined, 409);
 
     if (requestedGender !== 'couple') {
@@ -206,7 +229,7 @@ async function newCoupleEntry(
  * alone. Couples are not held to the limits.
  */
 export async function registerCoupleToParty(
-  deps: PartyServiceDeps,
+  deps: RegistrationDeps,
   partyId: string,
   man: RegistrantData,
   woman: RegistrantData,
@@ -221,7 +244,7 @@ export async function registerCoupleToParty(
   const result = await runUnit(deps, async (tx) => {
     const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
     if (recalled) return recalled;
-    await readParty(tx, partyId);
+    await readParty(tx, partyId, deps.openPartiesOnly);
     const guests = (await guestIndex(tx, partyId))!;
     const listed = (digits: string) =>
       digits !== '' && (guests.has('user', digits) || guests.has('digits', digits));

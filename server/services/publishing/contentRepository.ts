@@ -122,8 +122,8 @@ export class ContentRepository {
         if (base) await this.git('reset', ['-q', '--hard', base]);
         else await this.git('read-tree', ['--empty']);
         const file = path.join(this.settings.repoDir, CONTENT_FILE);
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(file, text, 'utf8');
+        await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+        await writeFile(file, text, { encoding: 'utf8', mode: 0o600 });
         await this.git('add', ['--', CONTENT_FILE]);
         await this.git('commit', ['-q', '--allow-empty', '--no-verify', '-m', message], {
           env: {

@@ -14,7 +14,7 @@ export async function writePublishedCopy(publishedDir: string, text: string): Pr
   await mkdir(publishedDir, { recursive: true, mode: 0o700 });
   const temporary = path.join(publishedDir, `.${FILE_NAME}.${randomBytes(6).toString('hex')}.tmp`);
   try {
-    await writeFile(temporary, text, 'utf8');
+    await writeFile(temporary, text, { encoding: 'utf8', mode: 0o600 });
     await rename(temporary, publishedCopyPath(publishedDir));
   } catch (error) {
     await rm(temporary, { force: true });

@@ -1,11 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openStore } from '../../store/index.ts';
+import type { DocumentStore } from '../../store/types.ts';
 import { FirstLoginTokens } from './firstLoginTokens.ts';
 import { INITIAL_ADMIN_PASSWORD_FILE, resolveInitialAdminPassword } from './initialAdminPassword.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { SignInThrottle } from './signInThrottle.ts';
+import { SIGN_IN_THROTTLE_COLLECTION, SignInThrottle } from './signInThrottle.ts';
 
 describe('password hashes', () => {
   it('are salted, verify the right password only, and never contain it', async () => {
@@ -28,39 +30,68 @@ describe('password hashes', () => {
 });
 
 describe('sign-in throttle', () => {
+  let store: DocumentStore;
+  beforeEach(async () => (store = await openStore({ file: ':memory:' })));
+  afterEach(() => store.close());
+
   function throttleAt() {
     const clock = { now: 1_000_000 };
     const throttle = new SignInThrottle({ now: () => clock.now, freeFailures: 3, baseDelayMs: 1000 });
-    return { clock, throttle };
+    const admit = (name: string, address: string) => throttle.admit(store, { name, address });
+    return { clock, throttle, admit };
   }
+  const times = async (n: number, attempt: (i: number) => Promise<number>) => {
+    for (let i = 0; i < n; i++) await attempt(i);
+  };
 
-  it('lets the free failures through, then makes a key wait longer after each failure', () => {
-    const { clock, throttle } = throttleAt();
-    const keys = ['name:admin', 'address:10.0.0.1'];
-    for (let i = 0; i < 3; i++) throttle.recordFailure(keys);
-    expect(throttle.waitFor(keys)).toBe(0);
-    throttle.recordFailure(keys);
-    expect(throttle.waitFor(keys)).toBe(1000);
+  it('lets the free failures through, then makes a name from one address wait longer after each failure', async () => {
+    const { clock, admit } = throttleAt();
+    await times(4, () => admit('admin', '10.0.0.1'));
+    expect(await admit('admin', '10.0.0.1')).toBe(1000);
     clock.now += 1000;
-    expect(throttle.waitFor(keys)).toBe(0);
-    throttle.recordFailure(keys);
-    expect(throttle.waitFor(keys)).toBe(2000);
+    expect(await admit('admin', '10.0.0.1')).toBe(0);
+    expect(await admit('admin', '10.0.0.1')).toBe(2000);
   });
 
-  it('holds a name back whatever address it is tried from, and an address whatever name', () => {
-    const { throttle } = throttleAt();
-    for (let i = 0; i < 4; i++) throttle.recordFailure([`name:admin`, `address:10.0.0.${i}`]);
-    expect(throttle.waitFor(['name:admin', 'address:10.0.0.99'])).toBeGreaterThan(0);
-    expect(throttle.waitFor(['name:other', 'address:10.0.0.99'])).toBe(0);
-    for (let i = 0; i < 4; i++) throttle.recordFailure([`name:n${i}`, 'address:10.9.9.9']);
-    expect(throttle.waitFor(['name:fresh', 'address:10.9.9.9'])).toBeGreaterThan(0);
+  it.each([
+    ['the same name from another address', 'admin', '10.0.0.2', 0],
+    ['another name from the guessing address', 'other', '10.0.0.1', 0],
+    ['the same name from the guessing address', 'admin', '10.0.0.1', 1000],
+  ])('after one address guessed a name, holds back %s only as needed', async (_case, name, address, wait) => {
+    const { admit } = throttleAt();
+    await times(4, () => admit('admin', '10.0.0.1'));
+    expect(await admit(name, address)).toBe(wait);
   });
 
-  it('forgets a key after a success', () => {
-    const { throttle } = throttleAt();
-    for (let i = 0; i < 4; i++) throttle.recordFailure(['name:admin']);
-    throttle.recordSuccess(['name:admin']);
-    expect(throttle.waitFor(['name:admin'])).toBe(0);
+  it('holds back an address that guesses many names, on a fresh name too', async () => {
+    const { admit } = throttleAt();
+    await times(13, (i) => admit(`name-${i}`, '10.9.9.9'));
+    expect(await admit('fresh', '10.9.9.9')).toBeGreaterThan(0);
+    expect(await admit('fresh', '10.9.9.8')).toBe(0);
+  });
+
+  it('slows a name guessed from many addresses for seconds, never minutes, and lets it through again', async () => {
+    const { clock, admit } = throttleAt();
+    await times(12, (i) => admit('admin', `10.1.0.${i}`));
+    const wait = await admit('admin', '10.2.0.1');
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(6000);
+    clock.now += wait;
+    expect(await admit('admin', '10.2.0.1')).toBe(0);
+  });
+
+  it('counts an IPv6 network as one address', async () => {
+    const { admit } = throttleAt();
+    await times(4, (i) => admit('admin', `2001:db8:1:2::${i + 1}`));
+    expect(await admit('admin', '2001:db8:1:2:ffff::9')).toBe(1000);
+  });
+
+  it('forgets the name and address after a success, and keeps its counts in the store', async () => {
+    const { throttle, admit } = throttleAt();
+    await times(4, () => admit('admin', '10.0.0.1'));
+    expect(await store.count({ collection: SIGN_IN_THROTTLE_COLLECTION })).toBe(3);
+    await throttle.succeeded(store, { name: 'admin', address: '10.0.0.1' });
+    expect(await admit('admin', '10.0.0.1')).toBe(0);
   });
 });
 

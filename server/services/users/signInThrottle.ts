@@ -1,22 +1,71 @@
 /**
- * Slows down guessing: after a few free failures, a key (a sign-in name or an
- * address) must wait before its next attempt, twice as long after each further
- * failure, up to a ceiling. Kept in memory; a restart forgets it.
+ * Slows down guessing of administrator passwords, kept in the store so that
+ * every server instance sees the same attempts.
+ *
+ * - A name tried from one address, and an address whatever the name, get a
+ *   few free failures, then must wait before the next attempt, twice as long
+ *   after each further failure, up to a ceiling. The address allows more
+ *   failures than the pair, for an office where several administrators sign in.
+ * - A name across all addresses has a small bucket of failures that refills
+ *   steadily. When guesses from many addresses empty it, attempts on the name
+ *   wait a few seconds at most: guessing is slowed, the administrator is never
+ *   locked out for minutes.
+ *
+ * Failures from one address therefore never hold back the same name from
+ * another address. Every attempt counts as a failure until it succeeds, so
+ * attempts sent together cannot all slip through before the first is counted.
  */
+import { createHash } from 'node:crypto';
+import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
+import { addressKey } from '../limits/addressKey.ts';
+import { Sweeper } from '../limits/expiredRecords.ts';
+import type { Rate } from '../limits/limitTable.ts';
+import { bucketFrom, takeTokens, tokensAt } from '../limits/tokenBucket.ts';
+
+/** Server-internal collection; never exported or restored with the site's data. */
+export const SIGN_IN_THROTTLE_COLLECTION = '_signInThrottle';
+
 export interface ThrottleOptions {
   now?: () => number;
+  /** Failures of one name from one address before it must wait; the address alone allows four times as many. */
   freeFailures?: number;
   baseDelayMs?: number;
   maxDelayMs?: number;
-  /** A key quiet for this long starts afresh. */
+  /** A name or address quiet for this long starts afresh. */
   forgetAfterMs?: number;
-  maxKeys?: number;
+  /** Failures one name may have across all addresses at once (default four times `freeFailures`). */
+  nameBurst?: number;
+  /** After the burst, one more failure of the name per this many milliseconds. */
+  nameRefillMs?: number;
 }
 
-interface KeyState {
+export interface SignInAttempt {
+  name: string;
+  address: string;
+}
+
+interface Backoff {
   failures: number;
   blockedUntil: number;
-  lastFailure: number;
+}
+
+const ADDRESS_FREE_FACTOR = 4;
+
+function recordId(kind: string, ...parts: string[]): string {
+  // Names may hold any character; the store's ids may not.
+  return createHash('sha256')
+    .update([kind, ...parts].join('\n'))
+    .digest('hex');
+}
+
+function backoffFrom(doc: Doc | null, now: number): Backoff {
+  if (!doc || typeof doc.failures !== 'number' || typeof doc.expiresAt !== 'number' || doc.expiresAt <= now) {
+    return { failures: 0, blockedUntil: 0 };
+  }
+  return {
+    failures: doc.failures,
+    blockedUntil: typeof doc.blockedUntil === 'number' ? doc.blockedUntil : 0,
+  };
 }
 
 export class SignInThrottle {
@@ -25,8 +74,8 @@ export class SignInThrottle {
   private readonly baseDelayMs: number;
   private readonly maxDelayMs: number;
   private readonly forgetAfterMs: number;
-  private readonly maxKeys: number;
-  private readonly keys = new Map<string, KeyState>();
+  private readonly nameRate: Rate;
+  private readonly sweeper = new Sweeper(SIGN_IN_THROTTLE_COLLECTION);
 
   constructor(options: ThrottleOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -34,52 +83,75 @@ export class SignInThrottle {
     this.baseDelayMs = options.baseDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 15 * 60_000;
     this.forgetAfterMs = options.forgetAfterMs ?? 24 * 3600_000;
-    this.maxKeys = options.maxKeys ?? 10_000;
+    this.nameRate = {
+      burst: options.nameBurst ?? ADDRESS_FREE_FACTOR * this.freeFailures,
+      perMinute: 60_000 / (options.nameRefillMs ?? 6000),
+    };
   }
 
-  private state(key: string): KeyState | undefined {
-    const state = this.keys.get(key);
-    if (state && this.now() - state.lastFailure > this.forgetAfterMs) {
-      this.keys.delete(key);
-      return undefined;
-    }
-    return state;
+  private ids({ name, address }: SignInAttempt) {
+    const from = addressKey(address);
+    return {
+      pair: recordId('pair', name, from),
+      address: recordId('address', from),
+      name: recordId('name', name),
+    };
   }
 
-  /** Milliseconds until any of the keys may try again; 0 when all may try now. */
-  waitFor(keys: readonly string[]): number {
+  /**
+   * Counts the attempt (as a failure until `succeeded` says otherwise) and
+   * answers 0, or answers how many milliseconds it must wait, counting nothing.
+   */
+  async admit(store: DocumentStore, attempt: SignInAttempt): Promise<number> {
     const now = this.now();
-    let wait = 0;
-    for (const key of keys) {
-      const state = this.state(key);
-      if (state) wait = Math.max(wait, state.blockedUntil - now);
-    }
-    return wait;
+    this.sweeper.maybeSweep(store, now);
+    const ids = this.ids(attempt);
+    return store.transaction(async (tx) => {
+      const pair = backoffFrom(await tx.get(SIGN_IN_THROTTLE_COLLECTION, ids.pair), now);
+      const address = backoffFrom(await tx.get(SIGN_IN_THROTTLE_COLLECTION, ids.address), now);
+      const name = takeTokens(
+        bucketFrom(await tx.get(SIGN_IN_THROTTLE_COLLECTION, ids.name)),
+        this.nameRate,
+        1,
+        now,
+      );
+      const wait = Math.max(
+        pair.blockedUntil - now,
+        address.blockedUntil - now,
+        name.allowed ? 0 : name.waitMs,
+      );
+      if (wait > 0 || !name.allowed) return Math.max(1, Math.ceil(wait));
+      this.writeFailure(tx, ids.pair, pair, this.freeFailures, now);
+      this.writeFailure(tx, ids.address, address, ADDRESS_FREE_FACTOR * this.freeFailures, now);
+      tx.set(SIGN_IN_THROTTLE_COLLECTION, ids.name, { ...name.state, expiresAt: name.fullAt });
+      return 0;
+    });
   }
 
-  recordFailure(keys: readonly string[]): void {
+  /** The attempt was right: its name and address start afresh, and the name gets its failure back. */
+  async succeeded(store: DocumentStore, attempt: SignInAttempt): Promise<void> {
     const now = this.now();
-    for (const key of keys) {
-      const state = this.state(key) ?? { failures: 0, blockedUntil: 0, lastFailure: now };
-      state.failures += 1;
-      state.lastFailure = now;
-      const excess = state.failures - this.freeFailures;
-      if (excess > 0) {
-        state.blockedUntil =
-          now + Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** Math.min(excess - 1, 30));
+    const ids = this.ids(attempt);
+    await store.transaction(async (tx) => {
+      const held = bucketFrom(await tx.get(SIGN_IN_THROTTLE_COLLECTION, ids.name));
+      tx.delete(SIGN_IN_THROTTLE_COLLECTION, ids.pair);
+      tx.delete(SIGN_IN_THROTTLE_COLLECTION, ids.address);
+      const tokens = Math.min(this.nameRate.burst, tokensAt(held, this.nameRate, now) + 1);
+      if (tokens >= this.nameRate.burst) tx.delete(SIGN_IN_THROTTLE_COLLECTION, ids.name);
+      else {
+        const fullAt = now + ((this.nameRate.burst - tokens) * 60_000) / this.nameRate.perMinute;
+        tx.set(SIGN_IN_THROTTLE_COLLECTION, ids.name, { tokens, at: now, expiresAt: fullAt });
       }
-      // Re-inserting keeps the map in order of last failure, so the oldest goes first when full.
-      this.keys.delete(key);
-      this.keys.set(key, state);
-    }
-    while (this.keys.size > this.maxKeys) {
-      const oldest = this.keys.keys().next().value;
-      if (oldest === undefined) break;
-      this.keys.delete(oldest);
-    }
+    });
   }
 
-  recordSuccess(keys: readonly string[]): void {
-    for (const key of keys) this.keys.delete(key);
+  private writeFailure(tx: Transaction, id: string, held: Backoff, free: number, now: number): void {
+    const failures = held.failures + 1;
+    const excess = failures - free;
+    const blockedUntil =
+      excess > 0
+        ? now + Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** Math.min(excess - 1, 30))
+        : held.blockedUntil;
+    tx.set(SIGN_IN_THROTTLE_COLLECTION, id, { failures, blockedUntil, expiresAt: now + this.forgetAfterMs });
   }
 }

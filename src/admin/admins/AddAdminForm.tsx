@@ -1,10 +1,9 @@
-import { UserPlus, X } from 'lucide-react';
+import { UserPlus } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
 import type { UserRecord } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { makeUserAdmin } from '../../services/userService.ts';
-import { Spinner } from '../adminLoginForm.tsx';
-import { buttonClass, ErrorBox, TextField } from '../frame/consoleUi.tsx';
+import { ErrorBox, FormButtons, SelectField, TextField } from '../frame/consoleUi.tsx';
 import { bareTelegram, candidateLabel, messageOr, MIN_PASSWORD_LENGTH } from './adminLabels.ts';
 
 interface AddAdminFormProps {
@@ -16,7 +15,7 @@ interface AddAdminFormProps {
 /** Turns a user with a Telegram name into an admin whose sign-in name is that Telegram name. */
 export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps) {
   const { t } = useLanguage();
-  const selectId = useId();
+  const titleId = useId();
   const [chosenId, setChosenId] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -55,38 +54,35 @@ export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps
 
   return (
     <form
-      aria-labelledby={`${selectId}-title`}
+      aria-labelledby={titleId}
       className="flex flex-col gap-4 rounded-lg border border-red-700 bg-zinc-900 p-4"
       onSubmit={(event) => void submit(event)}
     >
-      <h3 id={`${selectId}-title`} className="text-lg font-bold text-white">
+      <h3 id={titleId} className="text-lg font-bold text-white">
         {t('admin.admins.addAdminTitle')}
       </h3>
-      <div className="flex min-w-0 flex-col gap-1">
-        <label htmlFor={selectId} className="text-sm font-bold text-zinc-200">
-          {t('admin.admins.selectUserLabel')}
-        </label>
-        <select
-          id={selectId}
-          value={chosenId}
-          onChange={(event) => choose(event.target.value)}
-          className="w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-3 py-2 text-white focus:border-red-500"
-        >
-          <option value="">{t('admin.admins.selectUserPlaceholder')}</option>
-          {candidates.map((user) => (
-            <option key={user.id} value={user.id}>
-              {candidateLabel(user, t)}
-            </option>
-          ))}
-        </select>
-        {telegram ? (
-          <p className="text-sm text-zinc-200">
-            {t('admin.admins.telegramUsernameDisplay')} <span dir="ltr">@{telegram}</span>
-          </p>
-        ) : null}
-      </div>
+      <SelectField
+        label={t('admin.admins.selectUserLabel')}
+        value={chosenId}
+        onChange={choose}
+        hint={
+          telegram ? (
+            <>
+              {t('admin.admins.telegramUsernameDisplay')} <span dir="ltr">@{telegram}</span>
+            </>
+          ) : null
+        }
+      >
+        <option value="">{t('admin.admins.selectUserPlaceholder')}</option>
+        {candidates.map((user) => (
+          <option key={user.id} value={user.id}>
+            {candidateLabel(user, t)}
+          </option>
+        ))}
+      </SelectField>
       <TextField
         type="password"
+        autoComplete="new-password"
         label={t('admin.admins.passwordLabel')}
         placeholder={t('admin.admins.passwordPlaceholder')}
         value={password}
@@ -99,21 +95,11 @@ export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps
         }
       />
       {error ? <ErrorBox>{error}</ErrorBox> : null}
-      <div className="flex flex-wrap gap-2">
-        <button
-          type="submit"
-          className={buttonClass.primary}
-          disabled={!telegram || adding}
-          aria-busy={adding}
-        >
-          {adding ? <Spinner /> : <UserPlus aria-hidden="true" className="size-4" />}
-          {t('admin.admins.addAdmin')}
-        </button>
-        <button type="button" className={buttonClass.secondary} onClick={onClose}>
-          <X aria-hidden="true" className="size-4" />
-          {t('admin.admins.cancel')}
-        </button>
-      </div>
+      <FormButtons
+        submit={{ icon: UserPlus, label: t('admin.admins.addAdmin'), busy: adding, disabled: !telegram }}
+        cancelLabel={t('admin.admins.cancel')}
+        onCancel={onClose}
+      />
     </form>
   );
 }

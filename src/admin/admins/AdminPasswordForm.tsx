@@ -1,9 +1,8 @@
-import { KeyRound, X } from 'lucide-react';
+import { KeyRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { setAdminPassword } from '../../services/userService.ts';
-import { Spinner } from '../adminLoginForm.tsx';
-import { buttonClass, ErrorBox, TextField } from '../frame/consoleUi.tsx';
+import { ErrorBox, FormButtons, TextField } from '../frame/consoleUi.tsx';
 import { messageOr, MIN_PASSWORD_LENGTH } from './adminLabels.ts';
 
 interface AdminPasswordFormProps {
@@ -49,6 +48,7 @@ export function AdminPasswordForm({ adminId, title, onSaved, onClose }: AdminPas
     >
       <TextField
         type="password"
+        autoComplete="new-password"
         label={t('adminLogin.newPassword')}
         placeholder={t('adminLogin.newPasswordPlaceholderFull')}
         value={password}
@@ -56,22 +56,18 @@ export function AdminPasswordForm({ adminId, title, onSaved, onClose }: AdminPas
       />
       <TextField
         type="password"
+        autoComplete="new-password"
         label={t('adminLogin.confirmPassword')}
         placeholder={t('adminLogin.confirmPasswordPlaceholderFull')}
         value={confirmation}
         onChange={typed(setConfirmation)}
       />
       {error ? <ErrorBox>{error}</ErrorBox> : null}
-      <div className="flex flex-wrap gap-2">
-        <button type="submit" className={buttonClass.primary} disabled={saving} aria-busy={saving}>
-          {saving ? <Spinner /> : <KeyRound aria-hidden="true" className="size-4" />}
-          {t('adminUsers.savePassword')}
-        </button>
-        <button type="button" className={buttonClass.secondary} onClick={onClose}>
-          <X aria-hidden="true" className="size-4" />
-          {t('admin.admins.cancel')}
-        </button>
-      </div>
+      <FormButtons
+        submit={{ icon: KeyRound, label: t('adminUsers.savePassword'), busy: saving }}
+        cancelLabel={t('admin.admins.cancel')}
+        onCancel={onClose}
+      />
     </form>
   );
 }

@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
-import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
 import { AdminsTab } from './AdminsTab.tsx';
 
-let client: ServerClient;
-const store = () => client.server.store;
+const server = consoleTabTestServer();
+const store = () => server.store;
 const stored = async (id: string) => (await store().get('users', id)) as Record<string, unknown>;
 
-beforeAll(async () => {
-  client = await startServerClient();
-});
-afterAll(() => client.close());
 beforeEach(async () => {
-  await client.reset();
-  await client.asAdmin();
   await store().set('users', 'default', {
     adminUsername: 'admin',
     name: 'Default Admin',
@@ -32,23 +25,12 @@ beforeEach(async () => {
   });
   await store().set('users', 'ron', { name: 'Ron', phoneNumber: '0532222222', level: 'regular' });
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
-async function draw() {
-  const showSaved = vi.fn();
-  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-  const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-  render(
-    <LanguageProvider>
-      <AdminsTab showSaved={showSaved} />
-    </LanguageProvider>,
+const draw = () =>
+  drawConsoleTab(
+    (showSaved) => <AdminsTab showSaved={showSaved} />,
+    () => screen.findByText('אדמין ראשוני'),
   );
-  await screen.findByText('אדמין ראשוני');
-  return { showSaved, alert, confirm };
-}
 
 const card = (title: string) => screen.getByRole('heading', { name: title }).closest('li') as HTMLElement;
 const addForm = () => screen.getByRole('form', { name: 'הוסף אדמין חדש' });
@@ -87,6 +69,8 @@ describe('the admins tab', () => {
     const select = await openAddForm();
     fireEvent.change(select, { target: { value: 'noa' } });
     const password = within(addForm()).getByLabelText('סיסמה');
+    // Not filled in by the browser with the signed-in organiser's own password.
+    expect(password.getAttribute('autocomplete')).toBe('new-password');
     const submit = within(addForm()).getByRole('button', { name: 'הוסף אדמין' });
 
     fireEvent.change(password, { target: { value: 'abc' } });

@@ -78,12 +78,8 @@ export function AdminsTab({ showSaved }: SavingTabProps) {
   const loadError = admins.error ?? candidates.error;
   return (
     <Section
-      title={
-        <span className="flex items-center gap-2">
-          <ShieldCheck aria-hidden="true" className="size-5 text-red-400" />
-          {t('admin.admins.managementTitle')}
-        </span>
-      }
+      icon={ShieldCheck}
+      title={t('admin.admins.managementTitle')}
       actions={
         <>
           <button type="button" className={buttonClass.secondary} onClick={() => void reloadBoth()}>

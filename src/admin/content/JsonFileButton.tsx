@@ -1,27 +1,27 @@
 import { Upload } from 'lucide-react';
 import { useRef } from 'react';
-import { buttonClass } from '../frame/consoleUi.tsx';
+import { BusyButton } from '../frame/consoleUi.tsx';
 
 interface JsonFileButtonProps {
   label: string;
   disabled?: boolean;
+  /** While the chosen file is being read in. */
+  busy?: boolean;
   onFile(file: File): void;
 }
 
 /** A button that opens the file chooser for one ".json" file. */
-export function JsonFileButton({ label, disabled, onFile }: JsonFileButtonProps) {
+export function JsonFileButton({ label, disabled, busy = false, onFile }: JsonFileButtonProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
-      <button
-        type="button"
-        className={buttonClass.secondary}
+      <BusyButton
+        icon={Upload}
+        label={label}
+        busy={busy}
         disabled={disabled}
         onClick={() => input.current?.click()}
-      >
-        <Upload aria-hidden="true" className="size-4" />
-        {label}
-      </button>
+      />
       <input
         ref={input}
         type="file"

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
 import { reloadPage } from '../../app/pageReload.ts';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import { consoleTabTestServer } from '../testing/consoleTab.tsx';
 import { LinksTab } from './LinksTab.tsx';
 import { catchDownloads, drawTab, jsonFile } from './testing/tabHarness.tsx';
 
@@ -23,32 +23,24 @@ const IMPORT_ERROR = 'שגיאה בייבוא JSON';
 const EXPORT_ERROR = 'שגיאה בייצוא JSON';
 
 let fake: FakeTelegram;
-let client: ServerClient;
-const store = () => client.server.store;
+beforeAll(async () => {
+  fake = await startFakeTelegram();
+});
+afterAll(() => fake.close());
+const server = consoleTabTestServer(() => ({ config: { telegramApiBase: fake.url } }));
+const store = () => server.store;
 const stored = async (id: string) => {
   const { id: _id, ...fields } = (await store().get('settings', id)) ?? {};
   return fields;
 };
 
-beforeAll(async () => {
-  fake = await startFakeTelegram();
-  client = await startServerClient({ config: { telegramApiBase: fake.url } });
-});
-afterAll(async () => {
-  await client.close();
-  await fake.close();
-});
 beforeEach(async () => {
-  await client.reset();
   fake.reset();
   sessionStorage.clear();
-  await client.asAdmin();
   await store().set('settings', 'socialLinks', SOCIAL);
   await store().set('settings', 'whatsappGroups', GROUPS);
 });
 afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
   vi.mocked(reloadPage).mockClear();
 });
 
@@ -88,7 +80,7 @@ describe('links and groups', () => {
 
   it.each([
     ['a script link', () => type('קישור URL — פייסבוק', 'javascript:alert(1)')],
-    ['a lost session', () => client.asVisitor()],
+    ['a lost session', () => server.client.asVisitor()],
   ])('reports a save refused for %s and stores nothing', async (_case, refuse) => {
     const { showSaved, alert } = await drawLinks();
     type('קישור קבוצת גברים', 'https://chat.whatsapp.com/other');
@@ -138,11 +130,11 @@ describe('all data', () => {
 
   it('reports a file that is not JSON and writes nothing', async () => {
     const { showSaved, alert } = await drawLinks();
-    const before = client.calls.length;
+    const before = server.client.calls.length;
     choose('ייבא הכל מ-JSON', jsonFile('{not json'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(IMPORT_ERROR));
     expect(showSaved).not.toHaveBeenCalled();
-    expect(client.calls.slice(before).filter((name) => !name.startsWith('session.'))).toEqual([]);
+    expect(server.client.calls.slice(before).filter((name) => !name.startsWith('session.'))).toEqual([]);
     expect(reloadPage).not.toHaveBeenCalled();
   });
 });
@@ -222,7 +214,7 @@ describe('the older Telegram form', () => {
 
   it('reports a refused save', async () => {
     const { showSaved, alert } = await openForm();
-    client.asVisitor();
+    server.client.asVisitor();
     type('Chat ID', '-1002');
     press('שמור');
     await waitFor(() => expect(alert).toHaveBeenCalledWith(SAVE_ERROR));

@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { dbLogger } from '../../data/dbLogger.ts';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
 import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { consoleTabTestServer } from '../testing/consoleTab.tsx';
 import { DbReadLogTab } from './DbReadLogTab.tsx';
 
 const DAY_MS = 86_400_000;
-let client: ServerClient;
-beforeAll(async () => {
-  client = await startServerClient();
-});
-afterAll(() => client.close());
+const server = consoleTabTestServer();
 beforeEach(async () => {
-  await client.reset();
-  await client.asAdmin();
   localStorage.clear();
   dbLogger.clearLogs();
   dbLogger.enable();
@@ -30,14 +24,12 @@ beforeEach(async () => {
   dbLogger.saveLogs();
 });
 afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 async function seedShared() {
   const entry = (function_: string, readCount: number, ms: number) =>
-    client.server.store.add('dbReadLogs', {
+    server.store.add('dbReadLogs', {
       timestamp: Timestamp.fromMillis(ms),
       function: function_,
       readCount,
@@ -155,7 +147,7 @@ describe('the shared view', () => {
   it('shows a failed load instead of the other view’s figures', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     draw();
-    client.asVisitor();
+    server.client.asVisitor();
     showShared();
     expect((await screen.findByRole('alert')).textContent).toBe(
       'שגיאה בטעינת לוגים: Administrator sign-in required',
@@ -211,7 +203,7 @@ describe('clearing everything', () => {
     await waitFor(() => expect(screen.getByText('אין קריאות בלוג')).toBeTruthy());
     await waitFor(() => expect(screen.queryByText('טוען לוגים...')).toBeNull(), CLEARED);
     expect(figures('כל הזמנים')).toEqual(['0', '0']);
-    expect(await client.server.store.query({ collection: 'dbReadLogs' })).toEqual([]);
+    expect(await server.store.query({ collection: 'dbReadLogs' })).toEqual([]);
     expect(dbLogger.getLogs()).toEqual([]);
   });
 
@@ -220,13 +212,13 @@ describe('clearing everything', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     draw();
-    client.asVisitor();
+    server.client.asVisitor();
     fireEvent.click(screen.getByRole('button', { name: 'נקה הכל' }));
 
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('שגיאה במחיקת לוגים: Administrator sign-in required'),
     );
-    expect(await client.server.store.query({ collection: 'dbReadLogs' })).toHaveLength(3);
+    expect(await server.store.query({ collection: 'dbReadLogs' })).toHaveLength(3);
     expect(dbLogger.getLogs()).toHaveLength(4);
     expect((screen.getByRole('button', { name: 'נקה הכל' }) as HTMLButtonElement).disabled).toBe(false);
   });

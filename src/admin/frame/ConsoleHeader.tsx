@@ -1,7 +1,7 @@
 import { Check, Download, Pencil, RotateCcw, Upload, X } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { Spinner } from '../adminLoginForm.tsx';
-import { buttonClass } from './consoleUi.tsx';
+import { BusyButton, buttonClass } from './consoleUi.tsx';
 import { statusMatches } from './useDeploymentWatch.ts';
 import type { useRepositoryActions } from './useRepositoryActions.ts';
 
@@ -70,28 +70,23 @@ export function ConsoleHeader({ saved, actions, onEditSite, onReset, onSignOut }
           <Pencil aria-hidden="true" className="size-4" />
           {t('admin.editSite')}
         </button>
-        <button
-          type="button"
-          className={buttonClass.primary}
+        <BusyButton
+          kind="primary"
+          icon={Upload}
+          label={t('admin.publish')}
+          busyLabel={t('admin.publishing')}
           title={t('admin.publishTitle')}
-          disabled={publishing}
-          aria-busy={publishing}
+          busy={publishing}
           onClick={() => void publish()}
-        >
-          {publishing ? <Spinner /> : <Upload aria-hidden="true" className="size-4" />}
-          {publishing ? t('admin.publishing') : t('admin.publish')}
-        </button>
-        <button
-          type="button"
-          className={buttonClass.secondary}
+        />
+        <BusyButton
+          icon={Download}
+          label={t('admin.import')}
+          busyLabel={t('admin.importing')}
           title={t('admin.importTitle')}
-          disabled={importing}
-          aria-busy={importing}
+          busy={importing}
           onClick={() => void importFromRepository()}
-        >
-          {importing ? <Spinner /> : <Download aria-hidden="true" className="size-4" />}
-          {importing ? t('admin.importing') : t('admin.import')}
-        </button>
+        />
         <button type="button" className={buttonClass.danger} onClick={onReset}>
           <RotateCcw aria-hidden="true" className="size-4" />
           {t('admin.resetBtn')}

@@ -1,6 +1,7 @@
 /** The console's small shared form pieces, so every tab looks and behaves alike. */
-import { Save } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { Save, X, type LucideIcon } from 'lucide-react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Spinner } from '../adminLoginForm.tsx';
 
 export const buttonClass = {
   primary:
@@ -12,15 +13,17 @@ export const buttonClass = {
 } as const;
 
 const inputClass =
-  'w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-3 py-2 text-white placeholder:text-zinc-400 focus:border-red-500';
+  'w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-3 py-2 text-white placeholder:text-zinc-400 focus:border-red-500 read-only:bg-zinc-800 read-only:text-zinc-200';
 
-/** A titled box of a tab. */
+/** A titled box of a tab, its title led by the tab's icon when it has one. */
 export function Section({
   title,
+  icon: Icon,
   actions,
   children,
 }: {
   title: ReactNode;
+  icon?: LucideIcon;
   actions?: ReactNode;
   children: ReactNode;
 }) {
@@ -32,7 +35,14 @@ export function Section({
     >
       <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
         <h2 id={headingId} className="text-xl font-bold text-white">
-          {title}
+          {Icon ? (
+            <span className="flex items-center gap-2">
+              <Icon aria-hidden="true" className="size-5 text-red-400" />
+              {title}
+            </span>
+          ) : (
+            title
+          )}
         </h2>
         {actions ? <div className="flex flex-wrap gap-2">{actions}</div> : null}
       </div>
@@ -41,51 +51,52 @@ export function Section({
   );
 }
 
-interface BaseFieldProps {
+/** What a one-line field may add to its input. */
+type InputExtras = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'autoComplete' | 'inputMode' | 'maxLength' | 'min' | 'readOnly'
+>;
+
+interface BaseFieldProps extends InputExtras {
   label: string;
   value: string;
-  onChange(value: string): void;
+  /** Left out only by a read-only field. */
+  onChange?(value: string): void;
   placeholder?: string;
   dir?: 'ltr' | 'rtl' | 'auto';
+  required?: boolean;
   hint?: ReactNode;
 }
 
-/** The attributes a label, its control and its hint share. */
-interface ControlWiring {
+/** The control's attributes: the field's own, and the wiring to its label and hint. */
+type ControlWiring = Omit<BaseFieldProps, 'label' | 'onChange' | 'hint'> & {
   id: string;
-  dir?: BaseFieldProps['dir'];
-  value: string;
-  placeholder?: string;
   'aria-describedby'?: string;
   className: string;
   onChange(event: { target: { value: string } }): void;
-}
+};
 
 /** A label above its control, with an optional hint under it that describes the control. */
 function LabelledControl({
   label,
-  value,
   onChange,
-  placeholder,
-  dir,
   hint,
   control,
+  ...attributes
 }: BaseFieldProps & { control(wiring: ControlWiring): ReactNode }) {
   const id = useId();
   const hintId = useId();
   return (
-    <div className="flex flex-col gap-1">
+    <div className="flex min-w-0 flex-col gap-1">
       <label htmlFor={id} className="text-sm font-bold text-zinc-200">
         {label}
       </label>
       {control({
+        ...attributes,
         id,
-        dir,
-        value,
-        placeholder,
         'aria-describedby': hint ? hintId : undefined,
         className: inputClass,
-        onChange: (event) => onChange(event.target.value),
+        onChange: (event) => onChange?.(event.target.value),
       })}
       {hint ? (
         <p id={hintId} className="text-xs text-zinc-300">
@@ -100,13 +111,23 @@ function LabelledControl({
 export function TextField({
   type = 'text',
   ...props
-}: BaseFieldProps & { type?: 'text' | 'url' | 'number' | 'password' }) {
+}: BaseFieldProps & { type?: 'text' | 'url' | 'number' | 'password' | 'tel' | 'date' }) {
   return <LabelledControl {...props} control={(wiring) => <input type={type} {...wiring} />} />;
 }
 
+type PlainFieldProps = Omit<BaseFieldProps, keyof InputExtras>;
+
 /** A labelled text area. */
-export function AreaField({ rows = 3, ...props }: BaseFieldProps & { rows?: number }) {
+export function AreaField({ rows = 3, ...props }: PlainFieldProps & { rows?: number }) {
   return <LabelledControl {...props} control={(wiring) => <textarea rows={rows} {...wiring} />} />;
+}
+
+/** A labelled choice from a list; the options are its children. */
+export function SelectField({
+  children,
+  ...props
+}: Omit<PlainFieldProps, 'placeholder'> & { children: ReactNode }) {
+  return <LabelledControl {...props} control={(wiring) => <select {...wiring}>{children}</select>} />;
 }
 
 /** A failure shown inside a tab (as a live region, so a screen reader hears it). */
@@ -118,12 +139,71 @@ export function ErrorBox({ children }: { children: ReactNode }) {
   );
 }
 
+interface BusyButtonProps {
+  label: string;
+  /** Said instead of the label while busy. */
+  busyLabel?: string;
+  icon?: LucideIcon;
+  busy: boolean;
+  /** Disabled for another reason too; always disabled while busy. */
+  disabled?: boolean;
+  kind?: keyof typeof buttonClass;
+  type?: 'button' | 'submit';
+  title?: string;
+  onClick?(): void;
+}
+
+/** A button whose work takes a while: disabled and marked busy meanwhile, a spinner in place of its icon. */
+export function BusyButton({
+  label,
+  busyLabel,
+  icon: Icon,
+  busy,
+  disabled = false,
+  kind = 'secondary',
+  type = 'button',
+  title,
+  onClick,
+}: BusyButtonProps) {
+  return (
+    <button
+      type={type}
+      className={buttonClass[kind]}
+      title={title}
+      disabled={busy || disabled}
+      aria-busy={busy}
+      onClick={onClick}
+    >
+      {busy ? <Spinner /> : Icon ? <Icon aria-hidden="true" className="size-4" /> : null}
+      {busy && busyLabel ? busyLabel : label}
+    </button>
+  );
+}
+
 /** The primary save button of a form, disabled and marked busy while its write runs. */
 export function SaveButton({ label, busy, onClick }: { label: string; busy: boolean; onClick(): void }) {
+  return <BusyButton kind="primary" icon={Save} label={label} busy={busy} onClick={onClick} />;
+}
+
+/** A form's last row: its submit button, busy while the form's write runs, and a cancel button. */
+export function FormButtons({
+  submit,
+  cancelLabel,
+  onCancel,
+  className = '',
+}: {
+  submit: Pick<BusyButtonProps, 'label' | 'icon' | 'busy' | 'disabled'>;
+  cancelLabel: string;
+  onCancel(): void;
+  className?: string;
+}) {
   return (
-    <button type="button" className={buttonClass.primary} disabled={busy} aria-busy={busy} onClick={onClick}>
-      <Save aria-hidden="true" className="size-4" />
-      {label}
-    </button>
+    <div className={`flex flex-wrap gap-2 ${className}`}>
+      <BusyButton type="submit" kind="primary" {...submit} />
+      <button type="button" className={buttonClass.secondary} onClick={onCancel}>
+        <X aria-hidden="true" className="size-4" />
+        {cancelLabel}
+      </button>
+    </div>
   );
 }

@@ -1,9 +1,9 @@
 import { Trash2, UserPlus } from 'lucide-react';
 import type { RegistrationEntry } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { buttonClass } from '../frame/consoleUi.tsx';
+import { BusyButton, buttonClass } from '../frame/consoleUi.tsx';
 import { genderOf, personName, phoneOf } from './balanceTablesModel.ts';
-import { Badge, ContactLine, Spinner } from './matchingUi.tsx';
+import { Badge, ContactLine } from './matchingUi.tsx';
 import type { PartyActions } from './useMatchingTab.ts';
 
 const GENDER_LABELS: Record<string, string> = {
@@ -39,17 +39,15 @@ export function ClientsSection({
                 <ContactLine entry={entry} />
               </div>
               <div className="flex flex-wrap gap-2">
-                <button
-                  type="button"
-                  className={buttonClass.secondary}
+                <BusyButton
+                  icon={UserPlus}
+                  label={t('admin.balanceTables.registerClient')}
+                  busyLabel={t('admin.balanceTables.registering')}
                   title={t('admin.balanceTables.registerClientTitle')}
+                  busy={turning}
                   disabled={actions.converting !== null}
-                  aria-busy={turning}
                   onClick={() => actions.convertClientToUser(entry)}
-                >
-                  {turning ? <Spinner /> : <UserPlus aria-hidden="true" className="size-4" />}
-                  {turning ? t('admin.balanceTables.registering') : t('admin.balanceTables.registerClient')}
-                </button>
+                />
                 <button
                   type="button"
                   className={buttonClass.danger}

@@ -112,6 +112,23 @@ export function PairCard({
       <ArrowLeftRight aria-hidden="true" className="size-4" />
     </button>
   );
+  /** The list to choose the new partner from; `pair` gives the man and the woman the swap makes. */
+  const swapPicker = (
+    title: string,
+    people: readonly RegistrationEntry[],
+    pair: (picked: RegistrationEntry) => [RegistrationEntry, RegistrationEntry],
+  ) => (
+    <PersonPicker
+      title={title}
+      people={people}
+      disabled={actions.busy}
+      onPick={(picked) => {
+        picker.close();
+        actions.swapPartner(match, ...pair(picked));
+      }}
+      onCancel={picker.close}
+    />
+  );
   const person = (icon: string, entry: RegistrationEntry, side: Side, swap: ReactNode) => (
     <PairPerson
       icon={icon}
@@ -160,30 +177,12 @@ export function PairCard({
         {person('👨', man, 'male', !isCouple && unpairedWomen.length > 0 ? swapButton(swapWomanKey) : null)}
         {person('👩', woman, 'female', !isCouple && unpairedMen.length > 0 ? swapButton(swapManKey) : null)}
       </div>
-      {picker.open === swapWomanKey ? (
-        <PersonPicker
-          title={t('admin.balanceTables.selectWoman')}
-          people={unpairedWomen}
-          disabled={actions.busy}
-          onPick={(picked) => {
-            picker.close();
-            actions.swapPartner(match, man, picked);
-          }}
-          onCancel={picker.close}
-        />
-      ) : null}
-      {picker.open === swapManKey ? (
-        <PersonPicker
-          title={t('admin.balanceTables.selectMan')}
-          people={unpairedMen}
-          disabled={actions.busy}
-          onPick={(picked) => {
-            picker.close();
-            actions.swapPartner(match, picked, woman);
-          }}
-          onCancel={picker.close}
-        />
-      ) : null}
+      {picker.open === swapWomanKey
+        ? swapPicker(t('admin.balanceTables.selectWoman'), unpairedWomen, (picked) => [man, picked])
+        : null}
+      {picker.open === swapManKey
+        ? swapPicker(t('admin.balanceTables.selectMan'), unpairedMen, (picked) => [picked, woman])
+        : null}
     </li>
   );
 }

@@ -2,10 +2,10 @@ import { Scale, Send } from 'lucide-react';
 import { useId } from 'react';
 import type { Party } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { buttonClass } from '../frame/consoleUi.tsx';
+import { BusyButton } from '../frame/consoleUi.tsx';
 import { BalanceTables } from './BalanceTables.tsx';
 import { genderOf } from './balanceTablesModel.ts';
-import { Badge, ExportButton, Spinner } from './matchingUi.tsx';
+import { Badge, ExportButton } from './matchingUi.tsx';
 import type { MatchingTabModel } from './useMatchingTab.ts';
 
 function dateLine(party: Party, atTime: string): string {
@@ -56,16 +56,14 @@ export function PartyCard({ party, tab }: { party: Party; tab: MatchingTabModel 
         </p>
       ) : null}
       <div className="flex flex-wrap gap-2">
-        <button
-          type="button"
-          className={buttonClass.primary}
-          disabled={balancing || entries.length === 0}
-          aria-busy={balancing}
+        <BusyButton
+          kind="primary"
+          icon={Scale}
+          label={t('admin.matching.createBalance')}
+          busy={balancing}
+          disabled={entries.length === 0}
           onClick={() => tab.createBalance(party)}
-        >
-          {balancing ? <Spinner /> : <Scale aria-hidden="true" className="size-4" />}
-          {t('admin.matching.createBalance')}
-        </button>
+        />
         {list && list.length > 0 ? (
           <ExportButton
             label={t('admin.matching.downloadXlsx')}
@@ -74,16 +72,13 @@ export function PartyCard({ party, tab }: { party: Party; tab: MatchingTabModel 
             onClick={() => tab.exportPartyBalance(party)}
           />
         ) : null}
-        <button
-          type="button"
-          className={buttonClass.secondary}
+        <BusyButton
+          icon={Send}
+          label={t('admin.matches.publishToTelegram')}
+          busy={publishing}
           disabled={tab.publishing !== null}
-          aria-busy={publishing}
           onClick={() => tab.publish(party)}
-        >
-          {publishing ? <Spinner /> : <Send aria-hidden="true" className="size-4" />}
-          {t('admin.matches.publishToTelegram')}
-        </button>
+        />
       </div>
       {entries.length > 0 ? (
         <BalanceTables

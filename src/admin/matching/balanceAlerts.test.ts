@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
+import { describe, expect, it } from 'vitest';
 import { translate } from '../../i18n/translate.ts';
 import { createBalance } from '../../services/balanceService.ts';
+import { adminTestServer } from '../testing/adminTestServer.ts';
 import { createBalanceAlert } from './balanceAlerts.ts';
 
-let client: ServerClient;
-beforeAll(async () => {
-  client = await startServerClient();
-});
-afterAll(() => client.close());
-beforeEach(async () => {
-  await client.reset();
-  await client.asAdmin();
-});
+const server = adminTestServer();
 
 const man = { userId: 'u1', fullName: 'דן', phoneNumber: '0501111111', gender: 'male' };
 const woman = { userId: 'u2', fullName: 'רות', phoneNumber: '0541111111', gender: 'female' };
@@ -37,7 +29,7 @@ describe("the automatic balance's alerts, from the server's refusals", () => {
       alert: 'כל המשתמשים כבר מותאמים',
     },
   ])('$title', async ({ party, alert }) => {
-    await client.server.store.set('parties', 'p1', { name: 'ערב', status: 'active', ...party });
+    await server.store.set('parties', 'p1', { name: 'ערב', status: 'active', ...party });
     const error = await createBalance('p1').catch((failure: unknown) => failure);
     expect(createBalanceAlert(error, translate)).toBe(alert);
   });

@@ -1,8 +1,8 @@
 /** Small pieces the matching tab's cards share. */
-import { Download, LoaderCircle } from 'lucide-react';
+import { Download } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { RegistrationEntry } from '../../data/records.ts';
-import { buttonClass } from '../frame/consoleUi.tsx';
+import { BusyButton } from '../frame/consoleUi.tsx';
 import { PhoneLink } from '../parties/PhoneLink.tsx';
 import { phoneOf } from './balanceTablesModel.ts';
 
@@ -30,10 +30,6 @@ export function Badge({
       {children}
     </span>
   );
-}
-
-export function Spinner() {
-  return <LoaderCircle aria-hidden="true" className="size-4 animate-spin" />;
 }
 
 /** The phone, tappable, and the Telegram name when there is one. */
@@ -64,16 +60,5 @@ export function ExportButton({
   busy: boolean;
   onClick(): void;
 }) {
-  return (
-    <button
-      type="button"
-      className={buttonClass.secondary}
-      disabled={busy}
-      aria-busy={busy}
-      onClick={onClick}
-    >
-      {busy ? <Spinner /> : <Download aria-hidden="true" className="size-4" />}
-      {busy ? busyLabel : label}
-    </button>
-  );
+  return <BusyButton icon={Download} label={label} busyLabel={busyLabel} busy={busy} onClick={onClick} />;
 }

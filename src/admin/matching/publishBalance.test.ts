@@ -1,23 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
 import type { Party } from '../../data/records.ts';
 import { translate } from '../../i18n/translate.ts';
+import { adminTestServer } from '../testing/adminTestServer.ts';
 import { publishBalance } from './publishBalance.ts';
 
 const TOKEN = '222:balance';
 const CHATS = ['-1001', '-1002', '-1003'];
 let fake: FakeTelegram;
-let client: ServerClient;
 
 beforeAll(async () => {
   fake = await startFakeTelegram();
-  client = await startServerClient({ config: { telegramApiBase: fake.url } });
 });
-afterAll(async () => {
-  await client.close();
-  await fake.close();
-});
+afterAll(() => fake.close());
+const server = adminTestServer(() => ({ config: { telegramApiBase: fake.url } }));
 
 const registrations = [
   { fullName: 'דן', phoneNumber: '0501', gender: 'male' },
@@ -31,7 +27,7 @@ const stored = [
 const party: Party = { id: 'p1', name: 'ערב', date: null, partyType: 'internal' };
 
 async function configure(chats: string[]) {
-  await client.server.store.set('settings', 'telegram', {
+  await server.store.set('settings', 'telegram', {
     bots: [{ id: 'b', name: 'Main', token: TOKEN }],
     channels: chats.map((chatId, index) => ({ id: `c${index}`, name: chatId, chatId })),
     messages: [
@@ -52,10 +48,8 @@ const t = (key: string) => translate(key);
 const sentTexts = () => fake.calls('sendMessage').map((request) => request.body.text);
 
 beforeEach(async () => {
-  await client.reset();
   fake.reset();
-  await client.asAdmin();
-  await client.server.store.set('parties', 'p1', {
+  await server.store.set('parties', 'p1', {
     name: 'ערב',
     status: 'active',
     registrations,
@@ -92,7 +86,7 @@ describe('publishing a party balance', () => {
   });
 
   it('reports a refused call as a publishing error', async () => {
-    client.asVisitor();
+    server.client.asVisitor();
     const outcome = await publishBalance(party, [], t);
     expect(outcome.saved).toBe(false);
     expect(outcome.alert).toMatch(/^שגיאה בפרסום לטלגרם: /);

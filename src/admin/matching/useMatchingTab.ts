@@ -7,14 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { clearCache } from '../../data/queryCache.ts';
 import type { BalanceMatch, Party, RegistrationEntry, UserRecord } from '../../data/records.ts';
 import * as balance from '../../services/balanceService.ts';
-import {
-  adminRemoveUserFromParty,
-  getActiveParties,
-  getBalanceMatches,
-} from '../../services/partyService.ts';
+import { getActiveParties, getBalanceMatches } from '../../services/partyService.ts';
 import { createUserFromRegistration, getAllUsers } from '../../services/userService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
+import { removeEntryFromParty } from '../parties/removeEntryFromParty.ts';
 import { createBalanceAlert } from './balanceAlerts.ts';
 import { planAllPartiesExport, planPartyExport, type ExportPlan } from './balanceWorkbook.ts';
 import { personName } from './balanceTablesModel.ts';
@@ -183,17 +180,8 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
   async function deleteClient(partyId: string, entry: RegistrationEntry): Promise<void> {
     const name = personName(entry) || t('admin.balanceTables.theClient');
     if (!window.confirm(`${t('admin.balanceTables.confirmDeleteClient')} ${name}?`)) return;
-    const key = text(entry.userId) || text(entry.phoneNumber);
-    if (!key) {
-      window.alert(t('admin.balanceTables.cannotDeleteNoIdentifier'));
-      return;
-    }
-    try {
-      await adminRemoveUserFromParty(partyId, key);
-    } catch (error) {
-      window.alert(failureAlert(t('admin.balanceTables.errorDeletingClient'), error));
-      return;
-    }
+    const failure = t('admin.balanceTables.errorDeletingClient');
+    if (!(await removeEntryFromParty(partyId, entry, failure, t))) return;
     showSaved();
     await reload();
   }

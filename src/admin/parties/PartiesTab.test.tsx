@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
-import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
 import { GUEST_PAGE } from './GuestList.tsx';
 import { PartiesTab } from './PartiesTab.tsx';
 
-let client: ServerClient;
-beforeAll(async () => {
-  client = await startServerClient();
-});
-afterAll(() => client.close());
-beforeEach(async () => {
-  await client.reset();
-  await client.asAdmin();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+const server = consoleTabTestServer();
+const store = () => server.store;
 
 const PARTY_DAY = new Date(2025, 5, 12);
 
 async function seedParty(id: string, fields: Record<string, unknown> = {}) {
-  await client.server.store.set('parties', id, {
+  await store().set('parties', id, {
     name: `party ${id}`,
     status: 'active',
     partyType: 'internal',
@@ -39,25 +26,20 @@ async function seedParty(id: string, fields: Record<string, unknown> = {}) {
   });
 }
 
-async function draw() {
-  const showSaved = vi.fn();
-  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-  const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-  render(
-    <LanguageProvider>
-      <PartiesTab showSaved={showSaved} />
-    </LanguageProvider>,
+const draw = () =>
+  drawConsoleTab(
+    (showSaved) => <PartiesTab showSaved={showSaved} />,
+    () =>
+      waitFor(() =>
+        expect(
+          screen.queryAllByRole('article').length || screen.queryByText('אין מסיבות פעילות'),
+        ).toBeTruthy(),
+      ),
   );
-  await waitFor(() =>
-    expect(screen.queryAllByRole('article').length || screen.queryByText('אין מסיבות פעילות')).toBeTruthy(),
-  );
-  return { showSaved, alert, confirm };
-}
 
 const card = (name: string) => screen.getByRole('article', { name });
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const stored = async (id: string) =>
-  (await client.server.store.get('parties', id)) as Record<string, unknown>;
+const stored = async (id: string) => (await store().get('parties', id)) as Record<string, unknown>;
 const guestNames = (id: string) =>
   stored(id).then((party) => (party.registrations as { fullName: string }[]).map((entry) => entry.fullName));
 
@@ -116,7 +98,7 @@ describe('the party editor', () => {
     fireEvent.change(field('מגבלת נשים'), { target: { value: 'x' } });
     save();
     await screen.findByRole('heading', { name: 'מסיבות פעילות' });
-    const [party] = await client.server.store.query({ collection: 'parties' });
+    const [party] = await store().query({ collection: 'parties' });
     const date = (party!.date as Timestamp).toDate();
     const today = new Date();
     expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([
@@ -144,10 +126,10 @@ describe('the party editor', () => {
     await seedParty('p', { imageURL: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==' });
     const { alert } = await draw();
     await openEditor('party p');
-    const before = client.calls.length;
+    const before = server.client.calls.length;
     save();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('שגיאה: שגיאה בהעלאת התמונה'));
-    expect(client.calls.slice(before)).not.toContain('partyService.updateParty');
+    expect(server.client.calls.slice(before)).not.toContain('partyService.updateParty');
     expect(screen.getByRole('heading', { name: 'עריכת מסיבה' })).toBeTruthy();
     expect(await stored('p')).toMatchObject({ needsPublish: false });
   });
@@ -178,7 +160,7 @@ describe('the guest list', () => {
         entry('Gil', '0524444444', 'male'),
       ],
     });
-    await client.server.store.set('users', 'u-gil', {
+    await store().set('users', 'u-gil', {
       phoneNumber: '0524444444',
       name: 'Gil',
       level: 'gold',
@@ -224,7 +206,7 @@ describe('the guest list', () => {
     const { showSaved } = await draw();
     fireEvent.click(screen.getByRole('button', { name: 'הפוך למשתמש Lone' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'הפוך למשתמש Lone' })).toBeNull());
-    const [user] = await client.server.store.query({
+    const [user] = await store().query({
       collection: 'users',
       where: [{ field: 'phoneNumber', op: '==', value: '0523333333' }],
     });
@@ -237,7 +219,7 @@ describe('the guest list', () => {
     fireEvent.click(within(card('party p')).getByRole('button', { name: 'מחק party p' }));
     expect(confirm).toHaveBeenCalledWith('האם למחוק את המסיבה "party p"?');
     await screen.findByText('אין מסיבות פעילות');
-    expect(await client.server.store.get('parties', 'p')).toBeNull();
+    expect(await store().get('parties', 'p')).toBeNull();
   });
 });
 

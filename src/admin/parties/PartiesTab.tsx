@@ -67,12 +67,8 @@ export function PartiesTab({ showSaved }: SavingTabProps) {
   const users = loaded.data?.users ?? NO_USERS;
   return (
     <Section
-      title={
-        <span className="flex items-center gap-2">
-          <CalendarDays aria-hidden="true" className="size-5 text-red-400" />
-          {t('admin.activeParties')}
-        </span>
-      }
+      icon={CalendarDays}
+      title={t('admin.activeParties')}
       actions={
         <>
           <button

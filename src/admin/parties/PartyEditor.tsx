@@ -1,29 +1,12 @@
 import { X } from 'lucide-react';
-import { useId, useState, type InputHTMLAttributes } from 'react';
+import { useId, useState } from 'react';
 import type { Party, PartyType } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { Spinner } from '../adminLoginForm.tsx';
-import { AreaField, buttonClass, Section, TextField } from '../frame/consoleUi.tsx';
+import { AreaField, BusyButton, buttonClass, Section, TextField } from '../frame/consoleUi.tsx';
 import { ImageField } from '../images/ImageField.tsx';
 import { uploadPartyImage } from '../images/uploadPartyImage.ts';
 import { fileOfDataAddress, isDataAddress } from './imageDataAddress.ts';
 import { draftOf, lacksExternalLink, partyFieldsOf, withDate, type PartyDraft } from './partyDraft.ts';
-
-const inputClass =
-  'w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-3 py-2 text-white focus:border-red-500 read-only:bg-zinc-800 read-only:text-zinc-200';
-
-/** A labelled input of a kind the shared text field does not offer (date, number, read-only). */
-function InputField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
-  const id = useId();
-  return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor={id} className="text-sm font-bold text-zinc-200">
-        {label}
-      </label>
-      <input id={id} className={inputClass} {...input} />
-    </div>
-  );
-}
 
 function PartyTypeChoice({ value, onChange }: { value: PartyType; onChange(type: PartyType): void }) {
   const { t } = useLanguage();
@@ -72,6 +55,16 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
   const [draft, setDraft] = useState<PartyDraft>(() => draftOf(party));
   const [busy, setBusy] = useState(false);
   const set = (changes: Partial<PartyDraft>) => setDraft((current) => ({ ...current, ...changes }));
+  const limitField = (field: 'maleLimit' | 'femaleLimit', label: string) => (
+    <TextField
+      label={label}
+      type="number"
+      inputMode="numeric"
+      min={0}
+      value={draft[field]}
+      onChange={(limit) => set({ [field]: limit })}
+    />
+  );
 
   const save = async () => {
     if (lacksExternalLink(draft)) {
@@ -120,13 +113,13 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
           onChange={(name) => set({ name })}
         />
         <TextField label={t('admin.title')} value={draft.title} onChange={(title) => set({ title })} />
-        <InputField
+        <TextField
           label={`${t('admin.date')} *`}
           type="date"
           value={draft.date}
-          onChange={(event) => setDraft((current) => withDate(current, event.target.value))}
+          onChange={(date) => setDraft((current) => withDate(current, date))}
         />
-        <InputField label={t('admin.dayHebrew')} value={draft.day} readOnly />
+        <TextField label={t('admin.dayHebrew')} value={draft.day} readOnly />
         <TextField
           label={t('admin.time')}
           value={draft.time}
@@ -135,22 +128,8 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
           onChange={(time) => set({ time })}
         />
         <TextField label="DJ" value={draft.dj} onChange={(dj) => set({ dj })} />
-        <InputField
-          label={t('admin.maleLimit')}
-          type="number"
-          inputMode="numeric"
-          min={0}
-          value={draft.maleLimit}
-          onChange={(event) => set({ maleLimit: event.target.value })}
-        />
-        <InputField
-          label={t('admin.femaleLimit')}
-          type="number"
-          inputMode="numeric"
-          min={0}
-          value={draft.femaleLimit}
-          onChange={(event) => set({ femaleLimit: event.target.value })}
-        />
+        {limitField('maleLimit', t('admin.maleLimit'))}
+        {limitField('femaleLimit', t('admin.femaleLimit'))}
         <div className="md:col-span-2">
           <PartyTypeChoice value={draft.partyType} onChange={(partyType) => set({ partyType })} />
         </div>
@@ -183,16 +162,13 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
           </div>
         ) : null}
         <div className="flex flex-wrap gap-2 md:col-span-2">
-          <button
-            type="button"
-            className={buttonClass.primary}
-            disabled={busy}
-            aria-busy={busy}
+          <BusyButton
+            kind="primary"
+            label={t('admin.save')}
+            busyLabel={t('admin.saving')}
+            busy={busy}
             onClick={() => void save()}
-          >
-            {busy ? <Spinner /> : null}
-            {busy ? t('admin.saving') : t('admin.save')}
-          </button>
+          />
           <button type="button" className={buttonClass.secondary} disabled={busy} onClick={onCancel}>
             {t('admin.cancel')}
           </button>

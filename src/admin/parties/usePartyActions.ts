@@ -1,15 +1,11 @@
 import { useCallback } from 'react';
 import type { Party, RegistrationEntry } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import {
-  adminRemoveUserFromParty,
-  createParty,
-  deleteParty,
-  updateParty,
-} from '../../services/partyService.ts';
+import { createParty, deleteParty, updateParty } from '../../services/partyService.ts';
 import { createUserFromRegistration } from '../../services/userService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { entryLabel } from './entryUser.ts';
+import { removeEntryFromParty } from './removeEntryFromParty.ts';
 
 interface ActionDeps {
   reload(): Promise<void>;
@@ -61,18 +57,7 @@ export function usePartyActions({ reload, showSaved, closeEditor }: ActionDeps) 
   const removeGuest = useCallback(
     async (partyId: string, entry: RegistrationEntry) => {
       if (!window.confirm(`${t('confirmRemoveUser')} ${entryLabel(entry, t('admin.user'))}?`)) return;
-      const key = entry.userId || entry.phoneNumber;
-      if (!key) {
-        window.alert(t('admin.balanceTables.cannotDeleteNoIdentifier'));
-        return;
-      }
-      try {
-        // The call clears the party's cached lists (its balance list among them) before it resolves.
-        await adminRemoveUserFromParty(partyId, key);
-      } catch (error) {
-        window.alert(failureAlert(t('failedToRemoveUser'), error));
-        return;
-      }
+      if (!(await removeEntryFromParty(partyId, entry, t('failedToRemoveUser'), t))) return;
       await reload();
       showSaved();
       window.alert(t('userRemovedFromParty'));

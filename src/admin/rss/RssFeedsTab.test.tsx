@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ContentProvider, useContent } from '../../content/ContentProvider.tsx';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
-import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
 import { RssFeedsTab } from './RssFeedsTab.tsx';
 
-let client: ServerClient;
-beforeAll(async () => {
-  client = await startServerClient();
-});
-afterAll(() => client.close());
+const server = consoleTabTestServer();
 beforeEach(async () => {
-  await client.reset();
-  await client.asAdmin();
   sessionStorage.clear();
   // Edit mode, so the ticker's content comes from the stored items.
   sessionStorage.setItem('adminAuthenticated', 'true');
-  await client.server.store.set('rssFeeds', 'a', { text: 'first', enabled: true, order: 0 });
-  await client.server.store.set('rssFeeds', 'b', { text: 'second', enabled: true, order: 1 });
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+  await server.store.set('rssFeeds', 'a', { text: 'first', enabled: true, order: 0 });
+  await server.store.set('rssFeeds', 'b', { text: 'second', enabled: true, order: 1 });
 });
 
 function TickerProbe() {
@@ -32,29 +21,23 @@ function TickerProbe() {
   ) : null;
 }
 
-async function draw() {
-  const showSaved = vi.fn();
-  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-  const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-  render(
-    <LanguageProvider>
+const draw = (ready: () => Promise<unknown> = () => screen.findByText('second')) =>
+  drawConsoleTab(
+    (showSaved) => (
       <ContentProvider>
         <RssFeedsTab showSaved={showSaved} />
         <TickerProbe />
       </ContentProvider>
-    </LanguageProvider>,
+    ),
+    ready,
   );
-  await screen.findByText('second');
-  return { showSaved, alert, confirm };
-}
 
 const card = (text: string) => screen.getByText(text).closest('li') as HTMLElement;
 const form = () => screen.getByRole('form');
 const type = (label: string, value: string) =>
   fireEvent.change(within(form()).getByLabelText(label), { target: { value } });
-const stored = async (id: string) =>
-  (await client.server.store.get('rssFeeds', id)) as Record<string, unknown>;
-const allStored = () => client.server.store.query({ collection: 'rssFeeds' });
+const stored = async (id: string) => (await server.store.get('rssFeeds', id)) as Record<string, unknown>;
+const allStored = () => server.store.query({ collection: 'rssFeeds' });
 
 describe('ticker items', () => {
   it('adds an item at the end of the list, enabled, and lists it after the save', async () => {
@@ -122,21 +105,14 @@ describe('ticker items', () => {
   });
 
   it('shows the empty-list text when there are no items', async () => {
-    await client.server.store.delete('rssFeeds', 'a');
-    await client.server.store.delete('rssFeeds', 'b');
-    render(
-      <LanguageProvider>
-        <ContentProvider>
-          <RssFeedsTab showSaved={() => {}} />
-        </ContentProvider>
-      </LanguageProvider>,
-    );
-    expect(await screen.findByText('אין פידים RSS')).toBeTruthy();
+    await server.store.delete('rssFeeds', 'a');
+    await server.store.delete('rssFeeds', 'b');
+    await draw(async () => expect(await screen.findByText('אין פידים RSS')).toBeTruthy());
   });
 
   it('refresh shows items written elsewhere meanwhile', async () => {
     await draw();
-    await client.server.store.set('rssFeeds', 'c', { text: 'from elsewhere', enabled: true, order: 2 });
+    await server.store.set('rssFeeds', 'c', { text: 'from elsewhere', enabled: true, order: 2 });
     fireEvent.click(screen.getByRole('button', { name: 'רענן' }));
     expect(await screen.findByText('from elsewhere')).toBeTruthy();
   });
@@ -152,7 +128,7 @@ describe('ticker speed', () => {
     [45, '45'],
     [1000, '300'],
   ])('a stored speed of %s shows as %s', async (speed, shown) => {
-    await client.server.store.set('settings', 'rssTickerSettings', { speed });
+    await server.store.set('settings', 'rssTickerSettings', { speed });
     await draw();
     await waitFor(() => expect(speedField().value).toBe(shown));
   });
@@ -169,7 +145,7 @@ describe('ticker speed', () => {
 
     await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(1));
     expect(speedField().value).toBe('300');
-    expect(await client.server.store.get('settings', 'rssTickerSettings')).toMatchObject({ speed: 300 });
+    expect(await server.store.get('settings', 'rssTickerSettings')).toMatchObject({ speed: 300 });
   });
 });
 
@@ -211,18 +187,18 @@ describe('a write the server refuses', () => {
     ],
   ])('%s shows the failure and never the saved notice', async (_action, label, act) => {
     const { alert, showSaved } = await draw();
-    client.asVisitor();
+    server.client.asVisitor();
     act();
     await waitFor(() => expect(alert).toHaveBeenCalledWith(`${label}: ${denied}`));
     expect(showSaved).not.toHaveBeenCalled();
     expect(await stored('a')).toEqual({ id: 'a', text: 'first', enabled: true, order: 0 });
     expect(await allStored()).toHaveLength(2);
-    expect(await client.server.store.get('settings', 'rssTickerSettings')).toBeNull();
+    expect(await server.store.get('settings', 'rssTickerSettings')).toBeNull();
   });
 
   it('keeps the open form as it was after a refused save', async () => {
     await draw();
-    client.asVisitor();
+    server.client.asVisitor();
     fireEvent.click(screen.getByRole('button', { name: 'הוסף פיד חדש' }));
     type('טקסט *', 'kept');
     fireEvent.click(within(form()).getByRole('button', { name: 'שמור' }));

@@ -68,12 +68,8 @@ export function RssFeedsTab({ showSaved }: SavingTabProps) {
 
   return (
     <Section
-      title={
-        <span className="flex items-center gap-2">
-          <Rss aria-hidden="true" className="size-5 text-red-400" />
-          {t('admin.rssFeedsManagement')}
-        </span>
-      }
+      icon={Rss}
+      title={t('admin.rssFeedsManagement')}
       actions={
         <>
           <button type="button" className={buttonClass.secondary} onClick={() => void refresh()}>

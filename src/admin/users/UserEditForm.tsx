@@ -1,28 +1,8 @@
-import { Save, X } from 'lucide-react';
-import { useId, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Save } from 'lucide-react';
+import type { FormEvent } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { Spinner } from '../adminLoginForm.tsx';
-import { buttonClass } from '../frame/consoleUi.tsx';
+import { FormButtons, SelectField, TextField } from '../frame/consoleUi.tsx';
 import { typedPhone, withoutLeadingAt, type UserDraft } from './userDraft.ts';
-
-const controlClass =
-  'w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-3 py-2 text-white placeholder:text-zinc-400 focus:border-red-500';
-
-function Field({ label, control }: { label: string; control(id: string): ReactNode }) {
-  const id = useId();
-  return (
-    <div className="flex min-w-0 flex-col gap-1">
-      <label htmlFor={id} className="text-sm font-bold text-zinc-200">
-        {label}
-      </label>
-      {control(id)}
-    </div>
-  );
-}
-
-function Input({ id, ...props }: { id: string } & InputHTMLAttributes<HTMLInputElement>) {
-  return <input id={id} className={controlClass} {...props} />;
-}
 
 interface UserEditFormProps {
   draft: UserDraft;
@@ -43,84 +23,49 @@ export function UserEditForm({ draft, saving, onChange, onSave, onCancel }: User
   return (
     <li className="rounded-lg border border-red-700 bg-zinc-900 p-4">
       <form aria-label={t('edit')} className="grid gap-3 sm:grid-cols-2" onSubmit={submit}>
-        <Field
+        <TextField
           label={`${t('fullName')} *`}
-          control={(id) => (
-            <Input
-              id={id}
-              dir="auto"
-              required
-              value={draft.name}
-              onChange={(e) => set('name')(e.target.value)}
-            />
-          )}
+          dir="auto"
+          required
+          value={draft.name}
+          onChange={set('name')}
         />
-        <Field
+        <TextField
           label={`${t('phoneNumber')} *`}
-          control={(id) => (
-            <Input
-              id={id}
-              type="tel"
-              dir="ltr"
-              inputMode="numeric"
-              required
-              maxLength={10}
-              placeholder="05XXXXXXXX"
-              value={draft.phoneNumber}
-              onChange={(e) => set('phoneNumber')(typedPhone(e.target.value))}
-            />
-          )}
+          type="tel"
+          dir="ltr"
+          inputMode="numeric"
+          required
+          maxLength={10}
+          placeholder="05XXXXXXXX"
+          value={draft.phoneNumber}
+          onChange={(value) => set('phoneNumber')(typedPhone(value))}
         />
-        <Field
-          label={`${t('gender')} *`}
-          control={(id) => (
-            <select
-              id={id}
-              required
-              className={controlClass}
-              value={draft.gender}
-              onChange={(e) => set('gender')(e.target.value)}
-            >
-              <option value="">{t('selectGender')}</option>
-              <option value="male">{t('male')}</option>
-              <option value="female">{t('female')}</option>
-              <option value="notDefined">{t('admin.balanceTables.notDefined')}</option>
-            </select>
-          )}
-        />
-        <Field
+        <SelectField label={`${t('gender')} *`} required value={draft.gender} onChange={set('gender')}>
+          <option value="">{t('selectGender')}</option>
+          <option value="male">{t('male')}</option>
+          <option value="female">{t('female')}</option>
+          <option value="notDefined">{t('admin.balanceTables.notDefined')}</option>
+        </SelectField>
+        <TextField
           label={t('admin.telegramUsername')}
-          control={(id) => (
-            <Input
-              id={id}
-              dir="ltr"
-              placeholder="username (ללא @)"
-              value={draft.telegramUsername}
-              onChange={(e) => set('telegramUsername')(withoutLeadingAt(e.target.value))}
-            />
-          )}
+          dir="ltr"
+          placeholder="username (ללא @)"
+          value={draft.telegramUsername}
+          onChange={(value) => set('telegramUsername')(withoutLeadingAt(value))}
         />
-        <Field
+        <TextField
           label={t('admin.subscriptionEndDate')}
-          control={(id) => (
-            <Input
-              id={id}
-              type="date"
-              value={draft.endDate}
-              onChange={(e) => set('endDate')(e.target.value)}
-            />
-          )}
+          type="date"
+          value={draft.endDate}
+          onChange={set('endDate')}
         />
-        <div className="flex flex-wrap items-end gap-2 sm:col-span-2">
-          <button type="submit" className={buttonClass.primary} disabled={saving} aria-busy={saving}>
-            {saving ? <Spinner /> : <Save aria-hidden="true" className="size-4" />}
-            {t('save')}
-          </button>
-          <button type="button" className={buttonClass.secondary} onClick={onCancel}>
-            <X aria-hidden="true" className="size-4" />
-            {t('cancel')}
-          </button>
-        </div>
+        <FormButtons
+          className="items-end sm:col-span-2"
+          submit={{ icon: Save, label: t('save'), busy: saving }}
+          cancelLabel={t('cancel')}
+          onCancel={onCancel}
+        />
       </form>
     </li>
   );

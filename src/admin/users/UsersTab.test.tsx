@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
-import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createParty, registerToPartyNew, saveBalanceMatches } from '../../services/partyService.ts';
 import { catchDownloads, jsonFile } from '../content/testing/tabHarness.tsx';
+import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
 import { UsersTab } from './UsersTab.tsx';
 
 const DANA = { name: 'Dana', phoneNumber: '0521111111', gender: 'female', level: 'regular' };
@@ -17,38 +16,21 @@ const AVI = {
 };
 const GIL = { name: 'Gil', phoneNumber: '0543333333', gender: 'male', level: 'blocked' };
 
-let client: ServerClient;
-const store = () => client.server.store;
+const server = consoleTabTestServer();
+const store = () => server.store;
 const stored = async (id: string) => (await store().get('users', id)) as Record<string, unknown>;
 
-beforeAll(async () => {
-  client = await startServerClient();
-});
-afterAll(() => client.close());
 beforeEach(async () => {
-  await client.reset();
-  await client.asAdmin();
   await store().set('users', 'dana', DANA);
   await store().set('users', 'avi', { ...AVI, registrationExpiry: '2099-01-01T00:00:00.000Z' });
   await store().set('users', 'gil', GIL);
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
-async function draw() {
-  const showSaved = vi.fn();
-  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-  const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-  render(
-    <LanguageProvider>
-      <UsersTab showSaved={showSaved} />
-    </LanguageProvider>,
+const draw = () =>
+  drawConsoleTab(
+    (showSaved) => <UsersTab showSaved={showSaved} />,
+    () => screen.findByRole('heading', { name: 'Dana' }),
   );
-  await screen.findByRole('heading', { name: 'Dana' });
-  return { showSaved, alert, confirm };
-}
 
 const card = (name: string) => screen.getByRole('heading', { name }).closest('li') as HTMLElement;
 const shownNames = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
@@ -214,7 +196,7 @@ describe('blocking a user', () => {
     {
       step: 'the removal from the parties',
       // The network goes away before the first call.
-      spoil: async () => client.setOffline(true),
+      spoil: async () => server.client.setOffline(true),
       alerted: 'הסרת המשתמש מהמסיבות לא הושלמה, והמשתמש לא נחסם: fetch failed',
       left: 2,
     },
@@ -231,7 +213,7 @@ describe('blocking a user', () => {
     await spoil();
     press('חסום', card('Dana'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(alerted));
-    client.setOffline(false);
+    server.client.setOffline(false);
     const party = (await store().get('parties', partyId)) as Record<string, unknown[]>;
     expect(party.registrations).toHaveLength(left);
     expect(await stored('dana')).not.toMatchObject({ level: 'blocked' });

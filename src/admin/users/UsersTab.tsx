@@ -6,13 +6,13 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { addTexts } from '../../i18n/translate.ts';
 import { adminUsersTexts } from '../../i18n/table/adminUsers.ts';
 import { getAllUsers, importUsers, updateUserDetails } from '../../services/userService.ts';
+import { JsonFileButton } from '../content/JsonFileButton.tsx';
 import { readFileText } from '../content/readFileText.ts';
 import { buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
-import { ImportUsersButton } from './ImportUsersButton.tsx';
 import { detailsOf } from './userDraft.ts';
 import { UserList, type UserEditing } from './UserList.tsx';
 import { exportEntries, exportFileName, parseImportFile } from './userExport.ts';
@@ -73,12 +73,8 @@ export function UsersTab({ showSaved }: SavingTabProps) {
 
   return (
     <Section
-      title={
-        <span className="flex items-center gap-2">
-          <Users aria-hidden="true" className="size-5 text-red-400" />
-          {t('userManagement')}
-        </span>
-      }
+      icon={Users}
+      title={t('userManagement')}
       actions={
         <>
           <button type="button" className={buttonClass.secondary} onClick={() => void reload()}>
@@ -94,7 +90,7 @@ export function UsersTab({ showSaved }: SavingTabProps) {
             <Download aria-hidden="true" className="size-4" />
             {t('admin.exportJson')}
           </button>
-          <ImportUsersButton
+          <JsonFileButton
             label={t('admin.importJson')}
             busy={importing}
             onFile={(file) => void importFile(file)}

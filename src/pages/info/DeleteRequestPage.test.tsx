@@ -69,4 +69,18 @@ describe('DeleteRequestPage', () => {
     expect(screen.getByRole('alert').textContent).toBe('אירעה שגיאה. נא לנסות שוב או ליצור איתנו קשר.');
     expect(field.value).toBe('0521234567');
   });
+
+  it('shows the server’s message when this address sent too many requests', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const tooMany = Object.assign(new Error('יותר מדי בקשות. נסו שוב בעוד כמה שניות.'), {
+      code: 'rate-limited',
+    });
+    server.call.mockRejectedValue(tooMany);
+    const { field, submit } = renderPage();
+    fireEvent.change(field, { target: { value: '0521234567' } });
+    submit();
+    await act(async () => {});
+    expect(screen.getByRole('alert').textContent).toBe('יותר מדי בקשות. נסו שוב בעוד כמה שניות.');
+    expect(field.value).toBe('0521234567');
+  });
 });

@@ -6,7 +6,11 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { createDeleteRequest } from './deleteRequestService.ts';
 import { InfoHeader } from './InfoHeader.tsx';
 
-type Status = { kind: 'idle' } | { kind: 'success' } | { kind: 'error'; code: string };
+type Status =
+  | { kind: 'idle' }
+  | { kind: 'success' }
+  /** `text`: the server's own message, shown as it is. */
+  | { kind: 'error'; code: string; text?: string };
 
 /** The page at "/deleterequest": a visitor asks for their account and phone number to be removed. */
 export function DeleteRequestPage() {
@@ -28,7 +32,7 @@ export function DeleteRequestPage() {
       setStatus({ kind: 'success' });
       setPhone('');
     } else {
-      setStatus({ kind: 'error', code: result.error });
+      setStatus({ kind: 'error', code: result.error, ...(result.rateLimited ? { text: result.error } : {}) });
     }
   };
 
@@ -36,11 +40,12 @@ export function DeleteRequestPage() {
     status.kind === 'success'
       ? t('deleteAccount.success')
       : status.kind === 'error'
-        ? t(
+        ? (status.text ??
+          t(
             status.code === 'invalid_phone'
               ? 'deleteAccount.errorInvalidPhone'
               : 'deleteAccount.errorGeneric',
-          )
+          ))
         : '';
 
   return (

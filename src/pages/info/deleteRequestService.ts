@@ -1,7 +1,13 @@
 import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
 import { callOperation } from '../../data/operationClient.ts';
 
-export type DeleteRequestResult = { success: true; requestId: string } | { success: false; error: string };
+export type DeleteRequestResult =
+  | { success: true; requestId: string }
+  /** `rateLimited`: too many requests from this address; `error` is then the server's message to show. */
+  | { success: false; error: string; rateLimited?: true };
+
+const isRateLimited = (error: unknown) =>
+  !!error && typeof error === 'object' && (error as { code?: unknown }).code === 'rate-limited';
 
 /**
  * Asks the server to store an account deletion request. A malformed phone
@@ -16,9 +22,9 @@ export async function createDeleteRequest(phone: string): Promise<DeleteRequestR
     return { success: false, error: 'request_failed' };
   } catch (error) {
     console.error('Error creating delete request:', error);
-    return {
-      success: false,
-      error: error instanceof Error && error.message ? error.message : 'request_failed',
-    };
+    const message = error instanceof Error && error.message ? error.message : 'request_failed';
+    return isRateLimited(error)
+      ? { success: false, error: message, rateLimited: true }
+      : { success: false, error: message };
   }
 }

@@ -113,6 +113,12 @@ describe('what a failed submission tells the visitor', () => {
       'האתר עמוס כרגע. נסו לשלוח שוב בעוד כמה שניות.',
     ],
     ['an error without a message', new Error(''), 'alert', 'שגיאה: אירעה שגיאה. אנא נסה שוב.'],
+    [
+      'too many calls from this address',
+      new OperationCallError('יותר מדי בקשות. נסו שוב בעוד כמה שניות.', 'rate-limited', 429),
+      'alert',
+      'יותר מדי בקשות. נסו שוב בעוד כמה שניות.',
+    ],
   ])('%s', (_case, error, place, text) => {
     expect(failureNotice(error, translate)).toEqual({ place, text });
   });

@@ -181,6 +181,9 @@ export function failureNotice(error: unknown, t: (key: string) => string): Failu
     return { place: 'alert', text: t('registration.siteBusy') };
   }
   const message = errorField(error, 'message');
+  // Too many calls from this address: the server's own message asks the visitor to wait.
+  if (code === 'rate-limited' && typeof message === 'string' && message)
+    return { place: 'alert', text: message };
   return {
     place: 'alert',
     text: `${t('error')}: ${(typeof message === 'string' && message) || t('anErrorOccurred')}`,

@@ -8,27 +8,10 @@ import {
   tickerDurationSeconds,
   tickerTexts,
 } from './tickerStrip.ts';
+import './newsTicker.css';
 
 // Share of a pass the strip spends moving from −25 % to its resting place.
 const LEAD_IN_SHARE = 0.25 / 1.25;
-
-// The strip runs from a quarter of its width left of its place to its full width right of it.
-const TICKER_STYLES = `
-@keyframes qy-news-ticker-scroll {
-  from { transform: translateX(-25%); }
-  to { transform: translateX(100%); }
-}
-.qy-news-ticker-strip {
-  animation: qy-news-ticker-scroll var(--qy-ticker-duration, 60s) linear var(--qy-ticker-delay, 0s) infinite;
-}
-.qy-news-ticker:hover .qy-news-ticker-strip,
-.qy-news-ticker:focus-within .qy-news-ticker-strip {
-  animation-play-state: paused;
-}
-@media (prefers-reduced-motion: reduce) {
-  .qy-news-ticker-strip { animation-play-state: paused; }
-}
-`;
 
 /** The scrolling strip of announcements under the home page's tagline. */
 export function NewsTicker() {
@@ -75,7 +58,6 @@ export function NewsTicker() {
       data-ticker-duration={duration}
       tabIndex={0}
     >
-      <style>{TICKER_STYLES}</style>
       {/* Screen readers get the list once; the moving strip repeats it for the eye. */}
       <ul className="sr-only">
         {texts.map((text, index) => (

@@ -1,0 +1,152 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { configFromEnv, type ServerConfig } from '../config.ts';
+import { defineOperation } from '../ops/operation.ts';
+import { openStore } from '../store/index.ts';
+import type { DocumentStore } from '../store/types.ts';
+import { buildApp } from './app.ts';
+import { registerPublicFiles } from './publicFiles.ts';
+import { contentSecurityPolicy, securityHeaders } from './securityHeaders.ts';
+
+const IMAGE_NAME = `${'ab'.repeat(16)}.png`;
+
+const ok = defineOperation({ name: 'test.ok', access: 'visitor', args: z.tuple([]), run: async () => 1 });
+const crash = defineOperation({
+  name: 'test.crash',
+  access: 'visitor',
+  args: z.tuple([]),
+  run: async () => {
+    throw new Error('broken');
+  },
+});
+
+let temp: string;
+beforeAll(() => {
+  temp = mkdtempSync(path.join(tmpdir(), 'qy-headers-'));
+  const dist = path.join(temp, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shell</title>');
+  writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+  mkdirSync(path.join(temp, 'data', 'images'), { recursive: true });
+  writeFileSync(path.join(temp, 'data', 'images', IMAGE_NAME), 'png');
+});
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+async function site(
+  settings: Partial<ServerConfig> = {},
+): Promise<{ app: FastifyInstance; store: DocumentStore }> {
+  const config: ServerConfig = {
+    ...configFromEnv({}),
+    dataDir: path.join(temp, 'data'),
+    distDir: path.join(temp, 'dist'),
+    quiet: true,
+    bodyLimit: 1024,
+    ...settings,
+  };
+  const store = await openStore({ file: ':memory:' });
+  const app = await buildApp({
+    store,
+    config,
+    operations: [ok, crash],
+    registerPublicFiles: (instance) =>
+      registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
+  });
+  await app.ready();
+  return { app, store };
+}
+
+const post = (url: string, payload: string): InjectOptions => ({
+  method: 'POST',
+  url,
+  headers: { 'content-type': 'application/json' },
+  payload,
+});
+
+describe('the headers every answer carries', () => {
+  let app: FastifyInstance;
+  let store: DocumentStore;
+  beforeAll(async () => ({ app, store } = await site()));
+  afterAll(async () => {
+    await app.close();
+    await store.close();
+  });
+
+  const expected = securityHeaders({ imageHostBaseUrl: '', siteOrigin: '' });
+
+  it.each<[string, InjectOptions, number]>([
+    ['the home page', { method: 'GET', url: '/' }, 200],
+    ['a page of the application', { method: 'GET', url: '/register' }, 200],
+    ['a built file', { method: 'GET', url: '/assets/index-abc.js' }, 200],
+    ['a crawler file', { method: 'GET', url: '/robots.txt' }, 200],
+    ['a stored picture', { method: 'GET', url: `/images/${IMAGE_NAME}` }, 200],
+    ['an operation', post('/api/op/test.ok', '{"args":[]}'), 200],
+    ['refused arguments', post('/api/op/test.ok', '{"args":[1]}'), 400],
+    ['a body that is not JSON', post('/api/op/test.ok', '{'), 400],
+    ['a body too large', post('/api/op/test.ok', JSON.stringify({ args: ['x'.repeat(2000)] })), 413],
+    ['a failing operation', post('/api/op/test.crash', '{"args":[]}'), 500],
+    ['a route for administrators', { method: 'GET', url: '/api/git-history' }, 401],
+    ['an unknown operation', post('/api/op/test.none', '{"args":[]}'), 404],
+    ['a missing file', { method: 'GET', url: '/assets/missing.js' }, 404],
+    ['a missing picture', { method: 'GET', url: `/images/${'cd'.repeat(16)}.png` }, 404],
+  ])('on %s', async (_what, request, status) => {
+    const response = await app.inject(request);
+    expect(response.statusCode).toBe(status);
+    for (const [name, value] of Object.entries(expected)) expect(response.headers[name]).toBe(value);
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('the Content-Security-Policy', () => {
+  const directives = (policy: string) =>
+    new Map(
+      policy.split('; ').map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name!, sources.join(' ')];
+      }),
+    );
+
+  it('lets only the site run scripts and styles, and forbids framing, plugins and other bases', () => {
+    const policy = directives(contentSecurityPolicy({ imageHostBaseUrl: '' }));
+    expect(Object.fromEntries(policy)).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'img-src': "'self' data: blob: https:",
+      'connect-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
+    expect([...policy.values()].join(' ')).not.toMatch(/unsafe/);
+  });
+
+  it('lets the console upload to, and show pictures from, a configured outside image host', () => {
+    const policy = directives(contentSecurityPolicy({ imageHostBaseUrl: 'http://127.0.0.1:9000/base' }));
+    expect(policy.get('img-src')).toBe("'self' data: blob: https: http://127.0.0.1:9000");
+    expect(policy.get('connect-src')).toBe("'self' http://127.0.0.1:9000");
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['', undefined],
+    ['http://parties.example', undefined],
+    ['https://parties.example', 'max-age=31536000'],
+  ])('with the site origin "%s" is %s', async (siteOrigin, hsts) => {
+    const { app, store } = await site({ siteOrigin });
+    try {
+      for (const url of ['/', '/api/op/test.none']) {
+        const response = await app.inject({ method: url === '/' ? 'GET' : 'POST', url });
+        expect(response.headers['strict-transport-security']).toBe(hsts);
+      }
+    } finally {
+      await app.close();
+      await store.close();
+    }
+  });
+});
