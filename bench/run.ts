@@ -10,6 +10,7 @@ import { runAbuse } from './abuse.ts';
 import { runBalanceCompute } from './balanceCompute.ts';
 import { runCostGrowth } from './costGrowth.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { runFuzz } from './fuzz.ts';
 import { runPageWeight } from './pageWeight.ts';
 import { runPartiesTabOpen } from './partiesTabOpen.ts';
 import { runReadsPerView } from './readsPerView.ts';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     ['parties tab with 5,000 guests', () => runPartiesTabOpen()],
     ['reads per page view', runReadsPerView],
     ['abuse loops', runAbuse],
+    ['fuzz of visitor operations', runFuzz],
   ];
   // `npm run bench -- storm page` runs only the benchmarks whose names hold one of the words.
   const only = process.argv.slice(2);
