@@ -102,9 +102,11 @@ describe.skipIf(!chromiumPath)('admin sign-in on a fresh database', () => {
     expect(status.result.admin).toBe(true);
   });
 
-  it('then refuses the initial password', async () => {
+  it('then refuses the initial password, in Hebrew', async () => {
     await signIn('admin', INITIAL);
-    await expect(signInForm(page).error.textContent()).resolves.toBe('Invalid password');
+    await expect(signInForm(page).error.textContent()).resolves.toBe('הסיסמה שגויה.');
+    await expect(signInForm(page).password.getAttribute('aria-invalid')).resolves.toBe('true');
+    expect(await seriousAxeViolations(page)).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/admin-login');
   });
 
@@ -113,9 +115,10 @@ describe.skipIf(!chromiumPath)('admin sign-in on a fresh database', () => {
     await page.waitForURL(`${server.url}/admin`);
   });
 
-  it('refuses a wrong user name with "Admin not found"', async () => {
+  it('refuses a wrong user name in Hebrew', async () => {
     await signIn('nobody', 'chosen-pass');
-    await expect(signInForm(page).error.textContent()).resolves.toBe('Admin not found');
+    await expect(signInForm(page).error.textContent()).resolves.toBe('לא נמצא מנהל עם שם המשתמש הזה.');
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 
   it('asks for both fields before calling the server', async () => {

@@ -279,7 +279,7 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
     const dialog = page.waitForEvent('dialog');
     await submit();
     const shown = await dialog;
-    expect(shown.message()).toBe('שגיאה: Female spots are full');
+    expect(shown.message()).toBe('שגיאה: המקומות לנשים במסיבה זו מלאים.');
     await shown.accept();
 
     await expect.poll(() => page.getByRole('button', { name: 'שלח בקשת רישום' }).isEnabled()).toBe(true);
@@ -289,6 +289,100 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
     expect(await submitted()).toEqual([]);
     expect(telegram.calls('sendMessage')).toEqual([]);
   });
+
+  it('refuses a second registration of the same phone in Hebrew and stores nothing more', async () => {
+    const first = { fullName: 'רותם', phoneNumber: '0523334444', gender: 'female' };
+    await site.store.update('parties', PARTY_A, {
+      registrations: [{ ...first, userId: '0523334444', registrationType: 'single-female-balance' }],
+    });
+    await openRegister(`?partyId=${PARTY_A}`);
+    await chooseType('סינגלית מחפשת איזון');
+    await page.getByLabel('שם מלא').fill('רותם');
+    await page.getByLabel('טלפון').fill('0523334444');
+    const dialog = page.waitForEvent('dialog');
+    await submit();
+    const shown = await dialog;
+    expect(shown.message()).toBe('שגיאה: מספר הטלפון הזה כבר רשום למסיבה זו.');
+    await shown.accept();
+
+    await expect(successHeading().count()).resolves.toBe(0);
+    expect(await guests(PARTY_A)).toEqual([expect.objectContaining(first)]);
+    expect(await submitted()).toEqual([]);
+    expect(telegram.calls('sendMessage')).toEqual([]);
+  });
+
+  it('tells the visitor that a linked party is not offered, lists the offered ones and registers nothing', async () => {
+    // The party exists and would take registrations, but the page does not offer yesterday's card.
+    await site.store.set('parties', 'gone', {
+      name: 'מסיבה של אתמול',
+      status: 'active',
+      partyType: 'internal',
+      registrations: [],
+      balanceMatches: [],
+    });
+    for (const missing of ['gone', 'no-such-party']) {
+      await openRegister(`?partyId=${missing}`);
+      const notice = page.getByRole('region', { name: 'המסיבה שבקישור אינה פתוחה להרשמה' });
+      await notice.waitFor();
+      await expect(notice.getByRole('link').allTextContents()).resolves.toEqual([
+        expect.stringContaining('מסיבת חמישי'),
+        expect.stringContaining('מסיבת שישי'),
+      ]);
+    }
+    await expectNoSeriousViolations();
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
+
+    await openRegister('?partyId=gone');
+    await chooseType('סינגל מחפש איזון');
+    await page.getByText('המסיבה שבקישור אינה פתוחה להרשמה').waitFor();
+    await expect(page.locator('button[aria-pressed="true"]').count()).resolves.toBe(0);
+    await page.getByLabel('שם מלא').fill('דני כהן');
+    await page.getByLabel('טלפון').fill('0521234567');
+    await expectNoSeriousViolations();
+    await submit();
+    await page.getByText('נא לבחור לפחות מסיבה אחת').waitFor();
+    expect(
+      operations.filter((op) => op.startsWith('partyService.') || op === 'content.saveRegistration'),
+    ).toEqual([]);
+    expect(await guests('gone')).toEqual([]);
+    expect(await submitted()).toEqual([]);
+
+    // Each offered party's link starts its own registration.
+    await page.getByRole('link', { name: /מסיבת שישי/ }).click();
+    await expect.poll(() => new URL(page.url()).search).toBe(`?partyId=${PARTY_B}`);
+    await page.getByRole('heading', { name: 'איך תרצי/ה להירשם?' }).waitFor();
+    await expect(page.getByText('המסיבה שבקישור אינה פתוחה להרשמה').count()).resolves.toBe(0);
+    await chooseType('סינגל מחפש איזון');
+    await expect.poll(() => partyButton('מסיבת שישי').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    ['closed', { status: 'closed' }, 'שגיאה: מסיבה זו אינה פתוחה להרשמה באתר.'],
+    ['removed', null, 'שגיאה: המסיבה לא נמצאה. ייתכן שהוסרה מהאתר.'],
+  ] as const)(
+    'shows the Hebrew refusal, never success, for an offered party the server has %s',
+    async (_case, change, text) => {
+      if (change) await site.store.update('parties', PARTY_B, change);
+      else await site.store.delete('parties', PARTY_B);
+      await openRegister(`?partyId=${PARTY_B}`);
+      await chooseType('סינגל מחפש איזון');
+      await page.getByLabel('שם מלא').fill('דני כהן');
+      await page.getByLabel('טלפון').fill('0521234567');
+      const dialog = page.waitForEvent('dialog');
+      await submit();
+      const shown = await dialog;
+      expect(shown.message()).toBe(text);
+      await shown.accept();
+
+      await expect.poll(() => page.getByRole('button', { name: 'שלח בקשת רישום' }).isEnabled()).toBe(true);
+      await expect(successHeading().count()).resolves.toBe(0);
+      expect(await guests(PARTY_B)).toEqual([]);
+      expect(await submitted()).toEqual([]);
+      expect(telegram.calls('sendMessage')).toEqual([]);
+    },
+  );
 
   it('stops a blocked phone with its message and registers nothing', async () => {
     await site.store.add('users', {

@@ -32,11 +32,5 @@ if (needsBuild) {
   });
 }
 
-await import('../server/main.ts').then(({ startServer }) =>
-  startServer().then((server) => {
-    console.log(`Quorvel Ysmira is listening on ${server.url} (data in ${server.config.dataDir})`);
-    const stop = () => void server.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  }),
-);
+const { runSite } = await import('../server/main.ts');
+await runSite();

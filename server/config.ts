@@ -8,7 +8,10 @@ export interface ServerConfig {
   dataDir: string;
   /** Built client; served as it is. */
   distDir: string;
-  /** Public origin of the site (scheme and host, no trailing slash); empty means the request's own. */
+  /**
+   * Public origin of the site (scheme and host, no trailing slash), for the page's canonical and sharing
+   * addresses, the crawler files and Telegram's `{{siteUrl}}`; empty means each request's own.
+   */
   siteOrigin: string;
   /** Base address of the Telegram Bot API. */
   telegramApiBase: string;
@@ -69,8 +72,17 @@ function imageHostSettings(env: NodeJS.ProcessEnv) {
   return { imageUploadAccount, imageUploadPreset, imageHostBaseUrl };
 }
 
+/** The public origin as given, without trailing slashes; anything but a scheme and host is refused. */
+function siteOriginSetting(value: string | undefined): string {
+  const origin = (value ?? '').trim().replace(/\/+$/, '');
+  if (origin && !/^https?:\/\/[^/?#\s"'<>]+$/.test(origin)) {
+    throw new Error(`SITE_ORIGIN must be a scheme and host, such as https://parties.example: ${origin}`);
+  }
+  return origin;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const siteOrigin = (env.SITE_ORIGIN ?? '').trim().replace(/\/+$/, '');
+  const siteOrigin = siteOriginSetting(env.SITE_ORIGIN);
   return {
     port: intFrom(env.PORT, 8080),
     host: env.HOST?.trim() || '0.0.0.0',

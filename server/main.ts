@@ -8,7 +8,10 @@ import { registerPublicFiles } from './http/publicFiles.ts';
 import { allOperations } from './ops/registry.ts';
 import { openStore } from './store/index.ts';
 import type { DocumentStore } from './store/types.ts';
-import { resolveInitialAdminPassword } from './services/users/initialAdminPassword.ts';
+import {
+  INITIAL_ADMIN_PASSWORD_FILE,
+  resolveInitialAdminPassword,
+} from './services/users/initialAdminPassword.ts';
 
 /** Connections that may wait to be accepted (Node's default is 511). */
 const LISTEN_BACKLOG = 4096;
@@ -26,6 +29,8 @@ export interface StartOptions extends Partial<ServerConfig> {
 export interface RunningServer {
   url: string;
   config: ServerConfig;
+  /** The file holding the default admin's first password; null when a deployment setting gives it. */
+  initialPasswordFile: string | null;
   close(): Promise<void>;
 }
 
@@ -35,6 +40,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Also covers the files git and SQLite make themselves; a worker thread may not change it.
   if (isMainThread) process.umask(PRIVATE_FILES_UMASK);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const initialPasswordFile = config.initialAdminPassword
+    ? null
+    : path.join(config.dataDir, INITIAL_ADMIN_PASSWORD_FILE);
   config.initialAdminPassword = await resolveInitialAdminPassword(config);
   const store = await openStore({
     file: storeFile ?? path.join(config.dataDir, 'store.sqlite'),
@@ -57,6 +65,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     config: { ...config, port },
+    initialPasswordFile,
     close: async () => {
       if (closed) return;
       closed = true;
@@ -66,9 +75,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
-async function main(): Promise<void> {
+/** The name of the admin account every installation starts with. */
+const DEFAULT_ADMIN_USERNAME = 'admin';
+
+/** What the operator is told at start: where the site and its sign-in are, and how the first sign-in goes. */
+export function startupLines(server: RunningServer): string[] {
+  const site = server.config.siteOrigin || server.url;
+  const password = server.initialPasswordFile
+    ? `in the file ${server.initialPasswordFile} (readable only by the server's user)`
+    : 'the INITIAL_ADMIN_PASSWORD setting';
+  return [
+    `Quorvel Ysmira is listening on ${server.url} (data in ${server.config.dataDir})`,
+    `  Site:           ${site}/`,
+    `  Admin sign-in:  ${site}/admin`,
+    `  User name:      ${DEFAULT_ADMIN_USERNAME}`,
+    `  First password: ${password}; the first sign-in asks for a new one`,
+  ];
+}
+
+/** `npm start` and the server run on its own: start, say where to go, stop on a signal. */
+export async function runSite(): Promise<void> {
   const server = await startServer();
-  console.log(`Quorvel Ysmira is listening on ${server.url} (data in ${server.config.dataDir})`);
+  console.log(startupLines(server).join('\n'));
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -80,7 +108,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main().catch((error: unknown) => {
+  runSite().catch((error: unknown) => {
     console.error('Failed to start the server:', error);
     process.exit(1);
   });

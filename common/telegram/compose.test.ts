@@ -33,7 +33,7 @@ describe('registration composition', () => {
     gender: 'female',
   };
 
-  it('fills the type template with day labels, "@" names and the long date; no siteUrl here', () => {
+  it('fills the type template with day labels, "@" names, the long date and the site address', () => {
     const composed = composeRegistrationMessage(
       config({
         template: 'GENERAL',
@@ -42,9 +42,10 @@ describe('registration composition', () => {
       }),
       single,
       party,
+      'https://site.example',
     );
     expect(composed).toEqual({
-      text: 'דנה @dana שבת 16 בינואר 2025 [] single-female-discount',
+      text: 'דנה @dana שבת 16 בינואר 2025 [https://site.example] single-female-discount',
       parseMode: 'HTML',
     });
   });
@@ -55,15 +56,16 @@ describe('registration composition', () => {
         config({ template: 'G {{registration.fullName}}', templateSingleFemaleDiscount: '  ' }),
         single,
         party,
+        '',
       ).text,
     ).toBe('G דנה');
-    const builtIn = composeRegistrationMessage(config(), single, party).text;
+    const builtIn = composeRegistrationMessage(config(), single, party, '').text;
     expect(builtIn).toContain('<b>סוג רישום:</b> אישה יחידה רוצה הנחה');
     expect(builtIn).toContain('<b>ימי מסיבה:</b> שבת');
   });
 
   it('without a configuration the built-in format goes in HTML; a missing type counts as couple or single man', () => {
-    expect(composeRegistrationMessage(null, single, party).parseMode).toBe('HTML');
+    expect(composeRegistrationMessage(null, single, party, '').parseMode).toBe('HTML');
     const couple = {
       fullName: 'דני',
       phoneNumber: '050',
@@ -72,13 +74,14 @@ describe('registration composition', () => {
       gender: 'male',
     };
     expect(
-      composeRegistrationMessage(config({ template: 'G', templateCouple: 'C' }), couple, party).text,
+      composeRegistrationMessage(config({ template: 'G', templateCouple: 'C' }), couple, party, '').text,
     ).toBe('C');
     expect(
       composeRegistrationMessage(
         config({ template: 'G', templateSingleMaleBalance: 'M' }),
         { fullName: 'x' },
         party,
+        '',
       ).text,
     ).toBe('M');
   });
@@ -86,15 +89,15 @@ describe('registration composition', () => {
   it('values are escaped in HTML only; "None" and Markdown insert them as they are', () => {
     const registration = { ...single, fullName: '<b>דנה</b> & co' };
     const template = '<i>{{registration.fullName}}</i>';
-    expect(composeRegistrationMessage(config({ template }), registration, party).text).toBe(
+    expect(composeRegistrationMessage(config({ template }), registration, party, '').text).toBe(
       '<i>&lt;b&gt;דנה&lt;/b&gt; &amp; co</i>',
     );
-    expect(composeRegistrationMessage(config({ template, parseMode: '' }), registration, party)).toEqual({
+    expect(composeRegistrationMessage(config({ template, parseMode: '' }), registration, party, '')).toEqual({
       text: '<i><b>דנה</b> & co</i>',
       parseMode: '',
     });
     expect(
-      composeRegistrationMessage(config({ template, parseMode: 'Markdown' }), registration, party).text,
+      composeRegistrationMessage(config({ template, parseMode: 'Markdown' }), registration, party, '').text,
     ).toBe('<i><b>דנה</b> & co</i>');
   });
 });

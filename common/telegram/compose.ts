@@ -94,11 +94,13 @@ export function composeRegistrationMessage(
   config: ResolvedMessageConfig | null,
   registration: unknown,
   party: unknown,
+  siteUrl: string,
   language = 'he',
 ): ComposedMessage {
   const parseMode = parseModeOf(config);
   const template = chooseRegistrationTemplate(config, registrationTypeOf(registration));
-  const messageText = fill(template, registrationVariables(registration, party, language), parseMode, () =>
+  const variables = { ...registrationVariables(registration, party, language), siteUrl };
+  const messageText = fill(template, variables, parseMode, () =>
     formatRegistrationNotification(registration, party, {
       language,
       escapeValue: valueEscaperFor(parseMode),

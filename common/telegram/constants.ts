@@ -102,7 +102,7 @@ const BALANCE_CASE_COMMON = ['party.name', 'party.time', 'siteUrl'] as const;
 /** The variables offered for insertion per message key. */
 export const VARIABLES_REFERENCE = {
   registration: {
-    common: ['registration.registrationType', 'registration.gender'],
+    common: ['registration.registrationType', 'registration.gender', 'siteUrl'],
     party: ['party.name', 'party.date', 'party.time', 'party.maleLimit', 'party.femaleLimit'],
     singleMale: [...REGISTRATION_PERSON],
     singleFemale: [...REGISTRATION_PERSON, 'registration.pickupAddress'],

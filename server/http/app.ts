@@ -9,6 +9,7 @@ import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { registerImageRoutes } from './imageRoutes.ts';
 import { RateLimiter } from '../services/limits/rateLimiter.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { siteOriginOf } from './siteOrigin.ts';
 import { fromWire, toWire, WireError } from '../../common/wire.ts';
 import { InvalidPathError } from '../store/ids.ts';
 import {
@@ -171,6 +172,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       config,
       admin,
       ip: request.ip,
+      siteOrigin: siteOriginOf(request, config.siteOrigin) ?? '',
       log: request.log,
       invalidate: (...keys) => keys.forEach((k) => invalidated.add(k)),
       openAdminSession: async (user) => {

@@ -2,10 +2,20 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
+import type { ServerConfig } from '../config.ts';
 import { registerPublicFiles } from './publicFiles.ts';
 
 let distDir: string;
+
+const SHELL =
+  '<!doctype html><html><head><meta name="site-origin" content="" /><title>shell</title></head></html>';
+
+/** The origin a served page carries in its site-origin mark. */
+function pageOrigin(html: string): string | undefined {
+  return /<meta name="site-origin" content="([^"]*)" \/>/.exec(html)?.[1];
+}
 
 function write(relative: string, text: string): void {
   const full = path.join(distDir, relative);
@@ -25,7 +35,7 @@ async function makeApp(siteOrigin: string): Promise<FastifyInstance> {
 beforeAll(() => {
   const base = mkdtempSync(path.join(tmpdir(), 'qy-public-'));
   distDir = path.join(base, 'dist');
-  write('index.html', '<!doctype html><title>shell</title>');
+  write('index.html', SHELL);
   write('assets/index-abc123.js', 'console.log(1)');
   write('version.json', '{"version":"1.0.2","buildId":"1700000000000"}');
   write('content/content.json', '{}');
@@ -150,5 +160,41 @@ describe('crawler files with a configured site origin', () => {
       ['https://quorvel.example/store', '2025-02-22', 'weekly', '0.8'],
       ['https://quorvel.example/workshops', '2025-02-22', 'weekly', '0.8'],
     ]);
+  });
+});
+
+describe('the served page', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const FORWARDED = { 'x-forwarded-host': 'public.example', 'x-forwarded-proto': 'https' };
+
+  it.each<[string, Partial<ServerConfig>, Record<string, string>, string | null]>([
+    [
+      'the configured origin',
+      { siteOrigin: 'https://parties.example' },
+      FORWARDED,
+      'https://parties.example',
+    ],
+    ["the request's own origin without a setting", {}, {}, null],
+    ['no forwarded host from a proxy that is not trusted', {}, FORWARDED, null],
+    [
+      'the forwarded host and scheme from a trusted proxy',
+      { trustProxy: '127.0.0.1' },
+      FORWARDED,
+      'https://public.example',
+    ],
+  ])('carries %s', async (_case, config, headers, expected) => {
+    server = await startTestServer({ publicFiles: true, config: { distDir, ...config } });
+    for (const url of ['/', '/register?partyId=p1', '/index.html']) {
+      const response = await fetch(server.url + url, { headers });
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const html = await response.text();
+      expect(pageOrigin(html)).toBe(expected ?? server.url);
+      expect(html).toContain('<title>shell</title>');
+    }
   });
 });

@@ -1,7 +1,8 @@
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { siteOriginOf } from './siteOrigin.ts';
 
 export interface PublicFilesOptions {
   /** Folder of the built client. */
@@ -33,20 +34,18 @@ function cacheControlFor(relativePath: string): string {
   return 'public, max-age=3600';
 }
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The configured origin, else the request's own; null when the request names no usable host. */
-function originFor(request: FastifyRequest, siteOrigin: string): string | null {
-  const configured = siteOrigin.trim().replace(/\/+$/, '');
-  if (configured) return configured;
-  const host = request.host;
-  if (!host || !HOST_PATTERN.test(host)) return null;
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocol}://${host}`;
+function escapeMarkup(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+const SITE_ORIGIN_META = /<meta name="site-origin" content="[^"]*"\s*\/?>/;
+
+/** The page with its site-origin mark filled in; the client builds canonical and sharing addresses from it. */
+export function pageWithSiteOrigin(html: string, origin: string): string {
+  return html.replace(
+    SITE_ORIGIN_META,
+    () => `<meta name="site-origin" content="${escapeMarkup(origin)}" />`,
+  );
 }
 
 export function robotsTxt(origin: string): string {
@@ -65,7 +64,7 @@ export function sitemapXml(origin: string): string {
   const urls = SITEMAP_ENTRIES.map(
     (entry) =>
       `  <url>\n` +
-      `    <loc>${escapeXml(origin + entry.path)}</loc>\n` +
+      `    <loc>${escapeMarkup(origin + entry.path)}</loc>\n` +
       `    <lastmod>${SITEMAP_LAST_MODIFIED}</lastmod>\n` +
       `    <changefreq>${entry.changefreq}</changefreq>\n` +
       `    <priority>${entry.priority}</priority>\n` +
@@ -108,8 +107,9 @@ function encodePath(relative: string): string {
 
 /**
  * Serves the built client: its files, the crawler files made from the site
- * origin, and index.html for the application's own paths. Paths under /api/
- * and missing files with an extension are left to the 404 handler.
+ * origin, and the page (index.html with the site origin filled in) for the
+ * application's own paths. Paths under /api/ and missing files with an
+ * extension are left to the 404 handler.
  */
 export async function registerPublicFiles(app: FastifyInstance, options: PublicFilesOptions): Promise<void> {
   const root = path.resolve(options.distDir);
@@ -128,21 +128,38 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
 
   const crawlerFile =
     (type: string, render: (origin: string) => string) => (request: FastifyRequest, reply: FastifyReply) => {
-      const origin = originFor(request, options.siteOrigin);
+      const origin = siteOriginOf(request, options.siteOrigin);
       if (!origin) return reply.code(400).type('text/plain; charset=utf-8').send('Bad host');
       return reply.type(type).header('Cache-Control', 'no-cache').send(render(origin));
     };
   app.get('/robots.txt', crawlerFile('text/plain; charset=utf-8', robotsTxt));
   app.get('/sitemap.xml', crawlerFile('application/xml; charset=utf-8', sitemapXml));
 
+  // The page is made per request: the origin it carries may be the request's own.
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    let html: string;
+    try {
+      html = await readFile(path.join(root, 'index.html'), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException)?.code === 'ENOENT') return reply.callNotFound();
+      throw error;
+    }
+    const origin = siteOriginOf(request, options.siteOrigin) ?? '';
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', cacheControlFor('index.html'))
+      .send(pageWithSiteOrigin(html, origin));
+  };
+
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.callNotFound();
     const file = await findFile(root, urlPath);
+    if (file === 'index.html') return sendPage(request, reply);
     if (file) return reply.sendFile(encodePath(file));
     // A missing script or image must not come back as the page.
     if (path.posix.extname(urlPath) !== '') return reply.callNotFound();
-    return reply.sendFile('index.html');
+    return sendPage(request, reply);
   };
   app.get('/', serve);
   app.get('/*', serve);

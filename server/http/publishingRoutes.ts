@@ -15,6 +15,7 @@ import { PublishingService } from '../services/publishing/publishingService.ts';
 import type { DocumentStore } from '../store/types.ts';
 import type { AdminSession } from './sessions.ts';
 import { ADMIN_SESSION_COOKIE } from './sessions.ts';
+import { siteOriginOf } from './siteOrigin.ts';
 
 export interface PublishingRouteDeps {
   store: DocumentStore;
@@ -115,6 +116,7 @@ export async function registerPublishingRoutes(
     try {
       const result = await service.publish({
         username: admin.username,
+        siteOrigin: siteOriginOf(request, deps.config.siteOrigin) ?? '',
         log: request.log,
         ...(body.commitMessage !== undefined ? { commitMessage: body.commitMessage } : {}),
       });

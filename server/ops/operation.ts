@@ -14,6 +14,8 @@ export interface OperationContext {
   admin: AdminSession | null;
   /** The caller's address, for throttling. */
   ip: string;
+  /** The site's public origin: the configured one, else this request's own (empty when it names no host). */
+  siteOrigin: string;
   log: FastifyBaseLogger;
   /** Records read-cache keys this call made stale; the answer lists them. */
   invalidate(...keys: string[]): void;

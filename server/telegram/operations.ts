@@ -9,12 +9,13 @@ import {
   sendNewStoreOrderTelegram,
   sendNewWorkshopRegistrationTelegram,
   sendNewWorkshopTelegram,
+  telegramConfigOf,
   type TelegramDeps,
 } from './senders.ts';
 import { getTelegramConfigForMessage } from './settingsStore.ts';
 
 function depsOf(ctx: OperationContext): TelegramDeps & { store: OperationContext['store'] } {
-  return { store: ctx.store, config: ctx.config, log: ctx.log };
+  return { store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log };
 }
 
 function botApi(ctx: OperationContext): BotApiOptions {

@@ -23,17 +23,17 @@ afterAll(async () => {
   await fake.close();
 });
 
-beforeEach(async () => {
-  fake.reset();
-  for (const collection of await server.store.listCollections()) {
-    for (const doc of await server.store.query({ collection })) await server.store.delete(collection, doc.id);
+/** Empties the server's store and gives it the registration settings and one party. */
+async function seed(target: TestServer): Promise<string> {
+  for (const collection of await target.store.listCollections()) {
+    for (const doc of await target.store.query({ collection })) await target.store.delete(collection, doc.id);
   }
-  await server.store.set('settings', 'registrationSettings', {
+  await target.store.set('settings', 'registrationSettings', {
     telegramEnabled: true,
     telegramBotToken: FALLBACK_TOKEN,
     telegramChatId: FALLBACK_CHAT,
   });
-  partyId = await server.store.add('parties', {
+  return target.store.add('parties', {
     name: 'ליל קיץ',
     date: new Date(2030, 0, 17, 22),
     status: 'active',
@@ -42,21 +42,35 @@ beforeEach(async () => {
     registrations: [],
     balanceMatches: [],
   });
+}
+
+beforeEach(async () => {
+  fake.reset();
+  partyId = await seed(server);
 });
 
 const call = (name: string, ...args: unknown[]) => callOp(server.url, name, args);
-const announce = (partyIds: string[], phone: string) =>
-  call('telegramService.announceRegistration', partyIds, phone);
+const announce = (partyIds: string[], phone: string, target = server) =>
+  callOp(target.url, 'telegramService.announceRegistration', [partyIds, phone]);
 
-async function registerSingle(phone: string, fullName: string, gender: 'male' | 'female' = 'female') {
-  const answer = await call('partyService.registerToPartyNew', partyId, {
-    fullName,
-    phoneNumber: phone,
-    telegramUsername: 'dana',
-    registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
-    gender,
-    partyDays: ['friday'],
-  });
+async function registerSingle(
+  phone: string,
+  fullName: string,
+  gender: 'male' | 'female' = 'female',
+  target = server,
+  party = partyId,
+) {
+  const answer = await callOp(target.url, 'partyService.registerToPartyNew', [
+    party,
+    {
+      fullName,
+      phoneNumber: phone,
+      telegramUsername: 'dana',
+      registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
+      gender,
+      partyDays: ['friday'],
+    },
+  ]);
   expect(answer.body.ok).toBe(true);
 }
 
@@ -159,6 +173,50 @@ describe('a visitor asks to announce a registration', () => {
       token: '111:main',
       body: { chat_id: '-100001', text: 'דנה &amp; רון · ליל קיץ' },
     });
+  });
+});
+
+describe("the site address in a registration message's template", () => {
+  let configured: TestServer;
+  beforeAll(async () => {
+    configured = await startTestServer({
+      config: { telegramApiBase: fake.url, siteOrigin: 'https://parties.example' },
+    });
+  });
+  afterAll(() => configured.close());
+
+  async function configureMessage(target: TestServer, siteUrl?: string) {
+    await target.store.set('settings', 'telegram', {
+      bots: [{ id: 'b', name: 'Main', token: '111:main' }],
+      channels: [{ id: 'c', name: 'Team', chatId: '-100001' }],
+      messages: [
+        {
+          id: 'm',
+          key: 'registration',
+          name: 'Registration',
+          enabled: true,
+          botId: 'b',
+          channelIds: ['c'],
+          template: '{{party.name}}: {{siteUrl}}/register',
+          ...(siteUrl ? { siteUrl } : {}),
+        },
+      ],
+    });
+  }
+
+  it.each([
+    ["the origin of the visitor's request without a setting", false, undefined, null],
+    ['the configured site origin', true, undefined, 'https://parties.example'],
+    ["the message entry's own address first", true, 'https://entry.example', 'https://entry.example'],
+  ])('is %s', async (_case, withSetting, entrySiteUrl, expected) => {
+    const target = withSetting ? configured : server;
+    const party = withSetting ? await seed(configured) : partyId;
+    await configureMessage(target, entrySiteUrl);
+    await registerSingle(WOMAN, 'דנה', 'female', target, party);
+    await announce([party], WOMAN, target);
+    expect(fake.calls('sendMessage').map((request) => request.body.text)).toEqual([
+      `ליל קיץ: ${expected ?? server.url}/register`,
+    ]);
   });
 });
 

@@ -13,6 +13,9 @@
  *   after a registration is stored, with the workshop re-read by id.
  * - publishing: `sendNewPartyTelegram(ctx, party)` per announced party.
  * `ctx` is an operation context or anything with `store` and `config`.
+ *
+ * `{{siteUrl}}` is the message entry's own address, else `config.siteOrigin`:
+ * the configured origin, or that of the request that caused the message.
  */
 import { MESSAGE_KEYS } from '../../common/telegram/constants.ts';
 import {
@@ -37,6 +40,14 @@ export interface TelegramDeps {
   store: Pick<DocumentStore, 'get'>;
   config: Pick<ServerConfig, 'telegramApiBase' | 'siteOrigin'>;
   log?: BotApiOptions['log'];
+}
+
+/** The senders' settings inside an operation: the site origin is the request's, when none is configured. */
+export function telegramConfigOf(ctx: {
+  config: Pick<ServerConfig, 'telegramApiBase'>;
+  siteOrigin: string;
+}): TelegramDeps['config'] {
+  return { telegramApiBase: ctx.config.telegramApiBase, siteOrigin: ctx.siteOrigin };
 }
 
 function api(deps: TelegramDeps): BotApiOptions {
@@ -98,8 +109,8 @@ async function sendKind(
   });
 }
 
-function siteUrlFor(deps: TelegramDeps, config: ResolvedMessageConfig): string {
-  return config.siteUrl || deps.config.siteOrigin || '';
+function siteUrlFor(deps: TelegramDeps, config: ResolvedMessageConfig | null): string {
+  return config?.siteUrl || deps.config.siteOrigin || '';
 }
 
 /**
@@ -124,7 +135,7 @@ export async function sendRegistrationTelegram(
       deps,
       token,
       chatIds,
-      composeRegistrationMessage(config, registration, party, language),
+      composeRegistrationMessage(config, registration, party, siteUrlFor(deps, config), language),
     );
   } catch {
     if (!fallbackToken || !fallbackChatId) return false;

@@ -71,8 +71,8 @@ describe('AdminConsoleLogin', () => {
   });
 
   it.each([
-    ['an unknown name', 'nobody', 'Admin not found'],
-    ['a wrong password', 'admin', 'Invalid password'],
+    ['an unknown name', 'nobody', 'לא נמצא מנהל עם שם המשתמש הזה.'],
+    ['a wrong password', 'admin', 'הסיסמה שגויה.'],
   ])('shows the refusal for %s under the password and empties the password', async (_case, name, message) => {
     const onLoginSuccess = draw();
     type('שם משתמש', name);

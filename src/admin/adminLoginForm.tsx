@@ -2,6 +2,7 @@ import type { ChangeEvent, ReactNode } from 'react';
 import type { AdminRecord } from '../app/adminSignIn.ts';
 import { SESSION_KEYS, writeStorage } from '../app/storageKeys.ts';
 import type { UserRecord } from '../data/records.ts';
+import { refusalText } from '../i18n/refusals.ts';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 4;
 
@@ -22,9 +23,9 @@ export function newPasswordProblem(
   return null;
 }
 
-/** A thrown error's message, else the screen's own fallback text. */
+/** A refusal's Hebrew text (or its own message), else the screen's own fallback text. */
 export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return refusalText(error) || fallback;
 }
 
 function firstNonEmpty(...values: unknown[]): string {

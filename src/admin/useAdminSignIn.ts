@@ -74,7 +74,7 @@ export function useAdminSignIn({
       } else if ('authenticated' in result && result.authenticated) {
         onSignedIn(toAdminRecord(result.admin));
       } else {
-        refuse(('error' in result && result.error) || t('adminLogin.loginError'));
+        refuse(messageOf('error' in result ? result.error : '', t('adminLogin.loginError')));
       }
     } catch (failure) {
       refuse(messageOf(failure, t('adminLogin.loginError')));

@@ -1,6 +1,9 @@
-/** The configured public origin without a trailing slash, else the page's own origin. */
+/**
+ * The site's public origin without a trailing slash: the one the site server
+ * wrote into the page, else the page's own.
+ */
 export function getSiteOrigin(): string {
-  const configured = (import.meta.env.VITE_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '');
-  if (configured) return configured;
-  return typeof window === 'undefined' ? '' : window.location.origin;
+  if (typeof document === 'undefined') return '';
+  const given = document.querySelector<HTMLMetaElement>('meta[name="site-origin"]')?.content ?? '';
+  return given.trim().replace(/\/+$/, '') || window.location.origin;
 }

@@ -3,6 +3,7 @@ import { normalizePhone } from '../../../common/phone.ts';
 import { findUserByPhone } from '../../services/users/lookup.ts';
 import * as workshops from '../../services/workshops/workshopService.ts';
 import type { Doc } from '../../store/types.ts';
+import { telegramConfigOf } from '../../telegram/senders.ts';
 import {
   arg,
   defineOperation,
@@ -15,7 +16,7 @@ import {
 const name = (op: string) => `workshopService.${op}`;
 
 function deps(ctx: OperationContext): workshops.WorkshopDeps {
-  return { store: ctx.store, config: ctx.config, log: ctx.log };
+  return { store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log };
 }
 
 /** A workshop id as the page sends it; an empty one reaches the service, which names it. */

@@ -7,7 +7,7 @@ import { partyToCard } from '../../../common/contentDocument.ts';
 import { asDate, Timestamp } from '../../../common/timestamp.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Doc, DocumentStore } from '../../store/types.ts';
-import { sendNewPartyTelegram, type TelegramDeps } from '../../telegram/senders.ts';
+import { sendNewPartyTelegram, telegramConfigOf, type TelegramDeps } from '../../telegram/senders.ts';
 import { PARTIES } from '../parties/types.ts';
 import { commitMessageFor, publisherName } from './commitMessage.ts';
 import type { CommitSummary } from './commitLog.ts';
@@ -22,6 +22,8 @@ export interface PublishRequest {
   commitMessage?: string;
   /** The signed-in administrator's username, from the server session. */
   username: string;
+  /** The site origin of the publishing administrator's request; the announcements' `{{siteUrl}}`. */
+  siteOrigin?: string;
   log?: TelegramDeps['log'];
 }
 
@@ -81,7 +83,7 @@ export class PublishingService {
     await writePublishedCopy(this.settings.publishedDir, text);
     const notified = parties.filter((party) => party.needsPublish === true && !party.firstPublishedAt);
     await this.recordPublish(sha, parties);
-    const announcements = await this.announce(notified, request.log);
+    const announcements = await this.announce(notified, request);
 
     const commit: PublishResult['commit'] = { sha, message };
     if (this.settings.commitUrlPrefix) commit.html_url = this.settings.commitUrlPrefix + sha;
@@ -115,10 +117,11 @@ export class PublishingService {
   }
 
   /** One announcement after the other; a failed one never fails the publish. */
-  private async announce(parties: readonly Doc[], log: TelegramDeps['log']) {
+  private async announce(parties: readonly Doc[], { siteOrigin, log }: PublishRequest) {
+    const { config } = this.deps;
     const telegram: TelegramDeps = {
       store: this.deps.store,
-      config: this.deps.config,
+      config: telegramConfigOf({ config, siteOrigin: siteOrigin || config.siteOrigin }),
       ...(log ? { log } : {}),
     };
     const counts = { sent: 0, failed: 0 };

@@ -54,8 +54,8 @@ export async function resolveInitialAdminPassword(
   }
   const report = options.report ?? ((message: string) => console.log(message));
   report(
-    `No INITIAL_ADMIN_PASSWORD was set, so a password for the first admin sign-in (user "admin") was generated. ` +
-      `Read it from ${file} (readable only by its owner).`,
+    `No INITIAL_ADMIN_PASSWORD was set: generated the first admin sign-in's password (user "admin") into ` +
+      `${file}, readable only by its owner.`,
   );
   return generated;
 }

@@ -150,7 +150,7 @@ describe('the shared view', () => {
     server.client.asVisitor();
     showShared();
     expect((await screen.findByRole('alert')).textContent).toBe(
-      'שגיאה בטעינת לוגים: Administrator sign-in required',
+      'שגיאה בטעינת לוגים: נדרשת כניסת מנהל. התחברו שוב לדף הניהול.',
     );
     expect(screen.queryByRole('region', { name: 'היום' })).toBeNull();
   });
@@ -216,7 +216,7 @@ describe('clearing everything', () => {
     fireEvent.click(screen.getByRole('button', { name: 'נקה הכל' }));
 
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('שגיאה במחיקת לוגים: Administrator sign-in required'),
+      expect(alert).toHaveBeenCalledWith('שגיאה במחיקת לוגים: נדרשת כניסת מנהל. התחברו שוב לדף הניהול.'),
     );
     expect(await server.store.query({ collection: 'dbReadLogs' })).toHaveLength(3);
     expect(dbLogger.getLogs()).toHaveLength(4);

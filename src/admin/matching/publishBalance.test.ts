@@ -82,7 +82,9 @@ describe('publishing a party balance', () => {
       alert: 'פורסם לטלגרם: 1 הודעות',
     });
     await publishBalance(party, [], t);
-    expect(sentTexts()).toEqual(['ערב: הירשם לאיזון.', 'ערב: דרושות 1 נשים לאיזון.']);
+    // The tab sends no address, so the server gives the one the console was loaded from.
+    const origin = server.client.server.url;
+    expect(sentTexts()).toEqual([`ערב: הירשם לאיזון.\n${origin}`, `ערב: דרושות 1 נשים לאיזון.\n${origin}`]);
   });
 
   it('reports a refused call as a publishing error', async () => {

@@ -117,7 +117,7 @@ describe('the party editor', () => {
     fireEvent.change(field('שעה'), { target: { value: '23:30' } });
     fireEvent.change(field('תאריך *'), { target: { value: '' } });
     save();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('שגיאה בשמירת המסיבה: Invalid party date'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('שגיאה בשמירת המסיבה: תאריך המסיבה אינו תקין.'));
     expect(field('שעה').value).toBe('23:30');
     expect(screen.getByRole('button', { name: 'שמור' })).toHaveProperty('disabled', false);
   });

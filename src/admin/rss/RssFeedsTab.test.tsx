@@ -150,7 +150,7 @@ describe('ticker speed', () => {
 });
 
 describe('a write the server refuses', () => {
-  const denied = 'Administrator sign-in required';
+  const denied = 'נדרשת כניסת מנהל. התחברו שוב לדף הניהול.';
 
   it.each([
     [

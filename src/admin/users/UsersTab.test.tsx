@@ -197,14 +197,15 @@ describe('blocking a user', () => {
       step: 'the removal from the parties',
       // The network goes away before the first call.
       spoil: async () => server.client.setOffline(true),
-      alerted: 'הסרת המשתמש מהמסיבות לא הושלמה, והמשתמש לא נחסם: fetch failed',
+      alerted:
+        'הסרת המשתמש מהמסיבות לא הושלמה, והמשתמש לא נחסם: אין חיבור לאתר. בדקו את החיבור לאינטרנט ונסו שוב.',
       left: 2,
     },
     {
       step: 'the level change after the removal',
       // The record is gone, so the level cannot be written once the parties are done.
       spoil: () => store().delete('users', 'dana'),
-      alerted: 'המשתמש הוסר מהמסיבות הפעילות, אבל רמת המשתמש לא עודכנה: User not found',
+      alerted: 'המשתמש הוסר מהמסיבות הפעילות, אבל רמת המשתמש לא עודכנה: משתמש לא נמצא',
       left: 1,
     },
   ])('alerts a failure of $step and reports nothing as saved', async ({ spoil, alerted, left }) => {

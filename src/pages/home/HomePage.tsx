@@ -4,6 +4,7 @@ import { safeHref } from '../../../common/safeLink.ts';
 import { LoadingLogo } from '../../app/LoadingLogo.tsx';
 import { PageHead } from '../../app/PageHead.tsx';
 import { PAGE_HEADS, homeStructuredData } from '../../app/pageHeads.ts';
+import { getSiteOrigin } from '../../app/siteOrigin.ts';
 import type { Navigate } from '../../app/routes.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -73,7 +74,7 @@ export function HomePage({ navigate }: HomePageProps) {
 
   return (
     <div className="home-page mx-auto w-full max-w-6xl px-4 pb-16">
-      <PageHead {...PAGE_HEADS.home} structuredData={homeStructuredData(window.location.origin)} />
+      <PageHead {...PAGE_HEADS.home} structuredData={homeStructuredData(getSiteOrigin())} />
 
       <section className="pt-10 pb-6 text-center sm:pt-16" aria-labelledby="home-hero-title">
         <h1 id="home-hero-title" className="text-5xl leading-tight font-black tracking-tight sm:text-7xl">

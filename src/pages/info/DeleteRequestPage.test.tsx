@@ -83,4 +83,17 @@ describe('DeleteRequestPage', () => {
     expect(screen.getByRole('alert').textContent).toBe('יותר מדי בקשות. נסו שוב בעוד כמה שניות.');
     expect(field.value).toBe('0521234567');
   });
+
+  it('tells the visitor in Hebrew that the site is busy, and keeps the typed phone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.call.mockRejectedValue(
+      Object.assign(new Error('The site is busy; try again in a moment'), { code: 'overloaded' }),
+    );
+    const { field, submit } = renderPage();
+    fireEvent.change(field, { target: { value: '0521234567' } });
+    submit();
+    await act(async () => {});
+    expect(screen.getByRole('alert').textContent).toBe('האתר עמוס כרגע. נסו שוב בעוד כמה שניות.');
+    expect(field.value).toBe('0521234567');
+  });
 });

@@ -9,7 +9,7 @@ import { InfoHeader } from './InfoHeader.tsx';
 type Status =
   | { kind: 'idle' }
   | { kind: 'success' }
-  /** `text`: the server's own message, shown as it is. */
+  /** `text`: the Hebrew text of a known refusal, shown instead of the generic one. */
   | { kind: 'error'; code: string; text?: string };
 
 /** The page at "/deleterequest": a visitor asks for their account and phone number to be removed. */
@@ -32,7 +32,7 @@ export function DeleteRequestPage() {
       setStatus({ kind: 'success' });
       setPhone('');
     } else {
-      setStatus({ kind: 'error', code: result.error, ...(result.rateLimited ? { text: result.error } : {}) });
+      setStatus({ kind: 'error', code: result.error, ...(result.refusal ? { text: result.refusal } : {}) });
     }
   };
 

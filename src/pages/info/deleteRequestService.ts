@@ -1,13 +1,11 @@
 import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
 import { callOperation } from '../../data/operationClient.ts';
+import { knownRefusalText } from '../../i18n/refusals.ts';
 
 export type DeleteRequestResult =
   | { success: true; requestId: string }
-  /** `rateLimited`: too many requests from this address; `error` is then the server's message to show. */
-  | { success: false; error: string; rateLimited?: true };
-
-const isRateLimited = (error: unknown) =>
-  !!error && typeof error === 'object' && (error as { code?: unknown }).code === 'rate-limited';
+  /** `refusal`: the Hebrew text of a known refusal (too many requests, a busy site, no connection). */
+  | { success: false; error: string; refusal?: string };
 
 /**
  * Asks the server to store an account deletion request. A malformed phone
@@ -22,9 +20,9 @@ export async function createDeleteRequest(phone: string): Promise<DeleteRequestR
     return { success: false, error: 'request_failed' };
   } catch (error) {
     console.error('Error creating delete request:', error);
-    const message = error instanceof Error && error.message ? error.message : 'request_failed';
-    return isRateLimited(error)
-      ? { success: false, error: message, rateLimited: true }
-      : { success: false, error: message };
+    const refusal = knownRefusalText(error);
+    return refusal === null
+      ? { success: false, error: 'request_failed' }
+      : { success: false, error: 'request_failed', refusal };
   }
 }

@@ -15,7 +15,13 @@ export function RegisterPage({ navigate }: RegisterPageProps) {
   return (
     <>
       <PageHead {...PAGE_HEADS.register} />
-      <RegistrationForm partyId={partyId} onCancel={() => navigate('home')} onHome={() => navigate('home')} />
+      {/* A link to another party starts its registration afresh. */}
+      <RegistrationForm
+        key={partyId ?? ''}
+        partyId={partyId}
+        onCancel={() => navigate('home')}
+        onHome={() => navigate('home')}
+      />
     </>
   );
 }

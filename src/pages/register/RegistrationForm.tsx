@@ -27,6 +27,7 @@ import {
 import { registrationTypeInfo } from './registrationTypes.ts';
 import { DetailsStep } from './steps/DetailsStep.tsx';
 import { FormHeader } from './steps/FormHeader.tsx';
+import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
 import { SuccessStep } from './steps/SuccessStep.tsx';
 import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
 import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
@@ -97,18 +98,21 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
     [events, isInitialized],
   );
 
+  // Only a party the page offers is ever chosen: a link to another one registers nothing.
+  const offeredAddressParty = partyId && partyOptions.some((party) => party.id === partyId) ? partyId : null;
+  const addressPartyNotOffered = isInitialized && partyId !== null && offeredAddressParty === null;
+
   // The address's party is chosen as soon as the list that holds it is built.
   const addressPartyApplied = useRef(false);
   useEffect(() => {
-    if (addressPartyApplied.current || !partyId || !partyOptions.some((party) => party.id === partyId))
-      return;
+    if (addressPartyApplied.current || !offeredAddressParty) return;
     addressPartyApplied.current = true;
     setFields((current) =>
-      current.selectedParties.includes(partyId)
+      current.selectedParties.includes(offeredAddressParty)
         ? current
-        : { ...current, selectedParties: [...current.selectedParties, partyId] },
+        : { ...current, selectedParties: [...current.selectedParties, offeredAddressParty] },
     );
-  }, [partyId, partyOptions]);
+  }, [offeredAddressParty]);
 
   // Filled from the signed-in visitor whenever the details are shown, the type changes or the visitor does.
   useEffect(() => {
@@ -179,7 +183,7 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
   const errors = useMemo(() => validateRegistration(fields), [fields]);
 
   const chooseType = (typeId: string) => {
-    setFields(fieldsForType(typeId, partyId));
+    setFields(fieldsForType(typeId, offeredAddressParty));
     setShowErrors(false);
     setMessage('');
     setMembershipInfo(null);
@@ -258,6 +262,7 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
             subtitle={text(registration.formSubtitle) || 'Registration & Balance'}
           />
         ) : null}
+        {step !== 3 && addressPartyNotOffered ? <NotOfferedNotice options={partyOptions} /> : null}
         {step === 1 ? (
           <TypeStep
             headingRef={headingRef}

@@ -74,12 +74,12 @@ describe('a registration call that fails on the way', () => {
   });
 
   it.each([
-    ['lost twice', [lost(), lost()], 2, 'שגיאה: fetch failed'],
+    ['lost twice', [lost(), lost()], 2, 'שגיאה: אין חיבור לאתר. בדקו את החיבור לאינטרנט ונסו שוב.'],
     [
       'refused by a full party',
       [new OperationCallError('Male spots are full', undefined, 409)],
       1,
-      'שגיאה: Male spots are full',
+      'שגיאה: המקומות לגברים במסיבה זו מלאים.',
     ],
     ['turned away by a busy site', [busy()], 1, 'האתר עמוס כרגע. נסו לשלוח שוב בעוד כמה שניות.'],
   ])('%s: fails and tells the visitor', async (_case, failures, calls, text) => {
@@ -113,6 +113,13 @@ describe('what a failed submission tells the visitor', () => {
       'האתר עמוס כרגע. נסו לשלוח שוב בעוד כמה שניות.',
     ],
     ['an error without a message', new Error(''), 'alert', 'שגיאה: אירעה שגיאה. אנא נסה שוב.'],
+    [
+      'a party that takes no registrations here',
+      new OperationCallError('This party does not take registrations here', 'party-closed', 409),
+      'alert',
+      'שגיאה: מסיבה זו אינה פתוחה להרשמה באתר.',
+    ],
+    ['a message the page does not know', new Error('disk full'), 'alert', 'שגיאה: disk full'],
     [
       'too many calls from this address',
       new OperationCallError('יותר מדי בקשות. נסו שוב בעוד כמה שניות.', 'rate-limited', 429),
@@ -349,11 +356,14 @@ describe('submitting a registration', () => {
     },
   );
 
-  it('tries a party named in the address even when it is not listed, and reports its refusal', async () => {
+  it('reports the refusal of a party the server does not know, in Hebrew', async () => {
     const outcome = await submit(single('single_male', ['no-such-party']), services());
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ message: 'Party not found' }),
     });
+    if (outcome.kind !== 'failed') return;
+    expect(failureNotice(outcome.error, translate).text).toBe('שגיאה: המסיבה לא נמצאה. ייתכן שהוסרה מהאתר.');
+    expect(await submittedRecords()).toEqual([]);
   });
 });

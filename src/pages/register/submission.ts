@@ -11,6 +11,7 @@ import {
   type SingleRegistrationData,
   type SubmissionOptions,
 } from '../../services/partyService.ts';
+import { refusalText } from '../../i18n/refusals.ts';
 import type { BlockResult } from '../../services/userService.ts';
 import { submittedRecord, type RegistrationFields } from './formState.ts';
 import { registrationTypeInfo } from './registrationTypes.ts';
@@ -180,12 +181,7 @@ export function failureNotice(error: unknown, t: (key: string) => string): Failu
   if (code === 'overloaded' || errorField(error, 'status') === 503) {
     return { place: 'alert', text: t('registration.siteBusy') };
   }
-  const message = errorField(error, 'message');
-  // Too many calls from this address: the server's own message asks the visitor to wait.
-  if (code === 'rate-limited' && typeof message === 'string' && message)
-    return { place: 'alert', text: message };
-  return {
-    place: 'alert',
-    text: `${t('error')}: ${(typeof message === 'string' && message) || t('anErrorOccurred')}`,
-  };
+  // Too many calls from this address: the text itself asks the visitor to wait.
+  if (code === 'rate-limited') return { place: 'alert', text: refusalText(error) };
+  return { place: 'alert', text: `${t('error')}: ${refusalText(error) || t('anErrorOccurred')}` };
 }

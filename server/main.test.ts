@@ -1,0 +1,94 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { callOp } from './ops/parties/httpCalls.ts';
+import { INITIAL_ADMIN_PASSWORD_FILE } from './services/users/initialAdminPassword.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const temp = mkdtempSync(path.join(tmpdir(), 'qy-start-'));
+const running: ChildProcess[] = [];
+
+afterEach(async () => {
+  await Promise.all(
+    running.splice(0).map(
+      (child) =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+});
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+/** Starts the server as an operator does and gives what it printed once it says how to sign in. */
+function start(dataDir: string, env: NodeJS.ProcessEnv): Promise<{ output: string; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUIET: 'true', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let errors = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (url && output.includes('First password:')) resolve({ output, url });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+}
+
+const line = (output: string, label: string) =>
+  output
+    .split('\n')
+    .find((text) => text.trim().startsWith(`${label}:`))
+    ?.slice(`${label}:`.length + 2)
+    .trim();
+
+describe('starting the site', () => {
+  it('says where the site and the sign-in are, and which file holds the first password, never the password', async () => {
+    const dataDir = path.join(temp, 'generated');
+    const { output, url } = await start(dataDir, { INITIAL_ADMIN_PASSWORD: '', SITE_ORIGIN: '' });
+    const file = path.join(dataDir, INITIAL_ADMIN_PASSWORD_FILE);
+    expect({
+      site: line(output, 'Site'),
+      signIn: line(output, 'Admin sign-in'),
+      userName: line(output, 'User name'),
+      password: line(output, 'First password'),
+    }).toEqual({
+      site: `${url}/`,
+      signIn: `${url}/admin`,
+      userName: 'admin',
+      password: `in the file ${file} (readable only by the server's user); the first sign-in asks for a new one`,
+    });
+    const password = readFileSync(file, 'utf8').trim();
+    expect(output).not.toContain(password);
+
+    // What it printed is enough to get in: that name and that file's password open the first sign-in.
+    const answer = await callOp(url, 'userService.authenticateAdmin', ['admin', password]);
+    expect(answer.body).toMatchObject({ ok: true, result: { isFirstLogin: true } });
+  });
+
+  it('names the configured origin and the password setting, without the password', async () => {
+    const dataDir = path.join(temp, 'configured');
+    const { output } = await start(dataDir, {
+      INITIAL_ADMIN_PASSWORD: 'Set-By-The-Operator-1',
+      SITE_ORIGIN: 'https://parties.example/',
+    });
+    expect(line(output, 'Site')).toBe('https://parties.example/');
+    expect(line(output, 'Admin sign-in')).toBe('https://parties.example/admin');
+    expect(line(output, 'First password')).toBe(
+      'the INITIAL_ADMIN_PASSWORD setting; the first sign-in asks for a new one',
+    );
+    expect(output).not.toContain('Set-By-The-Operator-1');
+    expect(existsSync(path.join(dataDir, INITIAL_ADMIN_PASSWORD_FILE))).toBe(false);
+  });
+});

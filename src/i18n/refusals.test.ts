@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { OperationCallError } from '../data/operationClient.ts';
+import { knownRefusalText, refusalText } from './refusals.ts';
+
+const refused = (message: string, code?: string, status = 400) =>
+  new OperationCallError(message, code, status);
+
+describe('refusalText', () => {
+  it.each([
+    // By a code that names one refusal, whatever the message.
+    [
+      refused('Both partners are already registered to this party', 'COUPLE_BOTH_REGISTERED', 409),
+      'שני בני הזוג כבר רשומים למסיבה זו.',
+    ],
+    [
+      refused('This party does not take registrations here', 'party-closed', 409),
+      'מסיבה זו אינה פתוחה להרשמה באתר.',
+    ],
+    [
+      refused('יותר מדי בקשות. נסו שוב בעוד כמה שניות.', 'rate-limited', 429),
+      'יותר מדי בקשות. נסו שוב בעוד כמה שניות.',
+    ],
+    [
+      refused('The site is busy; try again in a moment', 'overloaded', 503),
+      'האתר עמוס כרגע. נסו שוב בעוד כמה שניות.',
+    ],
+    [refused('Failed to fetch', 'network', 0), 'אין חיבור לאתר. בדקו את החיבור לאינטרנט ונסו שוב.'],
+    [
+      refused('Administrator sign-in required', 'unauthenticated', 401),
+      'נדרשת כניסת מנהל. התחברו שוב לדף הניהול.',
+    ],
+    // By the exact message.
+    [refused('Male spots are full', undefined, 409), 'המקומות לגברים במסיבה זו מלאים.'],
+    [refused('Female spots are full', undefined, 409), 'המקומות לנשים במסיבה זו מלאים.'],
+    [refused('Already registered to this party', undefined, 409), 'מספר הטלפון הזה כבר רשום למסיבה זו.'],
+    [refused('Party not found', undefined, 404), 'המסיבה לא נמצאה. ייתכן שהוסרה מהאתר.'],
+    [
+      refused('User is blocked and cannot register to parties', undefined, 403),
+      'החשבון שלך נחסם. אנא פנה למנהל מערכת.',
+    ],
+    ['Admin not found', 'לא נמצא מנהל עם שם המשתמש הזה.'],
+    ['Invalid password', 'הסיסמה שגויה.'],
+    [refused('Invalid party date', 'invalid-argument'), 'תאריך המסיבה אינו תקין.'],
+    // By a message with a variable part.
+    [
+      'Too many failed sign-in attempts. Try again in 16 seconds.',
+      'יותר מדי ניסיונות כניסה שנכשלו. נסו שוב בעוד 16 שניות.',
+    ],
+    [refused('Woman: A full name is required', 'invalid-argument'), 'פרטי האישה: נא למלא שם מלא'],
+    [
+      refused('Man: A phone number of 10 digits beginning with 05 is required', 'invalid-argument'),
+      'פרטי הגבר: מספר הטלפון חייב להתחיל ב-05 ולהיות 10 ספרות.',
+    ],
+    // By a code shared by many, or the status of an answer without a body.
+    [
+      refused('Invalid arguments: argument 1: id is required', 'invalid-argument'),
+      'הפרטים שנשלחו אינם תקינים.',
+    ],
+    [
+      refused('Only an administrator may register on behalf of a user', 'forbidden', 403),
+      'אין הרשאה לבצע פעולה זו.',
+    ],
+    [refused('Server answered 503', undefined, 503), 'האתר עמוס כרגע. נסו שוב בעוד כמה שניות.'],
+    // Unknown: as it is.
+    [refused('Something new went wrong', 'git-failed', 500), 'Something new went wrong'],
+    [new Error('כבר קיים'), 'כבר קיים'],
+    [{ code: 'COUPLE_SAME_PHONE' }, 'לגבר ולאישה חייבים להיות מספרי טלפון שונים.'],
+    [new Error(''), ''],
+    [null, ''],
+  ])('%o → %s', (error, text) => {
+    expect(refusalText(error)).toBe(text);
+  });
+
+  it('knows only what the table holds', () => {
+    expect(knownRefusalText(refused('Female spots are full'))).toBe('המקומות לנשים במסיבה זו מלאים.');
+    expect(knownRefusalText(new Error('offline'))).toBeNull();
+  });
+
+  it('leaves the error as it came, for callers and logs', () => {
+    const error = refused('Male spots are full', 'x-code', 409);
+    refusalText(error);
+    expect(error).toMatchObject({ message: 'Male spots are full', code: 'x-code', status: 409 });
+  });
+});
