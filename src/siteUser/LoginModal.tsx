@@ -1,50 +1,47 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from '../app/useDialogFocus.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
+import { refusalText } from '../i18n/refusals.ts';
 import { useSiteUser } from './SiteUserProvider.tsx';
 import { isValidSitePhone, nextPhoneValue } from './siteUserSession.ts';
 
 export interface LoginModalProps {
   isOpen: boolean;
   onClose: () => void;
+  /** Takes focus on closing when the control that opened the dialog is gone, as after a sign-in. */
+  focusAfterSignIn?: () => HTMLElement | null | undefined;
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return refusalText(error) || fallback;
 }
 
 /** The sign-in by phone, in a dialog over the page. */
-export function LoginModal({ isOpen, onClose }: LoginModalProps) {
+export function LoginModal({ isOpen, onClose, focusAfterSignIn }: LoginModalProps) {
   const { t } = useLanguage();
   const siteUserValue = useSiteUser();
   const [phone, setPhone] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const subtitleId = useId();
   const errorId = useId();
 
-  // Focus moves into the dialog on opening and back to where it was on closing.
-  useEffect(() => {
-    if (!isOpen) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    inputRef.current?.focus();
-    return () => {
-      setError('');
-      if (previous?.isConnected) previous.focus();
-    };
-  }, [isOpen]);
+  useDialogFocus(dialogRef, {
+    active: isOpen,
+    initialFocus: inputRef,
+    onEscape: onClose,
+    fallbackFocus: focusAfterSignIn,
+  });
 
   useEffect(() => {
     if (!isOpen) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isOpen, onClose]);
+    return () => setError('');
+  }, [isOpen]);
 
   if (!isOpen) return null;
 
@@ -82,6 +79,7 @@ export function LoginModal({ isOpen, onClose }: LoginModalProps) {
       data-testid="login-overlay"
     >
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -1,5 +1,5 @@
 import { LogIn, LogOut, Menu, Store, Ticket, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NavBarProps } from '../../app/chromeSlots.tsx';
 import { getStoreSettings } from '../../data/dataAccess.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -15,16 +15,31 @@ const MAIN_PAGES = [
 
 const WIDE_ITEM =
   'inline-flex min-h-10 items-center gap-1.5 rounded-lg px-3 py-2 text-sm font-semibold transition-colors hover:bg-zinc-800';
-const ICON_BUTTON = 'inline-flex size-11 items-center justify-center rounded-lg text-white hover:bg-zinc-800';
+const ICON_BUTTON =
+  'inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-white hover:bg-zinc-800';
 
-/** The product name in two colours, with its subtitle; leads home. */
+/**
+ * The product name in two colours, with its subtitle; leads home. On a phone the two words stand one over the
+ * other and the subtitle gives way, so the greeting and the controls keep their room.
+ */
 function Logo({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" onClick={onClick} className="flex flex-col items-start leading-none">
-      <span dir="ltr" className="text-xl font-black tracking-tight sm:text-2xl">
+    <button
+      type="button"
+      onClick={onClick}
+      data-site-logo
+      className="flex shrink-0 flex-col items-start leading-none whitespace-nowrap"
+    >
+      <span
+        dir="ltr"
+        className="flex flex-col text-xl leading-none font-black tracking-tight sm:block sm:text-2xl sm:leading-8"
+      >
         <span className="text-red-600">Quorvel</span> <span className="text-white">Ysmira</span>
       </span>
-      <span dir="ltr" className="mt-0.5 text-[0.65rem] tracking-widest text-zinc-400 uppercase">
+      <span
+        dir="ltr"
+        className="mt-0.5 hidden text-[0.65rem] tracking-widest text-zinc-400 uppercase sm:inline"
+      >
         Quorvel Ysmira
       </span>
     </button>
@@ -38,6 +53,7 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
   const siteUser = siteUserValue?.siteUser ?? null;
   const [storeEnabled, setStoreEnabled] = useState(false);
   const [isLoginOpen, setIsLoginOpen] = useState(false);
+  const headerRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     let active = true;
@@ -56,6 +72,11 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
   const greeting = siteUser ? `${t('auth.hello')}, ${siteUser.name || siteUser.phoneNumber}` : '';
   const signOut = () => siteUserValue?.logout();
   const openSignIn = () => setIsLoginOpen(true);
+  // A sign-in replaces the button that opened the dialog; its sign-out button takes the focus instead.
+  const visibleSignOut = () =>
+    Array.from(headerRef.current?.querySelectorAll<HTMLElement>('[data-sign-out]') ?? []).find(
+      (button) => button.checkVisibility?.() ?? true,
+    );
   const menuLabel = isMobileMenuOpen ? t('close') : t('nav.home');
   const menuId = 'mobile-menu';
 
@@ -63,7 +84,10 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
     `${WIDE_ITEM} ${active ? 'bg-zinc-800 text-white shadow-[inset_0_-2px_0_#dc2626]' : 'text-zinc-200'}`;
 
   return (
-    <header className="site-navbar fixed inset-x-0 top-0 z-40 border-b border-zinc-800 bg-black/90 backdrop-blur in-[.admin-mode]:top-(--admin-toolbar-height)">
+    <header
+      ref={headerRef}
+      className="site-navbar fixed inset-x-0 top-0 z-40 border-b border-zinc-800 bg-black/90 backdrop-blur in-[.admin-mode]:top-(--admin-toolbar-height)"
+    >
       <nav
         className="mx-auto flex h-(--navbar-height) max-w-6xl items-center justify-between gap-2 px-3 sm:px-4"
         aria-label="ניווט ראשי"
@@ -106,12 +130,17 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
           <span className="mx-1 h-6 w-px bg-zinc-700" aria-hidden="true" />
           {siteUser ? (
             <>
-              <span className="max-w-48 truncate text-sm text-zinc-200" data-site-user-greeting>
+              <span
+                className="max-w-48 truncate text-sm text-zinc-200"
+                title={greeting}
+                data-site-user-greeting
+              >
                 {greeting}
               </span>
               <button
                 type="button"
                 onClick={signOut}
+                data-sign-out
                 className={`${WIDE_ITEM} text-zinc-200`}
                 title={t('logout')}
               >
@@ -127,17 +156,22 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
           )}
         </div>
 
-        {/* Narrow screens */}
-        <div className="flex items-center gap-1 md:hidden">
+        {/* Narrow screens: the greeting takes the room that is left and is cut there; the controls never shrink. */}
+        <div className="flex min-w-0 flex-1 items-center justify-end gap-1 md:hidden">
           {siteUser ? (
             <>
-              <span className="max-w-24 truncate text-xs text-zinc-200" data-site-user-greeting>
+              <span
+                className="min-w-0 truncate text-xs text-zinc-200"
+                title={greeting}
+                data-site-user-greeting
+              >
                 {greeting}
               </span>
               <button
                 type="button"
                 onClick={signOut}
-                className="inline-flex min-h-11 items-center gap-1 rounded-lg px-2 text-xs font-semibold text-zinc-200 hover:bg-zinc-800"
+                data-sign-out
+                className="inline-flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-1.5 text-xs font-semibold text-zinc-200 hover:bg-zinc-800"
                 title={t('logout')}
               >
                 <LogOut className="size-4" aria-hidden="true" />
@@ -148,7 +182,7 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
             <button
               type="button"
               onClick={openSignIn}
-              className="inline-flex min-h-11 items-center gap-1 rounded-lg px-2 text-sm font-semibold text-zinc-200 hover:bg-zinc-800"
+              className="inline-flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-2 text-sm font-semibold text-zinc-200 hover:bg-zinc-800"
             >
               <LogIn className="size-4" aria-hidden="true" />
               <EditableLabel translationKey="auth.login" />
@@ -230,7 +264,11 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
         </div>
       ) : null}
 
-      <LoginModal isOpen={isLoginOpen} onClose={() => setIsLoginOpen(false)} />
+      <LoginModal
+        isOpen={isLoginOpen}
+        onClose={() => setIsLoginOpen(false)}
+        focusAfterSignIn={visibleSignOut}
+      />
     </header>
   );
 }

@@ -62,7 +62,7 @@ export function EditableContent({
   const classes = editable ? (className ? `${className} editable-content` : 'editable-content') : className;
   return (
     <Element className={classes}>
-      {children}
+      <span className={editable ? 'editable-content-text' : undefined}>{children}</span>
       {editable ? (
         <span
           role="button"

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from '../../app/useDialogFocus.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { saveErrorMessage } from './saveErrorMessage.ts';
@@ -42,20 +43,20 @@ export function InlineContentEditor({
     setText(initialValue);
   }
 
+  useDialogFocus(dialogRef, {
+    active: true,
+    initialFocus: textAreaRef,
+    onEscape: onClose,
+  });
+
   useEffect(() => {
-    textAreaRef.current?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') callbacks.current.onClose();
-    };
     const onMouseDown = (event: MouseEvent) => {
       const dialog = dialogRef.current;
       if (dialog && event.target instanceof Node && !dialog.contains(event.target))
         callbacks.current.onClose();
     };
-    document.addEventListener('keydown', onKeyDown);
     document.addEventListener('mousedown', onMouseDown);
     return () => {
-      document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('mousedown', onMouseDown);
       if (closeTimer.current) clearTimeout(closeTimer.current);
     };
