@@ -17,29 +17,11 @@ import {
   type Site,
   expectNoCspViolations,
 } from './harness.ts';
+import { callFromPage } from './consoleJourney.ts';
 
 const INITIAL = 'console-First-7731';
 const PASSWORD = 'console-chosen-55';
 const BOT_TOKEN = '5151:publisher-bot';
-
-interface Answer {
-  status: number;
-  body: { ok: boolean; result?: unknown; error?: { message: string } };
-}
-
-function callFromPage(page: Page, name: string, args: unknown[]): Promise<Answer> {
-  return page.evaluate(
-    async ({ name, args }) => {
-      const response = await fetch(`/api/op/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ args }),
-      });
-      return { status: response.status, body: await response.json() };
-    },
-    { name, args },
-  );
-}
 
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
 
