@@ -59,7 +59,7 @@ const idCalls = [
   },
   {
     op: 'workshopService.cancelWorkshopRegistration',
-    args: (id: string) => `${id},"0581234567"`,
+    args: (id: string) => `${id},"0581234567","0581234567"`,
     good: '"clay"',
   },
 ];

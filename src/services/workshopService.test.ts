@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServerClient, type ServerClient } from '../data/testing/serverClient.ts';
 import {
+  cancelWorkshopRegistration,
   createWorkshop,
   deleteWorkshop,
   getActiveWorkshops,
@@ -52,5 +53,27 @@ describe('workshopService client', () => {
     ).rejects.toMatchObject({
       message: 'נא להזין שם מלא',
     });
+  });
+
+  it('lets a guest cancel with its phone and an administrator with the user id alone', async () => {
+    const tango = await createWorkshop({ title: 'Tango', date: '2999-01-01' });
+    const salsa = await createWorkshop({ title: 'Salsa', date: '2999-01-01' });
+    client.asVisitor();
+    const guest = { phoneNumber: '0501234567', name: 'Dana', isGuest: true };
+    await registerToWorkshop(tango.id, guest);
+    await registerToWorkshop(salsa.id, guest);
+
+    await expect(cancelWorkshopRegistration(tango.id, '0501234567')).rejects.toMatchObject({
+      code: 'forbidden',
+    });
+    await expect(cancelWorkshopRegistration(tango.id, '0501234567', '0501234567')).resolves.toBe(true);
+    expect(await getUserWorkshopRegistrations('0501234567', '0501234567')).toEqual([
+      expect.objectContaining({ workshopId: salsa.id }),
+    ]);
+    expect(await getUserWorkshopRegistrations('0501234567')).toEqual([]);
+
+    await client.asAdmin();
+    await expect(cancelWorkshopRegistration(salsa.id, '0501234567')).resolves.toBe(true);
+    expect(await getWorkshopRegistrations(salsa.id)).toEqual([]);
   });
 });

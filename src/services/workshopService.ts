@@ -59,6 +59,9 @@ export type WorkshopFields = Partial<Omit<Workshop, 'id' | 'price' | 'maxPartici
 const call = <T>(operation: string, ...args: unknown[]) =>
   callOperation<T>(`workshopService.${operation}`, ...args);
 
+// Left out rather than sent empty, so an administrator's call stays as it was.
+const withPhone = (phone: string | undefined) => (phone ? [phone] : []);
+
 export function getActiveWorkshops(): Promise<Workshop[]> {
   return call('getActiveWorkshops');
 }
@@ -90,18 +93,29 @@ export function registerToWorkshop(
   return call('registerToWorkshop', workshopId ?? '', registrant);
 }
 
-export function cancelWorkshopRegistration(workshopId: string, userId: string): Promise<true> {
-  return call('cancelWorkshopRegistration', workshopId, userId);
+/** A visitor proves the registration its own with the phone it was made with; an administrator needs none. */
+export function cancelWorkshopRegistration(
+  workshopId: string,
+  userId: string,
+  phone?: string,
+): Promise<true> {
+  return call('cancelWorkshopRegistration', workshopId, userId, ...withPhone(phone));
 }
 
 export function getWorkshopRegistrations(workshopId: string): Promise<WorkshopRegistration[]> {
   return call('getWorkshopRegistrations', workshopId);
 }
 
-/** A visitor gets which workshops the user id is registered to; an administrator the whole records. */
-export function getUserWorkshopRegistrations(userId: string): Promise<WorkshopRegistration[]> {
+/**
+ * A visitor gets which workshops the user id is registered to with the phone
+ * it sends; an administrator the whole records.
+ */
+export function getUserWorkshopRegistrations(
+  userId: string,
+  phone?: string,
+): Promise<WorkshopRegistration[]> {
   if (!userId) return Promise.resolve([]);
-  return call('getUserWorkshopRegistrations', userId);
+  return call('getUserWorkshopRegistrations', userId, ...withPhone(phone));
 }
 
 export function updateWorkshopRegistration(id: string, fields: Partial<WorkshopRegistration>): Promise<true> {

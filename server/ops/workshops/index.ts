@@ -56,6 +56,11 @@ async function refuseForeignRegistrant(
   }
 }
 
+/** The registrations made with the phone the visitor sent; none without one. */
+function ownRegistrations(registrations: Doc[], phone: string | undefined): Doc[] {
+  return registrations.filter((registration) => workshops.madeWithPhone(registration, phone ?? ''));
+}
+
 /** What a visitor may see of its own registrations: which workshops, nothing about the people. */
 function visitorRegistration(registration: Doc) {
   return { id: registration.id, workshopId: registration.workshopId, userId: registration.userId };
@@ -118,8 +123,15 @@ export const workshopOperations: readonly Operation[] = [
   defineOperation({
     name: name('cancelWorkshopRegistration'),
     access: 'visitor',
-    args: z.tuple([arg.id(), arg.id()]),
-    run: (ctx, workshopId, userId) => workshops.cancelWorkshopRegistration(deps(ctx), workshopId, userId),
+    // A visitor proves the registration its own with the phone it was made with.
+    args: z.tuple([arg.id(), arg.id(), phoneArg().optional()]),
+    run: (ctx, workshopId, userId, phone) =>
+      workshops.cancelWorkshopRegistration(
+        deps(ctx),
+        workshopId,
+        userId,
+        ctx.admin ? undefined : (phone ?? ''),
+      ),
   }),
   defineOperation({
     name: name('getWorkshopRegistrations'),
@@ -130,10 +142,12 @@ export const workshopOperations: readonly Operation[] = [
   defineOperation({
     name: name('getUserWorkshopRegistrations'),
     access: 'visitor',
-    args: z.tuple([z.string().max(200)]),
-    run: async (ctx, userId) => {
+    // A guest's user id is its phone: a visitor sees only what was registered with the phone it sends.
+    args: z.tuple([z.string().max(200), phoneArg().optional()]),
+    run: async (ctx, userId, phone) => {
       const registrations = await workshops.getUserWorkshopRegistrations(deps(ctx), userId);
-      return ctx.admin ? registrations : registrations.map(visitorRegistration);
+      if (ctx.admin) return registrations;
+      return ownRegistrations(registrations, phone).map(visitorRegistration);
     },
   }),
   defineOperation({
@@ -157,7 +171,7 @@ export const workshopOperations: readonly Operation[] = [
         deps(ctx),
         normalizePhone(phone),
       );
-      return ctx.admin ? registrations : registrations.map(signInView);
+      return ctx.admin ? registrations : ownRegistrations(registrations, phone).map(signInView);
     },
   }),
 ];

@@ -84,11 +84,27 @@ describe('what a visitor receives for a phone number', () => {
     });
   });
 
+  it('gives sign-in nothing of a guest registration filed under the phone but made with another', async () => {
+    const id = await newWorkshop();
+    await server.store.add(WORKSHOP_REGISTRATIONS, {
+      workshopId: id,
+      userId: '0501234567',
+      phoneNumber: '0509999999',
+      userName: 'Other',
+      isGuest: true,
+    });
+    expect((await asVisitor('getUpcomingGuestWorkshopRegistrations', '0501234567')).result).toEqual([]);
+    expect((await asAdmin('getUpcomingGuestWorkshopRegistrations', '0501234567')).result).toHaveLength(1);
+  });
+
   it('gives a visitor which workshops a user id is registered to, without the person’s details', async () => {
     const id = await newWorkshop();
     await asVisitor('registerToWorkshop', id, { phoneNumber: '0501234567', name: 'Dana' });
-    const visitor = await asVisitor('getUserWorkshopRegistrations', '0501234567');
+    const visitor = await asVisitor('getUserWorkshopRegistrations', '0501234567', '050-123-4567');
     expect(visitor.result).toEqual([{ id: expect.any(String), workshopId: id, userId: '0501234567' }]);
+    for (const phone of [[], ['0509999999']]) {
+      expect((await asVisitor('getUserWorkshopRegistrations', '0501234567', ...phone)).result).toEqual([]);
+    }
     const admin = await asAdmin('getUserWorkshopRegistrations', '0501234567');
     expect(admin.result[0]).toMatchObject({ userName: 'Dana', phoneNumber: '0501234567', isGuest: true });
   });
@@ -160,5 +176,62 @@ describe('registerToWorkshop over HTTP', () => {
     await asVisitor('registerToWorkshop', id, { phoneNumber: '0502222222', name: 'Rut' });
     expect((await asAdmin('deleteWorkshop', id)).result).toBe(true);
     expect((await asAdmin('getWorkshopRegistrations', id)).result).toEqual([]);
+  });
+});
+
+describe('cancelWorkshopRegistration over HTTP', () => {
+  const guestPhone = '0501234567';
+  const stored = () => server.store.query({ collection: WORKSHOP_REGISTRATIONS });
+
+  async function guestRegistered(): Promise<string> {
+    const id = await newWorkshop();
+    await asVisitor('registerToWorkshop', id, { phoneNumber: guestPhone, name: 'Dana' });
+    return id;
+  }
+
+  it('lets a guest cancel with the phone it registered with', async () => {
+    const id = await guestRegistered();
+    const answer = await asVisitor('cancelWorkshopRegistration', id, guestPhone, '+972 50-123-4567');
+    expect([answer.status, answer.result]).toEqual([200, true]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['only the user id', []],
+    ['another phone', ['0509999999']],
+    ['an empty phone', ['']],
+  ])('refuses a visitor sending %s and keeps the registration', async (_what, phone) => {
+    const id = await guestRegistered();
+    const answer = await asVisitor('cancelWorkshopRegistration', id, guestPhone, ...phone);
+    expect([answer.status, answer.error?.code]).toEqual([403, 'forbidden']);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('answers a missing registration as it answers someone else’s', async () => {
+    const id = await newWorkshop();
+    const answer = await asVisitor('cancelWorkshopRegistration', id, guestPhone, guestPhone);
+    expect(answer.status).toBe(403);
+  });
+
+  it('lets a site user cancel its own registration with its phone, not with its id alone', async () => {
+    const id = await newWorkshop();
+    const userId = await server.store.add('users', {
+      phoneNumber: guestPhone,
+      name: 'Dana',
+      level: 'regular',
+    });
+    await asVisitor('registerToWorkshop', id, { id: userId, phoneNumber: guestPhone, name: 'Dana' });
+    const foreign = await asVisitor('cancelWorkshopRegistration', id, userId, '0509999999');
+    expect(foreign.status).toBe(403);
+    expect(await stored()).toHaveLength(1);
+    const own = await asVisitor('cancelWorkshopRegistration', id, userId, guestPhone);
+    expect(own.result).toBe(true);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('lets an administrator cancel anyone’s registration without a phone', async () => {
+    const id = await guestRegistered();
+    expect((await asAdmin('cancelWorkshopRegistration', id, guestPhone)).result).toBe(true);
+    expect(await stored()).toEqual([]);
   });
 });

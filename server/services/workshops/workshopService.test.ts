@@ -5,6 +5,7 @@ import type { DocumentStore } from '../../store/types.ts';
 import { startFakeTelegram, type FakeTelegram } from '../../testing/fakeTelegram.ts';
 import {
   FULL_NAME_ERROR,
+  NOT_OWN_REGISTRATION,
   REGISTRATION_DETAILS_ERROR,
   WORKSHOPS,
   WORKSHOP_REGISTRATIONS,
@@ -256,6 +257,22 @@ describe('the other registration operations', () => {
       (r) => `${r.workshopId === tango.id ? 'tango' : 'salsa'}:${r.userId}`,
     );
     expect(left.sort()).toEqual(['salsa:0501111111', 'tango:0502222222']);
+  });
+
+  it('cancels with an owner phone only what was registered with it, refusing when nothing was', async () => {
+    const tango = await workshop();
+    await registerToWorkshop(deps, tango.id, { phoneNumber: '0501111111', name: 'A' });
+    for (const phone of ['0502222222', '', '12']) {
+      await expect(cancelWorkshopRegistration(deps, tango.id, '0501111111', phone)).rejects.toMatchObject({
+        message: NOT_OWN_REGISTRATION,
+        code: 'forbidden',
+      });
+    }
+    expect(await registrations()).toHaveLength(1);
+    await expect(cancelWorkshopRegistration(deps, tango.id, '0501111111', '050-111-1111')).resolves.toBe(
+      true,
+    );
+    expect(await registrations()).toEqual([]);
   });
 
   it('gives a user id’s registrations, and none for an empty id', async () => {

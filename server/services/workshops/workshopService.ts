@@ -3,7 +3,7 @@
  * store (no read cache, no cache keys); announcements are sent after the
  * write they announce has committed and never fail the operation.
  */
-import { normalizePhone } from '../../../common/phone.ts';
+import { normalizePhone, validPhoneDigits } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { asDate } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
@@ -21,6 +21,7 @@ export const REGISTRATION_DETAILS_ERROR = 'חסרים פרטים לרישום (�
 export const FULL_NAME_ERROR = 'נא להזין שם מלא';
 export const WORKSHOP_NOT_FOUND = 'Workshop not found';
 export const REGISTRATION_NOT_FOUND = 'Workshop registration not found';
+export const NOT_OWN_REGISTRATION = 'Only the person registered may cancel this registration';
 
 export interface WorkshopDeps {
   store: DocumentStore;
@@ -232,7 +233,23 @@ export async function registerToWorkshop(
   return registration;
 }
 
-export async function cancelWorkshopRegistration(deps: WorkshopDeps, workshopId: string, userId: string) {
+/** Whether a registration was made with this phone, both compared as normalised digits. */
+export function madeWithPhone(registration: Doc, phone: string): boolean {
+  const digits = validPhoneDigits(phone);
+  return digits !== null && normalizePhone(registration.phoneNumber) === digits;
+}
+
+/**
+ * Cancels the user id's registrations to the workshop. Given `ownerPhone`,
+ * only those made with that phone go, and finding none is a refusal: a user
+ * id alone is no proof of who asks, since a guest's id is its phone.
+ */
+export async function cancelWorkshopRegistration(
+  deps: WorkshopDeps,
+  workshopId: string,
+  userId: string,
+  ownerPhone?: string,
+) {
   await deps.store.transaction(async (tx) => {
     const registrations = await tx.query({
       collection: WORKSHOP_REGISTRATIONS,
@@ -241,7 +258,13 @@ export async function cancelWorkshopRegistration(deps: WorkshopDeps, workshopId:
         { field: 'userId', op: '==', value: userId },
       ],
     });
-    for (const registration of registrations) tx.delete(WORKSHOP_REGISTRATIONS, registration.id);
+    const cancelled =
+      ownerPhone === undefined
+        ? registrations
+        : registrations.filter((registration) => madeWithPhone(registration, ownerPhone));
+    // An absent registration and someone else's get the same answer.
+    if (ownerPhone !== undefined && cancelled.length === 0) refuse(NOT_OWN_REGISTRATION, 'forbidden', 403);
+    for (const registration of cancelled) tx.delete(WORKSHOP_REGISTRATIONS, registration.id);
   });
   return true as const;
 }
