@@ -19,6 +19,8 @@ export const SEEDED = {
   partyExternal: 'p-guard-external',
   partyPast: 'p-guard-past',
   workshop: 'w-guard',
+  product: 'sp-guard',
+  order: 'so-guard',
   coupleId: 'c-guard',
   users: { alice: 'u-alice', bob: 'u-bob', carol: 'u-carol', adminTwo: 'u-guard-admin-two' },
   phones: {
@@ -275,6 +277,22 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
   });
   await store.set('settings', 'content', { hero: { title: 'Guard hero' }, about: {}, contact: {} });
   await store.set('settings', 'storeSettings', { enabled: false });
+  await store.set('storeProducts', SEEDED.product, {
+    name: 'Guard mug',
+    price: 40,
+    stock: 100000,
+    active: true,
+    order: 1,
+  });
+  // Another customer's order: no visitor answer may carry its name, phone or address.
+  await store.set('storeOrders', SEEDED.order, {
+    customerName: 'Carol Guard',
+    customerPhone: SEEDED.phones.carol,
+    customerTelegram: SEEDED.telegramNames.carol,
+    items: [{ productId: SEEDED.product, productName: 'Guard mug', quantity: 1, price: 40 }],
+    status: 'pending',
+    stockRestored: false,
+  });
   await store.set('rssFeeds', 'feed-1', { text: 'Guard news', enabled: true, order: 1 });
 
   const { token } = await sessions.open({ userId: GUARD_ADMIN.id, username: GUARD_ADMIN.username });
@@ -311,6 +329,8 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
       SEEDED.partyPast,
       SEEDED.workshop,
       SEEDED.coupleId,
+      SEEDED.product,
+      SEEDED.order,
       ...Object.values(users),
       GUARD_ADMIN.id,
       phones.alice,

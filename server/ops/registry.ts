@@ -9,6 +9,7 @@ import { workshopOperations } from './workshops/index.ts';
 import { contentOperations } from './content/index.ts';
 import { deleteRequestOperations } from './deleteRequests.ts';
 import { registrationCheckOperations } from './registrationChecks.ts';
+import { storeOperations } from './store/index.ts';
 
 /** Every operation the site server offers. */
 export const allOperations: readonly Operation[] = [
@@ -22,4 +23,5 @@ export const allOperations: readonly Operation[] = [
   ...contentOperations,
   ...deleteRequestOperations,
   ...registrationCheckOperations,
+  ...storeOperations,
 ];

@@ -54,6 +54,7 @@ export const LIMITED_OPERATIONS: Readonly<Record<string, LimitedOperation>> = {
   'partyService.registerToPartyNew': { limit: 'registration' },
   'partyService.registerCoupleToParty': { limit: 'registration' },
   'content.saveRegistration': { limit: 'form' },
+  'storeService.createOrder': { limit: 'form' },
   'deleteRequests.createDeleteRequest': { limit: 'deleteRequest' },
   'workshopService.registerToWorkshop': { limit: 'workshop' },
   'workshopService.cancelWorkshopRegistration': { limit: 'workshop' },
@@ -88,4 +89,5 @@ export const UNLIMITED_VISITOR_OPERATIONS: Readonly<Record<string, string>> = {
   'dataAccess.getRssFeeds': 'public ticker items',
   'workshopService.getActiveWorkshops': 'public workshop cards',
   'workshopService.getWorkshopById': 'a public workshop card',
+  'storeService.getProducts': 'public product cards',
 };

@@ -1,0 +1,165 @@
+import { normalizePhone } from '../../../common/phone.ts';
+import {
+  FieldValue,
+  type Doc,
+  type DocData,
+  type DocumentStore,
+  type Transaction,
+} from '../../store/types.ts';
+import { OperationError } from '../../ops/operation.ts';
+
+export const PRODUCTS = 'storeProducts';
+export const ORDERS = 'storeOrders';
+
+/** How a stock read-modify-write runs; a test may swap it to show what isolation buys. */
+export type StoreUnitOfWork = <T>(store: DocumentStore, work: (tx: Transaction) => Promise<T>) => Promise<T>;
+export const transactional: StoreUnitOfWork = (store, work) => store.transaction(work);
+
+export interface StoreDeps {
+  store: DocumentStore;
+  unitOfWork?: StoreUnitOfWork;
+}
+
+const now = () => new Date().toISOString();
+const run = <T>(deps: StoreDeps, work: (tx: Transaction) => Promise<T>) =>
+  (deps.unitOfWork ?? transactional)(deps.store, work);
+
+export interface OrderLineInput {
+  productId: string;
+  quantity: number;
+}
+export interface OrderInput {
+  customerName: string;
+  customerPhone: string;
+  customerTelegram?: string;
+  items: OrderLineInput[];
+}
+
+const isPriceOnRequest = (p: Doc) => p.priceOnRequest === true || typeof p.price !== 'number';
+
+/** The buyer's advertised discount, from the stored user record of the phone. */
+async function levelDiscount(tx: Transaction, phone: string, product: Doc): Promise<number> {
+  const digits = normalizePhone(phone);
+  if (!digits) return 0;
+  const [user] = await tx.query({
+    collection: 'users',
+    where: [{ field: 'phoneNumber', op: '==', value: digits }],
+    limit: 1,
+  });
+  const pct =
+    user?.level === 'gold'
+      ? product.discountGold
+      : user?.level === 'registered'
+        ? product.discountRegistered
+        : 0;
+  return typeof pct === 'number' && pct > 0 && pct <= 100 ? pct : 0;
+}
+
+/**
+ * Prices the lines from the stored products, checks and lowers the stock and
+ * stores the order at once, so the last unit is never sold twice.
+ */
+export async function createOrder(deps: StoreDeps, input: OrderInput): Promise<Doc> {
+  return run(deps, async (tx) => {
+    const items: DocData[] = [];
+    const stock = new Map<string, { product: Doc; left: number }>();
+    for (const line of input.items) {
+      let entry = stock.get(line.productId);
+      if (!entry) {
+        const product = await tx.get(PRODUCTS, line.productId);
+        if (!product || product.active === false)
+          throw new OperationError('המוצר אינו זמין', 'product_unavailable');
+        entry = { product, left: typeof product.stock === 'number' ? product.stock : 0 };
+        stock.set(line.productId, entry);
+      }
+      const name = String(entry.product.name ?? '');
+      if (line.quantity > entry.left)
+        throw new OperationError(
+          `המלאי של ${name} אינו מספיק: נותרו ${Math.max(0, entry.left)}`,
+          'out_of_stock',
+        );
+      entry.left -= line.quantity;
+      const onRequest = isPriceOnRequest(entry.product);
+      const pct = onRequest ? 0 : await levelDiscount(tx, input.customerPhone, entry.product);
+      const price = onRequest ? 0 : Math.round((entry.product.price as number) * (100 - pct)) / 100;
+      items.push({
+        productId: line.productId,
+        productName: name,
+        quantity: line.quantity,
+        price,
+        priceOnRequest: onRequest,
+        discount: pct,
+      });
+    }
+    const totalPrice = items.reduce((sum, l) => sum + (l.price as number) * (l.quantity as number), 0);
+    const at = now();
+    for (const [id, { product, left }] of stock) {
+      const taken = (typeof product.stock === 'number' ? product.stock : 0) - left;
+      tx.update(PRODUCTS, id, { stock: FieldValue.increment(-taken), updatedAt: at });
+    }
+    const order: DocData = {
+      customerName: input.customerName,
+      customerPhone: input.customerPhone,
+      customerTelegram: input.customerTelegram ?? '',
+      items,
+      totalPrice,
+      discountApplied: 0,
+      finalPrice: totalPrice,
+      notes: '',
+      userType: 'store',
+      status: 'pending',
+      stockRestored: false,
+      stockRestoredAt: null,
+      createdAt: at,
+      updatedAt: at,
+    };
+    const id = tx.newId();
+    tx.set(ORDERS, id, order);
+    return { ...order, id };
+  });
+}
+
+/** Returns an order's quantities to stock once; the marker is read and set in the same unit. */
+async function restoreStock(tx: Transaction, order: Doc, at: string): Promise<boolean> {
+  if (order.stockRestored === true || !Array.isArray(order.items)) return false;
+  const back = new Map<string, number>();
+  for (const line of order.items as DocData[]) {
+    if (typeof line.productId === 'string' && typeof line.quantity === 'number')
+      back.set(line.productId, (back.get(line.productId) ?? 0) + line.quantity);
+  }
+  const products = await Promise.all([...back.keys()].map((id) => tx.get(PRODUCTS, id)));
+  for (const product of products) {
+    // A deleted product has no stock to return to.
+    if (product)
+      tx.update(PRODUCTS, product.id, {
+        stock: FieldValue.increment(back.get(product.id) ?? 0),
+        updatedAt: at,
+      });
+  }
+  return true;
+}
+
+export async function updateOrderStatus(deps: StoreDeps, id: string, status: string): Promise<void> {
+  await run(deps, async (tx) => {
+    const order = await tx.get(ORDERS, id);
+    if (!order) throw new OperationError('ההזמנה לא נמצאה', 'not_found', 404);
+    const at = now();
+    const restored = status === 'cancelled' && (await restoreStock(tx, order, at));
+    tx.update(
+      ORDERS,
+      id,
+      restored
+        ? { status, stockRestored: true, stockRestoredAt: at, updatedAt: at }
+        : { status, updatedAt: at },
+    );
+  });
+}
+
+export async function deleteOrder(deps: StoreDeps, id: string): Promise<void> {
+  await run(deps, async (tx) => {
+    const order = await tx.get(ORDERS, id);
+    if (!order) return;
+    await restoreStock(tx, order, now());
+    tx.delete(ORDERS, id);
+  });
+}
