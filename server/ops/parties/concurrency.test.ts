@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
-import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { sessionOperations } from '../sessionOps.ts';
+import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
 import { createPartyOperations } from './index.ts';
-
-interface Target {
-  server: TestServer;
-  barrier?: ReadBarrier;
-  cookie: string;
-}
 
 const register = (t: Target, partyId: string, phoneNumber: string, gender: 'male' | 'female') =>
   callOp(t.server.url, 'partyService.registerToPartyNew', [
@@ -197,22 +189,7 @@ const scenarios = [
 ];
 
 describe('concurrent party writes through the HTTP server', () => {
-  const real = {} as Target;
-  const faulty = {} as Target;
-
-  beforeAll(async () => {
-    real.server = await startTestServer();
-    real.cookie = await real.server.adminCookie();
-    faulty.barrier = new ReadBarrier();
-    faulty.server = await startTestServer({
-      operations: [...sessionOperations, ...createPartyOperations(readThenWrite(faulty.barrier))],
-    });
-    faulty.cookie = await faulty.server.adminCookie();
-  });
-  afterAll(async () => {
-    await real.server?.close();
-    await faulty.server?.close();
-  });
+  const { real, faulty } = realAndControlServers(createPartyOperations);
 
   it.each(scenarios)('$name: nothing exceeded, duplicated or lost', async ({ run }) => {
     expect(await run(real)).toEqual([]);

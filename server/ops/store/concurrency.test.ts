@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { sessionOperations } from '../sessionOps.ts';
+import { describe, expect, it } from 'vitest';
+import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { callOp, errorMessage } from '../parties/httpCalls.ts';
 import { createStoreOperations } from './index.ts';
-
-interface Target {
-  server: TestServer;
-  barrier?: ReadBarrier;
-  cookie: string;
-}
 
 const stockOf = async (t: Target, id: string) => (await t.server.store.get('storeProducts', id))?.stock;
 const phone = (n: number) => `05${String(20000000 + n)}`;
@@ -71,22 +63,7 @@ const scenarios = [
 ];
 
 describe('concurrent store writes through the HTTP server', () => {
-  const real = {} as Target;
-  const faulty = {} as Target;
-
-  beforeAll(async () => {
-    real.server = await startTestServer();
-    real.cookie = await real.server.adminCookie();
-    faulty.barrier = new ReadBarrier();
-    faulty.server = await startTestServer({
-      operations: [...sessionOperations, ...createStoreOperations(readThenWrite(faulty.barrier))],
-    });
-    faulty.cookie = await faulty.server.adminCookie();
-  });
-  afterAll(async () => {
-    await real.server?.close();
-    await faulty.server?.close();
-  });
+  const { real, faulty } = realAndControlServers(createStoreOperations);
 
   it.each(scenarios)('$name: stock is counted exactly', async ({ run }) => {
     expect(await run(real)).toEqual([]);
