@@ -1,6 +1,5 @@
 /**
- * The places of the pages. Each one sets its page head and leaves its area
- * empty until the page itself is built. Pages other than the home page and
+ * The places of the pages. Pages other than the home page and
  * the two short information pages load on first use, so a first visit to
  * the home page carries no code of the registration form or the console.
  */
@@ -11,7 +10,7 @@ import { ContactPage as ContactScreen } from '../pages/info/ContactPage.tsx';
 import { LoadingLogo } from './LoadingLogo.tsx';
 import type { AdminRecord } from './adminSignIn.ts';
 import { PageHead } from './PageHead.tsx';
-import { ADMIN_HEAD, PAGE_HEADS } from './pageHeads.ts';
+import { ADMIN_HEAD } from './pageHeads.ts';
 import type { Navigate } from './routes.ts';
 
 const AdminLoginScreen = lazy(() =>
@@ -20,6 +19,12 @@ const AdminLoginScreen = lazy(() =>
 const AdminScreen = lazy(() => import('../admin/AdminPage.tsx').then((m) => ({ default: m.AdminPage })));
 const RegisterScreen = lazy(() =>
   import('../pages/register/RegisterPage.tsx').then((m) => ({ default: m.RegisterPage })),
+);
+const StoreScreen = lazy(() =>
+  import('../pages/store/StorePage.tsx').then((m) => ({ default: m.StorePage })),
+);
+const WorkshopsScreen = lazy(() =>
+  import('../pages/workshops/WorkshopsPage.tsx').then((m) => ({ default: m.WorkshopsPage })),
 );
 const DeleteRequestScreen = lazy(() =>
   import('../pages/info/DeleteRequestPage.tsx').then((m) => ({ default: m.DeleteRequestPage })),
@@ -67,11 +72,19 @@ export function RegisterPage(props: NavigatingPageProps) {
 }
 
 export function StorePage() {
-  return <PageHead {...PAGE_HEADS.store} />;
+  return (
+    <Loading>
+      <StoreScreen />
+    </Loading>
+  );
 }
 
-export function WorkshopsPage(_props: NavigatingPageProps) {
-  return <PageHead {...PAGE_HEADS.workshops} />;
+export function WorkshopsPage(props: NavigatingPageProps) {
+  return (
+    <Loading>
+      <WorkshopsScreen {...props} />
+    </Loading>
+  );
 }
 
 export function PrivacyPage() {

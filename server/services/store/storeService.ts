@@ -1,4 +1,5 @@
 import { normalizePhone } from '../../../common/phone.ts';
+import { discountedPrice, levelDiscountPct } from '../../../common/store/levelPrice.ts';
 import {
   FieldValue,
   type Doc,
@@ -46,13 +47,7 @@ async function levelDiscount(tx: Transaction, phone: string, product: Doc): Prom
     where: [{ field: 'phoneNumber', op: '==', value: digits }],
     limit: 1,
   });
-  const pct =
-    user?.level === 'gold'
-      ? product.discountGold
-      : user?.level === 'registered'
-        ? product.discountRegistered
-        : 0;
-  return typeof pct === 'number' && pct > 0 && pct <= 100 ? pct : 0;
+  return levelDiscountPct(user?.level, product);
 }
 
 /**
@@ -81,7 +76,7 @@ export async function createOrder(deps: StoreDeps, input: OrderInput): Promise<D
       entry.left -= line.quantity;
       const onRequest = isPriceOnRequest(entry.product);
       const pct = onRequest ? 0 : await levelDiscount(tx, input.customerPhone, entry.product);
-      const price = onRequest ? 0 : Math.round((entry.product.price as number) * (100 - pct)) / 100;
+      const price = onRequest ? 0 : discountedPrice(entry.product.price as number, pct);
       items.push({
         productId: line.productId,
         productName: name,

@@ -33,6 +33,8 @@ export const TAB_COMPONENTS: Partial<Record<TabId, ComponentType<SavingTabProps>
   hero: named(() => import('../content/HeroTab.tsx'), 'HeroTab'),
   parties: named(() => import('../parties/PartiesTab.tsx'), 'PartiesTab'),
   matching: named(() => import('../matching/MatchingTab.tsx'), 'MatchingTab'),
+  store: named(() => import('../store/StoreTab.tsx'), 'StoreTab'),
+  workshops: named(() => import('../workshops/WorkshopsTab.tsx'), 'WorkshopsTab'),
   users: named(() => import('../users/UsersTab.tsx'), 'UsersTab'),
   admins: named(() => import('../admins/AdminsTab.tsx'), 'AdminsTab'),
   about: named(() => import('../content/AboutTab.tsx'), 'AboutTab'),
