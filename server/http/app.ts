@@ -7,6 +7,8 @@ import { OperationError } from '../ops/operation.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
 import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { registerImageRoutes } from './imageRoutes.ts';
+import { registerSupportChatRoutes } from './supportChatRoutes.ts';
+import { registerBackupRoutes } from './backupRoutes.ts';
 import { RateLimiter } from '../services/limits/rateLimiter.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { siteOriginOf } from './siteOrigin.ts';
@@ -232,6 +234,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),
   });
   await registerImageRoutes(app, {
+    store,
+    config,
+    isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),
+  });
+
+  await registerSupportChatRoutes(app, {
+    store,
+    config,
+    isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),
+  });
+  await registerBackupRoutes(app, {
     store,
     config,
     isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),

@@ -1,7 +1,6 @@
 /**
  * The places of the frame's chrome: the administrator's toolbar, the
- * navigation bar, the footer and the chat entry point. They keep their
- * properties and positions and draw nothing until they are built.
+ * navigation bar, the footer and the chat entry point.
  */
 import { AdminToolbar as AdminToolbarView } from '../pages/chrome/AdminToolbar.tsx';
 import { Footer as FooterView } from '../pages/chrome/Footer.tsx';
@@ -31,9 +30,4 @@ export function AdminToolbar() {
   return <AdminToolbarView />;
 }
 
-/** Starts the reads the chat entry point needs; the frame does not wait for them. */
-export function startChatEntryReads(): void {}
-
-export function ChatEntryPoint() {
-  return null;
-}
+export { ChatEntryPoint, startChatEntryReads } from '../pages/supportChat/ChatEntry.tsx';

@@ -40,6 +40,8 @@ export const TAB_COMPONENTS: Partial<Record<TabId, ComponentType<SavingTabProps>
   about: named(() => import('../content/AboutTab.tsx'), 'AboutTab'),
   contact: named(() => import('../content/ContactTab.tsx'), 'ContactTab'),
   links: named(() => import('../content/LinksTab.tsx'), 'LinksTab'),
+  telegram: named(() => import('../telegram/TelegramTab.tsx'), 'TelegramTab'),
+  db: named(() => import('../db/BackupTab.tsx'), 'BackupTab'),
   rss: named(() => import('../rss/RssFeedsTab.tsx'), 'RssFeedsTab'),
   dbLogger: named(() => import('../dbLogger/DbReadLogTab.tsx'), 'DbReadLogTab'),
   gitHistory: named(() => import('../gitHistory/GitHistoryTab.tsx'), 'GitHistoryTab'),
