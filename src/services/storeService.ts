@@ -92,3 +92,7 @@ export const createOrder = (order: NewOrder) => op<PlacedOrder>('createOrder', o
 export const updateOrderStatus = (id: string, status: OrderStatus) =>
   op<void>('updateOrderStatus', id, status);
 export const deleteOrder = (id: string) => op<void>('deleteOrder', id);
+/** Links the order to the user of its phone, creating a regular user when there is none. The server reads the
+ * stored order; the second argument is accepted and not sent. */
+export const convertStoreCustomerToUser = (orderId: string, _order?: Order) =>
+  op<void>('convertStoreCustomerToUser', orderId);

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { convertStoreCustomerToUser } from '../../services/store/convertCustomer.ts';
 import { getProducts, newProductRecord } from '../../services/store/products.ts';
 import {
   createOrder,
@@ -15,7 +16,7 @@ import {
   telegramConfigOf,
 } from '../../telegram/senders.ts';
 import { FieldValue, StoreError } from '../../store/types.ts';
-import { defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
 
 const id = z.string().min(1).max(200);
 const fields = z.record(z.string(), z.unknown());
@@ -174,6 +175,16 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       access: 'admin',
       args: z.tuple([id]),
       run: (ctx, orderId) => deleteOrder(deps(ctx), orderId),
+    }),
+    defineOperation({
+      name: 'storeService.convertStoreCustomerToUser',
+      access: 'admin',
+      // The order a browser sends along is not believed: the stored one is read.
+      args: z.tuple([arg.id(), z.unknown().optional()]),
+      run: async (ctx, orderId) => {
+        const { staleKeys } = await convertStoreCustomerToUser(deps(ctx), orderId);
+        ctx.invalidate(...staleKeys);
+      },
     }),
   ];
 }

@@ -22,7 +22,8 @@ export interface StoreDeps {
 }
 
 const now = () => new Date().toISOString();
-const run = <T>(deps: StoreDeps, work: (tx: Transaction) => Promise<T>) =>
+/** Runs one read-modify-write in the deps' unit of work. */
+export const run = <T>(deps: StoreDeps, work: (tx: Transaction) => Promise<T>) =>
   (deps.unitOfWork ?? transactional)(deps.store, work);
 
 export interface OrderLineInput {
