@@ -18,7 +18,7 @@ import {
 import { FieldValue, StoreError } from '../../store/types.ts';
 import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
 
-const id = z.string().min(1).max(200);
+const id = arg.id();
 const fields = z.record(z.string(), z.unknown());
 const quantity = z.number().int().min(1).max(1000);
 const orderArg = z.object({
