@@ -4,6 +4,7 @@
  */
 import type { Timestamp } from '../../common/timestamp.ts';
 import { callOperation } from '../data/operationClient.ts';
+import type { UserRecord } from '../data/records.ts';
 
 export interface Workshop {
   id: string;
@@ -122,6 +123,21 @@ export function updateWorkshopRegistration(id: string, fields: Partial<WorkshopR
   return call('updateWorkshopRegistration', id, fields);
 }
 
+/** What converting a guest gives back: the user the registration now belongs to. */
+export interface ConvertedGuest {
+  user: UserRecord;
+  /** False when the phone already had a user, which is left as it was. */
+  created: boolean;
+}
+
+/**
+ * Files a guest's registration under the user of its phone, making a regular
+ * user of it when there is none (administrators only).
+ */
+export function convertGuestToUser(registrationId: string): Promise<ConvertedGuest> {
+  return call('convertGuestToUser', registrationId);
+}
+
 export function getGuestWorkshopRegistrationsByPhone(phone: string): Promise<WorkshopRegistration[]> {
   return call('getGuestWorkshopRegistrationsByPhone', phone ?? '');
 }
@@ -144,6 +160,7 @@ export const workshopService = {
   getWorkshopRegistrations,
   getUserWorkshopRegistrations,
   updateWorkshopRegistration,
+  convertGuestToUser,
   getGuestWorkshopRegistrationsByPhone,
   getUpcomingGuestWorkshopRegistrations,
 };

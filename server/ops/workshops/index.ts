@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { normalizePhone } from '../../../common/phone.ts';
 import { findUserByPhone } from '../../services/users/lookup.ts';
+import { convertGuestToUser } from '../../services/workshops/convertGuest.ts';
 import * as workshops from '../../services/workshops/workshopService.ts';
 import type { Doc } from '../../store/types.ts';
 import { telegramConfigOf } from '../../telegram/senders.ts';
@@ -155,6 +156,16 @@ export const workshopOperations: readonly Operation[] = [
     access: 'admin',
     args: z.tuple([arg.id(), arg.record()]),
     run: (ctx, id, fields) => workshops.updateWorkshopRegistration(deps(ctx), id, fields),
+  }),
+  defineOperation({
+    name: name('convertGuestToUser'),
+    access: 'admin',
+    args: z.tuple([arg.id()]),
+    run: (ctx, registrationId) =>
+      convertGuestToUser(
+        { store: ctx.store, invalidate: ctx.invalidate, now: () => new Date() },
+        registrationId,
+      ),
   }),
   defineOperation({
     name: name('getGuestWorkshopRegistrationsByPhone'),

@@ -1,0 +1,10 @@
+// The workshops tab: texts the shared table does not have.
+export const adminWorkshopsTexts: Readonly<Record<string, string>> = {
+  'adminWorkshops.titlePlaceholder': 'נושא הסדנא',
+  'adminWorkshops.instructorPlaceholder': 'שם המדריך',
+  'adminWorkshops.durationPlaceholder': 'למשל: 3 שעות, 90 דקות',
+  'adminWorkshops.maxParticipantsPlaceholder': 'ריק = ללא הגבלה',
+  'adminWorkshops.phonePlaceholder': '0500000000',
+  'adminWorkshops.namePlaceholder': 'שם',
+  'adminWorkshops.addRegistrantRow': 'הוספת נרשם',
+};
