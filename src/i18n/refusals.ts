@@ -55,6 +55,7 @@ const BY_MESSAGE: Readonly<Record<string, string>> = {
   'RSS feed not found': 'refusal.rssFeedNotFound',
   'Workshop not found': 'refusal.workshopNotFound',
   'Workshop registration not found': 'refusal.workshopRegistrationNotFound',
+  'Only the person registered may cancel this registration': 'refusal.notOwnWorkshopRegistration',
   'Publish already in progress. Please wait.': 'refusal.publishInProgress',
   'An import or publish is running. Please wait.': 'refusal.publishInProgress',
   'File must be an image': 'refusal.notAnImage',

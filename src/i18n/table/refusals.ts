@@ -32,6 +32,8 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.rssFeedNotFound': 'הפיד לא נמצא.',
   'refusal.workshopNotFound': 'הסדנה לא נמצאה.',
   'refusal.workshopRegistrationNotFound': 'ההרשמה לסדנה לא נמצאה.',
+  'refusal.notOwnWorkshopRegistration':
+    'רק מי שנרשם לסדנה יכול לבטל את הרישום. התחברו עם מספר הטלפון שאיתו נרשמתם.',
   'refusal.unsafeLink': 'כתובת הקישור חייבת להתחיל ב-https://, http://, tel:, mailto: או #.',
   'refusal.publishInProgress': 'פרסום או ייבוא כבר מתבצעים. נא להמתין.',
   'refusal.invalidContent': 'קובץ התוכן שפורסם אינו תקין.',

@@ -172,7 +172,11 @@ describe('WorkshopsPage', () => {
     // An organiser removes it in the meantime: nothing of this person's is left to cancel.
     await store().delete('workshopRegistrations', registrationId);
     fireEvent.click(cancel);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('אין הרשאה לבצע פעולה זו.'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'רק מי שנרשם לסדנה יכול לבטל את הרישום. התחברו עם מספר הטלפון שאיתו נרשמתם.',
+      ),
+    );
   });
 
   it.each([
