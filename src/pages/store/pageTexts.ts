@@ -1,0 +1,10 @@
+import { storePageTexts } from '../../i18n/table/storePage.ts';
+import { addTexts } from '../../i18n/translate.ts';
+
+addTexts(storePageTexts);
+
+/** A text with its "{name}" places filled in. */
+export const fillIn = (text: string, values: Readonly<Record<string, string | number>>): string =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
