@@ -67,7 +67,9 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
           figure: 'JavaScript raw / gzip',
           value: `${kb(weight.js.raw)} / ${kb(weight.js.gzip)}`,
           unit: 'KB',
-          ...(route === '/' ? { goal: '<= 150 KB gzip', met: weight.js.gzip <= 150 * 1024 } : {}),
+          // Every visitor page keeps to the first visit's budget.
+          goal: '<= 150 KB gzip',
+          met: weight.js.gzip <= 150 * 1024,
         },
         {
           benchmark: b,
