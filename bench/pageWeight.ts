@@ -23,7 +23,7 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
   const bench = await startBenchServer();
   const figures: Figure[] = [];
   try {
-    for (const route of ['/', '/register', '/store']) {
+    for (const route of ['/', '/register', '/store', '/workshops']) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 740 },
         serviceWorkers: 'block',
