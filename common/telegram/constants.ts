@@ -179,3 +179,6 @@ export const VARIABLES_REFERENCE = {
     'registration.registeredAt',
   ],
 } as const satisfies Record<MessageKey, readonly string[] | Readonly<Record<string, readonly string[]>>>;
+
+/** Ids of the bot and channel entries made of the older single-bot form and the registration settings. */
+export const OLDER_FORM_IDS = { LEGACY: 'legacy', REGISTRATION: 'reg' } as const;

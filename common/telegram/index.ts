@@ -1,5 +1,6 @@
 export * from './constants.ts';
 export { escapeTelegramHtml, valueEscaperFor } from './escapeHtml.ts';
+export { maskToken, isMaskedToken, keepsStoredToken } from './tokenMask.ts';
 export { replacePlaceholders, type PlaceholderOptions } from './placeholders.ts';
 export { formatLongDate, formatLongDateTime, formatShortDate, toLocalDate } from './dates.ts';
 export {

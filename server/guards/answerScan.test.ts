@@ -123,6 +123,21 @@ describe('visitor operations', () => {
   });
 });
 
+it('administrators read the Telegram and registration settings without any bot token', async () => {
+  const reads: [string, ...string[]][] = [
+    ['dataAccess.getTelegramSettings'],
+    ['dataAccess.getRegistrationSettings'],
+    ['telegramService.getTelegramConfigForMessage', 'registration'],
+    ['telegramService.getBotInfoForBot', 'bot-1'],
+  ];
+  const answers = await Promise.all(
+    reads.map(([name, ...args]) => callOperation(guard.server.url, name, args, guard.adminCookie)),
+  );
+  expect(answers.map((answer) => answer.status)).toEqual(reads.map(() => 200));
+  const found = answers.flatMap((answer) => leaksIn(answerText(answer), '', guard.seeded));
+  expect(found.filter((leak) => leak === 'bot token')).toEqual([]);
+});
+
 it('refusals of administrator operations give nothing away', async () => {
   const scanned: Scanned[] = [];
   for (const op of allOperations.filter((o) => o.access === 'admin')) {

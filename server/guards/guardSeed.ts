@@ -49,6 +49,8 @@ export const SEEDED = {
   chatIds: ['-1009281736450', '-1009281736451', '-1009281736452', '-1009281736453', '-1009281736454'],
   webhookUrl: 'https://hooks.guard-secret.example/registration-webhook',
   imageDeleteUrl: 'https://images.guard-secret.example/delete/token-7731',
+  supportChatSession: 'sc_GuardSupportChatSession1',
+  supportChatWebhookSecret: 'GuardSupportChatWebhookSecret-5521',
 } as const;
 
 export interface Seeded {
@@ -294,6 +296,19 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     stockRestored: false,
   });
   await store.set('rssFeeds', 'feed-1', { text: 'Guard news', enabled: true, order: 1 });
+  await store.set('supportChat', SEEDED.supportChatSession, { name: 'Guard Visitor', seq: 1 });
+  await store.set(`supportChat/${SEEDED.supportChatSession}/messages`, 'm-guard', {
+    role: 'user',
+    text: 'Guard question',
+    createdAt: Timestamp.fromMillis(1_780_000_000_000),
+    seq: 1,
+  });
+  await store.set('supportChatTelegramMap', '1', {
+    sessionId: SEEDED.supportChatSession,
+    chatId: chatIds[3],
+    createdAt: new Date(1_780_000_000_000),
+  });
+  await store.set('_supportChatWebhook', 'secret', { value: SEEDED.supportChatWebhookSecret });
 
   const { token } = await sessions.open({ userId: GUARD_ADMIN.id, username: GUARD_ADMIN.username });
   const [sessionDoc] = await store.query({
@@ -316,6 +331,7 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     ...chatIds.map((value) => ({ label: 'chat id', value: value.replace('-', '') })),
     { label: 'webhook address', value: SEEDED.webhookUrl },
     { label: 'image delete address', value: SEEDED.imageDeleteUrl },
+    { label: 'webhook secret', value: SEEDED.supportChatWebhookSecret },
   ];
   const allPhones = Object.values(phones);
   return {
@@ -331,6 +347,7 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
       SEEDED.coupleId,
       SEEDED.product,
       SEEDED.order,
+      SEEDED.supportChatSession,
       ...Object.values(users),
       GUARD_ADMIN.id,
       phones.alice,

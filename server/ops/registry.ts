@@ -10,6 +10,7 @@ import { contentOperations } from './content/index.ts';
 import { deleteRequestOperations } from './deleteRequests.ts';
 import { registrationCheckOperations } from './registrationChecks.ts';
 import { storeOperations } from './store/index.ts';
+import { supportChatOperations } from './supportChat/index.ts';
 
 /** Every operation the site server offers. */
 export const allOperations: readonly Operation[] = [
@@ -24,4 +25,5 @@ export const allOperations: readonly Operation[] = [
   ...deleteRequestOperations,
   ...registrationCheckOperations,
   ...storeOperations,
+  ...supportChatOperations,
 ];

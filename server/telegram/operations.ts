@@ -13,6 +13,8 @@ import {
   type TelegramDeps,
 } from './senders.ts';
 import { getTelegramConfigForMessage } from './settingsStore.ts';
+import { readStoredToken } from './botTokens.ts';
+import { isMaskedToken, maskToken, TOKEN_LOOKUP_LENGTH } from '../../common/telegram/tokenMask.ts';
 
 function depsOf(ctx: OperationContext): TelegramDeps & { store: OperationContext['store'] } {
   return { store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log };
@@ -41,11 +43,38 @@ export const announceRegistrationOp = defineOperation({
   },
 });
 
+/** The bot of a token the administrator has just typed; a masked token stands for none. */
 export const getBotInfoOp = defineOperation({
   name: 'telegramService.getBotInfo',
   access: 'admin',
   args: z.tuple([token()]),
-  run: async (ctx, botToken) => getBotInfo(botApi(ctx), botToken),
+  run: async (ctx, botToken) => (isMaskedToken(botToken) ? null : getBotInfo(botApi(ctx), botToken)),
+});
+
+const botId = () => z.string().min(1, 'bot id is required').max(100);
+
+/** The bot of a stored bot entry, by its id: the token is read here and never sent back. */
+export const getBotInfoForBotOp = defineOperation({
+  name: 'telegramService.getBotInfoForBot',
+  access: 'admin',
+  args: z.tuple([botId()]),
+  run: async (ctx, id) => {
+    const stored = await readStoredToken(ctx.store, id);
+    return stored.length > TOKEN_LOOKUP_LENGTH ? getBotInfo(botApi(ctx), stored) : null;
+  },
+});
+
+export const TEST_MESSAGE_TEXT = '✅ <b>הודעת בדיקה</b>\nהבוט מחובר ויכול לשלוח לצ׳אט הזה.';
+
+/** A fixed test message from a stored bot to a chat, so an administrator sees the pair works. */
+export const sendTestMessageOp = defineOperation({
+  name: 'telegramService.sendTestMessage',
+  access: 'admin',
+  args: z.tuple([botId(), chatId().min(1, 'chat id is required')]),
+  run: async (ctx, id, chat) => {
+    const stored = await readStoredToken(ctx.store, id);
+    return sendTelegramNotification(botApi(ctx), TEST_MESSAGE_TEXT, stored, chat.trim(), 'HTML');
+  },
 });
 
 export const sendTelegramNotificationOp = defineOperation({
@@ -68,7 +97,10 @@ export const getTelegramConfigForMessageOp = defineOperation({
   name: 'telegramService.getTelegramConfigForMessage',
   access: 'admin',
   args: z.tuple([z.string().min(1).max(100)]),
-  run: async (ctx, messageKey) => getTelegramConfigForMessage(ctx.store, messageKey),
+  run: async (ctx, messageKey) => {
+    const config = await getTelegramConfigForMessage(ctx.store, messageKey);
+    return config ? { ...config, botToken: maskToken(config.botToken) } : null;
+  },
 });
 
 const balancePair = z.object({
@@ -124,6 +156,8 @@ export const sendNewWorkshopRegistrationOp = defineOperation({
 export const telegramOperations = [
   announceRegistrationOp,
   getBotInfoOp,
+  getBotInfoForBotOp,
+  sendTestMessageOp,
   sendTelegramNotificationOp,
   sendTelegramPhotoOp,
   getTelegramConfigForMessageOp,

@@ -223,6 +223,8 @@ describe("the site address in a registration message's template", () => {
 describe('operations that send arbitrary messages are for administrators', () => {
   const sampleArgs: Record<string, unknown[]> = {
     'telegramService.getBotInfo': ['111:main'],
+    'telegramService.getBotInfoForBot': ['bot-1'],
+    'telegramService.sendTestMessage': ['bot-1', '-100001'],
     'telegramService.sendTelegramNotification': ['hi', '111:main', '-100001'],
     'telegramService.sendTelegramPhoto': ['111:main', '-100001', 'https://img.example/p.jpg'],
     'telegramService.getTelegramConfigForMessage': ['registration'],

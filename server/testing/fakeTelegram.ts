@@ -18,6 +18,12 @@ export interface FakeTelegramRequest {
   body: Record<string, unknown>;
 }
 
+export interface SentTelegramMessage {
+  messageId: number;
+  chatId: string;
+  text: string;
+}
+
 export interface FakeTelegram {
   /** Base address to configure as the Bot API base. */
   url: string;
@@ -30,6 +36,13 @@ export interface FakeTelegram {
   /** Queues an update for `getUpdates`. */
   pushUpdate(update: Record<string, unknown>): void;
   readonly webhook: { url: string; secretToken: string } | null;
+  /** The text messages the bot sent, in order. */
+  readonly sentMessages: readonly SentTelegramMessage[];
+  /**
+   * Delivers to the site's webhook, as Telegram does (with the secret token it
+   * was given), an organiser's reply to a message the bot sent. Gives the status.
+   */
+  replyTo(siteBase: string, messageId: number, text: string): Promise<number>;
   reset(): void;
   close(): Promise<void>;
 }
@@ -124,6 +137,9 @@ function parseBody(raw: Buffer, contentType: string, query: URLSearchParams): Re
   return fromQuery;
 }
 
+/** A chat as Telegram gives it: a numeric id as a number. */
+const chat = (id: unknown) => ({ id: typeof id === 'string' && /^-?\d+$/.test(id) ? Number(id) : id });
+
 function botIdOf(token: string): number {
   return Number(token.split(':')[0]) || 1;
 }
@@ -137,6 +153,7 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
   let nextUpdateId = 1;
   let nextMessageId = 1;
   let webhook: { url: string; secretToken: string } | null = null;
+  const sentMessages: SentTelegramMessage[] = [];
 
   function answer(res: ServerResponse, status: number, body: Record<string, unknown>) {
     res.writeHead(status, { 'content-type': 'application/json' });
@@ -184,7 +201,6 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
 
     if (!/^\d+:[A-Za-z0-9_-]+$/.test(token) || refusedTokens.has(token))
       return refuse(res, 401, 'Unauthorized');
-    const chat = (id: unknown) => ({ id: typeof id === 'string' && /^-?\d+$/.test(id) ? Number(id) : id });
 
     switch (method) {
       case 'getMe': {
@@ -204,8 +220,10 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
         if (typeof body.text !== 'string' || body.text.trim() === '') {
           return refuse(res, 400, 'Bad Request: message text is empty');
         }
+        const messageId = nextMessageId++;
+        sentMessages.push({ messageId, chatId: String(body.chat_id), text: body.text });
         return ok(res, {
-          message_id: nextMessageId++,
+          message_id: messageId,
           date: Math.floor(Date.now() / 1000),
           chat: chat(body.chat_id),
           text: body.text,
@@ -291,6 +309,38 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
     get webhook() {
       return webhook;
     },
+    sentMessages,
+    replyTo: async (siteBase, messageId, text) => {
+      const replied = sentMessages.find((message) => message.messageId === messageId);
+      if (!webhook || !replied) throw new Error('no webhook is set, or the bot sent no such message');
+      const where = chat(replied.chatId);
+      const update = {
+        update_id: nextUpdateId++,
+        message: {
+          message_id: nextMessageId++,
+          date: Math.floor(Date.now() / 1000),
+          chat: { ...where, type: 'supergroup' },
+          from: { id: 7001, is_bot: false, first_name: 'Organiser' },
+          text,
+          reply_to_message: {
+            message_id: messageId,
+            chat: { ...where, type: 'supergroup' },
+            from: { id: 7000, is_bot: true, first_name: 'Test' },
+            text: replied.text,
+          },
+        },
+      };
+      const response = await fetch(siteBase + new URL(webhook.url).pathname, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-telegram-bot-api-secret-token': webhook.secretToken,
+        },
+        body: JSON.stringify(update),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    },
     reset: () => {
       requests.length = 0;
       refusedTokens.clear();
@@ -298,6 +348,7 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
       photosRefused = false;
       updates = [];
       webhook = null;
+      sentMessages.length = 0;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

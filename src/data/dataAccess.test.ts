@@ -182,7 +182,8 @@ describe('settings readers', () => {
     await store.set('rssFeeds', 'a', { text: 'a', order: 1 });
     await client.asAdmin();
     expect((await dataAccess.getTelegramSettings()).legacy).toEqual({
-      botToken: '123:abc',
+      // The console sees a bot token only by its last characters.
+      botToken: '…:abc',
       chatId: '',
       siteUrl: '',
       enabled: true,
@@ -199,7 +200,7 @@ describe('settings readers', () => {
     });
   });
 
-  it('give a visitor no bot token, chat id or webhook address; an administrator all of them', async () => {
+  it('give a visitor no bot token, chat id or webhook address; an administrator the chat ids, and the tokens only masked', async () => {
     const { store } = client.server;
     await store.set('settings', 'registrationSettings', {
       title: 'הרשמה',
@@ -245,11 +246,11 @@ describe('settings readers', () => {
     // Signing in clears the whole read cache in a browser; here the test does it.
     clearCache();
     await client.asAdmin();
-    expect((await dataAccess.getRegistrationSettings()).telegramBotToken).toBe('reg-token');
-    expect((await dataAccess.getTelegramSettings()).bots[0]?.token).toBe('bot-token');
+    expect((await dataAccess.getRegistrationSettings()).telegramBotToken).toBe('…oken');
+    expect((await dataAccess.getTelegramSettings()).bots[0]?.token).toBe('…oken');
     expect(await dataAccess.getSupportChatSettings()).toEqual({
       enabled: true,
-      botToken: 'chat-token',
+      botToken: '…oken',
       chatId: '-300',
       siteUrl: 'https://site',
     });

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServerClient, type ServerClient } from '../data/testing/serverClient.ts';
 import { startFakeTelegram, type FakeTelegram } from '../../server/testing/fakeTelegram.ts';
 import {
+  buildMessagePreview,
+  formatLongDate,
   getBotInfo,
   getTelegramConfigForMessage,
   sendBalancePublishToChannels,
@@ -47,8 +49,9 @@ describe('telegramService in the browser', () => {
     expect(await sendTelegramNotification('שלום', TOKEN, '-1')).toBe(true);
     expect(await sendTelegramPhoto(TOKEN, '-1', 'https://img.example/p.jpg', 'כיתוב')).toBe(true);
     expect(await getBotInfo(TOKEN)).toMatchObject({ username: 'test_111_bot' });
+    // The token stays on the server: the console sees its last characters.
     expect(await getTelegramConfigForMessage('newStoreOrder')).toMatchObject({
-      botToken: TOKEN,
+      botToken: '…main',
       chatIds: ['-100001'],
     });
     expect(await sendBalancePublishToChannels([{ party: { name: 'ערב', registrations: [] } }])).toEqual({
@@ -83,5 +86,49 @@ describe('telegramService in the browser', () => {
     ).toBe(true);
     expect(await sendRegistrationTelegram({}, { id: 'p' })).toBe(false);
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('buildMessagePreview', () => {
+  type Args = Parameters<typeof buildMessagePreview>;
+  const cases: [string, Args, string][] = [
+    ['registration built-in', ['registration', ''], 'רישום חדש למסיבה'],
+    ['couple built-in', ['registration', '', '', 'he', 'couple'], 'רונית אברהם'],
+    [
+      'registration template',
+      ['registration', '{{registration.partyDays}} {{siteUrl}}'],
+      'שישי https://example.com',
+    ],
+    [
+      'override wins',
+      ['registration', 'כללי', '', 'he', 'couple', '{{registration.womanFullName}}'],
+      'רונית אברהם',
+    ],
+    [
+      'needWomen built-in',
+      ['balancePublish', '', '', 'he', undefined, undefined, 'needWomen'],
+      'דרושות 2 נשים',
+    ],
+    ['needMen built-in', ['balancePublish', '', '', 'he', undefined, undefined, 'needMen'], 'דרושים 2 גברים'],
+    [
+      'even built-in',
+      ['balancePublish', '', '', 'he', undefined, undefined, 'registerForBalance'],
+      'הירשם לאיזון',
+    ],
+    ['needCount', ['balancePublish', '', '', 'he', undefined, '{{needCount}}', 'needMen'], '2'],
+    ['store item', ['newStoreItem', '{{item.name}} ₪{{item.price}}'], 'חולצה שחורה ₪99'],
+    [
+      'custom site address',
+      ['custom-x', '{{party.name}}[{{siteUrl}}]', 'https://s.example'],
+      '[https://s.example]',
+    ],
+    ['custom without template', ['custom-x', ''], '(No template)'],
+  ];
+  it.each(cases)('%s', (_case, args, expected) => {
+    expect(buildMessagePreview(...args)).toContain(expected);
+  });
+
+  it('gives party dates as long dates', () => {
+    expect(buildMessagePreview('newParty', '{{party.date}}')).toBe(formatLongDate(new Date()));
   });
 });

@@ -6,6 +6,32 @@
  */
 import { callOperation } from '../data/operationClient.ts';
 import type { ResolvedMessageConfig } from '../../common/telegram/settings.ts';
+import {
+  formatBalanceMatchNotification,
+  formatBalancePublishMessage,
+  formatLongDate,
+  formatNewPartyMessage,
+  formatNewStoreItemMessage,
+  formatNewStoreOrderMessage,
+  formatNewWorkshopMessage,
+  formatNewWorkshopRegistrationMessage,
+  formatPartyDays,
+  formatRegistrationNotification,
+  MESSAGE_KEYS,
+  replacePlaceholders,
+  type BalanceCase,
+} from '../../common/telegram/index.ts';
+import {
+  balanceSample,
+  matchSample,
+  newPartySample,
+  PREVIEW_SITE_URL,
+  registrationSample,
+  storeItemSample,
+  storeOrderSample,
+  workshopRegistrationSample,
+  workshopSample,
+} from '../../common/telegram/previewSamples.ts';
 
 export {
   MESSAGE_KEYS,
@@ -215,4 +241,101 @@ export function sendNewWorkshopRegistrationTelegram(
   registration: Record<string, unknown>,
 ): Promise<boolean> {
   return askToSend('telegramService.sendNewWorkshopRegistrationTelegram', workshop, registration);
+}
+
+/** The bot of a stored bot entry, asked by its id: the server reads the token. Null on any failure. */
+export async function getBotInfoForBot(botId: string): Promise<BotInfo | null> {
+  if (!botId) return null;
+  try {
+    return await callOperation<BotInfo | null>('telegramService.getBotInfoForBot', botId);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the fixed test message from a stored bot to a chat; false on any failure. */
+export function sendTestMessage(botId: string, chatId: string): Promise<boolean> {
+  if (!botId || !chatId.trim()) return Promise.resolve(false);
+  return askToSend('telegramService.sendTestMessage', botId, chatId);
+}
+
+const withLongDate = (record: Record<string, unknown>) => ({ ...record, date: formatLongDate(record.date) });
+
+/**
+ * The text a message entry would send, on invented sample data. The override,
+ * when given, is the template used (the tab passes the chosen type's or
+ * case's field); a blank template shows the built-in format.
+ */
+export function buildMessagePreview(
+  messageKey: string,
+  template: string,
+  siteUrl = '',
+  language = 'he',
+  registrationType?: string,
+  templateOverride?: string,
+  balanceCase?: BalanceCase,
+): string {
+  const used = templateOverride ?? template ?? '';
+  const filled = used.trim() !== '';
+  const site = siteUrl || PREVIEW_SITE_URL;
+  const now = new Date();
+  const fill = (variables: Record<string, unknown>) => replacePlaceholders(used, variables);
+  switch (messageKey) {
+    case MESSAGE_KEYS.REGISTRATION: {
+      const { party, registration } = registrationSample(registrationType, now);
+      if (!filled) return formatRegistrationNotification(registration, party, { language });
+      return fill({
+        party: withLongDate(party),
+        registration: { ...registration, partyDays: formatPartyDays(registration.partyDays, language) },
+        siteUrl: site,
+      });
+    }
+    case MESSAGE_KEYS.BALANCE_PUBLISH: {
+      const { party, partyBalance, needCount } = balanceSample(balanceCase);
+      if (!filled) return formatBalancePublishMessage(party, partyBalance, site, { language });
+      return fill({
+        party: withLongDate(party),
+        partyBalance,
+        siteUrl: site,
+        ...(needCount === undefined ? {} : { needCount }),
+      });
+    }
+    case MESSAGE_KEYS.NEW_PARTY: {
+      const party = newPartySample(now);
+      return filled
+        ? fill({ party: withLongDate(party), siteUrl: site })
+        : formatNewPartyMessage(party, { language });
+    }
+    case MESSAGE_KEYS.NEW_WORKSHOP: {
+      const workshop = workshopSample(now);
+      return filled
+        ? fill({ workshop: withLongDate(workshop), siteUrl: site })
+        : formatNewWorkshopMessage(workshop, { language });
+    }
+    case MESSAGE_KEYS.NEW_STORE_ITEM: {
+      const item = storeItemSample();
+      return filled ? fill({ item }) : formatNewStoreItemMessage(item, { language });
+    }
+    case MESSAGE_KEYS.NEW_STORE_ORDER: {
+      const order = storeOrderSample();
+      return filled ? fill({ order }) : formatNewStoreOrderMessage(order, { language });
+    }
+    case MESSAGE_KEYS.NEW_WORKSHOP_REGISTRATION: {
+      const { workshop, registration } = workshopRegistrationSample(now);
+      return filled
+        ? fill({ workshop: withLongDate(workshop), registration })
+        : formatNewWorkshopRegistrationMessage(workshop, registration, { language });
+    }
+    case MESSAGE_KEYS.MATCH_NOTIFICATION: {
+      const { party, matchedPerson } = matchSample(now);
+      return filled
+        ? fill({ party: withLongDate(party), matchedPerson, siteUrl: site })
+        : formatBalanceMatchNotification(matchedPerson, party, { language });
+    }
+    default:
+      // Custom messages have no records: only the site address fills in.
+      return used
+        ? replacePlaceholders(used, { party: {}, registration: {}, matchedPerson: {}, siteUrl })
+        : '(No template)';
+  }
 }

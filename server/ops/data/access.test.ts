@@ -23,21 +23,21 @@ beforeAll(async () => {
   });
   await server.store.set('settings', 'registrationSettings', {
     telegramEnabled: true,
-    telegramBotToken: 'T1',
+    telegramBotToken: 'T1-long-bot-token-1111',
     telegramChatId: 'C1',
     webhookUrl: 'https://W1',
   });
   await server.store.set('settings', 'telegram', {
-    bots: [{ id: 'b', name: 'bot', token: 'T2' }],
+    bots: [{ id: 'b', name: 'bot', token: 'T2-long-bot-token-2222' }],
     channels: [{ id: 'c', name: 'ch', chatId: 'C2' }],
-    botToken: 'T3',
+    botToken: 'T3-long-bot-token-3333',
     chatId: 'C3',
     // As an import of an export file writes it back.
-    legacy: { botToken: 'T5', chatId: 'C5', siteUrl: '', enabled: true },
+    legacy: { botToken: 'T5-long-bot-token-5555', chatId: 'C5', siteUrl: '', enabled: true },
   });
   await server.store.set('settings', 'supportChat', {
     enabled: true,
-    botToken: 'T4',
+    botToken: 'T4-long-bot-token-4444',
     chatId: 'C4',
     siteUrl: 'https://W2',
   });
@@ -54,19 +54,19 @@ async function call(name: string, args: unknown[], via: typeof fetch = fetch) {
 }
 
 const SECRETS = [
-  'T1',
+  'T1-long-bot-token-1111',
   'C1',
   'https://W1',
-  'T2',
+  'T2-long-bot-token-2222',
   'C2',
-  'T3',
+  'T3-long-bot-token-3333',
   'C3',
-  'T4',
+  'T4-long-bot-token-4444',
   'C4',
   'https://W2',
   'pw',
   '"h"',
-  'T5',
+  'T5-long-bot-token-5555',
   'C5',
 ];
 
@@ -106,14 +106,17 @@ describe('data operations for a visitor', () => {
 });
 
 describe('data operations for an administrator', () => {
-  it('give the settings whole, and users without passwords or hashes', async () => {
+  it('give the settings with tokens only masked, and users without passwords or hashes', async () => {
     const settings = await Promise.all(
       ['getRegistrationSettings', 'getTelegramSettings', 'getSupportChatSettings'].map((name) =>
         call(`dataAccess.${name}`, [], adminFetch),
       ),
     );
     const text = JSON.stringify(settings.map((answer) => answer.body.result));
-    for (const secret of SECRETS.slice(0, 10)) expect(text).toContain(secret);
+    const tokens = SECRETS.filter((secret) => secret.includes('-long-bot-token-'));
+    for (const token of tokens) expect(text).not.toContain(token);
+    for (const n of [1, 2, 3, 4]) expect(text).toContain(`…${String(n).repeat(4)}`);
+    for (const other of ['C1', 'https://W1', 'C2', 'C3', 'C4', 'https://W2']) expect(text).toContain(other);
 
     const users = await call('dataAccess.getAllUsers', [], adminFetch);
     expect(users.body.result).toEqual([{ id: 'u1', name: 'Dana', phoneNumber: '0501234567' }]);

@@ -3,6 +3,9 @@
  * records through `stripSecretsFromUser`; visitors see parties without their
  * guest lists.
  */
+import { maskToken } from '../../../common/telegram/tokenMask.ts';
+import { maskedSettingsDoc } from '../../services/supportChat/settings.ts';
+
 type AnyDoc = Record<string, unknown>;
 
 const USER_SECRET_FIELDS = ['password', 'passwordHash', 'passwordSalt'] as const;
@@ -57,6 +60,32 @@ export function projectTelegramSettingsForVisitor(doc: AnyDoc): AnyDoc {
   }
   return copy;
 }
+
+/** Registration settings for the console: the registration bot's token only masked. */
+export function projectRegistrationSettingsForAdmin(doc: AnyDoc): AnyDoc {
+  return 'telegramBotToken' in doc ? { ...doc, telegramBotToken: maskToken(doc.telegramBotToken) } : doc;
+}
+
+const maskedTokenFields = (doc: AnyDoc, fields: readonly string[]): AnyDoc => {
+  const copy: AnyDoc = { ...doc };
+  for (const field of fields) if (field in doc) copy[field] = maskToken(doc[field]);
+  return copy;
+};
+
+/**
+ * Telegram settings for the console: every bot token masked (an empty mask
+ * means none is stored); chat ids stay, the console edits them.
+ */
+export function projectTelegramSettingsForAdmin(doc: AnyDoc): AnyDoc {
+  const copy = maskedTokenFields(doc, ['botToken']);
+  if ('bots' in doc) copy.bots = asList(doc.bots).map((bot) => maskedTokenFields(bot, ['token', 'botToken']));
+  const legacy = doc.legacy;
+  if (legacy && typeof legacy === 'object') copy.legacy = maskedTokenFields(legacy as AnyDoc, ['botToken']);
+  return copy;
+}
+
+/** The support chat's token stays on the server; the console sees its last characters. */
+export const projectSupportChatSettingsForAdmin = maskedSettingsDoc;
 
 /** Of the support chat settings a visitor learns only whether the chat is on. */
 export function projectSupportChatSettingsForVisitor(doc: AnyDoc): AnyDoc {

@@ -8,8 +8,11 @@ import type { Doc } from '../../store/types.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import {
   projectPartyForVisitor,
+  projectRegistrationSettingsForAdmin,
   projectRegistrationSettingsForVisitor,
+  projectSupportChatSettingsForAdmin,
   projectSupportChatSettingsForVisitor,
+  projectTelegramSettingsForAdmin,
   projectTelegramSettingsForVisitor,
   stripSecretsFromUser,
 } from './projections.ts';
@@ -20,8 +23,13 @@ const forCaller = (ctx: OperationContext, party: Doc) => (ctx.admin ? party : pr
 
 type Projection = (doc: Record<string, unknown>) => Record<string, unknown>;
 
-/** A settings document as stored (or null when missing), projected for a visitor where it holds secrets. */
-function settingsReader(reader: string, document: string, forVisitor?: Projection): Operation {
+/** A settings document as stored (or null when missing), projected for each caller where it holds secrets. */
+function settingsReader(
+  reader: string,
+  document: string,
+  forVisitor?: Projection,
+  forAdmin?: Projection,
+): Operation {
   return defineOperation({
     name: `dataAccess.${reader}`,
     access: 'visitor',
@@ -31,7 +39,8 @@ function settingsReader(reader: string, document: string, forVisitor?: Projectio
       if (!stored) return null;
       // A settings document is given as its fields; its fixed name is not one of them.
       const { id: _id, ...doc } = stored;
-      return !ctx.admin && forVisitor ? forVisitor(doc) : doc;
+      if (!ctx.admin) return forVisitor ? forVisitor(doc) : doc;
+      return forAdmin ? forAdmin(doc) : doc;
     },
   });
 }
@@ -103,11 +112,26 @@ export const readerOperations: readonly Operation[] = [
   }),
   settingsReader('getStoreSettings', 'storeSettings'),
   settingsReader('getContentSettings', 'content'),
-  settingsReader('getRegistrationSettings', 'registrationSettings', projectRegistrationSettingsForVisitor),
+  settingsReader(
+    'getRegistrationSettings',
+    'registrationSettings',
+    projectRegistrationSettingsForVisitor,
+    projectRegistrationSettingsForAdmin,
+  ),
   settingsReader('getSocialLinks', 'socialLinks'),
   settingsReader('getWhatsappGroups', 'whatsappGroups'),
-  settingsReader('getTelegramSettings', 'telegram', projectTelegramSettingsForVisitor),
-  settingsReader('getSupportChatSettings', 'supportChat', projectSupportChatSettingsForVisitor),
+  settingsReader(
+    'getTelegramSettings',
+    'telegram',
+    projectTelegramSettingsForVisitor,
+    projectTelegramSettingsForAdmin,
+  ),
+  settingsReader(
+    'getSupportChatSettings',
+    'supportChat',
+    projectSupportChatSettingsForVisitor,
+    projectSupportChatSettingsForAdmin,
+  ),
   settingsReader('getRssTickerSettings', 'rssTickerSettings'),
   settingsReader('getAboutStory', 'aboutStory'),
   settingsReader('getDeployStatus', 'deployStatus'),

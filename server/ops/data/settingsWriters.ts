@@ -4,11 +4,28 @@
  */
 import { z } from 'zod';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
-import { StoreError } from '../../store/types.ts';
+import { StoreError, type Transaction } from '../../store/types.ts';
 import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
 import { refuseSentinels } from './outsideValues.ts';
+import { withoutKeptToken } from '../../services/supportChat/settings.ts';
+import {
+  registrationFieldsWithStoredToken,
+  telegramFieldsWithStoredTokens,
+} from '../../telegram/botTokens.ts';
 
-function mergeWriter(writer: string, document: string, cacheKey: string, stamp = false): Operation {
+/** Turns the sent fields into the stored ones; it may read inside the write's transaction. */
+type Prepare = (
+  fields: Record<string, unknown>,
+  tx: Transaction,
+) => Record<string, unknown> | Promise<Record<string, unknown>>;
+
+function mergeWriter(
+  writer: string,
+  document: string,
+  cacheKey: string,
+  stamp = false,
+  prepare: Prepare = (fields) => fields,
+): Operation {
   return defineOperation({
     name: `settingsService.${writer}`,
     access: 'admin',
@@ -17,13 +34,13 @@ function mergeWriter(writer: string, document: string, cacheKey: string, stamp =
       refuseSentinels(fields);
       const unsafe = unsafeSettingsLinks(document, fields);
       if (unsafe.length > 0) refuse(`${unsafeLinkError} (${unsafe.join(', ')})`, 'unsafe-link');
-      const { id: _id, ...data } = fields;
-      await ctx.store.set(
-        'settings',
-        document,
-        stamp ? { ...data, updatedAt: new Date().toISOString() } : data,
-        { merge: true },
-      );
+      // What is kept of the stored document is read in the same transaction that writes it.
+      await ctx.store.transaction(async (tx) => {
+        const { id: _id, ...data } = await prepare(fields, tx);
+        tx.set('settings', document, stamp ? { ...data, updatedAt: new Date().toISOString() } : data, {
+          merge: true,
+        });
+      });
       ctx.invalidate(cacheKey);
     },
   });
@@ -47,11 +64,25 @@ const RSS_FEEDS = 'rssFeeds';
 
 export const settingsWriterOperations: readonly Operation[] = [
   mergeWriter('updateContent', 'content', 'contentSettings'),
-  mergeWriter('updateRegistrationSettings', 'registrationSettings', 'registrationSettings'),
+  // Bot tokens reach the console masked; a mask sent back keeps the stored token.
+  mergeWriter(
+    'updateRegistrationSettings',
+    'registrationSettings',
+    'registrationSettings',
+    false,
+    registrationFieldsWithStoredToken,
+  ),
   mergeWriter('updateSocialLinks', 'socialLinks', 'socialLinks'),
   mergeWriter('updateWhatsappGroups', 'whatsappGroups', 'whatsappGroups'),
-  mergeWriter('updateTelegramSettings', 'telegram', 'telegramSettings'),
-  mergeWriter('updateSupportChatSettings', 'supportChat', 'supportChatSettings'),
+  mergeWriter(
+    'updateTelegramSettings',
+    'telegram',
+    'telegramSettings',
+    false,
+    telegramFieldsWithStoredTokens,
+  ),
+  // The console shows the token masked; sending that back, or nothing, keeps the stored one.
+  mergeWriter('updateSupportChatSettings', 'supportChat', 'supportChatSettings', false, withoutKeptToken),
   mergeWriter('updateAboutStory', 'aboutStory', 'aboutStory'),
   mergeWriter('updateRssTickerSettings', 'rssTickerSettings', 'rssTickerSettings', true),
   defineOperation({

@@ -15,6 +15,9 @@ export const LIMIT_CLASSES = [
   'readLog',
   'announcement',
   'signIn',
+  'supportChatOpen',
+  'supportChat',
+  'supportChatSession',
 ] as const;
 export type LimitClass = (typeof LIMIT_CLASSES)[number];
 
@@ -40,6 +43,12 @@ export const DEFAULT_RATES: Readonly<Record<LimitClass, Rate>> = {
   announcement: { burst: 30, perMinute: 10 },
   // Every sign-in costs a slow password hash.
   signIn: { burst: 20, perMinute: 10 },
+  // New chat sessions: a browser opens one and keeps it.
+  supportChatOpen: { burst: 10, perMinute: 2 },
+  // Chat messages, reads and deletions from one address.
+  supportChat: { burst: 60, perMinute: 20 },
+  // Messages of one chat session, wherever they come from.
+  supportChatSession: { burst: 20, perMinute: 6 },
 };
 
 export interface LimitedOperation {
@@ -68,6 +77,10 @@ export const LIMITED_OPERATIONS: Readonly<Record<string, LimitedOperation>> = {
   'workshopService.getUpcomingGuestWorkshopRegistrations': { limit: 'lookup' },
   'userService.authenticateAdmin': { limit: 'signIn' },
   'userService.setAdminPassword': { limit: 'signIn' },
+  'supportChat.openSession': { limit: 'supportChatOpen' },
+  'supportChat.sendMessage': { limit: 'supportChat' },
+  'supportChat.fetchMessages': { limit: 'supportChat' },
+  'supportChat.deleteMessages': { limit: 'supportChat' },
 };
 
 /** Visitor operations that neither write nor tell anything about a phone number. */

@@ -5,7 +5,9 @@ import { getTelegramSettings } from '../../data/dataAccess.ts';
 import type { TelegramSettings } from '../../data/records.ts';
 import { updateTelegramSettings } from '../../data/settingsService.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { getBotInfo, type BotInfo } from '../../services/telegramService.ts';
+import { getBotInfo, getBotInfoForBot, type BotInfo } from '../../services/telegramService.ts';
+import { isMaskedToken } from '../../../common/telegram/tokenMask.ts';
+import { OLDER_FORM_IDS } from '../../../common/telegram/constants.ts';
 import { buttonClass, SaveButton, Section, TextField } from '../frame/consoleUi.tsx';
 import { BotInfoBox } from './BotInfoBox.tsx';
 import { JsonFileButton } from './JsonFileButton.tsx';
@@ -45,7 +47,10 @@ export function LegacyTelegramSection({ saving }: { saving: ReportedSave }) {
   const lookUp = useCallback(async (token: string) => {
     latestToken.current = token;
     if (!token) return setBot(null);
-    const info = await getBotInfo(token);
+    // The stored token reaches the console masked: the server looks it up itself.
+    const info = isMaskedToken(token)
+      ? await getBotInfoForBot(OLDER_FORM_IDS.LEGACY)
+      : await getBotInfo(token);
     // Only the answer for the token now in the field counts.
     if (latestToken.current === token) setBot(info);
   }, []);

@@ -10,6 +10,7 @@ import { catchDownloads, drawTab, jsonFile } from './testing/tabHarness.tsx';
 vi.mock('../../app/pageReload.ts', () => ({ reloadPage: vi.fn() }));
 
 const TOKEN = '123456:ABCDEFGHIJKLMNOPQRSTUV';
+const MASKED_TOKEN = '…STUV';
 const SOCIAL = {
   instagram: 'https://instagram.com/q',
   telegramChannel: 'https://t.me/q_channel',
@@ -159,10 +160,10 @@ describe('the older Telegram form', () => {
     return drawn;
   }
 
-  it('opens with the older form’s token and chat id, and shows the bot behind the token', async () => {
+  it('opens with the older form’s token masked and its chat id, and shows the bot behind the token', async () => {
     await store().set('settings', 'telegram', { botToken: TOKEN, chatId: '-1001', enabled: true });
     await openForm();
-    await waitFor(() => expect(field('Bot Token').value).toBe(TOKEN));
+    await waitFor(() => expect(field('Bot Token').value).toBe(MASKED_TOKEN));
     expect(field('Bot Token').type).toBe('password');
     expect(field('Chat ID').value).toBe('-1001');
     expect((screen.getByLabelText('הפעל התראות טלגרם') as HTMLInputElement).checked).toBe(true);
@@ -179,7 +180,10 @@ describe('the older Telegram form', () => {
     const { showSaved } = await openForm();
     press('ייצא JSON');
     await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
-    expect(JSON.parse(await downloads.files[0]!.text)).toMatchObject({ bots: LISTS.bots, botToken: '' });
+    expect(JSON.parse(await downloads.files[0]!.text)).toMatchObject({
+      bots: [{ id: 'b', name: 'Main', token: MASKED_TOKEN }],
+      botToken: '',
+    });
     expect(field('Bot Token').value).toBe('');
     expect(botBox()).toBeNull();
     expect(fake.calls('getMe')).toEqual([]);
@@ -221,7 +225,7 @@ describe('the older Telegram form', () => {
     expect(showSaved).not.toHaveBeenCalled();
   });
 
-  it('exports its file and restores the bot, channel and message lists from it', async () => {
+  it('exports its file with tokens masked, and an import keeps the stored tokens', async () => {
     await store().set('settings', 'telegram', LISTS);
     const downloads = catchDownloads();
     const { showSaved } = await drawLinks();
@@ -230,12 +234,20 @@ describe('the older Telegram form', () => {
     await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
     expect(downloads.files[0]!.name).toBe('telegram-settings.json');
     const text = await downloads.files[0]!.text;
-    expect(text).toBe(JSON.stringify({ ...LISTS, botToken: '', chatId: '', enabled: false }, null, 2));
+    expect(text).not.toContain(TOKEN);
+    const masked = { ...LISTS, bots: [{ ...LISTS.bots[0]!, token: MASKED_TOKEN }] };
+    expect(text).toBe(JSON.stringify({ ...masked, botToken: '', chatId: '', enabled: false }, null, 2));
 
-    await store().set('settings', 'telegram', { bots: [], channels: [], messages: [] });
+    // Onto the store it came from, the masked token stands for the stored one.
+    await store().set('settings', 'telegram', { ...LISTS, channels: [], messages: [] });
     choose('ייבא JSON', jsonFile(text, 'telegram-settings.json'));
     await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(2));
     expect(await stored('telegram')).toMatchObject(LISTS);
+    // Onto an emptied store the lists come back without the token, which never left the server.
+    await store().set('settings', 'telegram', { bots: [], channels: [], messages: [] });
+    choose('ייבא JSON', jsonFile(text, 'telegram-settings.json'));
+    await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(3));
+    expect(await stored('telegram')).toMatchObject({ ...LISTS, bots: [{ ...LISTS.bots[0]!, token: '' }] });
   });
 
   it('reports an import file that is not JSON', async () => {

@@ -1,7 +1,32 @@
-import { TabPlaceholder } from '../frame/TabPlaceholder.tsx';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { supportChatUiTexts } from '../../i18n/table/supportChatUi.ts';
+import { addTexts } from '../../i18n/translate.ts';
+import { getSupportChatAdminSettings } from '../../services/supportChatService.ts';
+import { ErrorBox } from '../frame/consoleUi.tsx';
+import { failureAlert } from '../frame/failureMessage.ts';
 import type { SavingTabProps } from '../frame/tabProps.ts';
+import { useAsyncData } from '../frame/useAsyncData.ts';
+import { SupportChatSessions } from './SupportChatSessions.tsx';
+import { SupportChatSettingsForm } from './SupportChatSettingsForm.tsx';
+
+addTexts(supportChatUiTexts);
 
 /** The support chat sub-tab of the Telegram tab; it saves by itself. */
-export function SupportChatAdmin(_props: SavingTabProps) {
-  return <TabPlaceholder title="צ'אט תמיכה" />;
+export function SupportChatAdmin({ showSaved }: SavingTabProps) {
+  const { t } = useLanguage();
+  const settings = useAsyncData(getSupportChatAdminSettings);
+  return (
+    <div className="flex flex-col gap-6">
+      {settings.data ? (
+        <SupportChatSettingsForm stored={settings.data} showSaved={showSaved} />
+      ) : settings.error ? (
+        <ErrorBox>{failureAlert(t('supportChat.loadError'), settings.error)}</ErrorBox>
+      ) : (
+        <p role="status" className="text-zinc-300">
+          {t('loading')}
+        </p>
+      )}
+      <SupportChatSessions />
+    </div>
+  );
 }

@@ -1,0 +1,27 @@
+// The Telegram tab: texts the shared table does not have.
+export const adminTelegramTexts: Readonly<Record<string, string>> = {
+  'adminTelegram.loadFailed':
+    'טעינת הגדרות הטלגרם נכשלה. השמירה מושבתת עד שהטעינה תצליח, כדי שרשימות ריקות לא ימחקו את ההגדרות השמורות.',
+  'adminTelegram.retry': 'נסה לטעון שוב',
+  'adminTelegram.subTabs': 'חלקי לשונית הטלגרם',
+  'adminTelegram.tokenStored': 'טוקן שמור',
+  'adminTelegram.tokenUnsaved': 'טוקן חדש (טרם נשמר)',
+  'adminTelegram.noToken': 'אין טוקן',
+  'adminTelegram.newToken': 'טוקן חדש (ריק = ללא שינוי)',
+  'adminTelegram.editBot': 'עריכת הבוט',
+  'adminTelegram.deleteBot': 'מחיקת הבוט',
+  'adminTelegram.editChannel': 'עריכת הערוץ',
+  'adminTelegram.deleteChannel': 'מחיקת הערוץ',
+  'adminTelegram.deleteMessage': 'מחיקת ההודעה',
+  'adminTelegram.doneEditing': 'סיום עריכה',
+  'adminTelegram.templateFor': 'תבנית עבור',
+  'adminTelegram.testTitle': 'הודעת בדיקה',
+  'adminTelegram.testHint': 'שולח הודעה קצרה מבוט שמור לערוץ שנבחר, כדי לוודא שהבוט יכול לכתוב בו.',
+  'adminTelegram.testBot': 'בוט שולח',
+  'adminTelegram.testChannel': 'ערוץ יעד',
+  'adminTelegram.sendTest': 'שלח הודעת בדיקה',
+  'adminTelegram.testSent': '✅ הודעת הבדיקה נשלחה.',
+  'adminTelegram.testFailed': '❌ שליחת הודעת הבדיקה נכשלה. בדקו את הטוקן ואת מזהה הצ׳אט, ושהבוט חבר בערוץ.',
+  'adminTelegram.testNeedsSavedBot': 'הודעת בדיקה נשלחת מבוט שמור: שמרו את השינויים קודם.',
+  'adminTelegram.testNeedsChannel': 'הוסיפו ערוץ כדי לשלוח הודעת בדיקה.',
+};

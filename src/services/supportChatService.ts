@@ -1,0 +1,240 @@
+/**
+ * The support chat, as the browser sees it. The site server issues the
+ * session, stores every message, relays the visitor's messages to Telegram
+ * with the support bot (whose token never reaches a browser) and pushes new
+ * messages to the widget.
+ */
+import { callOperation } from '../data/operationClient.ts';
+
+export const SESSION_STORAGE_KEY = 'support_chat_session';
+export const NAME_STORAGE_KEY = 'support_chat_name';
+
+export interface SupportChatMessage {
+  id: string;
+  role: 'user' | 'support';
+  text: string;
+  /** ISO 8601 text. */
+  createdAt: string;
+}
+
+/** The answer to a visitor's message: it is stored; the relay may still have failed. */
+export interface SentSupportChatMessage {
+  id: string;
+  /** Telegram's refusal, or empty when relayed (or when there is nothing to relay to). */
+  relayError: string;
+}
+
+/** What the console sees of the support chat settings: the token only masked. */
+export interface SupportChatAdminSettings {
+  enabled: boolean;
+  /** The last four characters of the stored token behind "…", or empty when none is stored. */
+  botTokenMasked: string;
+  chatId: string;
+  siteUrl: string;
+}
+
+export interface SupportChatSettingsUpdate {
+  enabled: boolean;
+  /** A new token; left out (or empty) keeps the stored one. */
+  botToken?: string;
+  chatId: string;
+  siteUrl: string;
+}
+
+export interface DiscoveredChat {
+  id: number;
+  type: string;
+  title: string;
+}
+
+export type ChatDiscoveryResult =
+  | { ok: true; chats: DiscoveredChat[]; groupHint: boolean }
+  | { ok: false; error: string; webhookRemoved: boolean };
+
+export type WebhookResult = { ok: true; description: string } | { ok: false; error: string };
+
+export interface SupportChatSessionSummary {
+  sessionId: string;
+  name: string;
+  messageCount: number;
+  last: SupportChatMessage | null;
+}
+
+const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`supportChat.${name}`, ...args);
+
+interface FeedSettings {
+  /** Prefix of the site server's own paths; empty in the browser. */
+  baseUrl: string;
+  fetch: typeof fetch;
+}
+
+const feed: FeedSettings = {
+  baseUrl: '',
+  fetch: (input, init) => fetch(input, init),
+};
+
+/** Tests point the live feed at a server of their own. */
+export function configureSupportChatFeed(overrides: Partial<FeedSettings>): void {
+  Object.assign(feed, overrides);
+}
+
+const EVENTS_PATH = '/api/support-chat/events';
+/** A feed that dropped (a proxy's timeout, a network change) is opened again after this pause. */
+const RECONNECT_MS = 5_000;
+/** What the server issues; anything else in the browser's storage is asked for anew. */
+const SESSION_ID_SHAPE = /^sc_[A-Za-z0-9_-]{24}$/;
+
+// The visitor's side.
+
+let opening: Promise<string> | null = null;
+
+/** The browser's session id, asked of the server on first need and then kept. */
+export function getSupportChatSessionId(): Promise<string> {
+  const stored = localStorage.getItem(SESSION_STORAGE_KEY);
+  if (stored && SESSION_ID_SHAPE.test(stored)) return Promise.resolve(stored);
+  // Two widgets asking at once share one new session.
+  opening ??= op<string>('openSession')
+    .then((id) => {
+      localStorage.setItem(SESSION_STORAGE_KEY, id);
+      return id;
+    })
+    .finally(() => {
+      opening = null;
+    });
+  return opening;
+}
+
+/** Forgets a session the server no longer knows and asks for a new one. */
+export function renewSupportChatSessionId(): Promise<string> {
+  localStorage.removeItem(SESSION_STORAGE_KEY);
+  return getSupportChatSessionId();
+}
+
+export const sendSupportChatMessage = (sessionId: string, text: string, name: string) =>
+  op<SentSupportChatMessage>('sendMessage', sessionId, text, name);
+/** The newest 100 messages, oldest first. */
+export const fetchSupportChatMessages = (sessionId: string) =>
+  op<SupportChatMessage[]>('fetchMessages', sessionId);
+/** Deletes every message of the session, however many. */
+export const deleteSupportChatMessages = (sessionId: string) => op<void>('deleteMessages', sessionId);
+/**
+ * Pushes the newest 100 messages, oldest first, at once and after every change, until the returned
+ * function is called. The transport (server-sent events) is the server's; the browser never polls.
+ */
+export function subscribeSupportChatMessages(
+  sessionId: string,
+  listener: (messages: SupportChatMessage[]) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  const controller = new AbortController();
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const report = (error: unknown) => {
+    if (!controller.signal.aborted) onError?.(error instanceof Error ? error : new Error(String(error)));
+  };
+  const connect = () => {
+    readFeed(sessionId, listener, controller.signal).then(
+      (refusal) => {
+        if (controller.signal.aborted) return;
+        if (refusal) return report(refusal);
+        retry = setTimeout(connect, RECONNECT_MS);
+      },
+      (error: unknown) => {
+        report(error);
+        if (!controller.signal.aborted) retry = setTimeout(connect, RECONNECT_MS);
+      },
+    );
+  };
+  connect();
+  return () => {
+    controller.abort();
+    clearTimeout(retry);
+  };
+}
+
+/** Reads one feed until it ends; gives the server's refusal, or null when the feed just ended. */
+async function readFeed(
+  sessionId: string,
+  listener: (messages: SupportChatMessage[]) => void,
+  signal: AbortSignal,
+): Promise<Error | null> {
+  let response: Response;
+  try {
+    response = await feed.fetch(feed.baseUrl + EVENTS_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      credentials: 'same-origin',
+      body: JSON.stringify({ sessionId }),
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) return null;
+    throw error;
+  }
+  if (!response.ok || !response.body) return new Error(await refusalMessage(response));
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return null;
+      buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
+      for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+        const messages = messagesOfEvent(buffer.slice(0, end));
+        buffer = buffer.slice(end + 2);
+        if (messages && !signal.aborted) listener(messages);
+      }
+    }
+  } catch (error) {
+    if (signal.aborted) return null;
+    throw error;
+  }
+}
+
+/** The list an event carries, or null for a keep-alive or another event. */
+function messagesOfEvent(event: string): SupportChatMessage[] | null {
+  let name = 'message';
+  const data: string[] = [];
+  for (const line of event.split('\n')) {
+    if (line.startsWith(':')) continue;
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
+    const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+    if (field === 'event') name = value;
+    else if (field === 'data') data.push(value);
+  }
+  if (name !== 'messages' || data.length === 0) return null;
+  const parsed: unknown = JSON.parse(data.join('\n'));
+  return Array.isArray(parsed) ? (parsed as SupportChatMessage[]) : null;
+}
+
+async function refusalMessage(response: Response): Promise<string> {
+  try {
+    const body = (await response.json()) as { error?: { message?: unknown } };
+    if (typeof body?.error?.message === 'string') return body.error.message;
+  } catch {
+    // Not the server's JSON: the status says enough.
+  }
+  return `Server answered ${response.status}`;
+}
+export function getSupportChatName(): string {
+  return localStorage.getItem(NAME_STORAGE_KEY) ?? '';
+}
+
+// The console's side (administrators only).
+
+export const getSupportChatAdminSettings = () => op<SupportChatAdminSettings>('getAdminSettings');
+export const updateSupportChatSettings = (update: SupportChatSettingsUpdate) =>
+  op<SupportChatAdminSettings>('updateSettings', update);
+/** Finds the chats that wrote to the bot; a typed token is used for this call only, else the stored one. */
+export const discoverSupportChats = (siteUrl: string, botToken?: string) =>
+  op<ChatDiscoveryResult>('discoverChats', siteUrl, botToken ?? '');
+/** Registers `{siteUrl}/api/telegram-webhook` with Telegram's secret token; https only. */
+export const setSupportChatWebhook = (siteUrl: string, botToken?: string) =>
+  op<WebhookResult>('setWebhook', siteUrl, botToken ?? '');
+export const listSupportChatSessions = () => op<SupportChatSessionSummary[]>('listSessions');
+export const getSupportChatSessionMessages = (sessionId: string) =>
+  op<SupportChatMessage[]>('getSessionMessages', sessionId);
+/** Writes an organiser's answer into the session as a "support" message. */
+export const replyToSupportChatSession = (sessionId: string, text: string) =>
+  op<SupportChatMessage>('reply', sessionId, text);
