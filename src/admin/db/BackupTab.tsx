@@ -1,6 +1,1 @@
-import { TabPlaceholder } from '../frame/TabPlaceholder.tsx';
-import type { SavingTabProps } from '../frame/tabProps.ts';
-
-export function BackupTab(_props: SavingTabProps) {
-  return <TabPlaceholder title="גיבוי" />;
-}
+export { BackupRestoreTab as BackupTab } from './BackupRestoreTab.tsx';

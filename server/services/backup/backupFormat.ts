@@ -1,0 +1,46 @@
+/** What a backup file of this site holds, and in which order. */
+import { ANNOUNCEMENTS } from '../../telegram/registrationAnnouncement.ts';
+import { WEBHOOK_SECRETS } from '../supportChat/webhook.ts';
+
+export const BACKUP_VERSION = 1;
+
+export { PLAIN_COLLECTIONS, SETTINGS } from '../../../common/backup/collections.ts';
+export const SETTINGS_DOCUMENTS = [
+  'content',
+  'registrationSettings',
+  'socialLinks',
+  'whatsappGroups',
+  'telegram',
+  'supportChat',
+  'aboutStory',
+  'storeSettings',
+] as const;
+
+export {
+  BACKUP_COLLECTIONS,
+  CHAT_SESSIONS,
+  type BackupCollection,
+} from '../../../common/backup/collections.ts';
+export const MESSAGES = 'messages';
+
+/**
+ * Server-only records a restored site cannot do without: which registrations were already announced (or
+ * they would be announced again) and the secret Telegram sends to the webhook. Sessions, sign-in tokens,
+ * throttles and rate limits are transient and never leave the server.
+ */
+export const SERVER_COLLECTIONS = [ANNOUNCEMENTS, WEBHOOK_SECRETS] as const;
+/** The entry of `collections` that holds the server-only collections, each a record of documents. */
+export const SERVER_ENTRY = '_server';
+
+/** The marker of an entry that could not be read. */
+export const ERROR_KEY = '_error';
+
+/** Size of the largest backup file a restore takes. */
+export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
+
+/** The backup file's name for a day: "quorvel-ysmira-db-backup-2026-01-31.json". */
+export function backupFileName(now: Date): string {
+  return `quorvel-ysmira-db-backup-${now.toISOString().slice(0, 10)}.json`;
+}
+
+export const isReservedKey = (key: string) => key.startsWith('_');

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../common/timestamp.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { RELAY_MAP, SESSIONS } from '../supportChat/records.ts';
+import { CHAT_SESSIONS, PLAIN_COLLECTIONS } from './backupFormat.ts';
+import { getDatabaseSummary } from './databaseSummary.ts';
+import { exportDatabaseBackup } from './exportBackup.ts';
+import { restoreDatabaseBackup, startRestore } from './restoreBackup.ts';
+import {
+  downloadBackup,
+  MESSAGE_TIME,
+  PARTY_DATE,
+  seedDatabase,
+  snapshot,
+  uploadBackup,
+} from './testing/backupFixture.ts';
+
+let source: TestServer;
+let target: TestServer;
+let sourceCookie: string;
+
+beforeEach(async () => {
+  source = await startTestServer();
+  target = await startTestServer();
+  await seedDatabase(source.store);
+  sourceCookie = await source.adminCookie();
+});
+afterEach(async () => {
+  await source.close();
+  await target.close();
+});
+
+it('names the support chat collections as the chat itself stores them', () => {
+  expect(PLAIN_COLLECTIONS).toContain(RELAY_MAP);
+  expect(CHAT_SESSIONS).toBe(SESSIONS);
+});
+
+describe('backup and restore', () => {
+  it('downloads a backup, and a fresh database restored from it holds every document to the nanosecond', async () => {
+    const { response, text } = await downloadBackup(source, sourceCookie);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="quorvel-ysmira-db-backup-\d{4}-\d{2}-\d{2}\.json"$/,
+    );
+    const file = JSON.parse(text) as Record<string, Record<string, unknown>>;
+    expect(text).toBe(JSON.stringify(file, null, 2));
+    expect(Object.keys(file)).toEqual(['_version', '_exportedAt', '_includeIds', 'collections']);
+    expect(Object.keys(file.collections!)).toEqual([
+      'users',
+      'parties',
+      'registrations',
+      'storeProducts',
+      'storeOrders',
+      'rssFeeds',
+      'supportChatTelegramMap',
+      'settings',
+      'supportChat',
+      '_server',
+    ]);
+    for (const absent of [
+      '_rateLimits',
+      '_signInThrottle',
+      '_adminSessions',
+      'workshops',
+      'rssTickerSettings',
+    ]) {
+      expect(text).not.toContain(absent);
+    }
+    expect(file.collections!.settings).toMatchObject({
+      telegram: { bots: [{ token: '123:SECRET' }] },
+      content: null,
+    });
+
+    const restored = await uploadBackup(target, await target.adminCookie(), text);
+    expect(restored.status).toBe(200);
+    // Eight settings entries, six of them missing at export time.
+    expect(restored.done).toMatchObject({ type: 'done', total: 19, written: 13, unchanged: 0, skipped: 6 });
+    const { workshops: _notBackedUp, ...expected } = await snapshot(source.store);
+    expect(await snapshot(target.store)).toEqual({
+      ...expected,
+      settings: { telegram: expected.settings!.telegram, aboutStory: expected.settings!.aboutStory },
+    });
+    const party = await target.store.get('parties', 'p1');
+    expect((party!.date as Timestamp).isEqual(PARTY_DATE)).toBe(true);
+    const message = await target.store.get('supportChat/s1/messages', 'm2');
+    expect(message!.createdAt).toEqual(MESSAGE_TIME);
+    expect(await getDatabaseSummary(target.store)).toMatchObject({
+      users: 2,
+      parties: 1,
+      settings: 2,
+      supportChat: '1 sessions, 2 messages',
+      totalDocs: 11,
+      serverDocs: 2,
+    });
+  });
+
+  it('writes nothing when the backup is restored onto the database it came from', async () => {
+    const { text } = await downloadBackup(source, sourceCookie);
+    const before = await snapshot(source.store);
+    const changes: string[] = [];
+    const watched = Object.keys(before).map(
+      (collection) =>
+        new Promise<() => void>((started) => {
+          let first = true;
+          const stop = source.store.watch({ collection }, () => {
+            if (first) started(stop);
+            else changes.push(collection);
+            first = false;
+          });
+        }),
+    );
+    const stops = await Promise.all(watched);
+
+    const { done, lines } = await uploadBackup(source, sourceCookie, text);
+    stops.forEach((stop) => stop());
+    expect(done).toMatchObject({ total: 19, written: 0, unchanged: 13, skipped: 6 });
+    expect(lines.at(-2)).toMatchObject({ type: 'progress', text: 'Done', handled: 19, total: 19 });
+    expect(changes).toEqual([]);
+    expect(await snapshot(source.store)).toEqual(before);
+  });
+
+  it('merges: brings back deleted documents and changed fields, keeps what was added since', async () => {
+    const backup = await exportDatabaseBackup(source.store, {
+      collections: ['users', 'parties', 'settings'],
+    });
+    expect(Object.keys(backup.collections as object)).toEqual(['users', 'parties', 'settings']);
+    await source.store.delete('users', 'u1');
+    await source.store.set('users', 'u2', { name: 'חדש' });
+    await source.store.update('parties', 'p1', { name: 'שונה', addedLater: true });
+    await source.store.set('settings', 'content', { hero: 'אחרי הגיבוי' });
+    const file = backup as { collections: Record<string, unknown> };
+    file.collections.strangers = { z1: { a: 1 } };
+    (file.collections.settings as Record<string, unknown>).telegram = {
+      bots: [],
+      since: { _type: 'timestamp', _millis: 1500 },
+    };
+
+    const progress: string[] = [];
+    const result = await restoreDatabaseBackup(source.store, file, (p) => progress.push(p.text));
+    expect(result).toMatchObject({ written: 3, unchanged: 2 });
+    expect(progress).toContain('Merge settings...');
+    expect(await source.store.get('users', 'u1')).toMatchObject({ name: 'דנה' });
+    expect(await source.store.get('users', 'u2')).toMatchObject({ name: 'חדש' });
+    expect(await source.store.get('parties', 'p1')).toMatchObject({ name: 'מסיבת פתיחה', addedLater: true });
+    expect(await source.store.get('settings', 'content')).toMatchObject({ hero: 'אחרי הגיבוי' });
+    expect((await source.store.get('settings', 'telegram'))!.since).toEqual(new Timestamp(1, 500_000_000));
+    expect(await source.store.listCollections()).not.toContain('strangers');
+  });
+
+  it('writes the backup of a collection that cannot be read as an error entry, and the restore skips it', async () => {
+    const failing = Object.create(source.store) as typeof source.store;
+    failing.query = async (q) => {
+      if (q.collection === 'users') throw new Error('disk on fire');
+      return source.store.query(q);
+    };
+    const backup = await exportDatabaseBackup(failing, { collections: ['users', 'rssFeeds'] });
+    expect(backup.collections).toMatchObject({
+      users: { _error: 'disk on fire' },
+      rssFeeds: { f1: { text: 'חדשות' } },
+    });
+    expect(await restoreDatabaseBackup(target.store, backup)).toMatchObject({ total: 1, written: 1 });
+    expect(await target.store.listCollections()).toEqual(['rssFeeds']);
+  });
+
+  it('runs one restore at a time on a database, and a refused file leaves the next one free to run', async () => {
+    const file = await exportDatabaseBackup(source.store, { collections: ['rssFeeds'] });
+    const first = await startRestore(target.store, file);
+    await expect(startRestore(target.store, file)).rejects.toThrow('A restore is already running');
+    await first.run();
+    await expect(startRestore(target.store, { _version: 2, collections: {} })).rejects.toThrow(
+      'Unsupported backup version 2',
+    );
+    expect(await restoreDatabaseBackup(target.store, file)).toMatchObject({ unchanged: 1 });
+  });
+});

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../../common/timestamp.ts';
+import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
+import { readFileText } from '../content/readFileText.ts';
+import { configureBackupClient } from './backupClient.ts';
+import { BackupRestoreTab } from './BackupRestoreTab.tsx';
+
+const server = consoleTabTestServer();
+const store = () => server.store;
+const PARTY_DATE = new Timestamp(1_780_000_000, 123_456_789);
+
+beforeEach(async () => {
+  const cookie = await server.client.server.adminCookie();
+  configureBackupClient({
+    baseUrl: server.client.server.url,
+    fetch: (input, init = {}) => {
+      const headers = new Headers(init.headers);
+      headers.set('cookie', cookie);
+      return fetch(input, { ...init, headers });
+    },
+  });
+  await store().set('parties', 'p1', { name: 'מסיבה', date: PARTY_DATE });
+  await store().set('settings', 'telegram', { bots: [{ token: '1:SECRET' }] });
+});
+
+const draw = () =>
+  drawConsoleTab(
+    (showSaved) => <BackupRestoreTab showSaved={showSaved} />,
+    () => screen.findByText('סה״כ מסמכים (כולל תת-אוספים): ~2'),
+  );
+
+const exportButton = () => screen.getByRole('button', { name: /^הורד גיבוי/ });
+
+/** The file the tab handed to the browser to save. */
+function catchSavedFile() {
+  const saved: Blob[] = [];
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => (saved.push(blob), 'blob:x'),
+      revokeObjectURL: () => {},
+    }),
+  );
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+  return saved;
+}
+
+function chooseFile(text: string) {
+  const input = screen.getByLabelText('העלה DB (שחזור — merge)');
+  fireEvent.change(input, {
+    target: { files: [new File([text], 'backup.json', { type: 'application/json' })] },
+  });
+}
+
+describe('the backup tab', () => {
+  it('shows the counts, ticks every collection and warns that the file holds secrets', async () => {
+    await draw();
+    expect(screen.getByRole('heading', { name: 'גיבוי / שחזור SQLite DB' })).toBeTruthy();
+    expect((screen.getByRole('checkbox', { name: 'parties (1)' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'settings (1)' })).toBeTruthy();
+    expect(screen.getByText(/קובץ הגיבוי מכיל סודות/)).toBeTruthy();
+    expect(exportButton().textContent).toBe('הורד גיבוי (9 אוספים)');
+    fireEvent.click(screen.getByRole('button', { name: 'נקה הכל' }));
+    expect((exportButton() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'parties (1)' }));
+    expect(exportButton().textContent).toBe('הורד גיבוי (1 אוספים)');
+  });
+
+  it('downloads the chosen collections and restores the file into an emptied database', async () => {
+    const saved = catchSavedFile();
+    const { showSaved } = await draw();
+    fireEvent.click(screen.getByRole('button', { name: 'נקה הכל' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'parties (1)' }));
+    fireEvent.click(exportButton());
+    await screen.findByText(/הגיבוי הורד/);
+    const text = await readFileText(saved[0]!);
+    expect(Object.keys((JSON.parse(text) as { collections: object }).collections)).toEqual(['parties']);
+
+    await store().delete('parties', 'p1');
+    chooseFile(text);
+    await screen.findByText('השחזור הושלם: 1 מסמכים נכתבו, 0 ללא שינוי, 0 דולגו.');
+    expect((await store().get('parties', 'p1'))!.date).toEqual(PARTY_DATE);
+    expect(showSaved).toHaveBeenCalledOnce();
+    await screen.findByText('סה״כ מסמכים (כולל תת-אוספים): ~2');
+  });
+
+  it.each([
+    ['a file that is not a backup', '{"exportDate":"2026"}', 'Invalid backup file: missing collections'],
+    [
+      'a hostile id',
+      '{"_version":1,"collections":{"parties":{"p2":{},"../x":{}}}}',
+      'מזהה מסמך לא חוקי "../x"',
+    ],
+    ['version 2', '{"_version":2,"collections":{}}', 'גרסת קובץ הגיבוי (2) אינה נתמכת'],
+  ])('refuses %s and says why', async (_name, text, reason) => {
+    await draw();
+    chooseFile(text);
+    expect((await screen.findByRole('alert')).textContent).toContain(reason);
+    expect(await store().get('parties', 'p2')).toBeNull();
+  });
+
+  it('restores nothing when the administrator does not confirm', async () => {
+    const { confirm } = await draw();
+    confirm.mockReturnValueOnce(false);
+    chooseFile('{"_version":1,"collections":{"parties":{"p3":{"name":"x"}}}}');
+    await waitFor(() => expect(confirm).toHaveBeenCalled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await store().get('parties', 'p3')).toBeNull();
+  });
+});
