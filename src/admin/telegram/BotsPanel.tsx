@@ -1,11 +1,12 @@
-import { Check, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Check, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { isMaskedToken } from '../../../common/telegram/tokenMask.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { BotInfo } from '../../services/telegramService.ts';
 import { buttonClass, TextField } from '../frame/consoleUi.tsx';
 import { newId, type FormBot } from './telegramForm.ts';
-import { iconButtonClass, TokenField } from './TokenField.tsx';
+import { TokenField } from './TokenField.tsx';
+import { RowButtons } from './RowButtons.tsx';
 import { lookupKeyOf } from './useBotInfo.ts';
 
 const TOKEN_SHAPE = '123456789:ABCdefGHIjklMNOpqrsTUVwxyz';
@@ -118,24 +119,12 @@ export function BotsPanel({
                       <span dir="auto">{tokenState(bot, t)}</span>
                     </div>
                   </div>
-                  <div className="flex gap-2">
-                    <button
-                      type="button"
-                      className={iconButtonClass}
-                      aria-label={`${t('adminTelegram.editBot')} ${bot.name}`}
-                      onClick={() => setEditing(bot.id)}
-                    >
-                      <Pencil aria-hidden="true" className="size-4" />
-                    </button>
-                    <button
-                      type="button"
-                      className={iconButtonClass}
-                      aria-label={`${t('adminTelegram.deleteBot')} ${bot.name}`}
-                      onClick={() => remove(bot.id)}
-                    >
-                      <Trash2 aria-hidden="true" className="size-4 text-red-300" />
-                    </button>
-                  </div>
+                  <RowButtons
+                    editLabel={`${t('adminTelegram.editBot')} ${bot.name}`}
+                    deleteLabel={`${t('adminTelegram.deleteBot')} ${bot.name}`}
+                    onEdit={() => setEditing(bot.id)}
+                    onDelete={() => remove(bot.id)}
+                  />
                 </div>
               )}
             </li>

@@ -1,11 +1,11 @@
-import { Check, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Check, Plus } from 'lucide-react';
 import { useState } from 'react';
 import type { TelegramChannel } from '../../../common/telegram/index.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass, TextField } from '../frame/consoleUi.tsx';
 import { newId, type FormBot } from './telegramForm.ts';
+import { RowButtons } from './RowButtons.tsx';
 import { TestMessageBox } from './TestMessageBox.tsx';
-import { iconButtonClass } from './TokenField.tsx';
 
 type ListUpdate = (change: (channels: TelegramChannel[]) => TelegramChannel[]) => void;
 
@@ -113,24 +113,12 @@ export function ChannelsPanel({
                     {channel.chatId}
                   </div>
                 </div>
-                <div className="flex gap-2">
-                  <button
-                    type="button"
-                    className={iconButtonClass}
-                    aria-label={`${t('adminTelegram.editChannel')} ${channel.name}`}
-                    onClick={() => setEditing(channel.id)}
-                  >
-                    <Pencil aria-hidden="true" className="size-4" />
-                  </button>
-                  <button
-                    type="button"
-                    className={iconButtonClass}
-                    aria-label={`${t('adminTelegram.deleteChannel')} ${channel.name}`}
-                    onClick={() => remove(channel.id)}
-                  >
-                    <Trash2 aria-hidden="true" className="size-4 text-red-300" />
-                  </button>
-                </div>
+                <RowButtons
+                  editLabel={`${t('adminTelegram.editChannel')} ${channel.name}`}
+                  deleteLabel={`${t('adminTelegram.deleteChannel')} ${channel.name}`}
+                  onEdit={() => setEditing(channel.id)}
+                  onDelete={() => remove(channel.id)}
+                />
               </div>
             )}
           </li>
