@@ -2,7 +2,7 @@ import type { DocumentStore } from '../../store/types.ts';
 import { FirstLoginTokens } from '../../services/users/firstLoginTokens.ts';
 import { SignInThrottle } from '../../services/users/signInThrottle.ts';
 
-/** In-memory sign-in state, one per store so that servers in one process stay apart. */
+/** The sign-in rules, one per store; what they remember lives in the store itself. */
 export interface SignInRuntime {
   throttle: SignInThrottle;
   firstLoginTokens: FirstLoginTokens;

@@ -161,7 +161,11 @@ const authenticateAdmin = defineOperation({
     await runtime.throttle.succeeded(ctx.store, attempt);
     const admin = stripSecretsFromUser(outcome.admin);
     if (outcome.kind === 'firstLogin') {
-      return { isFirstLogin: true, admin, firstLoginToken: runtime.firstLoginTokens.issue(admin.id) };
+      return {
+        isFirstLogin: true,
+        admin,
+        firstLoginToken: await runtime.firstLoginTokens.issue(ctx.store, admin.id),
+      };
     }
     await ctx.openAdminSession({ userId: admin.id, username: sessionName(admin) });
     // What the tab read as a visitor is stale once it reads as an administrator.
@@ -222,7 +226,8 @@ const setAdminPassword = defineOperation({
   run: async (ctx, id, password, firstLoginToken) => {
     checkPasswordLength(password);
     const viaToken =
-      firstLoginToken !== undefined && signInRuntime(ctx.store).firstLoginTokens.consume(firstLoginToken, id);
+      firstLoginToken !== undefined &&
+      (await signInRuntime(ctx.store).firstLoginTokens.consume(ctx.store, firstLoginToken, id));
     if (!viaToken && !ctx.admin) refuse('Administrator sign-in required', 'unauthenticated', 401);
     const ownAccount = viaToken || ctx.admin?.userId === id;
     const sctx = serviceContext(ctx);

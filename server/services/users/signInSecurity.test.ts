@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore } from '../../store/index.ts';
 import type { DocumentStore } from '../../store/types.ts';
-import { FirstLoginTokens } from './firstLoginTokens.ts';
+import { FIRST_LOGIN_TOKENS_COLLECTION, FirstLoginTokens } from './firstLoginTokens.ts';
 import { INITIAL_ADMIN_PASSWORD_FILE, resolveInitialAdminPassword } from './initialAdminPassword.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { SIGN_IN_THROTTLE_COLLECTION, SignInThrottle } from './signInThrottle.ts';
@@ -96,25 +96,36 @@ describe('sign-in throttle', () => {
 });
 
 describe('first sign-in tokens', () => {
-  it('are single-use, bound to one account and short-lived', () => {
+  let store: DocumentStore;
+  beforeEach(async () => (store = await openStore({ file: ':memory:' })));
+  afterEach(() => store.close());
+
+  it('are single-use, bound to one account and short-lived', async () => {
     const clock = { now: 0 };
     const tokens = new FirstLoginTokens(60_000, () => clock.now);
-    const token = tokens.issue('admin-1');
-    expect(tokens.consume(token, 'admin-2')).toBe(false);
-    expect(tokens.consume(token, 'admin-1')).toBe(true);
-    expect(tokens.consume(token, 'admin-1')).toBe(false);
+    const token = await tokens.issue(store, 'admin-1');
+    expect(await tokens.consume(store, token, 'admin-2')).toBe(false);
+    expect(await tokens.consume(store, token, 'admin-1')).toBe(true);
+    expect(await tokens.consume(store, token, 'admin-1')).toBe(false);
 
-    const late = tokens.issue('admin-1');
+    const late = await tokens.issue(store, 'admin-1');
     clock.now += 60_000;
-    expect(tokens.consume(late, 'admin-1')).toBe(false);
+    expect(await tokens.consume(store, late, 'admin-1')).toBe(false);
   });
 
-  it('stop working when a newer one is issued for the same account', () => {
+  it('stop working when a newer one is issued for the same account', async () => {
     const tokens = new FirstLoginTokens();
-    const older = tokens.issue('admin-1');
-    const newer = tokens.issue('admin-1');
-    expect(tokens.consume(older, 'admin-1')).toBe(false);
-    expect(tokens.consume(newer, 'admin-1')).toBe(true);
+    const older = await tokens.issue(store, 'admin-1');
+    const newer = await tokens.issue(store, 'admin-1');
+    expect(await tokens.consume(store, older, 'admin-1')).toBe(false);
+    expect(await tokens.consume(store, newer, 'admin-1')).toBe(true);
+  });
+
+  it('are honoured by another server on the same store, and stored only as a hash', async () => {
+    const token = await new FirstLoginTokens().issue(store, 'admin-1');
+    const [held] = await store.query({ collection: FIRST_LOGIN_TOKENS_COLLECTION });
+    expect(JSON.stringify(held)).not.toContain(token);
+    expect(await new FirstLoginTokens().consume(store, token, 'admin-1')).toBe(true);
   });
 });
 
