@@ -1,11 +1,16 @@
 import path from 'node:path';
 import { rateLimitSettings, type RateLimitSettings } from './services/limits/settings.ts';
+import { databaseUrlSetting } from './store/postgres/databaseUrl.ts';
 
 export interface ServerConfig {
   port: number;
   host: string;
   /** Folder of the embedded database, generated secrets and uploads. */
   dataDir: string;
+  /** PostgreSQL address (DATABASE_URL) holding the documents; empty keeps them in SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL a server opens at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Built client; served as it is. */
   distDir: string;
   /**
@@ -87,6 +92,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: intFrom(env.PORT, 8080),
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR?.trim() || 'data'),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databasePoolSize: Math.max(1, intFrom(env.DATABASE_POOL_SIZE, 10)),
     distDir: path.resolve(env.DIST_DIR?.trim() || 'dist'),
     siteOrigin,
     telegramApiBase: (env.TELEGRAM_API_BASE?.trim() || 'https://api.telegram.org').replace(/\/+$/, ''),

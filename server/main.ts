@@ -20,7 +20,7 @@ const LISTEN_BACKLOG = 4096;
 const PRIVATE_FILES_UMASK = 0o077;
 
 export interface StartOptions extends Partial<ServerConfig> {
-  /** Database file; defaults to store.sqlite in the data folder. */
+  /** SQLite database file (even when DATABASE_URL is set); defaults to store.sqlite in the data folder. */
   storeFile?: string;
   /** Lets a benchmark observe the store (for example count its reads). */
   wrapStore?: (store: DocumentStore) => DocumentStore;
@@ -44,11 +44,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ? null
     : path.join(config.dataDir, INITIAL_ADMIN_PASSWORD_FILE);
   config.initialAdminPassword = await resolveInitialAdminPassword(config);
-  const store = await openStore({
-    file: storeFile ?? path.join(config.dataDir, 'store.sqlite'),
-    // The guard's hooks would slow every request; the tests run the same code with it on.
-    guardNestedWrites: false,
-  });
+  // The guard's hooks would slow every request; the tests run the same code with it on.
+  const store = await openStore(
+    config.databaseUrl && !storeFile
+      ? {
+          engine: 'postgres',
+          url: config.databaseUrl,
+          poolSize: config.databasePoolSize,
+          guardNestedWrites: false,
+        }
+      : { file: storeFile ?? path.join(config.dataDir, 'store.sqlite'), guardNestedWrites: false },
+  );
   const app = await buildApp({
     store: wrapStore ? wrapStore(store) : store,
     config,
@@ -78,6 +84,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 /** The name of the admin account every installation starts with. */
 const DEFAULT_ADMIN_USERNAME = 'admin';
 
+/** Where the documents are, without the database password. */
+function dataPlace(config: ServerConfig): string {
+  if (!config.databaseUrl) return `data in ${config.dataDir}`;
+  const url = new URL(config.databaseUrl);
+  return `documents in PostgreSQL at ${url.host}${url.pathname}, files in ${config.dataDir}`;
+}
+
 /** What the operator is told at start: where the site and its sign-in are, and how the first sign-in goes. */
 export function startupLines(server: RunningServer): string[] {
   const site = server.config.siteOrigin || server.url;
@@ -85,7 +98,7 @@ export function startupLines(server: RunningServer): string[] {
     ? `in the file ${server.initialPasswordFile} (readable only by the server's user)`
     : 'the INITIAL_ADMIN_PASSWORD setting';
   return [
-    `Quorvel Ysmira is listening on ${server.url} (data in ${server.config.dataDir})`,
+    `Quorvel Ysmira is listening on ${server.url} (${dataPlace(server.config)})`,
     `  Site:           ${site}/`,
     `  Admin sign-in:  ${site}/admin`,
     `  User name:      ${DEFAULT_ADMIN_USERNAME}`,

@@ -7,6 +7,7 @@ import type { Operation } from '../ops/operation.ts';
 import { sessionOperations } from '../ops/sessionOps.ts';
 import type { PartyUnitOfWork } from '../services/parties/unitOfWork.ts';
 import { ReadBarrier, readThenWrite } from './readThenWrite.ts';
+import type { TestEngine } from './testEngines.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 export interface Target {
@@ -16,17 +17,21 @@ export interface Target {
 }
 
 /** Starts both servers for the file (signed in as an administrator) and closes them after it. */
-export function realAndControlServers(operations: (unitOfWork: PartyUnitOfWork) => Operation[]): {
+export function realAndControlServers(
+  operations: (unitOfWork: PartyUnitOfWork) => Operation[],
+  engine: TestEngine = 'sqlite',
+): {
   real: Target;
   faulty: Target;
 } {
   const real = {} as Target;
   const faulty = {} as Target;
   beforeAll(async () => {
-    real.server = await startTestServer();
+    real.server = await startTestServer({ engine });
     real.cookie = await real.server.adminCookie();
     faulty.barrier = new ReadBarrier();
     faulty.server = await startTestServer({
+      engine,
       operations: [...sessionOperations, ...operations(readThenWrite(faulty.barrier))],
     });
     faulty.cookie = await faulty.server.adminCookie();

@@ -8,9 +8,9 @@ import { registerPublicFiles } from '../http/publicFiles.ts';
 import { ADMIN_SESSION_COOKIE } from '../http/sessions.ts';
 import type { Operation } from '../ops/operation.ts';
 import { allOperations } from '../ops/registry.ts';
-import { openStore } from '../store/index.ts';
 import { RATE_LIMITS_OFF } from '../services/limits/settings.ts';
 import type { DocumentStore } from '../store/types.ts';
+import { openTestStore, type TestEngine } from './testEngines.ts';
 
 export interface TestServer {
   url: string;
@@ -24,7 +24,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real HTTP server on loopback with an in-memory SQLite store. */
+/** The real HTTP server on loopback with an in-memory SQLite store (or a fresh PostgreSQL schema). */
 export async function startTestServer(
   options: {
     operations?: readonly Operation[];
@@ -33,6 +33,8 @@ export async function startTestServer(
     maxWaitingWrites?: number;
     /** Also serve the built client from `config.distDir`, as the site does. */
     publicFiles?: boolean;
+    /** The store's engine: SQLite in memory unless a test asks for PostgreSQL (TEST_DATABASE_URL). */
+    engine?: TestEngine;
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qy-test-'));
@@ -46,10 +48,10 @@ export async function startTestServer(
     rateLimits: RATE_LIMITS_OFF,
     ...options.config,
   };
-  const store = await openStore({
-    file: ':memory:',
-    ...(options.maxWaitingWrites !== undefined ? { maxWaitingWrites: options.maxWaitingWrites } : {}),
-  });
+  const store = await openTestStore(
+    options.engine ?? 'sqlite',
+    options.maxWaitingWrites !== undefined ? { maxWaitingWrites: options.maxWaitingWrites } : {},
+  );
   const app = await buildApp({
     store,
     config,

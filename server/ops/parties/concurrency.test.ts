@@ -4,6 +4,7 @@ import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
 import { createPartyOperations } from './index.ts';
+import { TEST_ENGINES } from '../../testing/testEngines.ts';
 
 const register = (t: Target, partyId: string, phoneNumber: string, gender: 'male' | 'female') =>
   callOp(t.server.url, 'partyService.registerToPartyNew', [
@@ -180,7 +181,12 @@ const scenarios = [
     fault: '100 male registrations accepted',
   },
   { name: 'the same phone 20 times', run: samePhoneScenario, fault: '20 registrations accepted' },
-  { name: 'registrations and removals together', run: registerWhileRemovingScenario, fault: 'entries lost' },
+  // Which of the racing writes is lost depends on the engine's timing: appended guests or the removals.
+  {
+    name: 'registrations and removals together',
+    run: registerWhileRemovingScenario,
+    fault: 'entries lost|removed entries came back',
+  },
   {
     name: 'couples completing entries beside new registrations',
     run: couplesAndSinglesScenario,
@@ -188,8 +194,8 @@ const scenarios = [
   },
 ];
 
-describe('concurrent party writes through the HTTP server', () => {
-  const { real, faulty } = realAndControlServers(createPartyOperations);
+describe.each(TEST_ENGINES)('concurrent party writes through the HTTP server (%s)', (engine) => {
+  const { real, faulty } = realAndControlServers(createPartyOperations, engine);
 
   it.each(scenarios)('$name: nothing exceeded, duplicated or lost', async ({ run }) => {
     expect(await run(real)).toEqual([]);
@@ -199,7 +205,7 @@ describe('concurrent party writes through the HTTP server', () => {
     '$name: the same checks catch a read-then-write without a transaction',
     async ({ run, fault }) => {
       const faults = await run(faulty);
-      expect(faults.some((f) => f.includes(fault))).toBe(true);
+      expect(faults.some((f) => new RegExp(fault).test(f))).toBe(true);
     },
   );
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { callOp, errorMessage } from '../parties/httpCalls.ts';
 import { createStoreOperations } from './index.ts';
+import { TEST_ENGINES } from '../../testing/testEngines.ts';
 
 const stockOf = async (t: Target, id: string) => (await t.server.store.get('storeProducts', id))?.stock;
 const phone = (n: number) => `05${String(20000000 + n)}`;
@@ -62,8 +63,8 @@ const scenarios = [
   { name: 'two cancels of one order', run: doubleCancelScenario, fault: 'instead of 3' },
 ];
 
-describe('concurrent store writes through the HTTP server', () => {
-  const { real, faulty } = realAndControlServers(createStoreOperations);
+describe.each(TEST_ENGINES)('concurrent store writes through the HTTP server (%s)', (engine) => {
+  const { real, faulty } = realAndControlServers(createStoreOperations, engine);
 
   it.each(scenarios)('$name: stock is counted exactly', async ({ run }) => {
     expect(await run(real)).toEqual([]);

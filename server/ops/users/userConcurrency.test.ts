@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { callOp } from '../parties/httpCalls.ts';
+import { TEST_ENGINES } from '../../testing/testEngines.ts';
 
 const PHONE = '0501234567';
 const CALLERS = 20;
@@ -47,7 +48,7 @@ const REQUESTS: [string, (i: number) => [string, unknown[]]][] = [
 const usersOfPhone = (server: TestServer) =>
   server.store.query({ collection: 'users', where: [{ field: 'phoneNumber', op: '==', value: PHONE }] });
 
-describe('user creation by phone under concurrent requests', () => {
+describe.each(TEST_ENGINES)('user creation by phone under concurrent requests (%s)', (engine) => {
   let server: TestServer | undefined;
   afterEach(async () => {
     await server?.close();
@@ -55,7 +56,7 @@ describe('user creation by phone under concurrent requests', () => {
   });
 
   it.each(REQUESTS)('%s sent 20 times at once makes one user', async (_name, request) => {
-    const running = (server = await startTestServer());
+    const running = (server = await startTestServer({ engine }));
     const cookie = await running.adminCookie();
     const statuses = await sendAtOnce(
       running,
@@ -67,7 +68,7 @@ describe('user creation by phone under concurrent requests', () => {
   });
 
   it('would make duplicates without the transaction, so the test above can fail', async () => {
-    const running = (server = await startTestServer());
+    const running = (server = await startTestServer({ engine }));
     const cookie = await running.adminCookie();
     withoutTransactions(running);
     await sendAtOnce(

@@ -1,0 +1,411 @@
+/**
+ * The PostgreSQL engine: a table of JSON documents (and one of their long lists' elements), shared by every
+ * server process that opens the same database.
+ *
+ * In one process, transactions take turns in the order they were asked for (as with the embedded engine),
+ * and plain writes waiting together share one transaction. Between processes they are optimistic: each
+ * attempt runs SERIALIZABLE, and one the database refuses as a conflict is run again (`fn` included). So
+ * that a busy document cannot starve a process's transactions, every attempt holds a shared advisory lock
+ * and a repeated attempt holds it exclusively: it waits for the attempts running now, and runs alone. The
+ * lock is a session lock taken before BEGIN, so the attempt's snapshot starts after the wait.
+ *
+ * Long lists are kept as rows of their own and parsed documents are held with their row's version (see
+ * postgres/listItems.ts and postgres/heldDocs.ts), so a registration appends one row and checks a kept
+ * index instead of reading and writing the whole guest list.
+ *
+ * Commits announce their collections with NOTIFY; watchers in this process hear a commit at once, the
+ * others through their store's listening connection.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { Timestamp } from '../../common/timestamp.ts';
+import { AsyncLock } from './asyncLock.ts';
+import { ChangeFeed } from './changeFeed.ts';
+import { cloneData } from './docCache.ts';
+import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { checkQuery, evaluateQuery } from './queryEval.ts';
+import {
+  StoreError,
+  type Doc,
+  type DocData,
+  type DocumentStore,
+  type Query,
+  type Transaction,
+  type TransactionOptions,
+  type WriteOp,
+} from './types.ts';
+import { CHANNEL, ChangeListener, changePayload } from './postgres/changeListener.ts';
+import { collectionNames, exactCount, queryCandidates } from './postgres/docRows.ts';
+import { HeldDocs } from './postgres/heldDocs.ts';
+import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
+import { PgTransaction, type TxState } from './postgres/pgTransaction.ts';
+import { createSchema } from './postgres/schema.ts';
+import { WriteQueue, type WriteGroup } from './postgres/writeQueue.ts';
+import { WriteStager } from './postgres/writeStager.ts';
+
+export interface PostgresStoreOptions {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** Tables live in this schema (created when missing) instead of the connection's default. */
+  schema?: string;
+  /** Connections the store opens at most, besides the one that listens for changes. */
+  poolSize?: number;
+  /** Transactions running or waiting before a sheddable one is refused as busy. */
+  maxWaitingWrites?: number;
+  /** Refuse a plain write or a new transaction made from inside a transaction (it could wait for itself). */
+  guardNestedWrites?: boolean;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+export const MAX_WAITING_WRITES = 2000;
+const CONNECT_TIMEOUT_MS = 10_000;
+/** Attempts of one transaction before it is answered as busy; after the first, each runs alone. */
+const MAX_ATTEMPTS = 10;
+
+// One key for the whole store, for the advisory lock that lets a repeated attempt run alone.
+const LOCK_SHARED = 'SELECT pg_advisory_lock_shared(7314390022)';
+const LOCK_ALONE = 'SELECT pg_advisory_lock(7314390022)';
+const UNLOCK_SHARED = 'SELECT pg_advisory_unlock_shared(7314390022)';
+const UNLOCK_ALONE = 'SELECT pg_advisory_unlock(7314390022)';
+
+const backoff = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 ** attempt)));
+
+function closedError(): StoreError {
+  return new StoreError('The store is closed', 'failed-precondition');
+}
+
+type Attempt<T> = { done: true; value: T } | { done: false };
+
+/** What one attempt does inside its database transaction: its answer, and the ids it wrote per collection. */
+type AttemptBody<T> = (client: pg.PoolClient) => Promise<AttemptResult<T>>;
+
+interface AttemptResult<T> {
+  value: T;
+  written: Map<string, string[]>;
+  stager: WriteStager;
+}
+
+/** A read of the attempt was refused as a conflict, whatever `fn` made of it. */
+class Conflict extends Error {}
+
+class PostgresStore implements DocumentStore {
+  readonly engine = 'postgres';
+  private readonly origin = generateId();
+  private readonly feed: ChangeFeed;
+  private readonly watched = new Map<string, number>();
+  private readonly held = new HeldDocs();
+  private readonly txContext: AsyncLocalStorage<TxState> | null;
+  private listener: ChangeListener | null = null;
+  private readonly writes = new WriteQueue((groups) => this.commitGroups(groups));
+  /** This process's transactions take turns, in the order they were asked for. */
+  private readonly lock = new AsyncLock();
+  private closing = false;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly maxWaitingWrites: number,
+    guardNestedWrites: boolean,
+  ) {
+    this.txContext = guardNestedWrites ? new AsyncLocalStorage<TxState>() : null;
+    this.feed = new ChangeFeed((q) => this.query(q));
+  }
+
+  /** Starts listening for other processes' commits. */
+  async listen(clientConfig: pg.ClientConfig): Promise<void> {
+    const listener = new ChangeListener(
+      clientConfig,
+      this.origin,
+      (target) => this.feed.notify(target === 'all' ? [...this.watched.keys()] : [target]),
+      (message, error) => console.error(message, errorText(error)),
+    );
+    await listener.start();
+    this.listener = listener;
+  }
+
+  newId(): string {
+    return generateId();
+  }
+
+  async get(collection: string, id: string): Promise<Doc | null> {
+    this.checkOpen();
+    checkCollection(collection);
+    checkDocId(id);
+    const held = await this.reading(() => this.held.read(this.pool, collection, id));
+    if (!held) return null;
+    const doc = cloneData(held) as Doc;
+    doc.id = id;
+    return doc;
+  }
+
+  async query(q: Query): Promise<Doc[]> {
+    this.checkOpen();
+    checkQuery(q);
+    const { docs, exact } = await this.reading(() => queryCandidates(this.pool, q));
+    return exact && !q.orderBy?.length ? docs : evaluateQuery(docs, q);
+  }
+
+  async count(q: Query): Promise<number> {
+    this.checkOpen();
+    checkQuery(q);
+    const counted = await this.reading(() => exactCount(this.pool, q));
+    return counted ?? (await this.query(q)).length;
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    const id = generateId();
+    await this.write([{ kind: 'set', collection, id, data }]);
+    return id;
+  }
+
+  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
+    return this.write([{ kind: 'set', collection, id, data, merge: options?.merge === true }]);
+  }
+
+  update(collection: string, id: string, data: DocData): Promise<void> {
+    return this.write([{ kind: 'update', collection, id, data }]);
+  }
+
+  delete(collection: string, id: string): Promise<void> {
+    return this.write([{ kind: 'delete', collection, id }]);
+  }
+
+  batch(ops: WriteOp[]): Promise<void> {
+    return this.write(ops.slice());
+  }
+
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    this.checkWritable();
+    if (options.sheddable && this.lock.waiting >= this.maxWaitingWrites) {
+      throw new StoreError('The site is busy; try again in a moment', 'unavailable');
+    }
+    return this.runTransaction((tx) => (this.txContext ? this.txContext.run(tx.state, fn, tx) : fn(tx)));
+  }
+
+  async listCollections(): Promise<string[]> {
+    this.checkOpen();
+    return this.reading(() => collectionNames(this.pool));
+  }
+
+  watch(q: Query, listener: (docs: Doc[]) => void): () => void {
+    this.checkOpen();
+    const stop = this.feed.watch(q, listener);
+    this.watched.set(q.collection, (this.watched.get(q.collection) ?? 0) + 1);
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      const left = (this.watched.get(q.collection) ?? 1) - 1;
+      if (left > 0) this.watched.set(q.collection, left);
+      else this.watched.delete(q.collection);
+    };
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    // Writes already asked for are answered first.
+    await this.writes.settled();
+    await this.lock.acquire();
+    try {
+      this.feed.close();
+      await this.listener?.close();
+      await this.pool.end();
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  private async write(ops: WriteOp[]): Promise<void> {
+    this.checkWritable();
+    if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
+    for (const op of ops) {
+      checkCollection(op.collection);
+      checkDocId(op.id);
+    }
+    await this.writes.push(ops);
+  }
+
+  /** Stores waiting plain writes in one transaction; a write that fails its checks is left out alone. */
+  private commitGroups(groups: readonly WriteGroup[]): Promise<Map<WriteGroup, unknown>> {
+    return this.runAttempts(async (client) => {
+      const stager = new WriteStager(client, Timestamp.now(), this.held);
+      const failures = new Map<WriteGroup, unknown>();
+      for (const group of groups) {
+        try {
+          await stager.stage(group.ops);
+        } catch (error) {
+          if (!(error instanceof StoreError)) throw error;
+          failures.set(group, error);
+        }
+      }
+      return { value: failures, written: await stager.writeAll(), stager };
+    });
+  }
+
+  private runTransaction<T>(fn: (tx: PgTransaction) => Promise<T>): Promise<T> {
+    return this.runAttempts(async (client) => {
+      const tx = new PgTransaction(client, this.held);
+      let value: T;
+      try {
+        value = await fn(tx);
+      } catch (error) {
+        // A conflict that `fn` turned into its own error is still a conflict.
+        throw tx.conflicted ? new Conflict() : error;
+      } finally {
+        tx.state.active = false;
+      }
+      const stager = new WriteStager(client, Timestamp.now(), this.held, tx.reads);
+      await stager.stage(tx.ops);
+      return { value, written: await stager.writeAll(), stager };
+    });
+  }
+
+  private async runAttempts<T>(body: AttemptBody<T>): Promise<T> {
+    await this.lock.acquire();
+    try {
+      for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+        const outcome = await this.attempt(body, attempt > 1);
+        if (outcome.done) return outcome.value;
+        await backoff(attempt);
+      }
+      throw new StoreError('The site is busy; try again in a moment', 'unavailable');
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  /** One attempt on its own connection; `done: false` when the database refused it as a conflict. */
+  private async attempt<T>(body: AttemptBody<T>, alone: boolean): Promise<Attempt<T>> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw this.closing ? closedError() : storeFailure(error);
+    }
+    let broken: unknown = undefined;
+    let locked = false;
+    try {
+      await client.query(alone ? LOCK_ALONE : LOCK_SHARED);
+      locked = true;
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      let outcome: AttemptResult<T>;
+      try {
+        outcome = await body(client);
+        for (const [collection, ids] of outcome.written) {
+          await client.query('SELECT pg_notify($1, $2)', [
+            CHANNEL,
+            changePayload(this.origin, collection, ids),
+          ]);
+        }
+        await client.query('COMMIT');
+      } catch (error) {
+        if (isConnectionFailure(error)) throw error;
+        await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
+        if (isRetryable(error) || error instanceof Conflict) return { done: false };
+        throw error;
+      }
+      outcome.stager.committed();
+      if (outcome.written.size) this.feed.notify(outcome.written.keys());
+      return { done: true, value: outcome.value };
+    } catch (error) {
+      if (isConnectionFailure(error)) broken = error;
+      throw storeFailure(error);
+    } finally {
+      if (locked && !broken) {
+        await client.query(alone ? UNLOCK_ALONE : UNLOCK_SHARED).catch((error: unknown) => (broken = error));
+      }
+      // A connection in doubt is closed, which also lets go of its lock.
+      client.release(broken ? true : undefined);
+    }
+  }
+
+  private async reading<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (this.closing && isConnectionFailure(error)) throw closedError();
+      throw storeFailure(error);
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closing) throw closedError();
+  }
+
+  /** A plain write or a new transaction inside a running transaction could wait for itself. */
+  private checkWritable(): void {
+    this.checkOpen();
+    if (this.txContext?.getStore()?.active) {
+      throw new StoreError(
+        'Writes inside a transaction must go through the transaction',
+        'failed-precondition',
+      );
+    }
+  }
+}
+
+// The driver's messages name no password; the address is never logged.
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The connection settings of a store, without ever printing the password. */
+function clientConfig(options: PostgresStoreOptions): pg.ClientConfig {
+  return {
+    connectionString: options.url,
+    ...(options.schema ? { options: `-c search_path=${quoteSchema(options.schema)}` } : {}),
+    application_name: 'site-store',
+    // An unreachable database is answered as unavailable within seconds, not after TCP gives up.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  };
+}
+
+// A schema name in the connection options, where no parameter can go: kept to plain names.
+function quoteSchema(schema: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Invalid schema name "${schema}"`);
+  return schema;
+}
+
+/** Where a store's database is, for messages: host, port and database, never the user or password. */
+export function describeAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname || 'localhost'}:${parsed.port || '5432'}${parsed.pathname}`;
+  } catch {
+    return '(an address that cannot be read)';
+  }
+}
+
+/** Opens the store, creating its table when missing; rejects when the database cannot be reached. */
+export async function openPostgresStore(options: PostgresStoreOptions): Promise<DocumentStore> {
+  const config = clientConfig(options);
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? DEFAULT_POOL_SIZE });
+  // An idle connection that drops is only logged: the next request gets a fresh one.
+  pool.on('error', (error) => console.error('Store connection lost:', errorText(error)));
+  try {
+    if (options.schema) {
+      const admin = new pg.Client({ ...config, options: undefined });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE SCHEMA IF NOT EXISTS ${quoteSchema(options.schema)}`);
+      } finally {
+        await admin.end();
+      }
+    }
+    await createSchema(pool);
+    const store = new PostgresStore(
+      pool,
+      options.maxWaitingWrites ?? MAX_WAITING_WRITES,
+      options.guardNestedWrites ?? true,
+    );
+    await store.listen(config);
+    return store;
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    // Only the message and code are kept: an address parser's error carries the whole address, password and all.
+    const code = (error as { code?: unknown } | null)?.code;
+    const reason = `${errorText(error)}${typeof code === 'string' ? ` (${code})` : ''}`;
+    throw new Error(`Cannot open the PostgreSQL store at ${describeAddress(options.url)}: ${reason}`);
+  }
+}

@@ -1,0 +1,134 @@
+/** Reading and writing document rows, on the pool or on a transaction's connection. */
+import type pg from 'pg';
+import { parseWire } from '../../../common/wire.ts';
+import { encodeDoc } from '../docText.ts';
+import { splitDoc } from '../listRows.ts';
+import type { Doc, DocData, Query } from '../types.ts';
+import { attachLists, deleteLists, ITEMS_OF_ROW, writeLists } from './listItems.ts';
+import { sqlFilter } from './sqlFilter.ts';
+
+export type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
+
+// The proposed row's version is a fresh one from the sequence, for a replaced row too.
+const UPSERT =
+  'INSERT INTO docs (collection, id, data, lists) VALUES ($1, $2, $3::json, $4) ' +
+  'ON CONFLICT (collection, id) DO UPDATE ' +
+  'SET data = excluded.data, lists = excluded.lists, version = excluded.version ' +
+  'RETURNING version::text AS version';
+// The stored text is read as it is: pg would parse json itself, without the time values.
+const SELECT_VERSIONED =
+  'SELECT d.version::text AS version, ' +
+  'CASE WHEN d.version = $3::bigint THEN NULL ELSE d.data::text END AS data, d.lists, ' +
+  `CASE WHEN d.version = $3::bigint THEN NULL ELSE ${ITEMS_OF_ROW} END AS items ` +
+  'FROM docs d WHERE d.collection = $1 AND d.id = $2';
+const DELETE = 'DELETE FROM docs WHERE collection = $1 AND id = $2';
+
+/** What a read gives of a document's row. */
+export interface StoredRow {
+  text: string;
+  lists: string | null;
+  items: string | null;
+}
+
+/** A document from its row, with its long lists put back; gives its stored text size too. */
+export function assemble({ text, lists, items }: StoredRow): { doc: DocData; size: number } {
+  const doc = parseWire(text) as DocData;
+  if (lists) attachLists(doc, JSON.parse(lists) as string[], items);
+  return { doc, size: text.length + (items?.length ?? 0) };
+}
+
+export const docKey = (collection: string, id: string) => `${collection}\u0000${id}`;
+
+/** The row of a document: its version, and its text unless that version is `known` (the caller's copy). */
+export async function readVersioned(
+  db: Queryable,
+  collection: string,
+  id: string,
+  known: string | undefined,
+): Promise<{ version: string; row: StoredRow | null } | null> {
+  const { rows } = await db.query<{
+    version: string;
+    data: string | null;
+    lists: string | null;
+    items: string | null;
+  }>({
+    name: 'store-get-versioned',
+    text: SELECT_VERSIONED,
+    values: [collection, id, known ?? null],
+  });
+  const row = rows[0];
+  if (!row) return null;
+  return {
+    version: row.version,
+    row: row.data === null ? null : { text: row.data, lists: row.lists, items: row.items },
+  };
+}
+
+/**
+ * Writes (or, for null, deletes) a document; gives the written row's version and stored text size.
+ * `previous` is the copy this transaction read (null when it read none), which tells what the list rows
+ * hold already.
+ */
+export async function writeData(
+  db: Queryable,
+  collection: string,
+  id: string,
+  doc: DocData | null,
+  previous: DocData | null,
+): Promise<{ version: string; size: number } | null> {
+  if (!doc) {
+    await db.query({ name: 'store-delete', text: DELETE, values: [collection, id] });
+    await deleteLists(db, collection, id);
+    return null;
+  }
+  const { inline, lists } = splitDoc(doc);
+  const text = encodeDoc(inline);
+  const { rows } = await db.query<{ version: string }>({
+    name: 'store-upsert',
+    text: UPSERT,
+    values: [collection, id, text, lists.size ? JSON.stringify([...lists.keys()]) : null],
+  });
+  const listSize = await writeLists(db, collection, id, lists, previous && splitDoc(previous).lists);
+  return { version: rows[0]!.version, size: text.length + listSize };
+}
+
+/**
+ * The candidates of a query in id order: exactly its documents when the database could answer all of its
+ * filters, else a superset. A limit is applied here only when it cannot cut off a document that belongs in
+ * the answer.
+ */
+export async function queryCandidates(db: Queryable, q: Query): Promise<{ docs: Doc[]; exact: boolean }> {
+  const filter = sqlFilter(q);
+  const pushLimit = filter.exact && !q.orderBy?.length && q.limit !== undefined;
+  const values = [...filter.values, pushLimit ? q.limit : null];
+  const { rows } = await db.query<{ id: string; text: string; lists: string | null; items: string | null }>(
+    `SELECT d.id, d.data::text AS text, d.lists, ${ITEMS_OF_ROW} AS items FROM docs d ` +
+      `WHERE ${filter.where} ORDER BY d.id LIMIT $${values.length}`,
+    values,
+  );
+  const docs = rows.map((row) => {
+    const doc = assemble(row).doc as Doc;
+    doc.id = row.id;
+    return doc;
+  });
+  return { docs, exact: filter.exact };
+}
+
+/** The number of documents of a query the database answers exactly; null when it cannot. */
+export async function exactCount(db: Queryable, q: Query): Promise<number | null> {
+  const filter = sqlFilter(q);
+  if (!filter.exact) return null;
+  const values = [...filter.values, q.limit ?? null];
+  const { rows } = await db.query<{ n: string }>(
+    `SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${filter.where} LIMIT $${values.length}) AS found`,
+    values,
+  );
+  return Number(rows[0]!.n);
+}
+
+export async function collectionNames(db: Queryable): Promise<string[]> {
+  const { rows } = await db.query<{ collection: string }>(
+    'SELECT DISTINCT collection FROM docs ORDER BY collection',
+  );
+  return rows.map((row) => row.collection);
+}

@@ -1,0 +1,121 @@
+/**
+ * One attempt of a transaction: its reads go to the transaction's connection, its writes are buffered and
+ * applied when `fn` resolves. A read that the database refuses as a conflict marks the attempt, so that it
+ * is run again even when `fn` catches the error and throws another.
+ */
+import type pg from 'pg';
+import { checkCollection, checkDocId, generateId } from '../ids.ts';
+import type { ListIndexSpec, ListIndexView } from '../listIndex.ts';
+import { cloneData } from '../docCache.ts';
+import { checkQuery, evaluateQuery } from '../queryEval.ts';
+import {
+  StoreError,
+  type Doc,
+  type DocData,
+  type GetOptions,
+  type Query,
+  type Transaction,
+  type WriteOp,
+} from '../types.ts';
+import { docKey, queryCandidates } from './docRows.ts';
+import type { HeldDocs } from './heldDocs.ts';
+import { isRetryable } from './pgErrors.ts';
+
+export interface TxState {
+  active: boolean;
+}
+
+export class PgTransaction implements Transaction {
+  readonly state: TxState = { active: true };
+  readonly ops: WriteOp[] = [];
+  readonly newId = generateId;
+  /** The database refused one of this attempt's reads as a conflict. */
+  conflicted = false;
+  /** The held documents this attempt read, which its writes start from (the snapshot stays the same). */
+  readonly reads = new Map<string, DocData | null>();
+
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly held: HeldDocs,
+  ) {}
+
+  async get(collection: string, id: string, options?: GetOptions): Promise<Doc | null> {
+    this.beforeWrites();
+    checkCollection(collection);
+    checkDocId(id);
+    const held = await this.readDoc(collection, id);
+    if (!held) return null;
+    const omit = options?.omit ?? [];
+    let source = held;
+    if (omit.length) {
+      source = {};
+      for (const field of Object.keys(held)) if (!omit.includes(field)) source[field] = held[field];
+    }
+    const doc = cloneData(source) as Doc;
+    doc.id = id;
+    return doc;
+  }
+
+  /** Kept with the held document; built from its list the first time. */
+  async listIndex(
+    collection: string,
+    id: string,
+    field: string,
+    spec: ListIndexSpec,
+  ): Promise<ListIndexView | null> {
+    this.beforeWrites();
+    checkCollection(collection);
+    checkDocId(id);
+    const held = await this.readDoc(collection, id);
+    return held && this.held.indexOf(held, field, spec);
+  }
+
+  async query(q: Query): Promise<Doc[]> {
+    this.beforeWrites();
+    checkQuery(q);
+    const { docs } = await this.read(() => queryCandidates(this.client, q));
+    return evaluateQuery(docs, q);
+  }
+
+  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void {
+    this.buffer({ kind: 'set', collection, id, data, merge: options?.merge === true });
+  }
+
+  update(collection: string, id: string, data: DocData): void {
+    this.buffer({ kind: 'update', collection, id, data });
+  }
+
+  delete(collection: string, id: string): void {
+    this.buffer({ kind: 'delete', collection, id });
+  }
+
+  private buffer(op: WriteOp): void {
+    if (!this.state.active)
+      throw new StoreError('The transaction has already finished', 'failed-precondition');
+    checkCollection(op.collection);
+    checkDocId(op.id);
+    this.ops.push(op);
+  }
+
+  private beforeWrites(): void {
+    if (!this.state.active)
+      throw new StoreError('The transaction has already finished', 'failed-precondition');
+    if (this.ops.length)
+      throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
+  }
+
+  private async readDoc(collection: string, id: string): Promise<DocData | null> {
+    const held = await this.read(() => this.held.read(this.client, collection, id));
+    this.reads.set(docKey(collection, id), held);
+    return held;
+  }
+
+  private async read<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (isRetryable(error)) this.conflicted = true;
+      throw error;
+    }
+  }
+}
