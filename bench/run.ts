@@ -16,6 +16,7 @@ import { runPartiesTabOpen } from './partiesTabOpen.ts';
 import { runReadsPerView } from './readsPerView.ts';
 import { printTable, type Figure } from './lib/results.ts';
 import { runStorm } from './storm.ts';
+import { runStormPostgres } from './stormPostgres.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'bench', 'results');
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const steps: [string, () => Promise<Figure[]>][] = [
     ['registration storm', () => runStorm()],
+    ['registration storm on PostgreSQL', () => runStormPostgres()],
     ['cost growth', runCostGrowth],
     ['balance computation', runBalanceCompute],
     ['page weight', () => runPageWeight(chunkMap)],

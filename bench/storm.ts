@@ -29,16 +29,16 @@ import {
 
 type BareRun = Awaited<ReturnType<typeof bareRoute>>;
 
-const PARTY_ID = 'storm-party';
-const WARMUP_PARTY_ID = 'warm-up-party';
+export const PARTY_ID = 'storm-party';
+export const WARMUP_PARTY_ID = 'warm-up-party';
 const STORM_SIZES = [50, 200, 1000];
 const SEND_FOR_MS = 60_000;
-const CLIENT_TIMEOUT_MS = 30_000;
+export const CLIENT_TIMEOUT_MS = 30_000;
 const ENGINE_SECONDS = 10;
 const WARMUP_CALLS = 400;
 const PROBE_GOAL_MS = 100;
 /** The answer of a server that refuses a call for load. */
-const OVERLOADED = 503;
+export const OVERLOADED = 503;
 
 const EXPECTED_REFUSALS = new Set([
   'Male spots are full',
@@ -134,8 +134,12 @@ const outcomeOf = (attempt: Attempt, answer: TimedAnswer): Outcome => ({
   ...(answer.failure ? { failure: answer.failure } : {}),
 });
 
+/** The outcome of every call that was sent, in the pool's order. */
+export const outcomesOf = (pool: readonly Attempt[], run: LoadRun): Outcome[] =>
+  run.answers.flatMap((answer, i) => (answer ? [outcomeOf(pool[i]!, answer)] : []));
+
 /** One storm against a fresh site server, with its event loop watched and a probe arriving meanwhile. */
-async function siteStorm(
+export async function siteStorm(
   pool: readonly Attempt[],
   requests: readonly LoadRequest[],
   options: Omit<LoadOptions, 'onStart' | 'onEnd'>,
@@ -178,8 +182,7 @@ async function siteStorm(
     const store = await openStore({ file: storeFile });
     const party = await store.get('parties', PARTY_ID);
     await store.close();
-    const outcomes: Outcome[] = [];
-    run.answers.forEach((answer, i) => answer && outcomes.push(outcomeOf(pool[i]!, answer)));
+    const outcomes = outcomesOf(pool, run);
     return {
       run,
       outcomes,
@@ -343,6 +346,16 @@ function stormSizes(): number[] {
   return given.length ? given : STORM_SIZES;
 }
 
+/** Warm-up calls for storms of up to `maxClients` clients, to the warm-up party. */
+export function warmupCalls(maxClients: number): (clients: number) => LoadRequest[] {
+  const warmupPool = buildPool(maxClients, 0, 0, 900_000);
+  // At least one call per client, so that every client's connection is open before the storm.
+  return (clients) =>
+    warmupPool
+      .slice(0, Math.max(WARMUP_CALLS, clients))
+      .map((attempt) => registrationRequest(WARMUP_PARTY_ID, attempt));
+}
+
 export function runStorm(sizes = stormSizes()): Promise<Figure[]> {
   return withBenchServerSettings(() => stormAtSizes(sizes));
 }
@@ -368,13 +381,10 @@ async function stormAtSizes(sizes: readonly number[]): Promise<Figure[]> {
     },
   ];
   const requests = pool.map((attempt) => registrationRequest(PARTY_ID, attempt));
-  const warmupPool = buildPool(Math.max(...sizes), 0, 0, 900_000);
+  const warmupFor = warmupCalls(Math.max(...sizes));
   let failedSizes = 0;
   for (const clients of sizes) {
-    // At least one call per client, so that every client's connection is open before the storm.
-    const warmup = warmupPool
-      .slice(0, Math.max(WARMUP_CALLS, clients))
-      .map((attempt) => registrationRequest(WARMUP_PARTY_ID, attempt));
+    const warmup = warmupFor(clients);
     const options = { clients, warmup, sendForMs: SEND_FOR_MS, timeoutMs: CLIENT_TIMEOUT_MS };
     const site = await siteStorm(pool, requests, { ...options, connections: 'per-client' });
     const bare = {

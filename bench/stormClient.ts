@@ -19,7 +19,8 @@ export interface LoadRequest {
 export type Connections = 'per-client' | 'per-call';
 
 export interface LoadTask {
-  url: string;
+  /** Client k sends to server k modulo their number, so that the clients alternate between the servers. */
+  urls: string[];
   clients: number;
   connections: Connections;
   requests: LoadRequest[];
@@ -58,6 +59,8 @@ async function withClients<T>(
   );
 }
 
+export const serverOf = (urls: readonly string[], client: number): string => urls[client % urls.length]!;
+
 function loadClient(task: LoadTask) {
   const agents =
     task.connections === 'per-client'
@@ -70,7 +73,7 @@ function loadClient(task: LoadTask) {
       task.clients,
       async (request, index, client) => {
         const agent = agents[client];
-        answers[index] = await timedRequest(task.url, {
+        answers[index] = await timedRequest(serverOf(task.urls, client), {
           method: 'POST',
           ...request,
           timeoutMs: task.timeoutMs,

@@ -7,14 +7,20 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import path from 'node:path';
 import { rateLimitSettings } from '../../server/services/limits/settings.ts';
 import { startServer } from '../../server/main.ts';
-import type { BenchServerMessage, EventLoopDelay } from './benchServerProcess.ts';
+import {
+  BENCH_DATABASE_URL_ENV,
+  type BenchServerMessage,
+  type EventLoopDelay,
+} from './benchServerProcess.ts';
 
 const MONITOR_RESOLUTION_MS = 10;
 
 async function main(dataDir: string): Promise<void> {
+  const databaseUrl = process.env[BENCH_DATABASE_URL_ENV];
   const server = await startServer({
     dataDir,
-    storeFile: path.join(dataDir, 'store.sqlite'),
+    // A DATABASE_URL left in the shell must not turn the SQLite storm into a PostgreSQL one.
+    ...(databaseUrl ? { databaseUrl } : { storeFile: path.join(dataDir, 'store.sqlite') }),
     port: 0,
     host: '127.0.0.1',
     quiet: true,

@@ -8,6 +8,9 @@ export interface EventLoopDelay {
   max: number;
 }
 
+/** The database a bench server keeps its documents in; empty for SQLite in its data folder. */
+export const BENCH_DATABASE_URL_ENV = 'BENCH_SERVER_DATABASE_URL';
+
 export type BenchServerMessage = { eventLoop: 'reset' | 'read' };
 
 export interface BenchServerProcess {
@@ -18,11 +21,20 @@ export interface BenchServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startBenchServerProcess(dataDir: string): Promise<BenchServerProcess> {
-  const server = await startListeningChild(fileURLToPath(new URL('./benchServerEntry.ts', import.meta.url)), [
-    '--bench-server',
-    dataDir,
-  ]);
+/**
+ * Files go in `dataDir`; the documents too, unless `databaseUrl` names a PostgreSQL database. The address
+ * travels in the environment, not the command line, which other users of the machine can read.
+ */
+export async function startBenchServerProcess(
+  dataDir: string,
+  { databaseUrl }: { databaseUrl?: string } = {},
+): Promise<BenchServerProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, [BENCH_DATABASE_URL_ENV]: databaseUrl ?? '' };
+  const server = await startListeningChild(
+    fileURLToPath(new URL('./benchServerEntry.ts', import.meta.url)),
+    ['--bench-server', dataDir],
+    env,
+  );
   const ask = <T>(message: BenchServerMessage, key: string) => server.ask<T>(message, key);
   return {
     url: server.url,

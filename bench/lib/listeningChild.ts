@@ -35,9 +35,14 @@ export function nextMessage<T>(child: ChildProcess, key: string): Promise<T> {
   });
 }
 
-export async function startListeningChild(entry: string, args: string[] = []): Promise<ListeningChild> {
+export async function startListeningChild(
+  entry: string,
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ListeningChild> {
   const child = fork(entry, args, {
     execArgv: ['--import', 'tsx'],
+    env,
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
   let errors = '';

@@ -33,8 +33,9 @@ const PROCESSES = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)
 const share = (total: number, parts: number, n: number) =>
   Math.floor(total / parts) + (n < total % parts ? 1 : 0);
 
+/** Sends to one server, or alternates the clients between several (see `LoadTask.urls`). */
 export async function runLoad(
-  url: string,
+  url: string | readonly string[],
   requests: readonly LoadRequest[],
   options: LoadOptions,
 ): Promise<LoadRun> {
@@ -51,7 +52,7 @@ export async function runLoad(
     const ready = children.map((child) => nextMessage(child, 'ready'));
     children.forEach((child, n) => {
       const task: LoadTask = {
-        url,
+        urls: typeof url === 'string' ? [url] : [...url],
         clients: share(options.clients, processes, n),
         connections: options.connections,
         requests: mine(requests, n),
