@@ -115,6 +115,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(error.message || 'Bad request', 'bad-request'));
     }
+    // A store that cannot be reached, met outside an operation (a session lookup, a stream's opening).
+    if (error instanceof StoreError && error.code === 'unavailable') {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return reply.code(503).send(failure(error.message, 'overloaded'));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure('Internal server error', 'internal'));
   });

@@ -54,11 +54,15 @@ export interface PostgresStoreOptions {
   maxWaitingWrites?: number;
   /** Refuse a plain write or a new transaction made from inside a transaction (it could wait for itself). */
   guardNestedWrites?: boolean;
+  /** A query unanswered this long counts as a lost connection. */
+  queryTimeoutMs?: number;
 }
 
 export const DEFAULT_POOL_SIZE = 10;
 export const MAX_WAITING_WRITES = 2000;
 const CONNECT_TIMEOUT_MS = 10_000;
+// A stalled network never closes the connection, so without this a call would wait for ever.
+const QUERY_TIMEOUT_MS = 30_000;
 /** Attempts of one transaction before it is answered as busy; after the first, each runs alone. */
 const MAX_ATTEMPTS = 10;
 
@@ -285,6 +289,9 @@ class PostgresStore implements DocumentStore {
       throw this.closing ? closedError() : storeFailure(error);
     }
     let broken: unknown = undefined;
+    // The pool listens only to idle connections: one lost while checked out would be an uncaught error.
+    const lost = (error: unknown) => (broken ??= error);
+    client.on('error', lost);
     let locked = false;
     try {
       await client.query(alone ? LOCK_ALONE : LOCK_SHARED);
@@ -317,6 +324,7 @@ class PostgresStore implements DocumentStore {
         await client.query(alone ? UNLOCK_ALONE : UNLOCK_SHARED).catch((error: unknown) => (broken = error));
       }
       // A connection in doubt is closed, which also lets go of its lock.
+      client.removeListener('error', lost);
       client.release(broken ? true : undefined);
     }
   }
@@ -357,6 +365,7 @@ function clientConfig(options: PostgresStoreOptions): pg.ClientConfig {
     application_name: 'site-store',
     // An unreachable database is answered as unavailable within seconds, not after TCP gives up.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: options.queryTimeoutMs ?? QUERY_TIMEOUT_MS,
     keepAlive: true,
   };
 }

@@ -7,7 +7,7 @@ const sqlState = (error: unknown): string | undefined => {
 };
 
 const DRIVER_CONNECTION_FAILURE =
-  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed|Cannot use a pool after calling end)/;
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed|Cannot use a pool after calling end|Query read timeout)/;
 
 /** Another transaction got there first (serialization failure, deadlock): run it again. */
 export function isRetryable(error: unknown): boolean {
