@@ -19,6 +19,7 @@ import {
   SETTINGS,
 } from './backupFormat.ts';
 import { BackupRefusal } from './backupRefusal.ts';
+import { claimRestoreLease } from './restoreLease.ts';
 import { BackupFormatError, fieldsOf, fromBackupValue, isSameAsBackup } from './backupValue.ts';
 
 /** When a handled document is reported: every 50th of a plain collection, or each one. */
@@ -164,9 +165,6 @@ function planOf(file: unknown): Step[] {
   return steps;
 }
 
-/** Stores with a restore running; a second one would only make both count the other's writes. */
-const running = new WeakSet<DocumentStore>();
-
 interface Counts {
   written: number;
   unchanged: number;
@@ -215,14 +213,15 @@ export interface StartedRestore {
  * released when `run` ends.
  */
 export async function startRestore(store: DocumentStore, file: unknown): Promise<StartedRestore> {
-  if (running.has(store)) throw BackupRefusal.busy();
-  running.add(store);
+  // A second restore at once would only make both count the other's writes.
+  const lease = await claimRestoreLease(store);
+  if (!lease) throw BackupRefusal.busy();
   let steps: Step[];
   try {
     steps = planOf(file);
     await checkValues(steps);
   } catch (error) {
-    running.delete(store);
+    await lease.release();
     throw error;
   }
   const total = steps.length;
@@ -235,6 +234,7 @@ export async function startRestore(store: DocumentStore, file: unknown): Promise
         for (let start = 0; start < steps.length; start += BATCH_SIZE) {
           const batch = steps.slice(start, start + BATCH_SIZE);
           const outcomes = await runBatch(store, batch);
+          await lease.renew();
           batch.forEach((step, i) => {
             const outcome = outcomes[i] as keyof Counts;
             counts[outcome]++;
@@ -246,7 +246,7 @@ export async function startRestore(store: DocumentStore, file: unknown): Promise
         onProgress({ text: 'Done', handled: total, total });
         return { total, ...counts };
       } finally {
-        running.delete(store);
+        await lease.release();
       }
     },
   };

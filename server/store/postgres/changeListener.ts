@@ -39,12 +39,18 @@ export function noticeTarget(payload: string | undefined, origin: string): strin
 
 const RECONNECT_MIN_MS = 100;
 const RECONNECT_MAX_MS = 5000;
+/**
+ * A stalled network never closes the listening connection, and TCP would notice only after hours: a small
+ * query now and then, bounded by the client's query timeout, finds it out and makes the feed reconnect.
+ */
+const HEARTBEAT_MS = 30_000;
 
 export class ChangeListener {
   private client: pg.Client | null = null;
   private closed = false;
   private retryMs = RECONNECT_MIN_MS;
   private timer: NodeJS.Timeout | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly clientConfig: pg.ClientConfig,
@@ -78,11 +84,26 @@ export class ChangeListener {
     }
     this.client = client;
     this.retryMs = RECONNECT_MIN_MS;
+    this.beat(client);
+  }
+
+  private beat(client: pg.Client): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = setInterval(() => {
+      client.query('SELECT 1').catch((error: unknown) => this.lost(client, error));
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private stopBeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
+    this.stopBeat();
     const client = this.client;
     this.client = null;
     if (client) await client.end().catch(() => undefined);
@@ -91,6 +112,7 @@ export class ChangeListener {
   private lost(client: pg.Client, error: unknown): void {
     if (this.closed || this.client !== client) return;
     this.client = null;
+    this.stopBeat();
     if (error) this.report('Store change feed lost its connection; reconnecting:', error);
     client.end().catch(() => undefined);
     this.reconnectLater();
