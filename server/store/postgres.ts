@@ -17,6 +17,7 @@
  * others through their store's listening connection.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { WriteMethods } from './writeMethods.ts';
 import pg from 'pg';
 import { Timestamp } from '../../common/timestamp.ts';
 import { AsyncLock } from './asyncLock.ts';
@@ -27,7 +28,6 @@ import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
   StoreError,
   type Doc,
-  type DocData,
   type DocumentStore,
   type Query,
   type Transaction,
@@ -93,7 +93,7 @@ interface AttemptResult<T> {
 /** A read of the attempt was refused as a conflict, whatever `fn` made of it. */
 class Conflict extends Error {}
 
-class PostgresStore implements DocumentStore {
+class PostgresStore extends WriteMethods implements DocumentStore {
   readonly engine = 'postgres';
   private readonly origin = generateId();
   private readonly feed: ChangeFeed;
@@ -111,6 +111,7 @@ class PostgresStore implements DocumentStore {
     private readonly maxWaitingWrites: number,
     guardNestedWrites: boolean,
   ) {
+    super();
     this.txContext = guardNestedWrites ? new AsyncLocalStorage<TxState>() : null;
     this.feed = new ChangeFeed((q) => this.query(q));
   }
@@ -156,28 +157,6 @@ class PostgresStore implements DocumentStore {
     return counted ?? (await this.query(q)).length;
   }
 
-  async add(collection: string, data: DocData): Promise<string> {
-    const id = generateId();
-    await this.write([{ kind: 'set', collection, id, data }]);
-    return id;
-  }
-
-  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    return this.write([{ kind: 'set', collection, id, data, merge: options?.merge === true }]);
-  }
-
-  update(collection: string, id: string, data: DocData): Promise<void> {
-    return this.write([{ kind: 'update', collection, id, data }]);
-  }
-
-  delete(collection: string, id: string): Promise<void> {
-    return this.write([{ kind: 'delete', collection, id }]);
-  }
-
-  batch(ops: WriteOp[]): Promise<void> {
-    return this.write(ops.slice());
-  }
-
   async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.checkWritable();
     if (options.sheddable && this.lock.waiting >= this.maxWaitingWrites) {
@@ -221,7 +200,7 @@ class PostgresStore implements DocumentStore {
     }
   }
 
-  private async write(ops: WriteOp[]): Promise<void> {
+  protected async write(ops: WriteOp[]): Promise<void> {
     this.checkWritable();
     if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
     for (const op of ops) {

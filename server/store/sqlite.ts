@@ -14,6 +14,7 @@
  * one write of the party document; a lone write is flushed right away.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { WriteMethods } from './writeMethods.ts';
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -254,7 +255,7 @@ class OpenTransaction implements Transaction {
   }
 }
 
-class SqliteStore implements DocumentStore {
+class SqliteStore extends WriteMethods implements DocumentStore {
   readonly engine = 'sqlite';
   private readonly lock = new AsyncLock();
   private readonly txContext: AsyncLocalStorage<TxState> | null;
@@ -282,6 +283,7 @@ class SqliteStore implements DocumentStore {
     private readonly maxWaitingWrites: number,
     guardNestedWrites: boolean,
   ) {
+    super();
     this.txContext = guardNestedWrites ? new AsyncLocalStorage<TxState>() : null;
     const textValues = db
       .prepare<[string, string, string], [string, string]>(
@@ -328,28 +330,6 @@ class SqliteStore implements DocumentStore {
       this.db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${plan.from} WHERE ${plan.sql} LIMIT ?)`).pluck(),
     );
     return stmt.get(...plan.params, q.limit ?? -1) as number;
-  }
-
-  async add(collection: string, data: DocData): Promise<string> {
-    const id = generateId();
-    await this.write([{ kind: 'set', collection, id, data }]);
-    return id;
-  }
-
-  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    return this.write([{ kind: 'set', collection, id, data, merge: options?.merge === true }]);
-  }
-
-  update(collection: string, id: string, data: DocData): Promise<void> {
-    return this.write([{ kind: 'update', collection, id, data }]);
-  }
-
-  delete(collection: string, id: string): Promise<void> {
-    return this.write([{ kind: 'delete', collection, id }]);
-  }
-
-  batch(ops: WriteOp[]): Promise<void> {
-    return this.write(ops.slice());
   }
 
   async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -402,7 +382,7 @@ class SqliteStore implements DocumentStore {
     }
   }
 
-  private async write(ops: WriteOp[]): Promise<void> {
+  protected async write(ops: WriteOp[]): Promise<void> {
     this.checkWritable();
     if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
     for (const op of ops) {
