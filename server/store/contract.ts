@@ -10,8 +10,10 @@ import {
   type DocData,
   type DocumentStore,
   type Query,
+  type Transaction,
   type WhereClause,
 } from './types.ts';
+import { ListGuardRefusal, type ListGuard } from './listGuard.ts';
 import type { ListIndexSpec } from './listIndex.ts';
 
 function ids(docs: Doc[]): string[] {
@@ -567,6 +569,193 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
       it('lets the caller refuse at once when too many writes wait', async () => {
         const ran = await store.transaction(async () => 'ran', { sheddable: true });
         expect(ran).toBe('ran');
+      });
+    });
+
+    describe('guarded appends', () => {
+      const spec: ListIndexSpec = {
+        tally: (e) => {
+          const kind = (e as { kind?: string }).kind;
+          return kind === 'both' ? ['a', 'b'] : kind ? [kind] : [];
+        },
+        keys: (e) => [
+          ['phone', String((e as { phone?: unknown }).phone ?? '')],
+          ['user', String((e as { user?: unknown }).user ?? '')],
+        ],
+      };
+      const guard = (limits: Record<string, number> = {}): ListGuard => ({
+        spec,
+        limits,
+        unique: ['phone', 'user'],
+      });
+      const guest = (n: number, kind = n % 2 ? 'a' : 'b', user = `u${n}`) => ({ phone: `p${n}`, user, kind });
+      // Short lists are kept inline, long ones as rows: both must decide alike.
+      const lengths = [10, 100];
+      const seed = (length: number) =>
+        store.set('parties', 'p', { name: 'P', guests: Array.from({ length }, (_, n) => guest(n)) });
+      const append = (elements: unknown[], limits?: Record<string, number>, concurrent = true) =>
+        store
+          .transaction(async (tx) => tx.appendGuarded('parties', 'p', 'guests', elements, guard(limits)), {
+            concurrent,
+          })
+          .then(
+            () => 'appended',
+            (error: unknown) =>
+              error instanceof ListGuardRefusal
+                ? JSON.stringify(error.refusal)
+                : String((error as { code?: string }).code ?? error),
+          );
+      const phones = async () =>
+        (((await store.get('parties', 'p'))?.guests ?? []) as { phone: string }[]).map((g) => g.phone);
+
+      it.each(lengths)('decides each append on the list as it stands (%i listed)', async (length) => {
+        await seed(length);
+        const half = length / 2;
+        const cases: Array<[string, unknown[], Record<string, number> | undefined, string]> = [
+          ['a new guest with room left', [guest(1000, 'a')], { a: half + 2 }, 'appended'],
+          ['a listed phone', [guest(3, 'a', 'fresh')], undefined, '{"reason":"duplicate","key":"phone"}'],
+          [
+            'a listed user id under a new phone',
+            [guest(1001, 'a', 'u4')],
+            undefined,
+            '{"reason":"duplicate","key":"user"}',
+          ],
+          [
+            'a duplicate when also full: the duplicate is told',
+            [guest(5, 'a')],
+            { a: 0 },
+            '{"reason":"duplicate","key":"phone"}',
+          ],
+          ['the last place', [guest(1002, 'a')], { a: half + 2 }, 'appended'],
+          ['no place left', [guest(1003, 'a')], { a: half + 2 }, '{"reason":"full","tally":"a"}'],
+          [
+            'a place asked of a full tally it does not count toward',
+            [guest(1004, 'b')],
+            { a: half + 2 },
+            '{"reason":"full","tally":"a"}',
+          ],
+          ['a limit of 0', [guest(1005, 'b')], { b: 0 }, '{"reason":"full","tally":"b"}'],
+          ['one element taking a place of each', [guest(1006, 'both')], { b: half + 1 }, 'appended'],
+          [
+            'two new elements sharing a phone',
+            [guest(1007), guest(1007, 'a', 'other')],
+            undefined,
+            '{"reason":"duplicate","key":"phone"}',
+          ],
+          [
+            'an empty phone twice is not a duplicate',
+            [
+              { phone: '', user: '', kind: 'b' },
+              { phone: '', user: '', kind: 'b' },
+            ],
+            undefined,
+            'appended',
+          ],
+        ];
+        const outcomes: string[] = [];
+        for (const [, elements, limits] of cases) outcomes.push(await append(elements, limits));
+        expect(outcomes).toEqual(cases.map(([, , , expected]) => expected));
+        expect((await phones()).slice(length)).toEqual(['p1000', 'p1002', 'p1006', '', '']);
+
+        // Serialised transactions decide the same way.
+        expect(await append([guest(1003, 'a')], { a: half + 2 }, false)).toBe(
+          '{"reason":"full","tally":"a"}',
+        );
+        expect(await append([guest(1003, 'a')], { a: half + 4 }, false)).toBe('appended');
+        expect(
+          await store
+            .transaction(
+              async (tx) => tx.appendGuarded('parties', 'missing', 'guests', [guest(1)], guard()),
+              { concurrent: true },
+            )
+            .catch((error: { code?: string }) => error.code),
+        ).toBe('not-found');
+      });
+
+      it.each(lengths)('keeps limits and keys under 60 concurrent appends (%i listed)', async (length) => {
+        await seed(length);
+        const half = length / 2;
+        // 20 places of "a"; the 60 calls repeat 30 phones twice.
+        const outcomes = await Promise.all(
+          Array.from({ length: 60 }, (_, n) =>
+            append([guest(2000 + (n % 30), 'a')], { a: half + 20 }, n % 5 !== 0),
+          ),
+        );
+        expect(outcomes.filter((o) => o === 'appended')).toHaveLength(20);
+        expect(
+          outcomes.filter((o) => o.includes('duplicate')).length +
+            outcomes.filter((o) => o.includes('full')).length,
+        ).toBe(40);
+        const listed = await phones();
+        expect(listed).toHaveLength(length + 20);
+        expect(new Set(listed).size).toBe(listed.length);
+        const index = await store.transaction(
+          async (tx) => (await tx.listIndex('parties', 'p', 'guests', spec))!,
+        );
+        expect(index.count('a')).toBe(half + 20);
+      });
+
+      it('follows the other writes of the list: a removal frees its place and its phone', async () => {
+        await seed(100);
+        for (let n = 0; n < 5; n++) expect(await append([guest(3000 + n, 'a')], { a: 55 })).toBe('appended');
+        expect(await append([guest(3005, 'a')], { a: 55 })).toContain('full');
+        // An organiser removes p1 (an "a") and adds two guests through plain writes.
+        const list = ((await store.get('parties', 'p'))!.guests as { phone: string }[]).filter(
+          (g) => g.phone !== 'p1',
+        );
+        await store.update('parties', 'p', { guests: list });
+        await store.update('parties', 'p', {
+          guests: FieldValue.arrayAppend(guest(4000, 'b'), guest(4001, 'b')),
+        });
+        expect(await append([guest(4000, 'b')])).toContain('duplicate');
+        expect(await append([guest(1, 'a')], { a: 55 })).toBe('appended');
+        expect(await append([guest(3006, 'a')], { a: 55 })).toContain('full');
+        // Shrunk to a short list, deleted, made again: each time decided on what is stored.
+        await store.update('parties', 'p', { guests: [guest(1, 'a')] });
+        expect(await append([guest(2, 'a')], { a: 2 })).toBe('appended');
+        expect(await append([guest(3, 'a')], { a: 2 })).toContain('full');
+        await store.delete('parties', 'p');
+        expect(await append([guest(1, 'a')])).toBe('not-found');
+        await seed(100);
+        expect(await append([guest(1, 'a')])).toContain('duplicate');
+        expect(await append([guest(5000, 'a')], { a: 51 })).toBe('appended');
+        expect((await phones()).length).toBe(101);
+      });
+
+      it('keeps the write rules of a guarded transaction', async () => {
+        await seed(100);
+        const code = (run: (tx: Transaction) => Promise<unknown> | void, concurrent = true) =>
+          store
+            .transaction(async (tx) => run(tx), { concurrent })
+            .then(
+              () => 'ok',
+              (error: unknown) =>
+                error instanceof ListGuardRefusal ? 'refused' : (error as { code?: string }).code,
+            );
+        expect(await code((tx) => tx.update('users', 'u', { a: 1 }))).toBe('invalid-argument');
+        expect(await code((tx) => tx.set('users', 'u', { a: 1 }, { merge: true }))).toBe('invalid-argument');
+        expect(
+          await code((tx) => {
+            tx.appendGuarded('parties', 'p', 'guests', [guest(6000)], guard());
+            tx.set('parties', 'p', { gone: true });
+          }, false),
+        ).toBe('invalid-argument');
+        expect(
+          await code(async (tx) => {
+            tx.appendGuarded('parties', 'p', 'guests', [guest(6000)], guard());
+            await tx.get('users', 'u');
+          }),
+        ).toBe('invalid-argument');
+        // A refused append takes the transaction's other writes with it.
+        expect(
+          await code((tx) => {
+            tx.set('users', 'w', { written: true });
+            tx.appendGuarded('parties', 'p', 'guests', [guest(1)], guard());
+          }),
+        ).toBe('refused');
+        expect(await store.get('users', 'w')).toBeNull();
+        expect(await code((tx) => void tx.set('users', 'w', { written: true }))).toBe('ok');
+        expect((await phones()).length).toBe(100);
       });
     });
 

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { runStoreContract } from './contract.ts';
 import { openStore } from './index.ts';
 import { Timestamp } from '../../common/timestamp.ts';
+import { ListGuardRefusal, type ListGuard } from './listGuard.ts';
 import { FieldValue, type DocumentStore, type Query } from './types.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
@@ -79,6 +80,78 @@ if (!url) {
   });
 } else {
   runStoreContract('postgres', () => open(nextSchema()));
+
+  describe('guarded appends on kept counters and keys', () => {
+    const guard: ListGuard = {
+      spec: {
+        tally: (e) => [String((e as { kind: unknown }).kind)],
+        keys: (e) => [['phone', String((e as { phone: unknown }).phone)]],
+      },
+      limits: { a: 80 },
+      unique: ['phone'],
+    };
+    const guest = (n: number, kind = 'a') => ({ phone: `p${n}`, kind });
+    const append = (store: DocumentStore, n: number) =>
+      store
+        .transaction(async (tx) => tx.appendGuarded('parties', 'p', 'guests', [guest(n)], guard), {
+          concurrent: true,
+        })
+        .then(
+          () => 'appended',
+          (error: unknown) => (error instanceof ListGuardRefusal ? error.refusal.reason : String(error)),
+        );
+    const heads = async (schema: string) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ length: number }>(`SELECT length FROM ${schema}.list_heads`);
+        return rows.map((row) => row.length);
+      } finally {
+        await client.end();
+      }
+    };
+
+    it('decides appends from two stores side by side, keeps its rows exact, and drops them on a rewrite', async () => {
+      const schema = nextSchema();
+      const [one, two] = [await open(schema), await open(schema)];
+      const kept = one as DocumentStore & {
+        keptListProblems(c: string, id: string, f: string, g: ListGuard): Promise<string[]>;
+      };
+      try {
+        await one.set('parties', 'p', {
+          guests: Array.from({ length: 70 }, (_, n) => guest(n, n % 2 ? 'a' : 'b')),
+        });
+        expect(await heads(schema)).toEqual([]);
+        // The first append checks the list itself and keeps its rows; the next ones use them.
+        expect(await append(one, 100)).toBe('appended');
+        expect(await heads(schema)).toEqual([71]);
+
+        // 44 places of "a" left; 120 calls from both stores repeat 60 phones twice.
+        const outcomes = await Promise.all(
+          Array.from({ length: 120 }, (_, n) => append(n % 2 ? one : two, 200 + (n % 60))),
+        );
+        expect(outcomes.filter((o) => o === 'appended')).toHaveLength(44);
+        expect(outcomes.filter((o) => o === 'duplicate').length).toBeGreaterThanOrEqual(44);
+        expect(outcomes.every((o) => ['appended', 'duplicate', 'full'].includes(o))).toBe(true);
+        expect(await heads(schema)).toEqual([115]);
+        expect(await kept.keptListProblems('parties', 'p', 'guests', guard)).toEqual([]);
+        const listed = ((await two.get('parties', 'p'))!.guests as { phone: string }[]).map((g) => g.phone);
+        expect(listed).toHaveLength(115);
+        expect(new Set(listed).size).toBe(115);
+
+        // A plain write of the list drops the kept rows; the next guarded append checks the list and keeps them.
+        await two.update('parties', 'p', { guests: FieldValue.arrayRemove(guest(100)) });
+        expect(await heads(schema)).toEqual([]);
+        expect(await append(one, 100)).toBe('appended');
+        expect(await append(two, 101)).toBe('full');
+        expect(await heads(schema)).toEqual([115]);
+        expect(await kept.keptListProblems('parties', 'p', 'guests', guard)).toEqual([]);
+      } finally {
+        await one.close();
+        await two.close();
+      }
+    });
+  });
 
   describe('two postgres stores on one database', () => {
     it('hear each other’s changes and lose no concurrent increment', async () => {

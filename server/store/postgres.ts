@@ -24,8 +24,11 @@ import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
 import { cloneData } from './docCache.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { checkGuard, type ListGuard } from './listGuard.ts';
+import { LONG_LIST } from './listRows.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
+  FieldValue,
   StoreError,
   type Doc,
   type DocumentStore,
@@ -35,10 +38,11 @@ import {
   type WriteOp,
 } from './types.ts';
 import { CHANNEL, ChangeListener, changePayload } from './postgres/changeListener.ts';
-import { collectionNames, exactCount, queryCandidates } from './postgres/docRows.ts';
+import { collectionNames, docKey, exactCount, queryCandidates } from './postgres/docRows.ts';
 import { HeldDocs } from './postgres/heldDocs.ts';
 import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
-import { PgTransaction, type TxState } from './postgres/pgTransaction.ts';
+import { appendOnKept, keepList, keptProblems } from './postgres/keptLists.ts';
+import { PgTransaction, type GuardedAppend, type TxState } from './postgres/pgTransaction.ts';
 import { createSchema } from './postgres/schema.ts';
 import { WriteQueue, type WriteGroup } from './postgres/writeQueue.ts';
 import { WriteStager } from './postgres/writeStager.ts';
@@ -79,10 +83,16 @@ function closedError(): StoreError {
   return new StoreError('The store is closed', 'failed-precondition');
 }
 
-type Attempt<T> = { done: true; value: T } | { done: false };
+type Attempt<T> = { done: true; value: T } | { done: false; serial?: boolean };
 
 /** What one attempt does inside its database transaction: its answer, and the ids it wrote per collection. */
 type AttemptBody<T> = (client: pg.PoolClient) => Promise<AttemptResult<T>>;
+
+/**
+ * How an attempt runs: SERIALIZABLE holding the advisory lock shared, or alone (a repeated attempt), or
+ * READ COMMITTED without it (a concurrent transaction, whose guarded appends lock what they check).
+ */
+type AttemptMode = 'shared' | 'alone' | 'concurrent';
 
 interface AttemptResult<T> {
   value: T;
@@ -92,6 +102,15 @@ interface AttemptResult<T> {
 
 /** A read of the attempt was refused as a conflict, whatever `fn` made of it. */
 class Conflict extends Error {}
+
+/** A concurrent transaction met a list without kept rows: it runs again serialised, which keeps them. */
+class NotKept extends Error {}
+
+function addWritten(written: Map<string, string[]>, collection: string, id: string): void {
+  const ids = written.get(collection);
+  if (!ids) written.set(collection, [id]);
+  else if (!ids.includes(id)) ids.push(id);
+}
 
 class PostgresStore extends WriteMethods implements DocumentStore {
   readonly engine = 'postgres';
@@ -104,6 +123,8 @@ class PostgresStore extends WriteMethods implements DocumentStore {
   private readonly writes = new WriteQueue((groups) => this.commitGroups(groups));
   /** This process's transactions take turns, in the order they were asked for. */
   private readonly lock = new AsyncLock();
+  /** Concurrent transactions under way, which run beside the others and are waited for at close. */
+  private readonly concurrentRunning = new Set<Promise<unknown>>();
   private closing = false;
 
   constructor(
@@ -159,10 +180,36 @@ class PostgresStore extends WriteMethods implements DocumentStore {
 
   async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.checkWritable();
+    const run = (tx: PgTransaction) => (this.txContext ? this.txContext.run(tx.state, fn, tx) : fn(tx));
+    if (options.concurrent) {
+      if (options.sheddable && this.concurrentRunning.size >= this.maxWaitingWrites) {
+        throw new StoreError('The site is busy; try again in a moment', 'unavailable');
+      }
+      const running = this.runConcurrent(run);
+      this.concurrentRunning.add(running);
+      void running.then(
+        () => this.concurrentRunning.delete(running),
+        () => this.concurrentRunning.delete(running),
+      );
+      return running;
+    }
     if (options.sheddable && this.lock.waiting >= this.maxWaitingWrites) {
       throw new StoreError('The site is busy; try again in a moment', 'unavailable');
     }
-    return this.runTransaction((tx) => (this.txContext ? this.txContext.run(tx.state, fn, tx) : fn(tx)));
+    return this.runTransaction(run);
+  }
+
+  /**
+   * The differences between the rows kept for a list's guarded appends and the list itself; empty when they
+   * agree or the list keeps none.
+   */
+  async keptListProblems(collection: string, id: string, field: string, guard: ListGuard): Promise<string[]> {
+    this.checkOpen();
+    return this.reading(async () => {
+      const doc = await this.held.read(this.pool, collection, id);
+      const list = doc && Array.isArray(doc[field]) ? (doc[field] as unknown[]) : [];
+      return keptProblems(this.pool, collection, id, field, list, guard);
+    });
   }
 
   async listCollections(): Promise<string[]> {
@@ -190,6 +237,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     this.closing = true;
     // Writes already asked for are answered first.
     await this.writes.settled();
+    await Promise.allSettled([...this.concurrentRunning]);
     await this.lock.acquire();
     try {
       this.feed.close();
@@ -241,15 +289,87 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       }
       const stager = new WriteStager(client, Timestamp.now(), this.held, tx.reads);
       await stager.stage(tx.ops);
-      return { value, written: await stager.writeAll(), stager };
+      const onKept: GuardedAppend[] = [];
+      const onList: GuardedAppend[] = [];
+      for (const append of tx.guarded) {
+        const outcome = await this.appendKept(client, append);
+        if (outcome === 'appended') onKept.push(append);
+        else await this.appendChecked(client, tx, stager, append, onList);
+      }
+      const written = await stager.writeAll();
+      // The first guarded append to a long list keeps its rows, so the next ones need not read it.
+      for (const { collection, id, field, guard } of onList) {
+        const list = stager.stagedDoc(collection, id)?.[field];
+        if (Array.isArray(list) && list.length >= LONG_LIST) {
+          await keepList(client, collection, id, field, list, guard);
+        }
+      }
+      for (const { collection, id } of onKept) addWritten(written, collection, id);
+      return { value, written, stager };
     });
+  }
+
+  /** A transaction's reads are not checked at commit; its guarded appends lock what they check. */
+  private async runConcurrent<T>(fn: (tx: PgTransaction) => Promise<T>): Promise<T> {
+    const body: AttemptBody<T> = async (client) => {
+      const tx = new PgTransaction(client, this.held, true);
+      let value: T;
+      try {
+        value = await fn(tx);
+      } finally {
+        tx.state.active = false;
+      }
+      const stager = new WriteStager(client, Timestamp.now(), this.held);
+      await stager.stage(tx.ops);
+      const written = await stager.writeAll();
+      for (const append of tx.guarded) {
+        if ((await this.appendKept(client, append)) !== 'appended') throw new NotKept();
+        addWritten(written, append.collection, append.id);
+      }
+      return { value, written, stager };
+    };
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      const outcome = await this.attempt(body, 'concurrent');
+      if (outcome.done) return outcome.value;
+      if (outcome.serial) return this.runTransaction(fn);
+      await backoff(attempt);
+    }
+    throw new StoreError('The site is busy; try again in a moment', 'unavailable');
+  }
+
+  private async appendKept(client: pg.PoolClient, append: GuardedAppend) {
+    const { collection, id, field, elements, addition, guard } = append;
+    const outcome = await appendOnKept(client, collection, id, field, elements, addition, guard);
+    // Serialisable, the kept rows cannot vanish under this snapshot unnoticed: this is a conflict.
+    if (outcome === 'dropped') throw new Conflict();
+    return outcome;
+  }
+
+  /** Checks a guarded append on the list itself, as read in this transaction, and stages it. */
+  private async appendChecked(
+    client: pg.PoolClient,
+    tx: PgTransaction,
+    stager: WriteStager,
+    append: GuardedAppend,
+    onList: GuardedAppend[],
+  ): Promise<void> {
+    const { collection, id, field, elements, addition, guard } = append;
+    const key = docKey(collection, id);
+    if (!tx.reads.has(key)) tx.reads.set(key, await this.held.read(client, collection, id));
+    const doc = tx.reads.get(key);
+    if (!doc) throw new StoreError(`No document to update: ${collection}/${id}`, 'not-found');
+    checkGuard(this.held.indexOf(doc, field, guard.spec), addition, guard);
+    await stager.stage([
+      { kind: 'update', collection, id, data: { [field]: FieldValue.arrayAppend(...elements) } },
+    ]);
+    onList.push(append);
   }
 
   private async runAttempts<T>(body: AttemptBody<T>): Promise<T> {
     await this.lock.acquire();
     try {
       for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-        const outcome = await this.attempt(body, attempt > 1);
+        const outcome = await this.attempt(body, attempt > 1 ? 'alone' : 'shared');
         if (outcome.done) return outcome.value;
         await backoff(attempt);
       }
@@ -260,7 +380,8 @@ class PostgresStore extends WriteMethods implements DocumentStore {
   }
 
   /** One attempt on its own connection; `done: false` when the database refused it as a conflict. */
-  private async attempt<T>(body: AttemptBody<T>, alone: boolean): Promise<Attempt<T>> {
+  private async attempt<T>(body: AttemptBody<T>, mode: AttemptMode): Promise<Attempt<T>> {
+    const alone = mode === 'alone';
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -273,9 +394,12 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     client.on('error', lost);
     let locked = false;
     try {
-      await client.query(alone ? LOCK_ALONE : LOCK_SHARED);
-      locked = true;
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      if (mode === 'concurrent') await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+      else {
+        await client.query(alone ? LOCK_ALONE : LOCK_SHARED);
+        locked = true;
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      }
       let outcome: AttemptResult<T>;
       try {
         outcome = await body(client);
@@ -290,6 +414,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
         if (isConnectionFailure(error)) throw error;
         await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
         if (isRetryable(error) || error instanceof Conflict) return { done: false };
+        if (error instanceof NotKept) return { done: false, serial: true };
         throw error;
       }
       outcome.stager.committed();

@@ -26,11 +26,13 @@ import { ChangeFeed } from './changeFeed.ts';
 import { cloneData, DocCache, holdListElements } from './docCache.ts';
 import { encodeDoc } from './docText.ts';
 import { FieldLookups } from './fieldLookups.ts';
+import { additionOf, checkGuard, GuardedWriteRules, type ListGuard } from './listGuard.ts';
 import { ListIndexes, type ListIndexSpec, type ListIndexView } from './listIndex.ts';
 import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
+  FieldValue,
   isSentinel,
   StoreError,
   type Doc,
@@ -207,8 +209,14 @@ class OpenTransaction implements Transaction {
   readonly state: TxState = { active: true };
   readonly ops: WriteOp[] = [];
   readonly newId = generateId;
+  private readonly rules: GuardedWriteRules;
 
-  constructor(private readonly reads: TransactionReads) {}
+  constructor(
+    private readonly reads: TransactionReads,
+    concurrent = false,
+  ) {
+    this.rules = new GuardedWriteRules(concurrent);
+  }
 
   async get(collection: string, id: string, options?: GetOptions): Promise<Doc | null> {
     this.beforeWrites();
@@ -237,6 +245,25 @@ class OpenTransaction implements Transaction {
     this.buffer({ kind: 'delete', collection, id });
   }
 
+  /** Decided at once: nothing else writes while this transaction runs. */
+  appendGuarded(
+    collection: string,
+    id: string,
+    field: string,
+    elements: readonly unknown[],
+    guard: ListGuard,
+  ): void {
+    this.checkActive();
+    checkCollection(collection);
+    checkDocId(id);
+    this.rules.guardedAppend(collection, id);
+    const addition = additionOf(elements, guard);
+    const view = this.reads.listIndexOf(collection, id, field, guard.spec);
+    if (!view) throw new StoreError(`No document to update: ${collection}/${id}`, 'not-found');
+    checkGuard(view, addition, guard);
+    this.ops.push({ kind: 'update', collection, id, data: { [field]: FieldValue.arrayAppend(...elements) } });
+  }
+
   private checkActive(): void {
     if (!this.state.active) throw failed('The transaction has already finished');
   }
@@ -251,6 +278,7 @@ class OpenTransaction implements Transaction {
     this.checkActive();
     checkCollection(op.collection);
     checkDocId(op.id);
+    this.rules.plainWrite(op);
     this.ops.push(op);
   }
 }
@@ -338,7 +366,7 @@ class SqliteStore extends WriteMethods implements DocumentStore {
       throw new StoreError('The site is busy; try again in a moment', 'unavailable');
     }
     await this.lock.acquire();
-    const tx = new OpenTransaction(this);
+    const tx = new OpenTransaction(this, options.concurrent === true);
     let durable: Promise<void> | undefined;
     let result: T;
     try {

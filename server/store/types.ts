@@ -5,6 +5,7 @@
  * (common/timestamp.ts), which every engine stores and returns faithfully.
  */
 import type { Timestamp } from '../../common/timestamp.ts';
+import type { ListGuard } from './listGuard.ts';
 import type { ListIndexSpec, ListIndexView } from './listIndex.ts';
 
 export type DocData = Record<string, unknown>;
@@ -78,6 +79,18 @@ export interface Transaction {
   set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void;
   update(collection: string, id: string, data: DocData): void;
   delete(collection: string, id: string): void;
+  /**
+   * Appends elements to a list field of an existing document (not-found otherwise) if the guard holds;
+   * else the transaction fails with ListGuardRefusal, when this is called or at its commit. The document
+   * may not be written otherwise in the same transaction.
+   */
+  appendGuarded(
+    collection: string,
+    id: string,
+    field: string,
+    elements: readonly unknown[],
+    guard: ListGuard,
+  ): void;
   /** A fresh id for a document that this transaction creates with `set`. */
   newId(): string;
 }
@@ -93,6 +106,12 @@ export interface TransactionOptions {
    * it could not be answered in time.
    */
   sheddable?: boolean;
+  /**
+   * The transaction's reads see what was committed when each ran and are not checked again at commit; only
+   * its guarded appends are decided then, so an engine with several connections may run such transactions
+   * side by side. Its other writes must be blind: `set` without merge, or `delete`.
+   */
+  concurrent?: boolean;
 }
 
 /**
@@ -140,4 +159,4 @@ export class StoreError extends Error {
   }
 }
 
-export type { ListIndexSpec, ListIndexView, Timestamp };
+export type { ListGuard, ListIndexSpec, ListIndexView, Timestamp };

@@ -3,8 +3,9 @@
  * computed after the others have read, which is the loss a transaction prevents.
  */
 import type { PartyUnitOfWork } from '../services/parties/unitOfWork.ts';
+import { additionOf, checkGuard } from '../store/listGuard.ts';
 import { listIndexOfDoc } from '../store/listIndex.ts';
-import type { Transaction, WriteOp } from '../store/types.ts';
+import { FieldValue, StoreError, type Transaction, type WriteOp } from '../store/types.ts';
 
 /**
  * Holds every unit at its write until `expected` units have read (or been refused), so the
@@ -33,6 +34,7 @@ export class ReadBarrier {
 export function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
   return async (store, work) => {
     const ops: WriteOp[] = [];
+    const guardedChecks: Array<() => Promise<void>> = [];
     const tx: Transaction = {
       get: (collection, id) => store.get(collection, id),
       listIndex: async (collection, id, field, spec) =>
@@ -42,11 +44,22 @@ export function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
         ops.push({ kind: 'set', collection, id, data, merge: options?.merge }),
       update: (collection, id, data) => ops.push({ kind: 'update', collection, id, data }),
       delete: (collection, id) => ops.push({ kind: 'delete', collection, id }),
+      // Checked against the list as read before the others wrote, as a read-then-write would.
+      appendGuarded: (collection, id, field, elements, guard) => {
+        const addition = additionOf(elements, guard);
+        guardedChecks.push(async () => {
+          const view = listIndexOfDoc(await store.get(collection, id), field, guard.spec);
+          if (!view) throw new StoreError(`No document to update: ${collection}/${id}`, 'not-found');
+          checkGuard(view, addition, guard);
+        });
+        ops.push({ kind: 'update', collection, id, data: { [field]: FieldValue.arrayAppend(...elements) } });
+      },
       newId: () => store.newId(),
     };
     let result;
     try {
       result = await work(tx);
+      for (const check of guardedChecks) await check();
     } catch (error) {
       void barrier.arrive();
       throw error;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { guestIndexProblems } from '../../services/parties/guestIndex.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
@@ -28,14 +29,22 @@ async function storedPhones(t: Target, partyId: string): Promise<string[]> {
 
 const sorted = (list: string[]) => [...list].sort();
 
+/**
+ * Guests already listed before a scenario, half of each gender. A long list is the one an engine may keep
+ * counters and keys for, so every scenario runs on a short list and on a long one.
+ */
+const listedBefore = (count: number) =>
+  Array.from({ length: count }, (_, i) => storedEntry(phone(9000 + i), i % 2 ? 'female' : 'male'));
+
 /** 100 men and 100 women at once for 50 places each. Gives the faults found, none when sound. */
-async function limitsScenario(t: Target): Promise<string[]> {
+async function limitsScenario(t: Target, before: number): Promise<string[]> {
+  const listed = listedBefore(before);
   const partyId = await t.server.store.add(PARTIES, {
     name: 'Full',
     status: 'active',
-    maleLimit: 50,
-    femaleLimit: 50,
-    registrations: [],
+    maleLimit: 50 + before / 2,
+    femaleLimit: 50 + before / 2,
+    registrations: listed,
   });
   const requests = Array.from({ length: 200 }, (_, i) => ({
     phoneNumber: phone(1000 + i),
@@ -56,7 +65,7 @@ async function limitsScenario(t: Target): Promise<string[]> {
       faults.push(`unexpected answer ${answer.status}: ${errorMessage(answer)}`);
     }
   });
-  const stored = await storedPhones(t, partyId);
+  const stored = (await storedPhones(t, partyId)).slice(before);
   if (JSON.stringify(sorted(stored)) !== JSON.stringify(sorted(accepted.map((r) => r.phoneNumber)))) {
     faults.push(`guest list holds ${stored.length} entries for ${accepted.length} accepted registrations`);
   }
@@ -64,8 +73,12 @@ async function limitsScenario(t: Target): Promise<string[]> {
 }
 
 /** One phone sent 20 times at once. */
-async function samePhoneScenario(t: Target): Promise<string[]> {
-  const partyId = await t.server.store.add(PARTIES, { name: 'Once', status: 'active', registrations: [] });
+async function samePhoneScenario(t: Target, before: number): Promise<string[]> {
+  const partyId = await t.server.store.add(PARTIES, {
+    name: 'Once',
+    status: 'active',
+    registrations: listedBefore(before),
+  });
   t.barrier?.expect(20);
   const answers = await Promise.all(
     Array.from({ length: 20 }, () => register(t, partyId, phone(7), 'female')),
@@ -76,13 +89,16 @@ async function samePhoneScenario(t: Target): Promise<string[]> {
   const refused = answers.filter((a) => errorMessage(a) === 'Already registered to this party').length;
   if (refused !== 19) faults.push(`${refused} refused as duplicates`);
   const stored = await storedPhones(t, partyId);
-  if (stored.length !== 1) faults.push(`${stored.length} entries stored`);
+  if (stored.length !== before + 1) faults.push(`${stored.length - before} entries stored`);
   return faults;
 }
 
 /** 20 registrations and 10 administrator removals on one party at once. */
-async function registerWhileRemovingScenario(t: Target): Promise<string[]> {
-  const existing = Array.from({ length: 20 }, (_, i) => storedEntry(phone(2000 + i), 'male'));
+async function registerWhileRemovingScenario(t: Target, before: number): Promise<string[]> {
+  const existing = [
+    ...Array.from({ length: 20 }, (_, i) => storedEntry(phone(2000 + i), 'male')),
+    ...listedBefore(before),
+  ];
   const partyId = await t.server.store.add(PARTIES, {
     name: 'Busy',
     status: 'active',
@@ -131,15 +147,16 @@ const partner = (phoneNumber: string, gender: 'male' | 'female') => ({
  * Couples completing the entries of men who registered alone (a whole-list
  * rewrite), new couples and singles (appends), all at once on one party.
  */
-async function couplesAndSinglesScenario(t: Target): Promise<string[]> {
+async function couplesAndSinglesScenario(t: Target, before: number): Promise<string[]> {
   const alone = Array.from({ length: 10 }, (_, i) => storedEntry(phone(4000 + i), 'male'));
+  const listed = listedBefore(before);
   const partyId = await t.server.store.add(PARTIES, {
     name: 'Pairs',
     status: 'active',
-    registrations: alone,
+    registrations: [...alone, ...listed],
   });
   const calls: Array<() => Promise<CallAnswer>> = [];
-  const expected = alone.map((e) => String(e.phoneNumber));
+  const expected = [...alone, ...listed].map((e) => String(e.phoneNumber));
   for (let i = 0; i < 10; i++) {
     const man = String(alone[i]?.phoneNumber);
     const completing = phone(4100 + i);
@@ -194,18 +211,37 @@ const scenarios = [
   },
 ];
 
+const onBothLists = scenarios.flatMap((scenario) =>
+  [0, 100].map((before) => ({
+    ...scenario,
+    before,
+    listed: before ? `${before} guests listed` : 'no guest listed',
+  })),
+);
+
 describe.each(TEST_ENGINES)('concurrent party writes through the HTTP server (%s)', (engine) => {
   const { real, faulty } = realAndControlServers(createPartyOperations, engine);
 
-  it.each(scenarios)('$name: nothing exceeded, duplicated or lost', async ({ run }) => {
-    expect(await run(real)).toEqual([]);
-  });
+  it.each(onBothLists)(
+    '$name, $listed before: nothing exceeded, duplicated or lost',
+    async ({ run, before }) => {
+      expect(await run(real, before)).toEqual([]);
+      expect(await guestIndexesAgree(real)).toEqual([]);
+    },
+  );
 
-  it.each(scenarios)(
-    '$name: the same checks catch a read-then-write without a transaction',
-    async ({ run, fault }) => {
-      const faults = await run(faulty);
+  it.each(onBothLists)(
+    '$name, $listed before: the same checks catch a read-then-write without a transaction',
+    async ({ run, fault, before }) => {
+      const faults = await run(faulty, before);
       expect(faults.some((f) => new RegExp(fault).test(f))).toBe(true);
     },
   );
 });
+
+/** The engine's index of every party's guest list (and any counters it keeps) agrees with the list. */
+async function guestIndexesAgree(t: Target): Promise<string[]> {
+  const parties = await t.server.store.query({ collection: PARTIES });
+  const problems = await Promise.all(parties.map((party) => guestIndexProblems(t.server.store, party.id)));
+  return problems.flat();
+}

@@ -5,11 +5,15 @@
  */
 import { normalizePhone } from '../../../common/phone.ts';
 import type { ListIndexSpec } from '../../store/listIndex.ts';
-import type { DocumentStore, Transaction } from '../../store/types.ts';
+import type { DocumentStore, ListGuard, Transaction } from '../../store/types.ts';
 import { text } from './entries.ts';
 import { PARTIES } from './types.ts';
 
 export const GUEST_LIST = 'registrations';
+
+interface KeptListChecks {
+  keptListProblems(collection: string, id: string, field: string, guard: ListGuard): Promise<string[]>;
+}
 
 /** Lists a party holds that the registration checks never read whole. */
 export const PARTY_LISTS = [GUEST_LIST, 'balanceMatches'] as const;
@@ -43,6 +47,14 @@ export const GUEST_INDEX: ListIndexSpec = {
   },
 };
 
+/**
+ * The guard of a registration: no phone (as written or as digits) or user id on the list twice, and, for a
+ * single, a place left of the gender asked for.
+ */
+export function guestGuard(limits: Readonly<Record<string, number>> = {}, unique = true): ListGuard {
+  return { spec: GUEST_INDEX, limits, unique: unique ? ['phone', 'digits', 'user'] : [] };
+}
+
 export async function guestIndex(tx: Transaction, partyId: string) {
   return tx.listIndex(PARTIES, partyId, GUEST_LIST, GUEST_INDEX);
 }
@@ -52,11 +64,18 @@ export async function guestIndex(tx: Transaction, partyId: string) {
  * list; empty when they agree (or the party is missing).
  */
 export async function guestIndexProblems(store: DocumentStore, partyId: string): Promise<string[]> {
-  return store.transaction(async (tx) => {
-    const kept = await guestIndex(tx, partyId);
-    const party = await tx.get(PARTIES, partyId);
-    if (!kept || !party) return [];
-    const list = Array.isArray(party[GUEST_LIST]) ? (party[GUEST_LIST] as unknown[]) : [];
-    return kept.differencesFrom(list);
-  });
+  return store
+    .transaction(async (tx) => {
+      const kept = await guestIndex(tx, partyId);
+      const party = await tx.get(PARTIES, partyId);
+      if (!kept || !party) return [];
+      const list = Array.isArray(party[GUEST_LIST]) ? (party[GUEST_LIST] as unknown[]) : [];
+      return kept.differencesFrom(list);
+    })
+    .then(async (problems) => {
+      // An engine that keeps counters and keys of its own for the guarded appends is checked too.
+      const engine = store as Partial<KeptListChecks>;
+      if (!engine.keptListProblems) return problems;
+      return [...problems, ...(await engine.keptListProblems(PARTIES, partyId, GUEST_LIST, guestGuard()))];
+    });
 }

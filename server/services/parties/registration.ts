@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { normalizePhone } from '../../../common/phone.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
-import { FieldValue, StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
+import { ListGuardRefusal } from '../../store/listGuard.ts';
+import { StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
 import { findUserByPhone, findUserByTelegram } from '../users/lookup.ts';
 import { entriesOf, text } from './entries.ts';
-import { guestIndex, PARTY_LISTS } from './guestIndex.ts';
+import { GUEST_LIST, guestGuard, guestIndex, PARTY_LISTS } from './guestIndex.ts';
 import {
   recallAnswer,
   rememberAnswer,
@@ -131,7 +132,18 @@ function limitFor(party: Doc, gender: string): number | null {
   return null;
 }
 
-/** Registers one person; the tests and the append see one consistent party. */
+/** What a refused guarded append means to the registrant. */
+function refuseGuarded(error: unknown): never {
+  if (!(error instanceof ListGuardRefusal)) throw error;
+  const { refusal } = error;
+  if (refusal.reason === 'duplicate') refuse('Already registered to this party', undefined, 409);
+  refuse(`${refusal.tally === 'male' ? 'Male' : 'Female'} spots are full`, undefined, 409);
+}
+
+/**
+ * Registers one person. The duplicate and limit checks are the guard of the append, decided where it is
+ * stored, so the other reads need not be isolated: an engine may run registrations side by side.
+ */
 export async function registerToPartyNew(
   deps: RegistrationDeps,
   partyId: string,
@@ -141,31 +153,17 @@ export async function registerToPartyNew(
   const phone = text(data.phoneNumber);
   const requestedGender = text(data.gender);
   const submission = submissionOf(partyId, options, [phone]);
-  const entry = await runUnit(deps, async (tx) => {
+  const register = async (tx: Transaction) => {
     const recalled = await recallAnswer<RegistrationEntry>(tx, submission);
     if (recalled) return recalled;
     const user = await registrantUser(tx, phone, text(data.telegramUsername));
-    const userId = user ? user.id : text(data.userId);
     const party = await readParty(tx, partyId, deps.openPartiesOnly);
-    const guests = (await guestIndex(tx, partyId))!;
-
-    // The same number written another way ("058-…", "+972 58…") is the same person.
-    const digits = normalizePhone(phone);
-    const duplicate =
-      guests.has('phone', phone) ||
-      (digits !== '' && guests.has('digits', digits)) ||
-      (userId !== '' && guests.has('user', userId));
-    if (duplicate) refuse('Already registered to this party', undefined, 409);
-
+    const limits: Record<string, number> = {};
     if (requestedGender !== 'couple') {
       const gender = requestedGender === 'male' ? 'male' : 'female';
       const limit = limitFor(party, gender);
-      // Places taken: an older one-entry couple counts as one of each.
-      if (limit !== null && guests.count(gender) >= limit) {
-        refuse(`${gender === 'male' ? 'Male' : 'Female'} spots are full`, undefined, 409);
-      }
+      if (limit !== null) limits[gender] = limit;
     }
-
     const built = buildEntry(data, user, {
       registrationType: text(data.registrationType),
       gender: (user && text(user.gender)) || requestedGender,
@@ -173,10 +171,22 @@ export async function registerToPartyNew(
       partnerName: text(data.partnerName),
       partnerPhone: text(data.partnerPhone),
     });
-    // An append, not a rewrite, and without comparing with the others: the list can be long.
-    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayAppend(built) });
+    // The same number written another way ("058-…", "+972 58…") is the same person: the guard compares
+    // digits too. Places taken: an older one-entry couple counts as one of each.
+    tx.appendGuarded(PARTIES, partyId, GUEST_LIST, [built], guestGuard(limits));
     return rememberAnswer(tx, submission, built);
-  });
+  };
+  let entry: RegistrationEntry;
+  try {
+    entry = await runUnit(deps, register, { concurrent: true });
+  } catch (error) {
+    // The same submission sent twice at once: the one that lost gets the answer of the one that won.
+    if (submission && error instanceof ListGuardRefusal && error.refusal.reason === 'duplicate') {
+      const recalled = await deps.store.transaction((tx) => recallAnswer<RegistrationEntry>(tx, submission));
+      if (recalled) return recalled;
+    }
+    refuseGuarded(error);
+  }
   deps.invalidate(...registrationKeys(partyId));
   if (submission) sweepSubmissionKeysSometimes(deps.store);
   return entry;
@@ -287,7 +297,9 @@ export async function registerCoupleToParty(
 
     const manEntry = await newCoupleEntry(tx, man, 'male', coupleId, woman);
     const womanEntry = await newCoupleEntry(tx, woman, 'female', coupleId, man);
-    tx.update(PARTIES, partyId, { registrations: FieldValue.arrayAppend(manEntry, womanEntry) });
+    // Checked above on the list as this transaction read it; appended guarded so the engine's own counters
+    // and keys follow.
+    tx.appendGuarded(PARTIES, partyId, GUEST_LIST, [manEntry, womanEntry], guestGuard({}, false));
     return rememberAnswer(tx, submission, { man: manEntry, woman: womanEntry });
   });
   deps.invalidate(...registrationKeys(partyId));

@@ -22,6 +22,13 @@ export interface PartyServiceDeps {
   sheddable?: boolean;
 }
 
-export function runUnit<T>(deps: PartyServiceDeps, work: (tx: Transaction) => Promise<T>): Promise<T> {
-  return (deps.unitOfWork ?? transactional)(deps.store, work, deps.sheddable ? { sheddable: true } : {});
+export function runUnit<T>(
+  deps: PartyServiceDeps,
+  work: (tx: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  return (deps.unitOfWork ?? transactional)(deps.store, work, {
+    ...options,
+    ...(deps.sheddable ? { sheddable: true } : {}),
+  });
 }

@@ -22,6 +22,7 @@ const SELECT_VERSIONED =
   `CASE WHEN d.version = $3::bigint THEN NULL ELSE ${ITEMS_OF_ROW} END AS items ` +
   'FROM docs d WHERE d.collection = $1 AND d.id = $2';
 const DELETE = 'DELETE FROM docs WHERE collection = $1 AND id = $2';
+const SELECT_INLINE = 'SELECT data::text AS data, lists FROM docs WHERE collection = $1 AND id = $2';
 
 /** What a read gives of a document's row. */
 export interface StoredRow {
@@ -62,6 +63,32 @@ export async function readVersioned(
     version: row.version,
     row: row.data === null ? null : { text: row.data, lists: row.lists, items: row.items },
   };
+}
+
+/**
+ * A document without the fields in `omit`, read from its own row alone: null when it is missing, undefined
+ * when one of its long lists is not left out (the caller reads it whole then).
+ */
+export async function readInline(
+  db: Queryable,
+  collection: string,
+  id: string,
+  omit: readonly string[],
+): Promise<Doc | null | undefined> {
+  const { rows } = await db.query<{ data: string; lists: string | null }>({
+    name: 'store-get-inline',
+    text: SELECT_INLINE,
+    values: [collection, id],
+  });
+  const row = rows[0];
+  if (!row) return null;
+  if (row.lists && !(JSON.parse(row.lists) as string[]).every((field) => omit.includes(field))) {
+    return undefined;
+  }
+  const doc = parseWire(row.data) as Doc;
+  for (const field of omit) delete doc[field];
+  doc.id = id;
+  return doc;
 }
 
 /**

@@ -8,6 +8,7 @@ import { parseWire } from '../../../common/wire.ts';
 import { encodeElement } from '../docText.ts';
 import type { DocData } from '../types.ts';
 import type { Queryable } from './docRows.ts';
+import { forgetKept } from './keptLists.ts';
 
 export const LIST_ITEMS_SCHEMA = `CREATE TABLE IF NOT EXISTS doc_list_items (
   collection TEXT COLLATE "C" NOT NULL,
@@ -43,6 +44,7 @@ export function attachLists(doc: DocData, fields: readonly string[], items: stri
 
 export async function deleteLists(db: Queryable, collection: string, id: string): Promise<void> {
   await db.query({ name: 'store-list-delete-all', text: DELETE_ALL, values: [collection, id] });
+  await forgetKept(db, collection, id, null);
 }
 
 /** Whether `list` is `before` with elements added at its end (the very same element objects first). */
@@ -63,8 +65,11 @@ export async function writeLists(
   lists: ReadonlyMap<string, readonly unknown[]>,
   previous: ReadonlyMap<string, readonly unknown[]> | null,
 ): Promise<number> {
-  const deleteField = (field: string) =>
-    db.query({ name: 'store-list-delete', text: DELETE_FIELD, values: [collection, id, field] });
+  // Whatever changes a list outside a guarded append drops the rows kept for its guard.
+  const deleteField = async (field: string) => {
+    await db.query({ name: 'store-list-delete', text: DELETE_FIELD, values: [collection, id, field] });
+    await forgetKept(db, collection, id, field);
+  };
   if (previous === null) await deleteLists(db, collection, id);
   else for (const field of previous.keys()) if (!lists.has(field)) await deleteField(field);
   let size = 0;
@@ -74,6 +79,7 @@ export async function writeLists(
     if (before && continues(list, before)) from = before.length;
     else if (before) await deleteField(field);
     if (from === list.length) continue;
+    if (from > 0) await forgetKept(db, collection, id, field);
     const positions: number[] = [];
     const texts: string[] = [];
     for (let pos = from; pos < list.length; pos++) {

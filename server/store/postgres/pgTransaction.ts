@@ -5,6 +5,7 @@
  */
 import type pg from 'pg';
 import { checkCollection, checkDocId, generateId } from '../ids.ts';
+import { additionOf, GuardedWriteRules, type GuardedAddition, type ListGuard } from '../listGuard.ts';
 import type { ListIndexSpec, ListIndexView } from '../listIndex.ts';
 import { cloneData } from '../docCache.ts';
 import { checkQuery, evaluateQuery } from '../queryEval.ts';
@@ -17,7 +18,7 @@ import {
   type Transaction,
   type WriteOp,
 } from '../types.ts';
-import { docKey, queryCandidates } from './docRows.ts';
+import { docKey, queryCandidates, readInline } from './docRows.ts';
 import type { HeldDocs } from './heldDocs.ts';
 import { isRetryable } from './pgErrors.ts';
 
@@ -25,27 +26,49 @@ export interface TxState {
   active: boolean;
 }
 
+/** A guarded append asked for, decided at the commit. */
+export interface GuardedAppend {
+  collection: string;
+  id: string;
+  field: string;
+  elements: readonly unknown[];
+  addition: GuardedAddition;
+  guard: ListGuard;
+}
+
 export class PgTransaction implements Transaction {
   readonly state: TxState = { active: true };
   readonly ops: WriteOp[] = [];
+  readonly guarded: GuardedAppend[] = [];
   readonly newId = generateId;
   /** The database refused one of this attempt's reads as a conflict. */
   conflicted = false;
   /** The held documents this attempt read, which its writes start from (the snapshot stays the same). */
   readonly reads = new Map<string, DocData | null>();
 
+  private readonly rules: GuardedWriteRules;
+
   constructor(
     private readonly client: pg.PoolClient,
     private readonly held: HeldDocs,
-  ) {}
+    /** Reads are not checked at commit, so none is kept for the writes to start from. */
+    private readonly concurrent = false,
+  ) {
+    this.rules = new GuardedWriteRules(concurrent);
+  }
 
   async get(collection: string, id: string, options?: GetOptions): Promise<Doc | null> {
     this.beforeWrites();
     checkCollection(collection);
     checkDocId(id);
+    const omit = options?.omit ?? [];
+    // A document read without its long lists needs only its own row, whatever their length.
+    if (omit.length) {
+      const inline = await this.read(() => readInline(this.client, collection, id, omit));
+      if (inline !== undefined) return inline;
+    }
     const held = await this.readDoc(collection, id);
     if (!held) return null;
-    const omit = options?.omit ?? [];
     let source = held;
     if (omit.length) {
       source = {};
@@ -89,24 +112,41 @@ export class PgTransaction implements Transaction {
     this.buffer({ kind: 'delete', collection, id });
   }
 
+  appendGuarded(
+    collection: string,
+    id: string,
+    field: string,
+    elements: readonly unknown[],
+    guard: ListGuard,
+  ): void {
+    if (!this.state.active)
+      throw new StoreError('The transaction has already finished', 'failed-precondition');
+    checkCollection(collection);
+    checkDocId(id);
+    this.rules.guardedAppend(collection, id);
+    const addition = additionOf(elements, guard);
+    this.guarded.push({ collection, id, field, elements, addition, guard });
+  }
+
   private buffer(op: WriteOp): void {
     if (!this.state.active)
       throw new StoreError('The transaction has already finished', 'failed-precondition');
     checkCollection(op.collection);
     checkDocId(op.id);
+    this.rules.plainWrite(op);
     this.ops.push(op);
   }
 
   private beforeWrites(): void {
     if (!this.state.active)
       throw new StoreError('The transaction has already finished', 'failed-precondition');
-    if (this.ops.length)
+    if (this.ops.length || this.guarded.length)
       throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
   }
 
   private async readDoc(collection: string, id: string): Promise<DocData | null> {
     const held = await this.read(() => this.held.read(this.client, collection, id));
-    this.reads.set(docKey(collection, id), held);
+    if (!this.concurrent) this.reads.set(docKey(collection, id), held);
     return held;
   }
 

@@ -4,6 +4,7 @@
  * do, so ties and id order agree between engines.
  */
 import type pg from 'pg';
+import { KEPT_LIST_SCHEMA } from './keptLists.ts';
 import { LIST_ITEMS_SCHEMA } from './listItems.ts';
 
 /**
@@ -34,6 +35,7 @@ const SCHEMA = [
     PRIMARY KEY (collection, id)
   )`,
   LIST_ITEMS_SCHEMA,
+  ...KEPT_LIST_SCHEMA,
   ...INDEXED_FIELDS.map(
     (field) =>
       `CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (collection, ${indexedExpression(field)})`,

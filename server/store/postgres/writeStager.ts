@@ -67,6 +67,11 @@ export class WriteStager {
     return written;
   }
 
+  /** The document as staged so far (undefined when this transaction has not written it). */
+  stagedDoc(collection: string, id: string): DocData | null | undefined {
+    return this.staged.get(docKey(collection, id))?.doc;
+  }
+
   /** After the commit: the written documents are held from now on. */
   committed(): void {
     for (const { collection, id, doc, row } of this.rows) {

@@ -1,0 +1,237 @@
+/**
+ * Guarded appends on PostgreSQL. A long list that takes guarded appends gets three kinds of rows of its own:
+ * its head (its length, which also says the other rows are kept), a counter per tally and a row per key,
+ * unique. An append then never reads the list: a key insert refused by the unique constraint is a
+ * duplicate, a counter that `UPDATE … WHERE taken + n <= limit` does not return is full, and the head row,
+ * updated last, hands out the positions. Those rows are row locks held to the commit, so the check holds
+ * under READ COMMITTED and appends to one list only wait for each other there.
+ *
+ * Any other write of the list drops its kept rows (see `forgetKept`); the next guarded append, which then
+ * finds no head, checks the list itself and keeps the rows again.
+ */
+import { encodeElement } from '../docText.ts';
+import { ListGuardRefusal, placesNeeded, type GuardedAddition, type ListGuard } from '../listGuard.ts';
+import type { Queryable } from './docRows.ts';
+
+export const KEPT_LIST_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS list_heads (
+    collection TEXT COLLATE "C" NOT NULL,
+    id TEXT COLLATE "C" NOT NULL,
+    field TEXT COLLATE "C" NOT NULL,
+    length INTEGER NOT NULL,
+    PRIMARY KEY (collection, id, field)
+  )`,
+  `CREATE TABLE IF NOT EXISTS list_tallies (
+    collection TEXT COLLATE "C" NOT NULL,
+    id TEXT COLLATE "C" NOT NULL,
+    field TEXT COLLATE "C" NOT NULL,
+    tally TEXT COLLATE "C" NOT NULL,
+    taken INTEGER NOT NULL,
+    PRIMARY KEY (collection, id, field, tally)
+  )`,
+  `CREATE TABLE IF NOT EXISTS list_keys (
+    collection TEXT COLLATE "C" NOT NULL,
+    id TEXT COLLATE "C" NOT NULL,
+    field TEXT COLLATE "C" NOT NULL,
+    kind TEXT COLLATE "C" NOT NULL,
+    key TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (collection, id, field, kind, key)
+  )`,
+];
+
+const FORGET_FIELD =
+  'WITH h AS (DELETE FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3), ' +
+  't AS (DELETE FROM list_tallies WHERE collection = $1 AND id = $2 AND field = $3) ' +
+  'DELETE FROM list_keys WHERE collection = $1 AND id = $2 AND field = $3';
+const FORGET_DOC =
+  'WITH h AS (DELETE FROM list_heads WHERE collection = $1 AND id = $2), ' +
+  't AS (DELETE FROM list_tallies WHERE collection = $1 AND id = $2) ' +
+  'DELETE FROM list_keys WHERE collection = $1 AND id = $2';
+
+/** Drops the kept rows of one list field, or of every list of the document when `field` is null. */
+export async function forgetKept(db: Queryable, collection: string, id: string, field: string | null) {
+  if (field === null) {
+    await db.query({ name: 'kept-forget-doc', text: FORGET_DOC, values: [collection, id] });
+  } else {
+    await db.query({ name: 'kept-forget-field', text: FORGET_FIELD, values: [collection, id, field] });
+  }
+}
+
+const HEAD = 'SELECT length FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3';
+const CLAIM_KEYS =
+  'INSERT INTO list_keys (collection, id, field, kind, key) ' +
+  'SELECT $1, $2, $3, k.kind, k.key FROM unnest($4::text[], $5::text[]) AS k(kind, key) ' +
+  'ON CONFLICT DO NOTHING RETURNING kind, key';
+const TAKE_LIMITED =
+  'INSERT INTO list_tallies (collection, id, field, tally, taken) VALUES ($1, $2, $3, $4, $5) ' +
+  'ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + $5 ' +
+  'WHERE list_tallies.taken + $6 <= $7 RETURNING taken';
+const TAKE_UNLIMITED =
+  'INSERT INTO list_tallies (collection, id, field, tally, taken) ' +
+  'SELECT $1, $2, $3, t.tally, t.n FROM unnest($4::text[], $5::int[]) AS t(tally, n) ' +
+  'ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + excluded.taken';
+// The head hands out the positions; the document's version changes so held copies are read again.
+const APPEND =
+  'WITH h AS (UPDATE list_heads SET length = length + $4 ' +
+  'WHERE collection = $1 AND id = $2 AND field = $3 RETURNING length - $4 AS start), ' +
+  "d AS (UPDATE docs SET version = nextval('docs_version') " +
+  'WHERE collection = $1 AND id = $2 AND EXISTS (SELECT 1 FROM h) RETURNING 1), ' +
+  'i AS (INSERT INTO doc_list_items (collection, id, field, pos, data) ' +
+  'SELECT $1, $2, $3, h.start + e.ord - 1, e.data::json FROM h, unnest($5::text[]) WITH ORDINALITY AS e(data, ord)) ' +
+  'SELECT (SELECT start FROM h) AS start, (SELECT count(*) FROM d)::int AS docs';
+
+/**
+ * "not-kept": the list has no kept rows and nothing was written; "dropped": a write that committed meanwhile
+ * dropped them after this append had begun writing, so the transaction must be rolled back.
+ */
+export type KeptAppend = 'appended' | 'not-kept' | 'dropped';
+
+/** Appends on the kept rows of the list. Throws ListGuardRefusal. */
+export async function appendOnKept(
+  db: Queryable,
+  collection: string,
+  id: string,
+  field: string,
+  elements: readonly unknown[],
+  addition: GuardedAddition,
+  guard: ListGuard,
+): Promise<KeptAppend> {
+  const where = [collection, id, field];
+  const head = await db.query({ name: 'kept-head', text: HEAD, values: where });
+  if (!head.rows.length) return 'not-kept';
+
+  if (addition.keys.length) {
+    const claimed = await db.query<{ kind: string; key: string }>({
+      name: 'kept-claim-keys',
+      text: CLAIM_KEYS,
+      values: [...where, addition.keys.map(([kind]) => kind), addition.keys.map(([, key]) => key)],
+    });
+    const unique = new Set(guard.unique ?? []);
+    const fresh = new Set(claimed.rows.map((row) => `${row.kind}\u0000${row.key}`));
+    const taken = addition.keys.find(([kind, key]) => unique.has(kind) && !fresh.has(`${kind}\u0000${key}`));
+    if (taken) throw new ListGuardRefusal({ reason: 'duplicate', key: taken[0] });
+  }
+
+  const limits = guard.limits ?? {};
+  // Always in the same order, so two appends never wait for each other's counters crosswise.
+  const limited = Object.keys(limits).sort();
+  for (const tally of limited) {
+    // A row inserted fresh is not checked by the statement's WHERE.
+    if (placesNeeded(addition, tally) > limits[tally]!) throw new ListGuardRefusal({ reason: 'full', tally });
+    const { rows } = await db.query({
+      name: 'kept-take-limited',
+      text: TAKE_LIMITED,
+      values: [
+        ...where,
+        tally,
+        addition.tallies.get(tally) ?? 0,
+        placesNeeded(addition, tally),
+        limits[tally],
+      ],
+    });
+    if (!rows.length) throw new ListGuardRefusal({ reason: 'full', tally });
+  }
+  const unlimited = [...addition.tallies.keys()].filter((tally) => !(tally in limits)).sort();
+  if (unlimited.length) {
+    await db.query({
+      name: 'kept-take-unlimited',
+      text: TAKE_UNLIMITED,
+      values: [...where, unlimited, unlimited.map((tally) => addition.tallies.get(tally)!)],
+    });
+  }
+
+  const appended = await db.query<{ start: number | null }>({
+    name: 'kept-append',
+    text: APPEND,
+    values: [...where, elements.length, elements.map((element) => encodeElement(element))],
+  });
+  const start = appended.rows[0]?.start;
+  return start === null || start === undefined ? 'dropped' : 'appended';
+}
+
+/** Keeps the rows of a list as it stands (after any rows it had were dropped). */
+export async function keepList(
+  db: Queryable,
+  collection: string,
+  id: string,
+  field: string,
+  list: readonly unknown[],
+  guard: ListGuard,
+): Promise<void> {
+  const tallies = new Map<string, number>();
+  const keys = new Map<string, [string, string]>();
+  for (const element of list) {
+    if (element === null || typeof element !== 'object') continue;
+    for (const tally of guard.spec.tally(element)) tallies.set(tally, (tallies.get(tally) ?? 0) + 1);
+    for (const [kind, value] of guard.spec.keys(element)) {
+      if (value !== '') keys.set(`${kind}\u0000${value}`, [kind, value]);
+    }
+  }
+  const where = [collection, id, field];
+  await forgetKept(db, collection, id, field);
+  await db.query({
+    name: 'kept-new-head',
+    text: 'INSERT INTO list_heads (collection, id, field, length) VALUES ($1, $2, $3, $4)',
+    values: [...where, list.length],
+  });
+  if (tallies.size) {
+    await db.query({
+      name: 'kept-take-unlimited',
+      text: TAKE_UNLIMITED,
+      values: [...where, [...tallies.keys()], [...tallies.values()]],
+    });
+  }
+  const pairs = [...keys.values()];
+  for (let start = 0; start < pairs.length; start += 10_000) {
+    const chunk = pairs.slice(start, start + 10_000);
+    await db.query({
+      name: 'kept-claim-keys',
+      text: CLAIM_KEYS,
+      values: [...where, chunk.map(([kind]) => kind), chunk.map(([, key]) => key)],
+    });
+  }
+}
+
+/** The kept rows of a list compared with the list; empty when they agree or the list keeps none. */
+export async function keptProblems(
+  db: Queryable,
+  collection: string,
+  id: string,
+  field: string,
+  list: readonly unknown[],
+  guard: ListGuard,
+): Promise<string[]> {
+  const where = [collection, id, field];
+  const head = await db.query<{ length: number }>({ name: 'kept-head', text: HEAD, values: where });
+  if (!head.rows.length) return [];
+  const problems: string[] = [];
+  if (head.rows[0]!.length !== list.length)
+    problems.push(`kept length ${head.rows[0]!.length}, the list holds ${list.length}`);
+  const tallies = new Map<string, number>();
+  const keys = new Set<string>();
+  for (const element of list) {
+    if (element === null || typeof element !== 'object') continue;
+    for (const tally of guard.spec.tally(element)) tallies.set(tally, (tallies.get(tally) ?? 0) + 1);
+    for (const [kind, value] of guard.spec.keys(element)) if (value !== '') keys.add(`${kind}\u0000${value}`);
+  }
+  const keptTallies = await db.query<{ tally: string; taken: number }>(
+    'SELECT tally, taken FROM list_tallies WHERE collection = $1 AND id = $2 AND field = $3',
+    where,
+  );
+  const kept = new Map(keptTallies.rows.map((row) => [row.tally, row.taken]));
+  for (const tally of new Set([...kept.keys(), ...tallies.keys()])) {
+    if ((kept.get(tally) ?? 0) !== (tallies.get(tally) ?? 0))
+      problems.push(
+        `kept tally "${tally}" ${kept.get(tally) ?? 0}, the list gives ${tallies.get(tally) ?? 0}`,
+      );
+  }
+  const keptKeys = await db.query<{ kind: string; key: string }>(
+    'SELECT kind, key FROM list_keys WHERE collection = $1 AND id = $2 AND field = $3',
+    where,
+  );
+  const stored = new Set(keptKeys.rows.map((row) => `${row.kind}\u0000${row.key}`));
+  for (const key of keys) if (!stored.has(key)) problems.push(`key ${key.replace('\u0000', '=')} not kept`);
+  for (const key of stored)
+    if (!keys.has(key)) problems.push(`kept key ${key.replace('\u0000', '=')} not on the list`);
+  return problems;
+}
