@@ -4,12 +4,22 @@ import { parseWire } from '../../../common/wire.ts';
 import { encodeDoc } from '../docText.ts';
 import { splitDoc } from '../listRows.ts';
 import type { Doc, DocData, Query } from '../types.ts';
-import { attachLists, deleteLists, ITEMS_OF_ROW, writeLists } from './listItems.ts';
+import { FORGET_HEADS_OF_DOC, FORGET_HEADS_OF_FIELDS, forgetRestOfFields } from './keptLists.ts';
+import { attachLists, changedLists, deleteLists, ITEMS_OF_ROW, writeLists } from './listItems.ts';
 import { sqlFilter } from './sqlFilter.ts';
 
 export type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
 
-// The proposed row's version is a fresh one from the sequence, for a replaced row too.
+// The proposed row's version is a fresh one from the sequence, for a replaced row too. The heads of the
+// lists kept for guarded appends that the write changes are deleted first (see keptLists.ts).
+const upsertForgetting = (heads: string) =>
+  `WITH h AS (${heads}) INSERT INTO docs (collection, id, data, lists) ` +
+  'SELECT $1, $2, $3::json, $4 FROM (SELECT count(*) FROM h) AS forgotten ' +
+  'ON CONFLICT (collection, id) DO UPDATE ' +
+  'SET data = excluded.data, lists = excluded.lists, version = excluded.version ' +
+  'RETURNING version::text AS version';
+const UPSERT_FORGETTING_ALL = upsertForgetting(FORGET_HEADS_OF_DOC);
+const UPSERT_FORGETTING_FIELDS = upsertForgetting(FORGET_HEADS_OF_FIELDS);
 const UPSERT =
   'INSERT INTO docs (collection, id, data, lists) VALUES ($1, $2, $3::json, $4) ' +
   'ON CONFLICT (collection, id) DO UPDATE ' +
@@ -21,7 +31,9 @@ const SELECT_VERSIONED =
   'CASE WHEN d.version = $3::bigint THEN NULL ELSE d.data::text END AS data, d.lists, ' +
   `CASE WHEN d.version = $3::bigint THEN NULL ELSE ${ITEMS_OF_ROW} END AS items ` +
   'FROM docs d WHERE d.collection = $1 AND d.id = $2';
-const DELETE = 'DELETE FROM docs WHERE collection = $1 AND id = $2';
+const DELETE =
+  `WITH h AS (${FORGET_HEADS_OF_DOC}) ` +
+  'DELETE FROM docs WHERE collection = $1 AND id = $2 AND (SELECT count(*) FROM h) >= 0';
 const SELECT_INLINE = 'SELECT data::text AS data, lists FROM docs WHERE collection = $1 AND id = $2';
 
 /** What a read gives of a document's row. */
@@ -110,12 +122,26 @@ export async function writeData(
   }
   const { inline, lists } = splitDoc(doc);
   const text = encodeDoc(inline);
-  const { rows } = await db.query<{ version: string }>({
-    name: 'store-upsert',
-    text: UPSERT,
-    values: [collection, id, text, lists.size ? JSON.stringify([...lists.keys()]) : null],
-  });
-  const listSize = await writeLists(db, collection, id, lists, previous && splitDoc(previous).lists);
+  const listNames = lists.size ? JSON.stringify([...lists.keys()]) : null;
+  const stored = previous && splitDoc(previous).lists;
+  const changed = stored ? changedLists(lists, stored) : null;
+  let upsert = {
+    name: 'store-upsert-forgetting-all',
+    text: UPSERT_FORGETTING_ALL,
+    values: [collection, id, text, listNames] as unknown[],
+  };
+  if (changed && !changed.length)
+    upsert = { name: 'store-upsert', text: UPSERT, values: [collection, id, text, listNames] };
+  else if (changed) {
+    upsert = {
+      name: 'store-upsert-forgetting',
+      text: UPSERT_FORGETTING_FIELDS,
+      values: [collection, id, text, listNames, changed],
+    };
+  }
+  const { rows } = await db.query<{ version: string }>(upsert);
+  if (changed) await forgetRestOfFields(db, collection, id, changed);
+  const listSize = await writeLists(db, collection, id, lists, stored);
   return { version: rows[0]!.version, size: text.length + listSize };
 }
 

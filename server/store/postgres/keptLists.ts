@@ -6,7 +6,7 @@
  * updated last, hands out the positions. Those rows are row locks held to the commit, so the check holds
  * under READ COMMITTED and appends to one list only wait for each other there.
  *
- * Any other write of the list drops its kept rows (see `forgetKept`); the next guarded append, which then
+ * Any other write of the list drops its kept rows (see `docRows.ts`); the next guarded append, which then
  * finds no head, checks the list itself and keeps the rows again.
  */
 import { encodeElement } from '../docText.ts';
@@ -39,25 +39,43 @@ export const KEPT_LIST_SCHEMA = [
   )`,
 ];
 
-const FORGET_FIELD =
-  'WITH h AS (DELETE FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3), ' +
-  't AS (DELETE FROM list_tallies WHERE collection = $1 AND id = $2 AND field = $3) ' +
-  'DELETE FROM list_keys WHERE collection = $1 AND id = $2 AND field = $3';
-const FORGET_DOC =
-  'WITH h AS (DELETE FROM list_heads WHERE collection = $1 AND id = $2), ' +
-  't AS (DELETE FROM list_tallies WHERE collection = $1 AND id = $2) ' +
-  'DELETE FROM list_keys WHERE collection = $1 AND id = $2';
+/**
+ * A head row goes first, locked before the document's row (see `docRows.ts`), so a plain write of a list
+ * and a guarded append to it take their locks in the same order and never wait for each other crosswise.
+ * Then the counters and keys.
+ */
+export const FORGET_HEADS_OF_DOC = 'DELETE FROM list_heads WHERE collection = $1 AND id = $2 RETURNING 1';
+export const FORGET_HEADS_OF_FIELDS =
+  'DELETE FROM list_heads WHERE collection = $1 AND id = $2 AND field = ANY($5::text[]) RETURNING 1';
+const FORGET_REST_OF_FIELDS =
+  'WITH t AS (DELETE FROM list_tallies WHERE collection = $1 AND id = $2 AND field = ANY($3::text[])) ' +
+  'DELETE FROM list_keys WHERE collection = $1 AND id = $2 AND field = ANY($3::text[])';
+/** The counters, keys and list elements of a whole document, in one statement. */
+export const FORGET_REST_OF_DOC_AND_ITEMS =
+  'WITH t AS (DELETE FROM list_tallies WHERE collection = $1 AND id = $2), ' +
+  'k AS (DELETE FROM list_keys WHERE collection = $1 AND id = $2) ' +
+  'DELETE FROM doc_list_items WHERE collection = $1 AND id = $2';
 
-/** Drops the kept rows of one list field, or of every list of the document when `field` is null. */
-export async function forgetKept(db: Queryable, collection: string, id: string, field: string | null) {
-  if (field === null) {
-    await db.query({ name: 'kept-forget-doc', text: FORGET_DOC, values: [collection, id] });
-  } else {
-    await db.query({ name: 'kept-forget-field', text: FORGET_FIELD, values: [collection, id, field] });
-  }
+/** The counters and keys of list fields whose head went with the document's write. */
+export async function forgetRestOfFields(db: Queryable, collection: string, id: string, fields: string[]) {
+  if (!fields.length) return;
+  await db.query({ name: 'kept-forget-rest', text: FORGET_REST_OF_FIELDS, values: [collection, id, fields] });
+}
+
+/** Drops the kept rows of one list field, head first. */
+async function forgetField(db: Queryable, collection: string, id: string, field: string) {
+  await db.query({
+    name: 'kept-forget-head',
+    text: 'DELETE FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3',
+    values: [collection, id, field],
+  });
+  await forgetRestOfFields(db, collection, id, [field]);
 }
 
 const HEAD = 'SELECT length FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3';
+// Held to the commit: a plain write of the list, which deletes the head, waits for the appends under way,
+// while appends (whose head update changes no key) go on beside each other.
+const HEAD_KEY_SHARE = `${HEAD} FOR KEY SHARE`;
 const CLAIM_KEYS =
   'INSERT INTO list_keys (collection, id, field, kind, key) ' +
   'SELECT $1, $2, $3, k.kind, k.key FROM unnest($4::text[], $5::text[]) AS k(kind, key) ' +
@@ -97,7 +115,7 @@ export async function appendOnKept(
   guard: ListGuard,
 ): Promise<KeptAppend> {
   const where = [collection, id, field];
-  const head = await db.query({ name: 'kept-head', text: HEAD, values: where });
+  const head = await db.query({ name: 'kept-head-share', text: HEAD_KEY_SHARE, values: where });
   if (!head.rows.length) return 'not-kept';
 
   if (addition.keys.length) {
@@ -168,7 +186,7 @@ export async function keepList(
     }
   }
   const where = [collection, id, field];
-  await forgetKept(db, collection, id, field);
+  await forgetField(db, collection, id, field);
   await db.query({
     name: 'kept-new-head',
     text: 'INSERT INTO list_heads (collection, id, field, length) VALUES ($1, $2, $3, $4)',

@@ -8,7 +8,7 @@ import { parseWire } from '../../../common/wire.ts';
 import { encodeElement } from '../docText.ts';
 import type { DocData } from '../types.ts';
 import type { Queryable } from './docRows.ts';
-import { forgetKept } from './keptLists.ts';
+import { FORGET_REST_OF_DOC_AND_ITEMS } from './keptLists.ts';
 
 export const LIST_ITEMS_SCHEMA = `CREATE TABLE IF NOT EXISTS doc_list_items (
   collection TEXT COLLATE "C" NOT NULL,
@@ -23,7 +23,6 @@ const INSERT_ITEMS =
   'INSERT INTO doc_list_items (collection, id, field, pos, data) ' +
   'SELECT $1, $2, $3, item.pos, item.data::json FROM unnest($4::int[], $5::text[]) AS item(pos, data)';
 const DELETE_FIELD = 'DELETE FROM doc_list_items WHERE collection = $1 AND id = $2 AND field = $3';
-const DELETE_ALL = 'DELETE FROM doc_list_items WHERE collection = $1 AND id = $2';
 
 /**
  * The SQL of a document's list elements as one JSON text of [field, element] pairs in order, for the row
@@ -42,9 +41,26 @@ export function attachLists(doc: DocData, fields: readonly string[], items: stri
   for (const [field, list] of lists) doc[field] = list;
 }
 
+/** Deletes every list element of a document, and the rows kept for its guarded appends but the heads. */
 export async function deleteLists(db: Queryable, collection: string, id: string): Promise<void> {
-  await db.query({ name: 'store-list-delete-all', text: DELETE_ALL, values: [collection, id] });
-  await forgetKept(db, collection, id, null);
+  await db.query({
+    name: 'store-list-delete-all',
+    text: FORGET_REST_OF_DOC_AND_ITEMS,
+    values: [collection, id],
+  });
+}
+
+/** The long lists a write changes, compared with the stored ones (`previous`, known). */
+export function changedLists(
+  lists: ReadonlyMap<string, readonly unknown[]>,
+  previous: ReadonlyMap<string, readonly unknown[]>,
+): string[] {
+  const changed = [...previous.keys()].filter((field) => !lists.has(field));
+  for (const [field, list] of lists) {
+    const before = previous.get(field);
+    if (!before || !continues(list, before) || list.length > before.length) changed.push(field);
+  }
+  return changed;
 }
 
 /** Whether `list` is `before` with elements added at its end (the very same element objects first). */
@@ -65,11 +81,8 @@ export async function writeLists(
   lists: ReadonlyMap<string, readonly unknown[]>,
   previous: ReadonlyMap<string, readonly unknown[]> | null,
 ): Promise<number> {
-  // Whatever changes a list outside a guarded append drops the rows kept for its guard.
-  const deleteField = async (field: string) => {
-    await db.query({ name: 'store-list-delete', text: DELETE_FIELD, values: [collection, id, field] });
-    await forgetKept(db, collection, id, field);
-  };
+  const deleteField = (field: string) =>
+    db.query({ name: 'store-list-delete', text: DELETE_FIELD, values: [collection, id, field] });
   if (previous === null) await deleteLists(db, collection, id);
   else for (const field of previous.keys()) if (!lists.has(field)) await deleteField(field);
   let size = 0;
@@ -79,7 +92,6 @@ export async function writeLists(
     if (before && continues(list, before)) from = before.length;
     else if (before) await deleteField(field);
     if (from === list.length) continue;
-    if (from > 0) await forgetKept(db, collection, id, field);
     const positions: number[] = [];
     const texts: string[] = [];
     for (let pos = from; pos < list.length; pos++) {
