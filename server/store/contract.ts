@@ -608,6 +608,19 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
       const phones = async () =>
         (((await store.get('parties', 'p'))?.guests ?? []) as { phone: string }[]).map((g) => g.phone);
 
+      it('loses no update of a document read locked in concurrent transactions, made on first use', async () => {
+        const bump = () =>
+          store.transaction(
+            async (tx) => {
+              const doc = await tx.get('counters', 'c', { lock: true });
+              tx.set('counters', 'c', { n: ((doc?.n as number | undefined) ?? 0) + 1 });
+            },
+            { concurrent: true },
+          );
+        await Promise.all(Array.from({ length: 30 }, bump));
+        expect((await store.get('counters', 'c'))?.n).toBe(30);
+      });
+
       it.each(lengths)('decides each append on the list as it stands (%i listed)', async (length) => {
         await seed(length);
         const half = length / 2;
@@ -656,6 +669,23 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
         for (const [, elements, limits] of cases) outcomes.push(await append(elements, limits));
         expect(outcomes).toEqual(cases.map(([, , , expected]) => expected));
         expect((await phones()).slice(length)).toEqual(['p1000', 'p1002', 'p1006', '', '']);
+
+        // Pairs the elements do not carry: refused when listed, not when only the new element carries them.
+        const withAbsent = (elements: unknown[], absent: Array<[string, string]>) =>
+          store
+            .transaction(
+              async (tx) => tx.appendGuarded('parties', 'p', 'guests', elements, { ...guard(), absent }),
+              { concurrent: true },
+            )
+            .then(
+              () => 'appended',
+              (error: unknown) =>
+                error instanceof ListGuardRefusal ? JSON.stringify(error.refusal) : String(error),
+            );
+        expect(await withAbsent([guest(1100, 'b', 'u1100')], [['user', 'u1100']])).toBe('appended');
+        expect(await withAbsent([guest(1101, 'b')], [['user', 'u7']])).toBe(
+          '{"reason":"duplicate","key":"user"}',
+        );
 
         // Serialised transactions decide the same way.
         expect(await append([guest(1003, 'a')], { a: half + 2 }, false)).toBe(

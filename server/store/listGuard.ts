@@ -15,6 +15,11 @@ export interface ListGuard {
   limits?: Readonly<Record<string, number>>;
   /** Key kinds whose values must not be on the list yet; empty values are never compared. */
   unique?: readonly string[];
+  /**
+   * Further [kind, value] pairs that must not be on the list, though the elements do not carry them. They
+   * are looked up as a read is, not claimed: only `unique` keys are held against a concurrent append.
+   */
+  absent?: ReadonlyArray<readonly [string, string]>;
 }
 
 export type GuardRefusalReason = { reason: 'duplicate'; key: string } | { reason: 'full'; tally: string };
@@ -72,6 +77,9 @@ export function checkGuard(view: ListIndexView, addition: GuardedAddition, guard
     if (unique.has(kind) && view.has(kind, value)) {
       throw new ListGuardRefusal({ reason: 'duplicate', key: kind });
     }
+  }
+  for (const [kind, value] of guard.absent ?? []) {
+    if (value !== '' && view.has(kind, value)) throw new ListGuardRefusal({ reason: 'duplicate', key: kind });
   }
   for (const [tally, max] of Object.entries(guard.limits ?? {})) {
     if (view.count(tally) + placesNeeded(addition, tally) > max) {

@@ -111,6 +111,29 @@ if (!url) {
       }
     };
 
+    it('lets locked reads from two stores take turns on one document', async () => {
+      const schema = nextSchema();
+      const [one, two] = [await open(schema), await open(schema)];
+      try {
+        const bump = (store: DocumentStore, lock: boolean) =>
+          store.transaction(
+            async (tx) => {
+              const doc = await tx.get('counters', 'c', { lock });
+              tx.set('counters', 'c', { n: ((doc?.n as number | undefined) ?? 0) + 1 });
+            },
+            { concurrent: true },
+          );
+        await Promise.all(Array.from({ length: 40 }, (_, n) => bump(n % 2 ? one : two, true)));
+        expect((await one.get('counters', 'c'))?.n).toBe(40);
+        // Without the lock the same calls lose updates: what the lock is for.
+        await Promise.all(Array.from({ length: 40 }, (_, n) => bump(n % 2 ? one : two, false)));
+        expect((await one.get('counters', 'c'))?.n).toBeLessThan(80);
+      } finally {
+        await one.close();
+        await two.close();
+      }
+    });
+
     it('decides appends from two stores side by side, keeps its rows exact, and drops them on a rewrite', async () => {
       const schema = nextSchema();
       const [one, two] = [await open(schema), await open(schema)];

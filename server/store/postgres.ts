@@ -319,7 +319,8 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       } finally {
         tx.state.active = false;
       }
-      const stager = new WriteStager(client, Timestamp.now(), this.held);
+      // Only locked reads are kept in `reads` here.
+      const stager = new WriteStager(client, Timestamp.now(), this.held, tx.reads);
       await stager.stage(tx.ops);
       const written = await stager.writeAll();
       for (const append of tx.guarded) {

@@ -60,6 +60,12 @@ export type WriteOp =
 export interface GetOptions {
   /** Fields left out of the copy, so that reading a party's settings does not copy its guest list. */
   omit?: readonly string[];
+  /**
+   * In a concurrent transaction: no other locked read of this document (present or not) runs until this
+   * transaction ends, so the read-modify-write of a document that only such transactions write is not lost.
+   * Serialised transactions are isolated anyway.
+   */
+  lock?: boolean;
 }
 
 /** Reads inside a transaction see committed data; all reads come before the first write. */

@@ -8,6 +8,8 @@ import { addressKey } from './addressKey.ts';
 import { Sweeper } from './expiredRecords.ts';
 import { LIMITED_OPERATIONS } from './limitTable.ts';
 import type { RateLimitSettings } from './settings.ts';
+import { BucketBatches } from './bucketBatches.ts';
+import type { Rate } from './limitTable.ts';
 import { bucketFrom, takeTokens } from './tokenBucket.ts';
 
 /** Server-internal collection; never exported or restored with the site's data. */
@@ -15,6 +17,8 @@ export const RATE_LIMITS_COLLECTION = '_rateLimits';
 export const RATE_LIMITED_MESSAGE = 'יותר מדי בקשות. נסו שוב בעוד כמה שניות.';
 /** How long a caller refused as busy is asked to wait. */
 const BUSY_RETRY_SECONDS = 2;
+/** Calls of one address waiting for their bucket's batch before more are refused as busy. */
+const MAX_WAITING_PER_BUCKET = 500;
 
 export interface LimitRefusal {
   status: 429 | 503;
@@ -32,6 +36,12 @@ export interface Caller {
 
 export class RateLimiter {
   private readonly sweeper = new Sweeper(RATE_LIMITS_COLLECTION);
+  private readonly batches = new BucketBatches(
+    (key, costs) => this.decide(key, costs),
+    MAX_WAITING_PER_BUCKET,
+  );
+  /** The rate of each bucket key, which names its limit. */
+  private readonly rates = new Map<string, Rate>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -50,15 +60,8 @@ export class RateLimiter {
     this.sweeper.maybeSweep(this.store, now);
     let waitMs: number;
     try {
-      waitMs = await this.store.transaction(
-        async (tx) => {
-          const taken = takeTokens(bucketFrom(await tx.get(RATE_LIMITS_COLLECTION, id)), rate, cost, now);
-          if (!taken.allowed) return taken.waitMs;
-          tx.set(RATE_LIMITS_COLLECTION, id, { ...taken.state, expiresAt: taken.fullAt });
-          return 0;
-        },
-        { sheddable: true },
-      );
+      this.rates.set(id, rate);
+      waitMs = await this.batches.take(id, cost);
     } catch (error) {
       if (error instanceof StoreError && error.code === 'unavailable') {
         return {
@@ -77,5 +80,28 @@ export class RateLimiter {
       message: RATE_LIMITED_MESSAGE,
       retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)),
     };
+  }
+
+  /** Takes the tokens of a batch of calls in their order, in one transaction on the locked bucket. */
+  private decide(id: string, costs: readonly number[]): Promise<number[]> {
+    const rate = this.rates.get(id)!;
+    return this.store.transaction(
+      async (tx) => {
+        let state = bucketFrom(await tx.get(RATE_LIMITS_COLLECTION, id, { lock: true }));
+        // Read once the bucket is locked, so time never runs backwards on it.
+        const now = this.now();
+        let fullAt: number | null = null;
+        const waits = costs.map((cost) => {
+          const taken = takeTokens(state, rate, cost, now);
+          if (!taken.allowed) return taken.waitMs;
+          state = taken.state;
+          fullAt = taken.fullAt;
+          return 0;
+        });
+        if (state && fullAt !== null) tx.set(RATE_LIMITS_COLLECTION, id, { ...state, expiresAt: fullAt });
+        return waits;
+      },
+      { sheddable: true, concurrent: true },
+    );
   }
 }

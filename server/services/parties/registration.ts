@@ -251,6 +251,38 @@ export async function registerCoupleToParty(
     refuse('Couple must use two different phone numbers', COUPLE_SAME_PHONE_ERROR, 409);
   }
   const submission = submissionOf(partyId, options, [manDigits, womanDigits]);
+
+  // Mostly neither partner is listed: two entries appended under the guard, beside other registrations.
+  // Otherwise the guard refuses, and the list is read to complete a partner's entry or to say why not.
+  const twoNewEntries = async (tx: Transaction) => {
+    const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
+    if (recalled) return recalled;
+    await readParty(tx, partyId, deps.openPartiesOnly);
+    const coupleId = makeCoupleId(manDigits, womanDigits);
+    const manEntry = await newCoupleEntry(tx, man, 'male', coupleId, woman);
+    const womanEntry = await newCoupleEntry(tx, woman, 'female', coupleId, man);
+    // A partner is listed under the same digits, or under a user id that is those digits.
+    tx.appendGuarded(PARTIES, partyId, GUEST_LIST, [manEntry, womanEntry], {
+      ...guestGuard(),
+      absent: [
+        ['user', manDigits],
+        ['user', womanDigits],
+      ],
+    });
+    return rememberAnswer(tx, submission, { man: manEntry, woman: womanEntry });
+  };
+  let fresh: CoupleRegistrationResult | null = null;
+  try {
+    fresh = await runUnit(deps, twoNewEntries, { concurrent: true });
+  } catch (error) {
+    if (!(error instanceof ListGuardRefusal && error.refusal.reason === 'duplicate')) throw error;
+  }
+  if (fresh) {
+    deps.invalidate(...registrationKeys(partyId));
+    if (submission) sweepSubmissionKeysSometimes(deps.store);
+    return fresh;
+  }
+
   const result = await runUnit(deps, async (tx) => {
     const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
     if (recalled) return recalled;

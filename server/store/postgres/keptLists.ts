@@ -80,6 +80,9 @@ const CLAIM_KEYS =
   'INSERT INTO list_keys (collection, id, field, kind, key) ' +
   'SELECT $1, $2, $3, k.kind, k.key FROM unnest($4::text[], $5::text[]) AS k(kind, key) ' +
   'ON CONFLICT DO NOTHING RETURNING kind, key';
+const FIND_KEYS =
+  'SELECT kind FROM list_keys WHERE collection = $1 AND id = $2 AND field = $3 ' +
+  'AND (kind, key) IN (SELECT * FROM unnest($4::text[], $5::text[])) LIMIT 1';
 const TAKE_LIMITED =
   'INSERT INTO list_tallies (collection, id, field, tally, taken) VALUES ($1, $2, $3, $4, $5) ' +
   'ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + $5 ' +
@@ -117,6 +120,17 @@ export async function appendOnKept(
   const where = [collection, id, field];
   const head = await db.query({ name: 'kept-head-share', text: HEAD_KEY_SHARE, values: where });
   if (!head.rows.length) return 'not-kept';
+
+  // Before the keys are claimed, which may be among them.
+  const absent = (guard.absent ?? []).filter(([, value]) => value !== '');
+  if (absent.length) {
+    const found = await db.query<{ kind: string }>({
+      name: 'kept-absent',
+      text: FIND_KEYS,
+      values: [...where, absent.map(([kind]) => kind), absent.map(([, key]) => key)],
+    });
+    if (found.rows.length) throw new ListGuardRefusal({ reason: 'duplicate', key: found.rows[0]!.kind });
+  }
 
   if (addition.keys.length) {
     const claimed = await db.query<{ kind: string; key: string }>({

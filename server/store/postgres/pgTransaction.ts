@@ -61,13 +61,24 @@ export class PgTransaction implements Transaction {
     this.beforeWrites();
     checkCollection(collection);
     checkDocId(id);
+    if (options?.lock && this.concurrent) {
+      // Held to the commit; keyed by the document's path (ids hold no "/"), so it holds for one not made yet.
+      await this.read(() =>
+        this.client.query({
+          name: 'store-lock-doc',
+          text: "SELECT pg_advisory_xact_lock(hashtextextended($1 || '/' || $2, 7314390023))",
+          values: [collection, id],
+        }),
+      );
+    }
     const omit = options?.omit ?? [];
     // A document read without its long lists needs only its own row, whatever their length.
     if (omit.length) {
       const inline = await this.read(() => readInline(this.client, collection, id, omit));
       if (inline !== undefined) return inline;
     }
-    const held = await this.readDoc(collection, id);
+    // A locked copy stays current to the commit, so a write of it may start from it.
+    const held = await this.readDoc(collection, id, !this.concurrent || options?.lock === true);
     if (!held) return null;
     let source = held;
     if (omit.length) {
@@ -144,9 +155,9 @@ export class PgTransaction implements Transaction {
       throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
   }
 
-  private async readDoc(collection: string, id: string): Promise<DocData | null> {
+  private async readDoc(collection: string, id: string, keep = !this.concurrent): Promise<DocData | null> {
     const held = await this.read(() => this.held.read(this.client, collection, id));
-    if (!this.concurrent) this.reads.set(docKey(collection, id), held);
+    if (keep) this.reads.set(docKey(collection, id), held);
     return held;
   }
 
