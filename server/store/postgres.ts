@@ -9,6 +9,9 @@
  * and a repeated attempt holds it exclusively: it waits for the attempts running now, and runs alone. The
  * lock is a session lock taken before BEGIN, so the attempt's snapshot starts after the wait.
  *
+ * A concurrent transaction (a registration) runs READ COMMITTED beside the others instead, its guarded
+ * appends decided on rows kept for them (see postgres/keptLists.ts); it too holds the advisory lock shared.
+ *
  * Long lists are kept as rows of their own and parsed documents are held with their row's version (see
  * postgres/listItems.ts and postgres/heldDocs.ts), so a registration appends one row and checks a kept
  * index instead of reading and writing the whole guest list.
@@ -41,7 +44,7 @@ import { CHANNEL, ChangeListener, changePayload } from './postgres/changeListene
 import { collectionNames, docKey, exactCount, queryCandidates } from './postgres/docRows.ts';
 import { HeldDocs } from './postgres/heldDocs.ts';
 import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
-import { appendOnKept, keepList, keptProblems } from './postgres/keptLists.ts';
+import { appendOnKept, keepList, keptLength, keptProblems } from './postgres/keptLists.ts';
 import { PgTransaction, type GuardedAppend, type TxState } from './postgres/pgTransaction.ts';
 import { createSchema } from './postgres/schema.ts';
 import { WriteQueue, type WriteGroup } from './postgres/writeQueue.ts';
@@ -75,6 +78,7 @@ const LOCK_SHARED = 'SELECT pg_advisory_lock_shared(7314390022)';
 const LOCK_ALONE = 'SELECT pg_advisory_lock(7314390022)';
 const UNLOCK_SHARED = 'SELECT pg_advisory_unlock_shared(7314390022)';
 const UNLOCK_ALONE = 'SELECT pg_advisory_unlock(7314390022)';
+const LOCK_SHARED_TO_COMMIT = 'SELECT pg_advisory_xact_lock_shared(7314390022)';
 
 const backoff = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 ** attempt)));
@@ -83,14 +87,15 @@ function closedError(): StoreError {
   return new StoreError('The store is closed', 'failed-precondition');
 }
 
-type Attempt<T> = { done: true; value: T } | { done: false; serial?: boolean };
+type Attempt<T> = { done: true; value: T } | { done: false; notKept?: GuardedAppend };
 
 /** What one attempt does inside its database transaction: its answer, and the ids it wrote per collection. */
 type AttemptBody<T> = (client: pg.PoolClient) => Promise<AttemptResult<T>>;
 
 /**
  * How an attempt runs: SERIALIZABLE holding the advisory lock shared, or alone (a repeated attempt), or
- * READ COMMITTED without it (a concurrent transaction, whose guarded appends lock what they check).
+ * READ COMMITTED holding it shared to its commit (a concurrent transaction, whose guarded appends lock what
+ * they check, and which runs beside the others, on as many connections as the pool has).
  */
 type AttemptMode = 'shared' | 'alone' | 'concurrent';
 
@@ -98,13 +103,22 @@ interface AttemptResult<T> {
   value: T;
   written: Map<string, string[]>;
   stager: WriteStager;
+  /** The body announced its writes itself. */
+  notified?: boolean;
 }
 
 /** A read of the attempt was refused as a conflict, whatever `fn` made of it. */
 class Conflict extends Error {}
 
-/** A concurrent transaction met a list without kept rows: it runs again serialised, which keeps them. */
-class NotKept extends Error {}
+/** The list of a concurrent transaction run serialised keeps rows now. */
+class NowKept extends Error {}
+
+/** A concurrent transaction met a list without kept rows, which are to be built before it runs again. */
+class NotKept extends Error {
+  constructor(readonly append: GuardedAppend) {
+    super('The list keeps no rows for its guard');
+  }
+}
 
 function addWritten(written: Map<string, string[]>, collection: string, id: string): void {
   const ids = written.get(collection);
@@ -275,7 +289,8 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     });
   }
 
-  private runTransaction<T>(fn: (tx: PgTransaction) => Promise<T>): Promise<T> {
+  /** `unkeptOnly`: a concurrent transaction run serialised because its list keeps no rows, until it does. */
+  private runTransaction<T>(fn: (tx: PgTransaction) => Promise<T>, unkeptOnly = false): Promise<T> {
     return this.runAttempts(async (client) => {
       const tx = new PgTransaction(client, this.held);
       let value: T;
@@ -292,6 +307,8 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       const onKept: GuardedAppend[] = [];
       const onList: GuardedAppend[] = [];
       for (const append of tx.guarded) {
+        const { collection, id, field } = append;
+        if (unkeptOnly && (await keptLength(client, collection, id, field)) !== null) throw new NowKept();
         const outcome = await this.appendKept(client, append);
         if (outcome === 'appended') onKept.push(append);
         else await this.appendChecked(client, tx, stager, append, onList);
@@ -323,19 +340,56 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       const stager = new WriteStager(client, Timestamp.now(), this.held, tx.reads);
       await stager.stage(tx.ops);
       const written = await stager.writeAll();
+      for (const { collection, id } of tx.guarded) addWritten(written, collection, id);
+      // Announced before the guarded appends, whose last statement is followed only by the commit: the rows
+      // every append waits for are held as briefly as can be.
+      await this.announce(client, written);
       for (const append of tx.guarded) {
-        if ((await this.appendKept(client, append)) !== 'appended') throw new NotKept();
-        addWritten(written, append.collection, append.id);
+        if ((await this.appendKept(client, append)) !== 'appended') throw new NotKept(append);
       }
-      return { value, written, stager };
+      return { value, written, stager, notified: true };
     };
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       const outcome = await this.attempt(body, 'concurrent');
       if (outcome.done) return outcome.value;
-      if (outcome.serial) return this.runTransaction(fn);
-      await backoff(attempt);
+      // A list too short to keep rows for is checked on the list itself, serialised.
+      if (outcome.notKept && !(await this.keepRows(outcome.notKept))) {
+        try {
+          return await this.runTransaction(fn, true);
+        } catch (error) {
+          // The list has grown long enough to keep rows meanwhile: back to running beside the others.
+          if (!(error instanceof NowKept)) throw error;
+        }
+      }
+      if (!outcome.notKept) await backoff(attempt);
     }
     throw new StoreError('The site is busy; try again in a moment', 'unavailable');
+  }
+
+  /** Tells the other processes which documents this transaction writes; delivered at its commit. */
+  private async announce(client: pg.PoolClient, written: Map<string, string[]>): Promise<void> {
+    for (const [collection, ids] of written) {
+      await client.query('SELECT pg_notify($1, $2)', [CHANNEL, changePayload(this.origin, collection, ids)]);
+    }
+  }
+
+  /**
+   * Builds the kept rows of a guarded list from the list as stored, in a serialised transaction of its own;
+   * false when the list is too short to keep any (or its document is gone).
+   */
+  private async keepRows({ collection, id, field, guard }: GuardedAppend): Promise<boolean> {
+    return this.runAttempts(async (client) => {
+      const stager = new WriteStager(client, Timestamp.now(), this.held);
+      const doc = await this.held.read(client, collection, id);
+      const list = doc?.[field];
+      if (!Array.isArray(list) || list.length < LONG_LIST)
+        return { value: false, written: new Map(), stager };
+      // Another server may have built them meanwhile.
+      if ((await keptLength(client, collection, id, field)) === null) {
+        await keepList(client, collection, id, field, list, guard);
+      }
+      return { value: true, written: new Map(), stager };
+    });
   }
 
   private async appendKept(client: pg.PoolClient, append: GuardedAppend) {
@@ -395,7 +449,9 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     client.on('error', lost);
     let locked = false;
     try {
-      if (mode === 'concurrent') await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+      // Shared to the commit, in the same round trip: a serialised attempt running alone waits for these too.
+      if (mode === 'concurrent')
+        await client.query(`BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}`);
       else {
         await client.query(alone ? LOCK_ALONE : LOCK_SHARED);
         locked = true;
@@ -404,18 +460,13 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       let outcome: AttemptResult<T>;
       try {
         outcome = await body(client);
-        for (const [collection, ids] of outcome.written) {
-          await client.query('SELECT pg_notify($1, $2)', [
-            CHANNEL,
-            changePayload(this.origin, collection, ids),
-          ]);
-        }
+        if (!outcome.notified) await this.announce(client, outcome.written);
         await client.query('COMMIT');
       } catch (error) {
         if (isConnectionFailure(error)) throw error;
         await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
         if (isRetryable(error) || error instanceof Conflict) return { done: false };
-        if (error instanceof NotKept) return { done: false, serial: true };
+        if (error instanceof NotKept) return { done: false, notKept: error.append };
         throw error;
       }
       outcome.stager.committed();

@@ -83,23 +83,40 @@ const CLAIM_KEYS =
 const FIND_KEYS =
   'SELECT kind FROM list_keys WHERE collection = $1 AND id = $2 AND field = $3 ' +
   'AND (kind, key) IN (SELECT * FROM unnest($4::text[], $5::text[])) LIMIT 1';
-const TAKE_LIMITED =
-  'INSERT INTO list_tallies (collection, id, field, tally, taken) VALUES ($1, $2, $3, $4, $5) ' +
-  'ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + $5 ' +
-  'WHERE list_tallies.taken + $6 <= $7 RETURNING taken';
+// A limited tally's row exists before the last statement takes places from it. Not a lock: an existing row
+// is left as it is.
+const ENSURE_TALLIES =
+  'INSERT INTO list_tallies (collection, id, field, tally, taken) ' +
+  'SELECT $1, $2, $3, t.tally, 0 FROM unnest($4::text[]) AS t(tally) ON CONFLICT DO NOTHING';
 const TAKE_UNLIMITED =
   'INSERT INTO list_tallies (collection, id, field, tally, taken) ' +
   'SELECT $1, $2, $3, t.tally, t.n FROM unnest($4::text[], $5::int[]) AS t(tally, n) ' +
   'ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + excluded.taken';
-// The head hands out the positions; the document's version changes so held copies are read again.
+/**
+ * The one statement that takes the contended rows, so they are held only from it to the commit: the places
+ * of the limited tallies (`taken + need <= limit`), the unlimited ones, then the head, which hands out the
+ * positions and moves only when every limited tally gave its places; the document's version changes so held
+ * copies are read again. Every append takes tally rows before the head, so none waits for another crosswise.
+ */
 const APPEND =
-  'WITH h AS (UPDATE list_heads SET length = length + $4 ' +
-  'WHERE collection = $1 AND id = $2 AND field = $3 RETURNING length - $4 AS start), ' +
+  'WITH lt AS (UPDATE list_tallies t SET taken = t.taken + u.n ' +
+  'FROM unnest($4::text[], $5::int[], $6::int[], $7::int[]) AS u(tally, n, need, lim) ' +
+  'WHERE t.collection = $1 AND t.id = $2 AND t.field = $3 AND t.tally = u.tally AND t.taken + u.need <= u.lim ' +
+  'RETURNING t.tally), ' +
+  'ut AS (INSERT INTO list_tallies (collection, id, field, tally, taken) ' +
+  'SELECT $1, $2, $3, v.tally, v.n FROM unnest($8::text[], $9::int[]) AS v(tally, n) ' +
+  'ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + excluded.taken ' +
+  'RETURNING 1), ' +
+  'h AS (UPDATE list_heads SET length = length + $10 ' +
+  'WHERE collection = $1 AND id = $2 AND field = $3 ' +
+  'AND (SELECT count(*) FROM lt) = cardinality($4::text[]) AND (SELECT count(*) FROM ut) >= 0 ' +
+  'RETURNING length - $10 AS start), ' +
   "d AS (UPDATE docs SET version = nextval('docs_version') " +
   'WHERE collection = $1 AND id = $2 AND EXISTS (SELECT 1 FROM h) RETURNING 1), ' +
   'i AS (INSERT INTO doc_list_items (collection, id, field, pos, data) ' +
-  'SELECT $1, $2, $3, h.start + e.ord - 1, e.data::json FROM h, unnest($5::text[]) WITH ORDINALITY AS e(data, ord)) ' +
-  'SELECT (SELECT start FROM h) AS start, (SELECT count(*) FROM d)::int AS docs';
+  'SELECT $1, $2, $3, h.start + e.ord - 1, e.data::json FROM h, unnest($11::text[]) WITH ORDINALITY AS e(data, ord)) ' +
+  'SELECT (SELECT start FROM h) AS start, ARRAY(SELECT tally FROM lt) AS given, ' +
+  'EXISTS (SELECT 1 FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3) AS kept';
 
 /**
  * "not-kept": the list has no kept rows and nothing was written; "dropped": a write that committed meanwhile
@@ -145,40 +162,51 @@ export async function appendOnKept(
   }
 
   const limits = guard.limits ?? {};
-  // Always in the same order, so two appends never wait for each other's counters crosswise.
   const limited = Object.keys(limits).sort();
   for (const tally of limited) {
-    // A row inserted fresh is not checked by the statement's WHERE.
     if (placesNeeded(addition, tally) > limits[tally]!) throw new ListGuardRefusal({ reason: 'full', tally });
-    const { rows } = await db.query({
-      name: 'kept-take-limited',
-      text: TAKE_LIMITED,
-      values: [
-        ...where,
-        tally,
-        addition.tallies.get(tally) ?? 0,
-        placesNeeded(addition, tally),
-        limits[tally],
-      ],
-    });
-    if (!rows.length) throw new ListGuardRefusal({ reason: 'full', tally });
   }
+  if (limited.length) {
+    await db.query({ name: 'kept-ensure-tallies', text: ENSURE_TALLIES, values: [...where, limited] });
+  }
+  // In the same order everywhere, so two appends never wait for each other's counters crosswise.
   const unlimited = [...addition.tallies.keys()].filter((tally) => !(tally in limits)).sort();
-  if (unlimited.length) {
-    await db.query({
-      name: 'kept-take-unlimited',
-      text: TAKE_UNLIMITED,
-      values: [...where, unlimited, unlimited.map((tally) => addition.tallies.get(tally)!)],
-    });
-  }
-
-  const appended = await db.query<{ start: number | null }>({
+  const appended = await db.query<{ start: number | null; given: string[]; kept: boolean }>({
     name: 'kept-append',
     text: APPEND,
-    values: [...where, elements.length, elements.map((element) => encodeElement(element))],
+    values: [
+      ...where,
+      limited,
+      limited.map((tally) => addition.tallies.get(tally) ?? 0),
+      limited.map((tally) => placesNeeded(addition, tally)),
+      limited.map((tally) => limits[tally]),
+      unlimited,
+      unlimited.map((tally) => addition.tallies.get(tally)!),
+      elements.length,
+      elements.map((element) => encodeElement(element)),
+    ],
   });
-  const start = appended.rows[0]?.start;
-  return start === null || start === undefined ? 'dropped' : 'appended';
+  const row = appended.rows[0]!;
+  if (row.start !== null) return 'appended';
+  // A write that committed meanwhile dropped the kept rows.
+  if (!row.kept) return 'dropped';
+  const full = limited.find((tally) => !row.given.includes(tally)) ?? limited[0]!;
+  throw new ListGuardRefusal({ reason: 'full', tally: full });
+}
+
+/** The length the head of a kept list holds, or null when the list keeps no rows. */
+export async function keptLength(
+  db: Queryable,
+  collection: string,
+  id: string,
+  field: string,
+): Promise<number | null> {
+  const { rows } = await db.query<{ length: number }>({
+    name: 'kept-head',
+    text: HEAD,
+    values: [collection, id, field],
+  });
+  return rows[0]?.length ?? null;
 }
 
 /** Keeps the rows of a list as it stands (after any rows it had were dropped). */
