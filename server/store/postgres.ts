@@ -44,6 +44,7 @@ import { CHANNEL, ChangeListener, changePayload } from './postgres/changeListene
 import { collectionNames, docKey, exactCount, queryCandidates } from './postgres/docRows.ts';
 import { HeldDocs } from './postgres/heldDocs.ts';
 import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
+import { guardedCommitCall, guardRefusalOf } from './postgres/guardedCommit.ts';
 import { appendOnKept, keepList, keptLength, keptProblems } from './postgres/keptLists.ts';
 import { PgTransaction, type GuardedAppend, type TxState } from './postgres/pgTransaction.ts';
 import { createSchema } from './postgres/schema.ts';
@@ -90,7 +91,12 @@ function closedError(): StoreError {
 type Attempt<T> = { done: true; value: T } | { done: false; notKept?: GuardedAppend };
 
 /** What one attempt does inside its database transaction: its answer, and the ids it wrote per collection. */
-type AttemptBody<T> = (client: pg.PoolClient) => Promise<AttemptResult<T>>;
+type AttemptBody<T> = (client: pg.PoolClient, block: TransactionBlock) => Promise<AttemptResult<T>>;
+
+/** Whether the attempt's connection has a transaction block open, which a failure must roll back. */
+interface TransactionBlock {
+  open: boolean;
+}
 
 /**
  * How an attempt runs: SERIALIZABLE holding the advisory lock shared, or alone (a repeated attempt), or
@@ -105,6 +111,8 @@ interface AttemptResult<T> {
   stager: WriteStager;
   /** The body announced its writes itself. */
   notified?: boolean;
+  /** The body's one statement was the whole transaction, committed already. */
+  committed?: boolean;
 }
 
 /** A read of the attempt was refused as a conflict, whatever `fn` made of it. */
@@ -328,19 +336,50 @@ class PostgresStore extends WriteMethods implements DocumentStore {
 
   /** A transaction's reads are not checked at commit; its guarded appends lock what they check. */
   private async runConcurrent<T>(fn: (tx: PgTransaction) => Promise<T>): Promise<T> {
-    const body: AttemptBody<T> = async (client) => {
-      const tx = new PgTransaction(client, this.held, true);
+    const body: AttemptBody<T> = async (client, block) => {
+      // Reads run on their own until a locked read or the writes need the transaction block.
+      let begun = false;
+      const begin = async () => {
+        if (begun) return;
+        begun = true;
+        block.open = true;
+        // Shared to the commit, in the same round trip: a serialised attempt running alone waits for it.
+        await client.query(`BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}`);
+      };
+      const tx = new PgTransaction(client, this.held, true, begin);
       let value: T;
       try {
         value = await fn(tx);
       } finally {
         tx.state.active = false;
       }
-      // Only locked reads are kept in `reads` here.
-      const stager = new WriteStager(client, Timestamp.now(), this.held, tx.reads);
-      await stager.stage(tx.ops);
-      const written = await stager.writeAll();
+      const now = Timestamp.now();
+      const written = new Map<string, string[]>();
+      for (const op of tx.ops) addWritten(written, op.collection, op.id);
       for (const { collection, id } of tx.guarded) addWritten(written, collection, id);
+      const payloads = [...written].map(([collection, ids]) => changePayload(this.origin, collection, ids));
+      const call = begun ? null : guardedCommitCall(tx.guarded, tx.ops, now, payloads);
+      if (call) {
+        let outcome: string;
+        try {
+          outcome = (await client.query<{ outcome: string }>(call)).rows[0]!.outcome;
+        } catch (error) {
+          throw guardRefusalOf(error);
+        }
+        if (outcome !== 'appended') throw new NotKept(tx.guarded[0]!);
+        return {
+          value,
+          written,
+          stager: new WriteStager(client, now, this.held),
+          notified: true,
+          committed: true,
+        };
+      }
+      await begin();
+      // Only locked reads are kept in `reads` here.
+      const stager = new WriteStager(client, now, this.held, tx.reads);
+      await stager.stage(tx.ops);
+      await stager.writeAll();
       // Announced before the guarded appends, whose last statement is followed only by the commit: the rows
       // every append waits for are held as briefly as can be.
       await this.announce(client, written);
@@ -448,23 +487,25 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     const lost = (error: unknown) => (broken ??= error);
     client.on('error', lost);
     let locked = false;
+    const block: TransactionBlock = { open: false };
     try {
-      // Shared to the commit, in the same round trip: a serialised attempt running alone waits for these too.
-      if (mode === 'concurrent')
-        await client.query(`BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}`);
-      else {
+      // A concurrent body opens its own transaction block, when it needs one.
+      if (mode !== 'concurrent') {
         await client.query(alone ? LOCK_ALONE : LOCK_SHARED);
         locked = true;
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        block.open = true;
       }
       let outcome: AttemptResult<T>;
       try {
-        outcome = await body(client);
+        outcome = await body(client, block);
         if (!outcome.notified) await this.announce(client, outcome.written);
-        await client.query('COMMIT');
+        if (!outcome.committed) await client.query('COMMIT');
       } catch (error) {
         if (isConnectionFailure(error)) throw error;
-        await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
+        if (block.open) {
+          await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
+        }
         if (isRetryable(error) || error instanceof Conflict) return { done: false };
         if (error instanceof NotKept) return { done: false, notKept: error.append };
         throw error;

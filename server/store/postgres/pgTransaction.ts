@@ -53,6 +53,8 @@ export class PgTransaction implements Transaction {
     private readonly held: HeldDocs,
     /** Reads are not checked at commit, so none is kept for the writes to start from. */
     private readonly concurrent = false,
+    /** A concurrent transaction opens its transaction block only when it needs one (a locked read). */
+    private readonly begin: () => Promise<void> = async () => {},
   ) {
     this.rules = new GuardedWriteRules(concurrent);
   }
@@ -62,6 +64,7 @@ export class PgTransaction implements Transaction {
     checkCollection(collection);
     checkDocId(id);
     if (options?.lock && this.concurrent) {
+      await this.read(this.begin);
       // Held to the commit; keyed by the document's path (ids hold no "/"), so it holds for one not made yet.
       await this.read(() =>
         this.client.query({
