@@ -687,6 +687,21 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
           '{"reason":"duplicate","key":"user"}',
         );
 
+        // The list's keys are looked up without reading it, in either kind of transaction.
+        for (const concurrent of [true, false]) {
+          const has = await store.transaction(
+            (tx) =>
+              tx.listHasKeys('parties', 'p', 'guests', spec, [
+                ['phone', 'p1'],
+                ['phone', 'p1003'],
+                ['user', ''],
+                ['user', 'u1000'],
+              ]),
+            { concurrent },
+          );
+          expect(has).toEqual([true, false, false, true]);
+        }
+
         // Serialised transactions decide the same way.
         expect(await append([guest(1003, 'a')], { a: half + 2 }, false)).toBe(
           '{"reason":"full","tally":"a"}',

@@ -35,13 +35,16 @@ CREATE TABLE IF NOT EXISTS doc_list_items (
   PRIMARY KEY (collection, id, field, pos)
 )`;
 
-/** The document without its long lists, and those lists. */
-export function splitDoc(doc: DocData): { inline: DocData; lists: Map<string, unknown[]> } {
+/** The document without its long lists (and those in `asRows`, whatever their length), and those lists. */
+export function splitDoc(
+  doc: DocData,
+  asRows: readonly string[] = [],
+): { inline: DocData; lists: Map<string, unknown[]> } {
   const inline: DocData = {};
   const lists = new Map<string, unknown[]>();
   for (const key of Object.keys(doc)) {
     const value = doc[key];
-    if (Array.isArray(value) && value.length >= LONG_LIST) lists.set(key, value);
+    if (Array.isArray(value) && (value.length >= LONG_LIST || asRows.includes(key))) lists.set(key, value);
     else inline[key] = value;
   }
   return { inline, lists };

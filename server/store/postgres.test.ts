@@ -111,6 +111,45 @@ if (!url) {
       }
     };
 
+    it('keeps rows for a short list too, moving it out of its row and back as plain writes change it', async () => {
+      const schema = nextSchema();
+      const store = await open(schema);
+      const kept = store as DocumentStore & {
+        keptListProblems(c: string, id: string, f: string, g: ListGuard): Promise<string[]>;
+      };
+      const items = async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          const { rows } = await client.query<{ n: number }>(
+            `SELECT count(*)::int AS n FROM ${schema}.doc_list_items`,
+          );
+          return rows[0]!.n;
+        } finally {
+          await client.end();
+        }
+      };
+      try {
+        await store.set('parties', 'p', { name: 'Small', guests: [guest(1), guest(2)] });
+        expect(await append(store, 3)).toBe('appended');
+        expect([await heads(schema), await items()]).toEqual([[3], 3]);
+        const phonesOf = async () =>
+          ((await store.get('parties', 'p'))!.guests as { phone: string }[]).map((g) => g.phone);
+        expect(await phonesOf()).toEqual(['p1', 'p2', 'p3']);
+        // An organiser's plain write puts the short list back in the document's row and drops the kept rows.
+        await store.update('parties', 'p', { guests: FieldValue.arrayRemove(guest(2)) });
+        expect([await heads(schema), await items()]).toEqual([[], 0]);
+        expect(await append(store, 2)).toBe('appended');
+        expect(await append(store, 3)).toBe('duplicate');
+        await store.update('parties', 'p', { name: 'Renamed' });
+        expect(await phonesOf()).toEqual(['p1', 'p3', 'p2']);
+        expect((await store.get('parties', 'p'))!.name).toBe('Renamed');
+        expect(await kept.keptListProblems('parties', 'p', 'guests', guard)).toEqual([]);
+      } finally {
+        await store.close();
+      }
+    });
+
     it('lets locked reads from two stores take turns on one document', async () => {
       const schema = nextSchema();
       const [one, two] = [await open(schema), await open(schema)];

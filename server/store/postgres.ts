@@ -41,7 +41,14 @@ import {
   type WriteOp,
 } from './types.ts';
 import { CHANNEL, ChangeListener, changePayload } from './postgres/changeListener.ts';
-import { collectionNames, docKey, exactCount, queryCandidates } from './postgres/docRows.ts';
+import {
+  collectionNames,
+  docKey,
+  exactCount,
+  isStoredAsRows,
+  queryCandidates,
+  writeData,
+} from './postgres/docRows.ts';
 import { HeldDocs } from './postgres/heldDocs.ts';
 import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
 import { guardedCommitCall, guardRefusalOf } from './postgres/guardedCommit.ts';
@@ -391,7 +398,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       const outcome = await this.attempt(body, 'concurrent');
       if (outcome.done) return outcome.value;
-      // A list too short to keep rows for is checked on the list itself, serialised.
+      // Without a list to keep rows for (its document or field missing), the transaction runs serialised.
       if (outcome.notKept && !(await this.keepRows(outcome.notKept))) {
         try {
           return await this.runTransaction(fn, true);
@@ -414,17 +421,18 @@ class PostgresStore extends WriteMethods implements DocumentStore {
 
   /**
    * Builds the kept rows of a guarded list from the list as stored, in a serialised transaction of its own;
-   * false when the list is too short to keep any (or its document is gone).
+   * false when there is no list to keep them for (no document, or the field is not a list).
    */
   private async keepRows({ collection, id, field, guard }: GuardedAppend): Promise<boolean> {
     return this.runAttempts(async (client) => {
       const stager = new WriteStager(client, Timestamp.now(), this.held);
       const doc = await this.held.read(client, collection, id);
       const list = doc?.[field];
-      if (!Array.isArray(list) || list.length < LONG_LIST)
-        return { value: false, written: new Map(), stager };
+      if (!doc || !Array.isArray(list)) return { value: false, written: new Map(), stager };
       // Another server may have built them meanwhile.
       if ((await keptLength(client, collection, id, field)) === null) {
+        // The appends add rows to the list's own: a short list moves out of its document's row first.
+        if (!isStoredAsRows(doc, field)) await writeData(client, collection, id, doc, doc, [field]);
         await keepList(client, collection, id, field, list, guard);
       }
       return { value: true, written: new Map(), stager };

@@ -228,6 +228,17 @@ class OpenTransaction implements Transaction {
     return this.reads.listIndexOf(collection, id, field, spec);
   }
 
+  async listHasKeys(
+    collection: string,
+    id: string,
+    field: string,
+    spec: ListIndexSpec,
+    pairs: ReadonlyArray<readonly [string, string]>,
+  ) {
+    const view = await this.listIndex(collection, id, field, spec);
+    return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
+  }
+
   async query(q: Query): Promise<Doc[]> {
     this.beforeWrites();
     return this.reads.runQuery(q, true);

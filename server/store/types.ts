@@ -81,6 +81,18 @@ export interface Transaction {
     field: string,
     spec: ListIndexSpec,
   ): Promise<ListIndexView | null>;
+  /**
+   * For each [kind, value] pair, whether the list field holds an element with that key (as `spec` keys its
+   * elements; an empty value never matches), null when the document is missing. It costs the same whatever
+   * the list's length.
+   */
+  listHasKeys(
+    collection: string,
+    id: string,
+    field: string,
+    spec: ListIndexSpec,
+    pairs: ReadonlyArray<readonly [string, string]>,
+  ): Promise<boolean[] | null>;
   query(q: Query): Promise<Doc[]>;
   set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void;
   update(collection: string, id: string, data: DocData): void;

@@ -39,6 +39,10 @@ export function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
       get: (collection, id) => store.get(collection, id),
       listIndex: async (collection, id, field, spec) =>
         listIndexOfDoc(await store.get(collection, id), field, spec),
+      listHasKeys: async (collection, id, field, spec, pairs) => {
+        const view = listIndexOfDoc(await store.get(collection, id), field, spec);
+        return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
+      },
       query: (q) => store.query(q),
       set: (collection, id, data, options) =>
         ops.push({ kind: 'set', collection, id, data, merge: options?.merge }),

@@ -6,7 +6,7 @@ import { ListGuardRefusal } from '../../store/listGuard.ts';
 import { StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
 import { findUserByPhone, findUserByTelegram } from '../users/lookup.ts';
 import { entriesOf, text } from './entries.ts';
-import { GUEST_LIST, guestGuard, guestIndex, PARTY_LISTS } from './guestIndex.ts';
+import { GUEST_INDEX, GUEST_LIST, guestGuard, PARTY_LISTS } from './guestIndex.ts';
 import {
   recallAnswer,
   rememberAnswer,
@@ -283,15 +283,37 @@ export async function registerCoupleToParty(
     return fresh;
   }
 
+  // A partner is listed under the same digits, or under a user id that is those digits.
+  const partnersListed = async (tx: Transaction) => {
+    const has = (await tx.listHasKeys(PARTIES, partyId, GUEST_LIST, GUEST_INDEX, [
+      ['user', manDigits],
+      ['digits', manDigits],
+      ['user', womanDigits],
+      ['digits', womanDigits],
+    ]))!;
+    return { manListed: has[0]! || has[1]!, womanListed: has[2]! || has[3]! };
+  };
+  // Mostly the couple was sent again: both are listed, which is told without a serialised transaction.
+  const seen = await runUnit(
+    deps,
+    async (tx) => {
+      const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
+      if (recalled) return { recalled };
+      await readParty(tx, partyId, deps.openPartiesOnly);
+      return { recalled: null, ...(await partnersListed(tx)) };
+    },
+    { concurrent: true },
+  );
+  if (seen.recalled) return seen.recalled;
+  if (seen.manListed && seen.womanListed) {
+    refuse('Both partners are already registered to this party', COUPLE_BOTH_REGISTERED_ERROR, 409);
+  }
+
   const result = await runUnit(deps, async (tx) => {
     const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
     if (recalled) return recalled;
     await readParty(tx, partyId, deps.openPartiesOnly);
-    const guests = (await guestIndex(tx, partyId))!;
-    const listed = (digits: string) =>
-      digits !== '' && (guests.has('user', digits) || guests.has('digits', digits));
-    const manListed = listed(manDigits);
-    const womanListed = listed(womanDigits);
+    const { manListed, womanListed } = await partnersListed(tx);
     if (manListed && womanListed) {
       refuse('Both partners are already registered to this party', COUPLE_BOTH_REGISTERED_ERROR, 409);
     }

@@ -46,9 +46,25 @@ export interface StoredRow {
 /** A document from its row, with its long lists put back; gives its stored text size too. */
 export function assemble({ text, lists, items }: StoredRow): { doc: DocData; size: number } {
   const doc = parseWire(text) as DocData;
-  if (lists) attachLists(doc, JSON.parse(lists) as string[], items);
+  const fields = lists ? (JSON.parse(lists) as string[]) : [];
+  if (lists) attachLists(doc, fields, items);
+  storedAsRows.set(doc, fields);
   return { doc, size: text.length + (items?.length ?? 0) };
 }
+
+/**
+ * The list fields a document read or written here has in rows of their own. Mostly the long ones, but a
+ * list kept for guarded appends is in rows whatever its length, so it is remembered rather than guessed.
+ */
+const storedAsRows = new WeakMap<DocData, readonly string[]>();
+
+function storedLists(doc: DocData): Map<string, unknown[]> {
+  const fields = storedAsRows.get(doc);
+  if (!fields) return splitDoc(doc).lists;
+  return new Map(fields.map((field) => [field, Array.isArray(doc[field]) ? (doc[field] as unknown[]) : []]));
+}
+
+export const isStoredAsRows = (doc: DocData, field: string) => storedLists(doc).has(field);
 
 export const docKey = (collection: string, id: string) => `${collection}\u0000${id}`;
 
@@ -114,16 +130,18 @@ export async function writeData(
   id: string,
   doc: DocData | null,
   previous: DocData | null,
+  /** Lists written in rows of their own even when short. */
+  asRows: readonly string[] = [],
 ): Promise<{ version: string; size: number } | null> {
   if (!doc) {
     await db.query({ name: 'store-delete', text: DELETE, values: [collection, id] });
     await deleteLists(db, collection, id);
     return null;
   }
-  const { inline, lists } = splitDoc(doc);
+  const { inline, lists } = splitDoc(doc, asRows);
   const text = encodeDoc(inline);
   const listNames = lists.size ? JSON.stringify([...lists.keys()]) : null;
-  const stored = previous && splitDoc(previous).lists;
+  const stored = previous && storedLists(previous);
   const changed = stored ? changedLists(lists, stored) : null;
   let upsert = {
     name: 'store-upsert-forgetting-all',
@@ -142,6 +160,7 @@ export async function writeData(
   const { rows } = await db.query<{ version: string }>(upsert);
   if (changed) await forgetRestOfFields(db, collection, id, changed);
   const listSize = await writeLists(db, collection, id, lists, stored);
+  storedAsRows.set(doc, [...lists.keys()]);
   return { version: rows[0]!.version, size: text.length + listSize };
 }
 

@@ -209,6 +209,30 @@ export async function keptLength(
   return rows[0]?.length ?? null;
 }
 
+/**
+ * Which of the pairs are kept keys of the list (as "kind\u0000value"), or null when it keeps no rows. The
+ * head is read first in the same statement, so a list whose rows are being rebuilt is not half read.
+ */
+export async function keptKeysAmong(
+  db: Queryable,
+  collection: string,
+  id: string,
+  field: string,
+  pairs: ReadonlyArray<readonly [string, string]>,
+): Promise<Set<string> | null> {
+  const { rows } = await db.query<{ kept: boolean; found: string[] | null }>({
+    name: 'kept-keys-among',
+    text:
+      'SELECT EXISTS (SELECT 1 FROM list_heads WHERE collection = $1 AND id = $2 AND field = $3) AS kept, ' +
+      'ARRAY(SELECT k.kind || chr(1) || k.key FROM list_keys k JOIN unnest($4::text[], $5::text[]) AS p(kind, key) ' +
+      'ON k.kind = p.kind AND k.key = p.key WHERE k.collection = $1 AND k.id = $2 AND k.field = $3) AS found',
+    values: [collection, id, field, pairs.map(([kind]) => kind), pairs.map(([, value]) => value)],
+  });
+  const row = rows[0]!;
+  if (!row.kept) return null;
+  return new Set((row.found ?? []).map((pair) => pair.replace('\u0001', '\u0000')));
+}
+
 /** Keeps the rows of a list as it stands (after any rows it had were dropped). */
 export async function keepList(
   db: Queryable,

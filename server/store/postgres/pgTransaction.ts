@@ -19,6 +19,7 @@ import {
   type WriteOp,
 } from '../types.ts';
 import { docKey, queryCandidates, readInline } from './docRows.ts';
+import { keptKeysAmong } from './keptLists.ts';
 import type { HeldDocs } from './heldDocs.ts';
 import { isRetryable } from './pgErrors.ts';
 
@@ -105,6 +106,23 @@ export class PgTransaction implements Transaction {
     checkDocId(id);
     const held = await this.readDoc(collection, id);
     return held && this.held.indexOf(held, field, spec);
+  }
+
+  /** From the rows kept for the list's guarded appends when it has them, else from the list's index. */
+  async listHasKeys(
+    collection: string,
+    id: string,
+    field: string,
+    spec: ListIndexSpec,
+    pairs: ReadonlyArray<readonly [string, string]>,
+  ): Promise<boolean[] | null> {
+    this.beforeWrites();
+    checkCollection(collection);
+    checkDocId(id);
+    const found = await this.read(() => keptKeysAmong(this.client, collection, id, field, pairs));
+    if (found) return pairs.map(([kind, value]) => found.has(`${kind}\u0000${value}`));
+    const view = await this.listIndex(collection, id, field, spec);
+    return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
   }
 
   async query(q: Query): Promise<Doc[]> {
