@@ -40,6 +40,18 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 20));
 }
 
+/** Guests of a test list: a couple counts as one place of each kind; phone numbers and user ids are looked up. */
+const GUEST_SPEC: ListIndexSpec = {
+  tally: (e) => {
+    const kind = (e as { kind?: string }).kind;
+    return kind === 'both' ? ['a', 'b'] : kind ? [kind] : [];
+  },
+  keys: (e) => [
+    ['phone', String((e as { phone?: unknown }).phone ?? '')],
+    ['user', String((e as { user?: unknown }).user ?? '')],
+  ],
+};
+
 const EVENTS = 'events';
 const FIXTURE: Record<string, DocData> = {
   a: { n: 1, s: 'b', tags: ['x', 'y'], at: new Timestamp(100, 0), info: { k: 'v1' }, flag: true },
@@ -478,17 +490,7 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
     });
 
     describe('long lists and their index', () => {
-      // A couple counts as one place of each kind; phone numbers and user ids are looked up.
-      const spec: ListIndexSpec = {
-        tally: (e) => {
-          const kind = (e as { kind?: string }).kind;
-          return kind === 'both' ? ['a', 'b'] : kind ? [kind] : [];
-        },
-        keys: (e) => [
-          ['phone', String((e as { phone?: unknown }).phone ?? '')],
-          ['user', String((e as { user?: unknown }).user ?? '')],
-        ],
-      };
+      const spec = GUEST_SPEC;
       const guest = (n: number, kind = n % 2 ? 'a' : 'b') => ({ phone: `p${n}`, user: `u${n}`, kind });
       const list = async () => ((await store.get('parties', 'p'))?.guests ?? []) as { phone: string }[];
       const index = (field = 'guests') =>
@@ -573,16 +575,7 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
     });
 
     describe('guarded appends', () => {
-      const spec: ListIndexSpec = {
-        tally: (e) => {
-          const kind = (e as { kind?: string }).kind;
-          return kind === 'both' ? ['a', 'b'] : kind ? [kind] : [];
-        },
-        keys: (e) => [
-          ['phone', String((e as { phone?: unknown }).phone ?? '')],
-          ['user', String((e as { user?: unknown }).user ?? '')],
-        ],
-      };
+      const spec = GUEST_SPEC;
       const guard = (limits: Record<string, number> = {}): ListGuard => ({
         spec,
         limits,

@@ -70,6 +70,39 @@ export function additionOf(elements: readonly unknown[], guard: ListGuard): Guar
 export const placesNeeded = (addition: GuardedAddition, tally: string) =>
   Math.max(addition.tallies.get(tally) ?? 0, 1);
 
+/** The tallies of a guarded append as arrays in one order everywhere, so no two appends wait crosswise. */
+export function tallyArguments(addition: GuardedAddition, guard: ListGuard) {
+  const limits = guard.limits ?? {};
+  const limited = Object.keys(limits).sort();
+  const unlimited = [...addition.tallies.keys()].filter((tally) => !(tally in limits)).sort();
+  return {
+    limited,
+    /** The query parameters in the order the statements take them: limited tallies, then unlimited ones. */
+    values: [
+      limited,
+      limited.map((tally) => addition.tallies.get(tally) ?? 0),
+      limited.map((tally) => placesNeeded(addition, tally)),
+      limited.map((tally) => limits[tally]!),
+      unlimited,
+      unlimited.map((tally) => addition.tallies.get(tally)!),
+    ],
+  };
+}
+
+/** What a whole list adds up to under a spec: its tallies, and its distinct non-empty keys. */
+export function listTotals(list: readonly unknown[], spec: ListIndexSpec) {
+  const tallies = new Map<string, number>();
+  const keys = new Map<string, readonly [string, string]>();
+  for (const element of list) {
+    if (element === null || typeof element !== 'object') continue;
+    for (const tally of spec.tally(element)) tallies.set(tally, (tallies.get(tally) ?? 0) + 1);
+    for (const [kind, value] of spec.keys(element)) {
+      if (value !== '') keys.set(`${kind}\u0000${value}`, [kind, value]);
+    }
+  }
+  return { tallies, keys };
+}
+
 /** Checks the guard against the list's index; duplicates are reported before a full tally. */
 export function checkGuard(view: ListIndexView, addition: GuardedAddition, guard: ListGuard): void {
   const unique = new Set(guard.unique ?? []);

@@ -7,7 +7,7 @@
 import type pg from 'pg';
 import { applyWrite } from '../applyWrite.ts';
 import { encodeDoc, encodeElement } from '../docText.ts';
-import { ListGuardRefusal, placesNeeded } from '../listGuard.ts';
+import { ListGuardRefusal, tallyArguments } from '../listGuard.ts';
 import { splitDoc } from '../listRows.ts';
 import type { Timestamp } from '../../../common/timestamp.ts';
 import type { WriteOp } from '../types.ts';
@@ -127,9 +127,7 @@ export function guardedCommitCall(
   // The last write of a document is the one that stands.
   const last = new Map(docs.map((doc) => [`${doc.collection}\u0000${doc.id}`, doc]));
   const { collection, id, field, elements, addition, guard } = guarded[0]!;
-  const limits = guard.limits ?? {};
-  const limited = Object.keys(limits).sort();
-  const unlimited = [...addition.tallies.keys()].filter((tally) => !(tally in limits)).sort();
+  const args = tallyArguments(addition, guard);
   const absent = (guard.absent ?? []).filter(([, value]) => value !== '');
   const written = [...last.values()];
   return {
@@ -144,12 +142,7 @@ export function guardedCommitCall(
       [...(guard.unique ?? [])],
       absent.map(([kind]) => kind),
       absent.map(([, value]) => value),
-      limited,
-      limited.map((tally) => addition.tallies.get(tally) ?? 0),
-      limited.map((tally) => placesNeeded(addition, tally)),
-      limited.map((tally) => limits[tally]),
-      unlimited,
-      unlimited.map((tally) => addition.tallies.get(tally)!),
+      ...args.values,
       elements.map((element) => encodeElement(element)),
       written.map((doc) => doc.collection),
       written.map((doc) => doc.id),

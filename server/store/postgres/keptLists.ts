@@ -10,7 +10,14 @@
  * finds no head, checks the list itself and keeps the rows again.
  */
 import { encodeElement } from '../docText.ts';
-import { ListGuardRefusal, placesNeeded, type GuardedAddition, type ListGuard } from '../listGuard.ts';
+import {
+  ListGuardRefusal,
+  listTotals,
+  placesNeeded,
+  tallyArguments,
+  type GuardedAddition,
+  type ListGuard,
+} from '../listGuard.ts';
 import type { Queryable } from './docRows.ts';
 
 export const KEPT_LIST_SCHEMA = [
@@ -162,35 +169,23 @@ export async function appendOnKept(
   }
 
   const limits = guard.limits ?? {};
-  const limited = Object.keys(limits).sort();
-  for (const tally of limited) {
+  const args = tallyArguments(addition, guard);
+  for (const tally of args.limited) {
     if (placesNeeded(addition, tally) > limits[tally]!) throw new ListGuardRefusal({ reason: 'full', tally });
   }
-  if (limited.length) {
-    await db.query({ name: 'kept-ensure-tallies', text: ENSURE_TALLIES, values: [...where, limited] });
+  if (args.limited.length) {
+    await db.query({ name: 'kept-ensure-tallies', text: ENSURE_TALLIES, values: [...where, args.limited] });
   }
-  // In the same order everywhere, so two appends never wait for each other's counters crosswise.
-  const unlimited = [...addition.tallies.keys()].filter((tally) => !(tally in limits)).sort();
   const appended = await db.query<{ start: number | null; given: string[]; kept: boolean }>({
     name: 'kept-append',
     text: APPEND,
-    values: [
-      ...where,
-      limited,
-      limited.map((tally) => addition.tallies.get(tally) ?? 0),
-      limited.map((tally) => placesNeeded(addition, tally)),
-      limited.map((tally) => limits[tally]),
-      unlimited,
-      unlimited.map((tally) => addition.tallies.get(tally)!),
-      elements.length,
-      elements.map((element) => encodeElement(element)),
-    ],
+    values: [...where, ...args.values, elements.length, elements.map((element) => encodeElement(element))],
   });
   const row = appended.rows[0]!;
   if (row.start !== null) return 'appended';
   // A write that committed meanwhile dropped the kept rows.
   if (!row.kept) return 'dropped';
-  const full = limited.find((tally) => !row.given.includes(tally)) ?? limited[0]!;
+  const full = args.limited.find((tally) => !row.given.includes(tally)) ?? args.limited[0]!;
   throw new ListGuardRefusal({ reason: 'full', tally: full });
 }
 
@@ -242,15 +237,7 @@ export async function keepList(
   list: readonly unknown[],
   guard: ListGuard,
 ): Promise<void> {
-  const tallies = new Map<string, number>();
-  const keys = new Map<string, [string, string]>();
-  for (const element of list) {
-    if (element === null || typeof element !== 'object') continue;
-    for (const tally of guard.spec.tally(element)) tallies.set(tally, (tallies.get(tally) ?? 0) + 1);
-    for (const [kind, value] of guard.spec.keys(element)) {
-      if (value !== '') keys.set(`${kind}\u0000${value}`, [kind, value]);
-    }
-  }
+  const { tallies, keys } = listTotals(list, guard.spec);
   const where = [collection, id, field];
   await forgetField(db, collection, id, field);
   await db.query({
@@ -291,13 +278,9 @@ export async function keptProblems(
   const problems: string[] = [];
   if (head.rows[0]!.length !== list.length)
     problems.push(`kept length ${head.rows[0]!.length}, the list holds ${list.length}`);
-  const tallies = new Map<string, number>();
-  const keys = new Set<string>();
-  for (const element of list) {
-    if (element === null || typeof element !== 'object') continue;
-    for (const tally of guard.spec.tally(element)) tallies.set(tally, (tallies.get(tally) ?? 0) + 1);
-    for (const [kind, value] of guard.spec.keys(element)) if (value !== '') keys.add(`${kind}\u0000${value}`);
-  }
+  const totals = listTotals(list, guard.spec);
+  const tallies = totals.tallies;
+  const keys = new Set(totals.keys.keys());
   const keptTallies = await db.query<{ tally: string; taken: number }>(
     'SELECT tally, taken FROM list_tallies WHERE collection = $1 AND id = $2 AND field = $3',
     where,
