@@ -103,6 +103,11 @@ export function listTotals(list: readonly unknown[], spec: ListIndexSpec) {
   return { tallies, keys };
 }
 
+/** For each [kind, value] pair, whether the index holds it; an empty value never matches. */
+export function hasKeys(view: ListIndexView | null, pairs: ReadonlyArray<readonly [string, string]>) {
+  return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
+}
+
 /** Checks the guard against the list's index; duplicates are reported before a full tally. */
 export function checkGuard(view: ListIndexView, addition: GuardedAddition, guard: ListGuard): void {
   const unique = new Set(guard.unique ?? []);
@@ -111,9 +116,9 @@ export function checkGuard(view: ListIndexView, addition: GuardedAddition, guard
       throw new ListGuardRefusal({ reason: 'duplicate', key: kind });
     }
   }
-  for (const [kind, value] of guard.absent ?? []) {
-    if (value !== '' && view.has(kind, value)) throw new ListGuardRefusal({ reason: 'duplicate', key: kind });
-  }
+  const absent = guard.absent ?? [];
+  const listed = hasKeys(view, absent)!.indexOf(true);
+  if (listed >= 0) throw new ListGuardRefusal({ reason: 'duplicate', key: absent[listed]![0] });
   for (const [tally, max] of Object.entries(guard.limits ?? {})) {
     if (view.count(tally) + placesNeeded(addition, tally) > max) {
       throw new ListGuardRefusal({ reason: 'full', tally });

@@ -26,7 +26,7 @@ import { ChangeFeed } from './changeFeed.ts';
 import { cloneData, DocCache, holdListElements } from './docCache.ts';
 import { encodeDoc } from './docText.ts';
 import { FieldLookups } from './fieldLookups.ts';
-import { additionOf, checkGuard, GuardedWriteRules, type ListGuard } from './listGuard.ts';
+import { additionOf, checkGuard, GuardedWriteRules, hasKeys, type ListGuard } from './listGuard.ts';
 import { ListIndexes, type ListIndexSpec, type ListIndexView } from './listIndex.ts';
 import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
@@ -236,7 +236,7 @@ class OpenTransaction implements Transaction {
     pairs: ReadonlyArray<readonly [string, string]>,
   ) {
     const view = await this.listIndex(collection, id, field, spec);
-    return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
+    return hasKeys(view, pairs);
   }
 
   async query(q: Query): Promise<Doc[]> {

@@ -3,7 +3,7 @@
  * computed after the others have read, which is the loss a transaction prevents.
  */
 import type { PartyUnitOfWork } from '../services/parties/unitOfWork.ts';
-import { additionOf, checkGuard } from '../store/listGuard.ts';
+import { additionOf, checkGuard, hasKeys } from '../store/listGuard.ts';
 import { listIndexOfDoc } from '../store/listIndex.ts';
 import { FieldValue, StoreError, type Transaction, type WriteOp } from '../store/types.ts';
 
@@ -41,7 +41,7 @@ export function readThenWrite(barrier: ReadBarrier): PartyUnitOfWork {
         listIndexOfDoc(await store.get(collection, id), field, spec),
       listHasKeys: async (collection, id, field, spec, pairs) => {
         const view = listIndexOfDoc(await store.get(collection, id), field, spec);
-        return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
+        return hasKeys(view, pairs);
       },
       query: (q) => store.query(q),
       set: (collection, id, data, options) =>

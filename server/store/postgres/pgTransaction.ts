@@ -5,7 +5,13 @@
  */
 import type pg from 'pg';
 import { checkCollection, checkDocId, generateId } from '../ids.ts';
-import { additionOf, GuardedWriteRules, type GuardedAddition, type ListGuard } from '../listGuard.ts';
+import {
+  additionOf,
+  GuardedWriteRules,
+  hasKeys,
+  type GuardedAddition,
+  type ListGuard,
+} from '../listGuard.ts';
 import type { ListIndexSpec, ListIndexView } from '../listIndex.ts';
 import { cloneData } from '../docCache.ts';
 import { checkQuery, evaluateQuery } from '../queryEval.ts';
@@ -122,7 +128,7 @@ export class PgTransaction implements Transaction {
     const found = await this.read(() => keptKeysAmong(this.client, collection, id, field, pairs));
     if (found) return pairs.map(([kind, value]) => found.has(`${kind}\u0000${value}`));
     const view = await this.listIndex(collection, id, field, spec);
-    return view && pairs.map(([kind, value]) => value !== '' && view.has(kind, value));
+    return hasKeys(view, pairs);
   }
 
   async query(q: Query): Promise<Doc[]> {
