@@ -403,7 +403,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
         try {
           return await this.runTransaction(fn, true);
         } catch (error) {
-          // The list has grown long enough to keep rows meanwhile: back to running beside the others.
+          // Rows were kept for the list meanwhile: back to running beside the others.
           if (!(error instanceof NowKept)) throw error;
         }
       }
