@@ -53,7 +53,8 @@ import { HeldDocs } from './postgres/heldDocs.ts';
 import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
 import { guardedCommitCall, guardRefusalOf } from './postgres/guardedCommit.ts';
 import { appendOnKept, keepList, keptLength, keptProblems } from './postgres/keptLists.ts';
-import { PgTransaction, type GuardedAppend, type TxState } from './postgres/pgTransaction.ts';
+import { PgTransaction, type GuardedAppend } from './postgres/pgTransaction.ts';
+import type { TxState } from './transactionWrites.ts';
 import { createSchema } from './postgres/schema.ts';
 import { WriteQueue, type WriteGroup } from './postgres/writeQueue.ts';
 import { WriteStager } from './postgres/writeStager.ts';
@@ -279,11 +280,6 @@ class PostgresStore extends WriteMethods implements DocumentStore {
 
   protected async write(ops: WriteOp[]): Promise<void> {
     this.checkWritable();
-    if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
-    for (const op of ops) {
-      checkCollection(op.collection);
-      checkDocId(op.id);
-    }
     await this.writes.push(ops);
   }
 

@@ -14,6 +14,7 @@
  * one write of the party document; a lone write is flushed right away.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { TransactionWrites, type TxState } from './transactionWrites.ts';
 import { WriteMethods } from './writeMethods.ts';
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -26,7 +27,7 @@ import { ChangeFeed } from './changeFeed.ts';
 import { cloneData, DocCache, holdListElements } from './docCache.ts';
 import { encodeDoc } from './docText.ts';
 import { FieldLookups } from './fieldLookups.ts';
-import { additionOf, checkGuard, GuardedWriteRules, hasKeys, type ListGuard } from './listGuard.ts';
+import { checkGuard, hasKeys, type ListGuard } from './listGuard.ts';
 import { ListIndexes, type ListIndexSpec, type ListIndexView } from './listIndex.ts';
 import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
@@ -137,10 +138,6 @@ function pushdown(clause: WhereClause): Pushdown | null {
   return null;
 }
 
-interface TxState {
-  active: boolean;
-}
-
 /** A document applied in memory and not yet on disk; `doc` null is a deletion. */
 interface PendingDoc {
   collection: string;
@@ -205,17 +202,12 @@ interface TransactionReads {
  * One transaction's view: reads see waiting writes, writes are buffered until it ends. A class rather than
  * closures, as one is made for every registration.
  */
-class OpenTransaction implements Transaction {
-  readonly state: TxState = { active: true };
-  readonly ops: WriteOp[] = [];
-  readonly newId = generateId;
-  private readonly rules: GuardedWriteRules;
-
+class OpenTransaction extends TransactionWrites implements Transaction {
   constructor(
     private readonly reads: TransactionReads,
     concurrent = false,
   ) {
-    this.rules = new GuardedWriteRules(concurrent);
+    super(concurrent);
   }
 
   async get(collection: string, id: string, options?: GetOptions): Promise<Doc | null> {
@@ -244,18 +236,6 @@ class OpenTransaction implements Transaction {
     return this.reads.runQuery(q, true);
   }
 
-  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void {
-    this.buffer({ kind: 'set', collection, id, data, merge: options?.merge === true });
-  }
-
-  update(collection: string, id: string, data: DocData): void {
-    this.buffer({ kind: 'update', collection, id, data });
-  }
-
-  delete(collection: string, id: string): void {
-    this.buffer({ kind: 'delete', collection, id });
-  }
-
   /** Decided at once: nothing else writes while this transaction runs. */
   appendGuarded(
     collection: string,
@@ -264,33 +244,11 @@ class OpenTransaction implements Transaction {
     elements: readonly unknown[],
     guard: ListGuard,
   ): void {
-    this.checkActive();
-    checkCollection(collection);
-    checkDocId(id);
-    this.rules.guardedAppend(collection, id);
-    const addition = additionOf(elements, guard);
+    const addition = this.guardedAppendAsked(collection, id, elements, guard);
     const view = this.reads.listIndexOf(collection, id, field, guard.spec);
     if (!view) throw new StoreError(`No document to update: ${collection}/${id}`, 'not-found');
     checkGuard(view, addition, guard);
     this.ops.push({ kind: 'update', collection, id, data: { [field]: FieldValue.arrayAppend(...elements) } });
-  }
-
-  private checkActive(): void {
-    if (!this.state.active) throw failed('The transaction has already finished');
-  }
-
-  private beforeWrites(): void {
-    this.checkActive();
-    if (this.ops.length)
-      throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
-  }
-
-  private buffer(op: WriteOp): void {
-    this.checkActive();
-    checkCollection(op.collection);
-    checkDocId(op.id);
-    this.rules.plainWrite(op);
-    this.ops.push(op);
   }
 }
 
@@ -423,11 +381,6 @@ class SqliteStore extends WriteMethods implements DocumentStore {
 
   protected async write(ops: WriteOp[]): Promise<void> {
     this.checkWritable();
-    if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
-    for (const op of ops) {
-      checkCollection(op.collection);
-      checkDocId(op.id);
-    }
     await this.lock.acquire();
     let durable: Promise<void>;
     try {

@@ -1,32 +1,42 @@
-import { generateId } from './ids.ts';
-import type { DocData, WriteOp } from './types.ts';
+import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { StoreError, type DocData, type WriteOp } from './types.ts';
 
 /**
  * The plain writes of a store, each one batch of write operations: an engine implements `write` (all of
- * the batch or none) and gets `add`, `set`, `update`, `delete` and `batch` from here.
+ * the batch or none), which gets the batch with its collections and ids checked, and gets `add`, `set`,
+ * `update`, `delete` and `batch` from here.
  */
 export abstract class WriteMethods {
   protected abstract write(ops: WriteOp[]): Promise<void>;
 
+  private async submit(ops: WriteOp[]): Promise<void> {
+    for (const op of ops) {
+      checkCollection(op.collection);
+      checkDocId(op.id);
+    }
+    return this.write(ops);
+  }
+
   async add(collection: string, data: DocData): Promise<string> {
     const id = generateId();
-    await this.write([{ kind: 'set', collection, id, data }]);
+    await this.submit([{ kind: 'set', collection, id, data }]);
     return id;
   }
 
   set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    return this.write([{ kind: 'set', collection, id, data, merge: options?.merge === true }]);
+    return this.submit([{ kind: 'set', collection, id, data, merge: options?.merge === true }]);
   }
 
   update(collection: string, id: string, data: DocData): Promise<void> {
-    return this.write([{ kind: 'update', collection, id, data }]);
+    return this.submit([{ kind: 'update', collection, id, data }]);
   }
 
   delete(collection: string, id: string): Promise<void> {
-    return this.write([{ kind: 'delete', collection, id }]);
+    return this.submit([{ kind: 'delete', collection, id }]);
   }
 
-  batch(ops: WriteOp[]): Promise<void> {
-    return this.write(ops.slice());
+  async batch(ops: WriteOp[]): Promise<void> {
+    if (!Array.isArray(ops)) throw new StoreError('A batch needs a list of writes', 'invalid-argument');
+    return this.submit(ops.slice());
   }
 }

@@ -4,34 +4,17 @@
  * is run again even when `fn` catches the error and throws another.
  */
 import type pg from 'pg';
-import { checkCollection, checkDocId, generateId } from '../ids.ts';
-import {
-  additionOf,
-  GuardedWriteRules,
-  hasKeys,
-  type GuardedAddition,
-  type ListGuard,
-} from '../listGuard.ts';
+import { checkCollection, checkDocId } from '../ids.ts';
+import { hasKeys, type GuardedAddition, type ListGuard } from '../listGuard.ts';
 import type { ListIndexSpec, ListIndexView } from '../listIndex.ts';
 import { cloneData } from '../docCache.ts';
 import { checkQuery, evaluateQuery } from '../queryEval.ts';
-import {
-  StoreError,
-  type Doc,
-  type DocData,
-  type GetOptions,
-  type Query,
-  type Transaction,
-  type WriteOp,
-} from '../types.ts';
+import type { Doc, DocData, GetOptions, Query, Transaction } from '../types.ts';
+import { TransactionWrites } from '../transactionWrites.ts';
 import { docKey, queryCandidates, readInline } from './docRows.ts';
 import { keptKeysAmong } from './keptLists.ts';
 import type { HeldDocs } from './heldDocs.ts';
 import { isRetryable } from './pgErrors.ts';
-
-export interface TxState {
-  active: boolean;
-}
 
 /** A guarded append asked for, decided at the commit. */
 export interface GuardedAppend {
@@ -43,17 +26,12 @@ export interface GuardedAppend {
   guard: ListGuard;
 }
 
-export class PgTransaction implements Transaction {
-  readonly state: TxState = { active: true };
-  readonly ops: WriteOp[] = [];
+export class PgTransaction extends TransactionWrites implements Transaction {
   readonly guarded: GuardedAppend[] = [];
-  readonly newId = generateId;
   /** The database refused one of this attempt's reads as a conflict. */
   conflicted = false;
   /** The held documents this attempt read, which its writes start from (the snapshot stays the same). */
   readonly reads = new Map<string, DocData | null>();
-
-  private readonly rules: GuardedWriteRules;
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -63,7 +41,7 @@ export class PgTransaction implements Transaction {
     /** A concurrent transaction opens its transaction block only when it needs one (a locked read). */
     private readonly begin: () => Promise<void> = async () => {},
   ) {
-    this.rules = new GuardedWriteRules(concurrent);
+    super(concurrent);
   }
 
   async get(collection: string, id: string, options?: GetOptions): Promise<Doc | null> {
@@ -138,18 +116,6 @@ export class PgTransaction implements Transaction {
     return evaluateQuery(docs, q);
   }
 
-  set(collection: string, id: string, data: DocData, options?: { merge?: boolean }): void {
-    this.buffer({ kind: 'set', collection, id, data, merge: options?.merge === true });
-  }
-
-  update(collection: string, id: string, data: DocData): void {
-    this.buffer({ kind: 'update', collection, id, data });
-  }
-
-  delete(collection: string, id: string): void {
-    this.buffer({ kind: 'delete', collection, id });
-  }
-
   appendGuarded(
     collection: string,
     id: string,
@@ -157,29 +123,12 @@ export class PgTransaction implements Transaction {
     elements: readonly unknown[],
     guard: ListGuard,
   ): void {
-    if (!this.state.active)
-      throw new StoreError('The transaction has already finished', 'failed-precondition');
-    checkCollection(collection);
-    checkDocId(id);
-    this.rules.guardedAppend(collection, id);
-    const addition = additionOf(elements, guard);
+    const addition = this.guardedAppendAsked(collection, id, elements, guard);
     this.guarded.push({ collection, id, field, elements, addition, guard });
   }
 
-  private buffer(op: WriteOp): void {
-    if (!this.state.active)
-      throw new StoreError('The transaction has already finished', 'failed-precondition');
-    checkCollection(op.collection);
-    checkDocId(op.id);
-    this.rules.plainWrite(op);
-    this.ops.push(op);
-  }
-
-  private beforeWrites(): void {
-    if (!this.state.active)
-      throw new StoreError('The transaction has already finished', 'failed-precondition');
-    if (this.ops.length || this.guarded.length)
-      throw new StoreError('Transaction reads must come before its writes', 'invalid-argument');
+  protected override hasWrites(): boolean {
+    return this.ops.length > 0 || this.guarded.length > 0;
   }
 
   private async readDoc(collection: string, id: string, keep = !this.concurrent): Promise<DocData | null> {
