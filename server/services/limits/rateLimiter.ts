@@ -9,7 +9,7 @@ import { Sweeper } from './expiredRecords.ts';
 import { LIMITED_OPERATIONS } from './limitTable.ts';
 import type { RateLimitSettings } from './settings.ts';
 import { BucketBatches } from './bucketBatches.ts';
-import type { Rate } from './limitTable.ts';
+import type { LimitClass } from './limitTable.ts';
 import { bucketFrom, takeTokens } from './tokenBucket.ts';
 
 /** Server-internal collection; never exported or restored with the site's data. */
@@ -40,8 +40,6 @@ export class RateLimiter {
     (key, costs) => this.decide(key, costs),
     MAX_WAITING_PER_BUCKET,
   );
-  /** The rate of each bucket key, which names its limit. */
-  private readonly rates = new Map<string, Rate>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -60,7 +58,6 @@ export class RateLimiter {
     this.sweeper.maybeSweep(this.store, now);
     let waitMs: number;
     try {
-      this.rates.set(id, rate);
       waitMs = await this.batches.take(id, cost);
     } catch (error) {
       if (error instanceof StoreError && error.code === 'unavailable') {
@@ -84,7 +81,8 @@ export class RateLimiter {
 
   /** Takes the tokens of a batch of calls in their order, in one transaction on the locked bucket. */
   private decide(id: string, costs: readonly number[]): Promise<number[]> {
-    const rate = this.rates.get(id)!;
+    // A bucket's id begins with the name of its limit.
+    const rate = this.settings[id.slice(0, id.indexOf(':')) as LimitClass]!;
     return this.store.transaction(
       async (tx) => {
         let state = bucketFrom(await tx.get(RATE_LIMITS_COLLECTION, id, { lock: true }));
