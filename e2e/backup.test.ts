@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('the backup tab', () => {
       .waitFor();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      panel().getByRole('button', { name: 'הורד גיבוי (9 אוספים)' }).click(),
+      panel().getByRole('button', { name: 'הורד גיבוי (13 אוספים)' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^quorvel-ysmira-db-backup-\d{4}-\d{2}-\d{2}\.json$/);
     backupFile = (await download.path())!;
@@ -118,7 +118,7 @@ describe.skipIf(!chromiumPath)('the backup tab', () => {
       .getByText(/^השחזור הושלם: 3 מסמכים נכתבו, \d+ ללא שינוי, \d+ דולגו\.$/)
       .waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seenStatus: string[] }).seenStatus);
-    expect(seen.some((text) => text.includes('Reading file...') || text.includes('Restoring...'))).toBe(true);
+    expect(seen.some((text) => text.includes('שולח את הקובץ לשרת') || text.includes('משחזר...'))).toBe(true);
 
     const party = await site.store.get('parties', 'p1');
     expect(party).toMatchObject({ name: 'מסיבת גיבוי', date: PARTY_DATE });

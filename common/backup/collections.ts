@@ -7,6 +7,10 @@ export const PLAIN_COLLECTIONS = [
   'storeOrders',
   'rssFeeds',
   'supportChatTelegramMap',
+  'workshops',
+  'workshopRegistrations',
+  'deleteRequests',
+  'dbReadLogs',
 ] as const;
 
 export const SETTINGS = 'settings';

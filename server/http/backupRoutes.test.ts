@@ -113,7 +113,7 @@ describe('backup routes', () => {
   });
 
   it('refuses unknown collection names for a download', async () => {
-    const { response } = await downloadBackup(server, cookie, '?collections=users,workshops');
+    const { response } = await downloadBackup(server, cookie, '?collections=users,_adminSessions');
     expect(response.status).toBe(400);
     const only = await downloadBackup(server, cookie, '?collections=rssFeeds');
     expect(Object.keys((JSON.parse(only.text) as { collections: object }).collections)).toEqual(['rssFeeds']);

@@ -13,6 +13,7 @@ import {
   type BackupCollection,
 } from '../services/backup/backupFormat.ts';
 import { BackupRefusal } from '../services/backup/backupRefusal.ts';
+import { backupText } from '../services/backup/backupTexts.ts';
 import { getDatabaseSummary } from '../services/backup/databaseSummary.ts';
 import { backupFileText } from '../services/backup/exportBackup.ts';
 import { startRestore, type StartedRestore } from '../services/backup/restoreBackup.ts';
@@ -96,7 +97,7 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
       }
       const lines = new PassThrough();
       const line = (value: object) => lines.write(`${JSON.stringify(value)}\n`);
-      line({ type: 'progress', text: 'Restoring...', handled: 0, total: restore.total });
+      line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
       void restore
         .run((progress) => line({ type: 'progress', ...progress }))
         .then((result) => line({ type: 'done', ...result }))

@@ -16,6 +16,20 @@ export const SETTINGS_DOCUMENTS = [
   'storeSettings',
 ] as const;
 
+/**
+ * Settings documents a backup leaves out: the last deployment describes the machine the site ran on, not the
+ * site, and a restored site reports its own once it publishes.
+ */
+export const SETTINGS_NOT_BACKED_UP = ['deployStatus'] as const;
+
+/** The settings documents of a backup: the eight always named (empty when missing), then any other stored. */
+export function settingsDocumentIds(storedIds: readonly string[]): string[] {
+  const named = new Set<string>(SETTINGS_DOCUMENTS);
+  const left = new Set<string>(SETTINGS_NOT_BACKED_UP);
+  const others = storedIds.filter((id) => !named.has(id) && !left.has(id)).sort();
+  return [...SETTINGS_DOCUMENTS, ...others];
+}
+
 export {
   BACKUP_COLLECTIONS,
   CHAT_SESSIONS,

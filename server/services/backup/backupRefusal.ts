@@ -2,12 +2,7 @@
  * Why a restore file is refused before anything is written. The administrator reads the reason in Hebrew;
  * the English message is for logs and tests.
  */
-import { adminBackupTexts } from '../../../src/i18n/table/adminBackup.ts';
-
-function reasonText(key: string, params: Record<string, string>): string {
-  const text = adminBackupTexts[`admin.backup.refused.${key}`] ?? key;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => params[name] ?? whole);
-}
+import { backupText } from './backupTexts.ts';
 
 export class BackupRefusal extends Error {
   readonly reason: string;
@@ -20,7 +15,7 @@ export class BackupRefusal extends Error {
   ) {
     super(message);
     this.name = 'BackupRefusal';
-    this.reason = reasonText(key, params);
+    this.reason = backupText(`refused.${key}`, params);
   }
 
   static notBackup() {

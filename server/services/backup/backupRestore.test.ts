@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { READ_LOGS } from '../../ops/data/readLog.ts';
+import { DELETE_REQUESTS_COLLECTION } from '../../ops/deleteRequests.ts';
 import { RELAY_MAP, SESSIONS } from '../supportChat/records.ts';
+import { WORKSHOP_REGISTRATIONS, WORKSHOPS } from '../workshops/workshopService.ts';
 import { CHAT_SESSIONS, PLAIN_COLLECTIONS } from './backupFormat.ts';
 import { getDatabaseSummary } from './databaseSummary.ts';
 import { exportDatabaseBackup } from './exportBackup.ts';
@@ -30,8 +33,10 @@ afterEach(async () => {
   await target.close();
 });
 
-it('names the support chat collections as the chat itself stores them', () => {
-  expect(PLAIN_COLLECTIONS).toContain(RELAY_MAP);
+it('names the collections as the services themselves store them', () => {
+  for (const name of [RELAY_MAP, WORKSHOPS, WORKSHOP_REGISTRATIONS, DELETE_REQUESTS_COLLECTION, READ_LOGS]) {
+    expect(PLAIN_COLLECTIONS).toContain(name);
+  }
   expect(CHAT_SESSIONS).toBe(SESSIONS);
 });
 
@@ -54,33 +59,29 @@ describe('backup and restore', () => {
       'storeOrders',
       'rssFeeds',
       'supportChatTelegramMap',
+      'workshops',
+      'workshopRegistrations',
+      'deleteRequests',
+      'dbReadLogs',
       'settings',
       'supportChat',
       '_server',
     ]);
-    for (const absent of [
-      '_rateLimits',
-      '_signInThrottle',
-      '_adminSessions',
-      'workshops',
-      'rssTickerSettings',
-    ]) {
+    for (const absent of ['_rateLimits', '_signInThrottle', '_adminSessions']) {
       expect(text).not.toContain(absent);
     }
     expect(file.collections!.settings).toMatchObject({
       telegram: { bots: [{ token: '123:SECRET' }] },
       content: null,
+      rssTickerSettings: { speed: 3 },
     });
 
     const restored = await uploadBackup(target, await target.adminCookie(), text);
     expect(restored.status).toBe(200);
-    // Eight settings entries, six of them missing at export time.
-    expect(restored.done).toMatchObject({ type: 'done', total: 19, written: 13, unchanged: 0, skipped: 6 });
-    const { workshops: _notBackedUp, ...expected } = await snapshot(source.store);
-    expect(await snapshot(target.store)).toEqual({
-      ...expected,
-      settings: { telegram: expected.settings!.telegram, aboutStory: expected.settings!.aboutStory },
-    });
+    // Nine settings entries, six of them missing at export time.
+    expect(restored.done).toMatchObject({ type: 'done', total: 21, written: 15, unchanged: 0, skipped: 6 });
+    const expected = await snapshot(source.store);
+    expect(await snapshot(target.store)).toEqual(expected);
     const party = await target.store.get('parties', 'p1');
     expect((party!.date as Timestamp).isEqual(PARTY_DATE)).toBe(true);
     const message = await target.store.get('supportChat/s1/messages', 'm2');
@@ -88,9 +89,10 @@ describe('backup and restore', () => {
     expect(await getDatabaseSummary(target.store)).toMatchObject({
       users: 2,
       parties: 1,
-      settings: 2,
+      workshops: 1,
+      settings: 3,
       supportChat: '1 sessions, 2 messages',
-      totalDocs: 11,
+      totalDocs: 13,
       serverDocs: 2,
     });
   });
@@ -114,8 +116,8 @@ describe('backup and restore', () => {
 
     const { done, lines } = await uploadBackup(source, sourceCookie, text);
     stops.forEach((stop) => stop());
-    expect(done).toMatchObject({ total: 19, written: 0, unchanged: 13, skipped: 6 });
-    expect(lines.at(-2)).toMatchObject({ type: 'progress', text: 'Done', handled: 19, total: 19 });
+    expect(done).toMatchObject({ total: 21, written: 0, unchanged: 15, skipped: 6 });
+    expect(lines.at(-2)).toMatchObject({ type: 'progress', text: 'הסתיים', handled: 21, total: 21 });
     expect(changes).toEqual([]);
     expect(await snapshot(source.store)).toEqual(before);
   });
@@ -138,8 +140,9 @@ describe('backup and restore', () => {
 
     const progress: string[] = [];
     const result = await restoreDatabaseBackup(source.store, file, (p) => progress.push(p.text));
-    expect(result).toMatchObject({ written: 3, unchanged: 2 });
-    expect(progress).toContain('Merge settings...');
+    // u1, the party and telegram are written back; admin1, aboutStory and the ticker speed are unchanged.
+    expect(result).toMatchObject({ written: 3, unchanged: 3 });
+    expect(progress).toContain('ממזג את settings...');
     expect(await source.store.get('users', 'u1')).toMatchObject({ name: 'דנה' });
     expect(await source.store.get('users', 'u2')).toMatchObject({ name: 'חדש' });
     expect(await source.store.get('parties', 'p1')).toMatchObject({ name: 'מסיבת פתיחה', addedLater: true });

@@ -6,7 +6,7 @@ import {
   PLAIN_COLLECTIONS,
   SERVER_COLLECTIONS,
   SETTINGS,
-  SETTINGS_DOCUMENTS,
+  SETTINGS_NOT_BACKED_UP,
   type BackupCollection,
 } from './backupFormat.ts';
 
@@ -20,9 +20,8 @@ export type DatabaseSummary = Record<BackupCollection, number | string> & {
 };
 
 async function settingsCount(store: DocumentStore): Promise<number> {
-  let count = 0;
-  for (const id of SETTINGS_DOCUMENTS) if (await store.get(SETTINGS, id)) count++;
-  return count;
+  const left = new Set<string>(SETTINGS_NOT_BACKED_UP);
+  return (await store.query({ collection: SETTINGS })).filter((doc) => !left.has(doc.id)).length;
 }
 
 async function chatCounts(store: DocumentStore): Promise<{ sessions: number; messages: number }> {

@@ -8,7 +8,7 @@ import {
   SERVER_COLLECTIONS,
   SERVER_ENTRY,
   SETTINGS,
-  SETTINGS_DOCUMENTS,
+  settingsDocumentIds,
   BACKUP_COLLECTIONS,
   type BackupCollection,
 } from './backupFormat.ts';
@@ -35,7 +35,8 @@ async function documentsOf(store: DocumentStore, collection: string): Promise<En
 
 async function settingsEntry(store: DocumentStore): Promise<Entry> {
   const out: Entry = {};
-  for (const id of SETTINGS_DOCUMENTS) {
+  const stored = (await store.query({ collection: SETTINGS })).map((doc) => doc.id);
+  for (const id of settingsDocumentIds(stored)) {
     try {
       const doc = await store.get(SETTINGS, id);
       out[id] = doc ? toBackupValue(fieldsOf(doc)) : null;

@@ -19,6 +19,7 @@ import {
   SETTINGS,
 } from './backupFormat.ts';
 import { BackupRefusal } from './backupRefusal.ts';
+import { backupText } from './backupTexts.ts';
 import { claimRestoreLease } from './restoreLease.ts';
 import { BackupFormatError, fieldsOf, fromBackupValue, isSameAsBackup } from './backupValue.ts';
 
@@ -197,8 +198,9 @@ async function runBatch(
 
 function progressText(step: Step, outcome: string, handled: number): string | null {
   if (step.report === 'none' || (step.report === 'every50' && handled % 50 !== 0)) return null;
-  if (step.report === 'each') return `Merge ${step.label}...`;
-  return outcome === 'unchanged' ? `Merge ${step.label} (skip unchanged)...` : `Merge ${step.label}...`;
+  const collection = { collection: step.label };
+  if (step.report === 'each') return backupText('progress.merge', collection);
+  return backupText(outcome === 'unchanged' ? 'progress.mergeUnchanged' : 'progress.merge', collection);
 }
 
 export interface StartedRestore {
@@ -243,7 +245,7 @@ export async function startRestore(store: DocumentStore, file: unknown): Promise
             if (text) onProgress({ text, handled, total });
           });
         }
-        onProgress({ text: 'Done', handled: total, total });
+        onProgress({ text: backupText('progress.done'), handled: total, total });
         return { total, ...counts };
       } finally {
         await lease.release();

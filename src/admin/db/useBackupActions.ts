@@ -50,7 +50,7 @@ export function useBackupActions({ chosen, serverData, reloadSummary, showSaved 
     setError('');
     setNotice('');
     setRestored(null);
-    setProgress('Preparing export...');
+    setProgress(t('admin.backup.progress.preparing'));
     try {
       const downloaded = await downloadBackup(chosen, serverData, (received) =>
         setProgress(t('admin.backup.received').replace('{size}', byteSize(received))),
@@ -82,11 +82,11 @@ export function useBackupActions({ chosen, serverData, reloadSummary, showSaved 
     setError('');
     setNotice('');
     setRestored(null);
-    setProgress('Reading file...');
+    setProgress(t('admin.backup.progress.sending'));
     try {
       const text = await readFileText(file);
       checkBackupText(text);
-      setProgress('Restoring...');
+      setProgress(t('admin.backup.progress.restoring'));
       const result = await restoreBackup(text, ({ text: step, handled, total }) =>
         setProgress(total ? `${step} (${handled}/${total})` : step),
       );

@@ -35,4 +35,11 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
     'מזהה מסמך לא חוקי "{id}" ב-"{where}": מזהה אינו יכול להיות ריק, להכיל "/" או להיות "." או "..". דבר לא נכתב.',
   'admin.backup.refused.badValue': 'ערך לא תקין במסמך "{where}" ({problem}). דבר לא נכתב.',
   'admin.backup.refused.busy': 'שחזור אחר רץ כעת. נסה שוב כשיסתיים.',
+  'admin.backup.progress.preparing': 'מכין את הגיבוי...',
+  'admin.backup.progress.sending': 'שולח את הקובץ לשרת ובודק אותו...',
+  'admin.backup.progress.restoring': 'משחזר...',
+  'admin.backup.progress.merge': 'ממזג את {collection}...',
+  'admin.backup.progress.mergeUnchanged': 'ממזג את {collection} (מדלג על מסמכים ללא שינוי)...',
+  'admin.backup.progress.pictures': 'משחזר תמונות...',
+  'admin.backup.progress.done': 'הסתיים',
 };

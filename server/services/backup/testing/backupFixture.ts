@@ -46,7 +46,7 @@ export async function seedDatabase(store: DocumentStore): Promise<void> {
   await store.set('_supportChatWebhook', 'secret', { value: 'webhook-secret' });
   await store.set('_rateLimits', 'x', { count: 1 });
   await store.set('_signInThrottle', 'y', { failures: 2 });
-  await store.set('workshops', 'w1', { title: 'לא בגיבוי' });
+  await store.set('workshops', 'w1', { title: 'סדנת ריקוד', createdAt: MESSAGE_TIME });
 }
 
 /** Collections a backup never carries, nor a restore touches. */
