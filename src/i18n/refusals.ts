@@ -26,6 +26,7 @@ const BY_CODE: Readonly<Record<string, string>> = {
   'publish-in-progress': 'refusal.publishInProgress',
   'invalid-content': 'refusal.invalidContent',
   'not-published': 'refusal.notPublished',
+  'invalid-places': 'refusal.invalidPlaces',
 };
 
 /** Messages of refusals that carry no code of their own, or only a code shared by many. */

@@ -16,8 +16,13 @@ import {
 
 const name = (op: string) => `workshopService.${op}`;
 
-function deps(ctx: OperationContext): workshops.WorkshopDeps {
-  return { store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log };
+function depsWith(unitOfWork: workshops.WorkshopUnitOfWork) {
+  return (ctx: OperationContext): workshops.WorkshopDeps => ({
+    store: ctx.store,
+    config: telegramConfigOf(ctx),
+    log: ctx.log,
+    unitOfWork,
+  });
 }
 
 /** A workshop id as the page sends it; an empty one reaches the service, which names it. */
@@ -75,114 +80,121 @@ function signInView(registration: Doc) {
   return view;
 }
 
-export const workshopOperations: readonly Operation[] = [
-  defineOperation({
-    name: name('getActiveWorkshops'),
-    access: 'visitor',
-    args: z.tuple([]),
-    run: (ctx) => workshops.getActiveWorkshops(deps(ctx)),
-  }),
-  defineOperation({
-    name: name('getAllWorkshops'),
-    access: 'admin',
-    args: z.tuple([]),
-    run: (ctx) => workshops.getAllWorkshops(deps(ctx)),
-  }),
-  defineOperation({
-    name: name('getWorkshopById'),
-    access: 'visitor',
-    args: z.tuple([workshopIdArg()]),
-    run: (ctx, id) => workshops.getWorkshopById(deps(ctx), id),
-  }),
-  defineOperation({
-    name: name('createWorkshop'),
-    access: 'admin',
-    args: z.tuple([arg.record()]),
-    run: (ctx, fields) => workshops.createWorkshop(deps(ctx), fields),
-  }),
-  defineOperation({
-    name: name('updateWorkshop'),
-    access: 'admin',
-    args: z.tuple([arg.id(), arg.record()]),
-    run: (ctx, id, fields) => workshops.updateWorkshop(deps(ctx), id, fields),
-  }),
-  defineOperation({
-    name: name('deleteWorkshop'),
-    access: 'admin',
-    args: z.tuple([arg.id()]),
-    run: (ctx, id) => workshops.deleteWorkshop(deps(ctx), id),
-  }),
-  defineOperation({
-    name: name('registerToWorkshop'),
-    access: 'visitor',
-    args: z.tuple([workshopIdArg(), registrantArg]),
-    run: async (ctx, workshopId, registrant) => {
-      await refuseForeignRegistrant(ctx, workshopId, registrant);
-      return workshops.registerToWorkshop(deps(ctx), workshopId, registrant);
-    },
-  }),
-  defineOperation({
-    name: name('cancelWorkshopRegistration'),
-    access: 'visitor',
-    // A visitor proves the registration its own with the phone it was made with.
-    args: z.tuple([arg.id(), arg.id(), phoneArg().optional()]),
-    run: (ctx, workshopId, userId, phone) =>
-      workshops.cancelWorkshopRegistration(
-        deps(ctx),
-        workshopId,
-        userId,
-        ctx.admin ? undefined : (phone ?? ''),
-      ),
-  }),
-  defineOperation({
-    name: name('getWorkshopRegistrations'),
-    access: 'admin',
-    args: z.tuple([arg.id()]),
-    run: (ctx, workshopId) => workshops.getWorkshopRegistrations(deps(ctx), workshopId),
-  }),
-  defineOperation({
-    name: name('getUserWorkshopRegistrations'),
-    access: 'visitor',
-    // A guest's user id is its phone: a visitor sees only what was registered with the phone it sends.
-    args: z.tuple([z.string().max(200), phoneArg().optional()]),
-    run: async (ctx, userId, phone) => {
-      const registrations = await workshops.getUserWorkshopRegistrations(deps(ctx), userId);
-      if (ctx.admin) return registrations;
-      return ownRegistrations(registrations, phone).map(visitorRegistration);
-    },
-  }),
-  defineOperation({
-    name: name('updateWorkshopRegistration'),
-    access: 'admin',
-    args: z.tuple([arg.id(), arg.record()]),
-    run: (ctx, id, fields) => workshops.updateWorkshopRegistration(deps(ctx), id, fields),
-  }),
-  defineOperation({
-    name: name('convertGuestToUser'),
-    access: 'admin',
-    args: z.tuple([arg.id()]),
-    run: (ctx, registrationId) =>
-      convertGuestToUser(
-        { store: ctx.store, invalidate: ctx.invalidate, now: () => new Date() },
-        registrationId,
-      ),
-  }),
-  defineOperation({
-    name: name('getGuestWorkshopRegistrationsByPhone'),
-    access: 'admin',
-    args: z.tuple([phoneArg()]),
-    run: (ctx, phone) => workshops.getGuestWorkshopRegistrationsByPhone(deps(ctx), phone),
-  }),
-  defineOperation({
-    name: name('getUpcomingGuestWorkshopRegistrations'),
-    access: 'visitor',
-    args: z.tuple([phoneArg()]),
-    run: async (ctx, phone) => {
-      const registrations = await workshops.getUpcomingGuestWorkshopRegistrations(
-        deps(ctx),
-        normalizePhone(phone),
-      );
-      return ctx.admin ? registrations : ownRegistrations(registrations, phone).map(signInView);
-    },
-  }),
-];
+export function createWorkshopOperations(
+  unitOfWork: workshops.WorkshopUnitOfWork = workshops.transactional,
+): Operation[] {
+  const deps = depsWith(unitOfWork);
+  return [
+    defineOperation({
+      name: name('getActiveWorkshops'),
+      access: 'visitor',
+      args: z.tuple([]),
+      run: (ctx) => workshops.getActiveWorkshops(deps(ctx)),
+    }),
+    defineOperation({
+      name: name('getAllWorkshops'),
+      access: 'admin',
+      args: z.tuple([]),
+      run: (ctx) => workshops.getAllWorkshops(deps(ctx)),
+    }),
+    defineOperation({
+      name: name('getWorkshopById'),
+      access: 'visitor',
+      args: z.tuple([workshopIdArg()]),
+      run: (ctx, id) => workshops.getWorkshopById(deps(ctx), id),
+    }),
+    defineOperation({
+      name: name('createWorkshop'),
+      access: 'admin',
+      args: z.tuple([arg.record()]),
+      run: (ctx, fields) => workshops.createWorkshop(deps(ctx), fields),
+    }),
+    defineOperation({
+      name: name('updateWorkshop'),
+      access: 'admin',
+      args: z.tuple([arg.id(), arg.record()]),
+      run: (ctx, id, fields) => workshops.updateWorkshop(deps(ctx), id, fields),
+    }),
+    defineOperation({
+      name: name('deleteWorkshop'),
+      access: 'admin',
+      args: z.tuple([arg.id()]),
+      run: (ctx, id) => workshops.deleteWorkshop(deps(ctx), id),
+    }),
+    defineOperation({
+      name: name('registerToWorkshop'),
+      access: 'visitor',
+      args: z.tuple([workshopIdArg(), registrantArg]),
+      run: async (ctx, workshopId, registrant) => {
+        await refuseForeignRegistrant(ctx, workshopId, registrant);
+        return workshops.registerToWorkshop(deps(ctx), workshopId, registrant);
+      },
+    }),
+    defineOperation({
+      name: name('cancelWorkshopRegistration'),
+      access: 'visitor',
+      // A visitor proves the registration its own with the phone it was made with.
+      args: z.tuple([arg.id(), arg.id(), phoneArg().optional()]),
+      run: (ctx, workshopId, userId, phone) =>
+        workshops.cancelWorkshopRegistration(
+          deps(ctx),
+          workshopId,
+          userId,
+          ctx.admin ? undefined : (phone ?? ''),
+        ),
+    }),
+    defineOperation({
+      name: name('getWorkshopRegistrations'),
+      access: 'admin',
+      args: z.tuple([arg.id()]),
+      run: (ctx, workshopId) => workshops.getWorkshopRegistrations(deps(ctx), workshopId),
+    }),
+    defineOperation({
+      name: name('getUserWorkshopRegistrations'),
+      access: 'visitor',
+      // A guest's user id is its phone: a visitor sees only what was registered with the phone it sends.
+      args: z.tuple([z.string().max(200), phoneArg().optional()]),
+      run: async (ctx, userId, phone) => {
+        const registrations = await workshops.getUserWorkshopRegistrations(deps(ctx), userId);
+        if (ctx.admin) return registrations;
+        return ownRegistrations(registrations, phone).map(visitorRegistration);
+      },
+    }),
+    defineOperation({
+      name: name('updateWorkshopRegistration'),
+      access: 'admin',
+      args: z.tuple([arg.id(), arg.record()]),
+      run: (ctx, id, fields) => workshops.updateWorkshopRegistration(deps(ctx), id, fields),
+    }),
+    defineOperation({
+      name: name('convertGuestToUser'),
+      access: 'admin',
+      args: z.tuple([arg.id()]),
+      run: (ctx, registrationId) =>
+        convertGuestToUser(
+          { store: ctx.store, invalidate: ctx.invalidate, now: () => new Date() },
+          registrationId,
+        ),
+    }),
+    defineOperation({
+      name: name('getGuestWorkshopRegistrationsByPhone'),
+      access: 'admin',
+      args: z.tuple([phoneArg()]),
+      run: (ctx, phone) => workshops.getGuestWorkshopRegistrationsByPhone(deps(ctx), phone),
+    }),
+    defineOperation({
+      name: name('getUpcomingGuestWorkshopRegistrations'),
+      access: 'visitor',
+      args: z.tuple([phoneArg()]),
+      run: async (ctx, phone) => {
+        const registrations = await workshops.getUpcomingGuestWorkshopRegistrations(
+          deps(ctx),
+          normalizePhone(phone),
+        );
+        return ctx.admin ? registrations : ownRegistrations(registrations, phone).map(signInView);
+      },
+    }),
+  ];
+}
+
+export const workshopOperations: readonly Operation[] = createWorkshopOperations();

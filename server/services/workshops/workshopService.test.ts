@@ -5,9 +5,11 @@ import type { DocumentStore } from '../../store/types.ts';
 import { startFakeTelegram, type FakeTelegram } from '../../testing/fakeTelegram.ts';
 import {
   FULL_NAME_ERROR,
+  INVALID_PLACES,
   NOT_OWN_REGISTRATION,
   REGISTRATION_DETAILS_ERROR,
   WORKSHOPS,
+  WORKSHOP_FULL,
   WORKSHOP_REGISTRATIONS,
   cancelWorkshopRegistration,
   createWorkshop,
@@ -89,6 +91,7 @@ describe('workshops', () => {
     ['a price text becomes a number', { price: '120' }, { price: 120 }],
     ['empty places become none', { maxParticipants: '' }, { maxParticipants: null }],
     ['places text becomes a number', { maxParticipants: '12' }, { maxParticipants: 12 }],
+    ['places 0 become none', { maxParticipants: 0 }, { maxParticipants: null }],
     ['an empty price is written as given', { price: '' }, { price: '' }],
   ])('updates in part: %s', async (_case, fields, expected) => {
     const created = await workshop({ price: 50, maxParticipants: 8 });
@@ -100,6 +103,22 @@ describe('workshops', () => {
       date: '2030-05-20',
     });
   });
+
+  it.each([-5, '-1', 2.5, 'ten'])(
+    'refuses the places %j on create and update, storing nothing',
+    async (places) => {
+      const created = await workshop({ maxParticipants: 8 });
+      await expect(updateWorkshop(deps, created.id, { maxParticipants: places })).rejects.toMatchObject({
+        message: INVALID_PLACES,
+        code: 'invalid-places',
+      });
+      expect((await store.get(WORKSHOPS, created.id))?.maxParticipants).toBe(8);
+      await expect(createWorkshop(deps, { title: 'Bad', maxParticipants: places })).rejects.toMatchObject({
+        message: INVALID_PLACES,
+      });
+      expect(await store.query({ collection: WORKSHOPS })).toHaveLength(1);
+    },
+  );
 
   it('refuses to update a workshop that does not exist', async () => {
     await expect(updateWorkshop(deps, 'missing', { title: 'x' })).rejects.toMatchObject({
@@ -226,15 +245,31 @@ describe('registerToWorkshop', () => {
     expect(await registrations()).toEqual([]);
   });
 
-  it('accepts an eleventh registration when the places are ten, and an inactive workshop', async () => {
+  it('refuses an eleventh registration when the places are ten, and takes an inactive workshop', async () => {
     const tango = await workshop({ maxParticipants: 10, active: false });
-    for (let i = 0; i < 11; i += 1) {
-      await registerToWorkshop(deps, tango.id, {
-        phoneNumber: `05000000${String(i).padStart(2, '0')}`,
-        name: `G${i}`,
-      });
-    }
-    expect(await registrations()).toHaveLength(11);
+    const guest = (i: number) => ({ phoneNumber: `05000000${String(i).padStart(2, '0')}`, name: `G${i}` });
+    for (let i = 0; i < 10; i += 1) await registerToWorkshop(deps, tango.id, guest(i));
+    fake.reset();
+    await expect(registerToWorkshop(deps, tango.id, guest(10))).rejects.toMatchObject({
+      message: WORKSHOP_FULL,
+      code: 'workshop-full',
+      status: 409,
+    });
+    expect(await registrations()).toHaveLength(10);
+    expect(fake.calls('sendMessage')).toEqual([]);
+    // Someone already registered still gets their registration back when the workshop is full.
+    await expect(registerToWorkshop(deps, tango.id, guest(3))).resolves.toMatchObject({
+      alreadyRegistered: true,
+    });
+  });
+
+  it('counts places only against the same workshop, and none when there are no places', async () => {
+    const small = await workshop({ maxParticipants: 1 });
+    const open = await workshop();
+    await registerToWorkshop(deps, small.id, { phoneNumber: '0501111111', name: 'A' });
+    await registerToWorkshop(deps, open.id, { phoneNumber: '0502222222', name: 'B' });
+    await registerToWorkshop(deps, open.id, { phoneNumber: '0503333333', name: 'C' });
+    expect(await registrations()).toHaveLength(3);
   });
 
   it('stores the registration when Telegram refuses the announcement', async () => {

@@ -7,7 +7,14 @@ import { normalizePhone, validPhoneDigits } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { asDate } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
-import { FieldValue, StoreError, type Doc, type DocData, type DocumentStore } from '../../store/types.ts';
+import {
+  FieldValue,
+  StoreError,
+  type Doc,
+  type DocData,
+  type DocumentStore,
+  type Transaction,
+} from '../../store/types.ts';
 import {
   sendNewWorkshopRegistrationTelegram,
   sendNewWorkshopTelegram,
@@ -22,6 +29,15 @@ export const FULL_NAME_ERROR = 'נא להזין שם מלא';
 export const WORKSHOP_NOT_FOUND = 'Workshop not found';
 export const REGISTRATION_NOT_FOUND = 'Workshop registration not found';
 export const NOT_OWN_REGISTRATION = 'Only the person registered may cancel this registration';
+export const WORKSHOP_FULL = 'כל המקומות בסדנא זו תפוסים.';
+export const INVALID_PLACES = 'Places must be a whole number from 0 up';
+
+/** How a registration's read-modify-write runs; a test may swap it to show what isolation buys. */
+export type WorkshopUnitOfWork = <T>(
+  store: DocumentStore,
+  work: (tx: Transaction) => Promise<T>,
+) => Promise<T>;
+export const transactional: WorkshopUnitOfWork = (store, work) => store.transaction(work);
 
 export interface WorkshopDeps {
   store: DocumentStore;
@@ -29,6 +45,7 @@ export interface WorkshopDeps {
   log?: TelegramDeps['log'];
   /** The clock that decides which workshops still lie ahead. */
   now?: () => Date;
+  unitOfWork?: WorkshopUnitOfWork;
 }
 
 /** What `registerToWorkshop` takes: a site-user record serves as it is. */
@@ -57,6 +74,23 @@ function numberOrEmpty(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Places as stored: null for none (not given, empty, or 0, which the form also means as none). A negative,
+ * fractional or unreadable number is refused rather than stored as a limit nobody meant.
+ */
+function placesOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const places = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (!Number.isInteger(places) || places < 0) refuse(INVALID_PLACES, 'invalid-places');
+  return places === 0 ? null : places;
+}
+
+/** The stored places of a workshop, or null when it has no limit. */
+export function placesLimit(workshop: Doc): number | null {
+  const places = workshop.maxParticipants;
+  return typeof places === 'number' && Number.isFinite(places) && places > 0 ? places : null;
 }
 
 function telegramDeps(deps: WorkshopDeps): TelegramDeps {
@@ -111,7 +145,7 @@ export async function createWorkshop(deps: WorkshopDeps, fields: Record<string, 
     instructor: text(fields.instructor),
     duration: text(fields.duration),
     price: numberOrEmpty(fields.price),
-    maxParticipants: numberOrEmpty(fields.maxParticipants),
+    maxParticipants: placesOf(fields.maxParticipants),
     date: fields.date === undefined || fields.date === null ? '' : fields.date,
     active: fields.active !== false,
     createdAt: FieldValue.serverTimestamp(),
@@ -131,7 +165,7 @@ export async function updateWorkshop(
   const changes = withoutId(fields);
   const price = changes.price;
   if (price !== undefined && price !== null && price !== '') changes.price = numberOrEmpty(price);
-  if ('maxParticipants' in changes) changes.maxParticipants = numberOrEmpty(changes.maxParticipants);
+  if ('maxParticipants' in changes) changes.maxParticipants = placesOf(changes.maxParticipants);
   await updateExisting(
     deps,
     WORKSHOPS,
@@ -179,8 +213,9 @@ export function registrationDetails(workshopId: string, registrant: Registrant) 
 
 /**
  * Registers a person once per workshop and user id; registering again gives
- * the first registration's id. The look-up and the write run in one
- * transaction so that two quick clicks never make two registrations.
+ * the first registration's id. The look-up, the count against the places and
+ * the write run in one transaction, so two quick clicks never make two
+ * registrations and the last place is never taken twice.
  */
 export async function registerToWorkshop(
   deps: WorkshopDeps,
@@ -188,7 +223,8 @@ export async function registerToWorkshop(
   registrant: Registrant,
 ): Promise<RegistrationResult> {
   const details = registrationDetails(workshopId, registrant);
-  const outcome = await deps.store.transaction<{ existingId: string } | { newId: string }>(async (tx) => {
+  const unitOfWork = deps.unitOfWork ?? transactional;
+  const outcome = await unitOfWork<{ existingId: string } | { newId: string }>(deps.store, async (tx) => {
     // A registration to a workshop that is gone would be reported as done while it counts nowhere.
     const workshop = await tx.get(WORKSHOPS, workshopId);
     if (!workshop) refuse(WORKSHOP_NOT_FOUND, 'not-found', 404);
@@ -201,6 +237,14 @@ export async function registerToWorkshop(
       limit: 1,
     });
     if (existing) return { existingId: existing.id };
+    const places = placesLimit(workshop);
+    if (places !== null) {
+      const taken = await tx.query({
+        collection: WORKSHOP_REGISTRATIONS,
+        where: [{ field: 'workshopId', op: '==', value: workshopId }],
+      });
+      if (taken.length >= places) refuse(WORKSHOP_FULL, 'workshop-full', 409);
+    }
     const id = tx.newId();
     const data: DocData = {
       workshopId,

@@ -40,6 +40,8 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.notPublished': 'עדיין לא פורסם תוכן.',
   'refusal.notAnImage': 'הקובץ חייב להיות תמונה.',
   'refusal.imageTooLarge': 'הקובץ גדול מדי. מקסימום 5MB',
+  // limits of parties and workshops
+  'refusal.invalidPlaces': 'מספר המשתתפים חייב להיות מספר שלם, 0 ומעלה (ריק או 0 = ללא הגבלה).',
   // any operation
   'refusal.rateLimited': 'יותר מדי בקשות. נסו שוב בעוד כמה שניות.',
   'refusal.overloaded': 'האתר עמוס כרגע. נסו שוב בעוד כמה שניות.',
