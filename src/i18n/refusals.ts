@@ -27,6 +27,7 @@ const BY_CODE: Readonly<Record<string, string>> = {
   'invalid-content': 'refusal.invalidContent',
   'not-published': 'refusal.notPublished',
   'invalid-places': 'refusal.invalidPlaces',
+  'invalid-limit': 'refusal.invalidLimit',
 };
 
 /** Messages of refusals that carry no code of their own, or only a code shared by many. */

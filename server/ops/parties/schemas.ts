@@ -48,7 +48,8 @@ export const singleRegistrationArg = z.object({
 });
 
 const dateInput = z.union([z.instanceof(Date), z.instanceof(Timestamp), z.string().max(100)]);
-const limit = z.union([z.number().int().min(0).max(1_000_000), z.string().max(20)]).nullish();
+// Whether a limit is a whole number from 0 up is the service's to say, with its own refusal.
+const limit = z.union([z.number(), z.string().max(20)]).nullish();
 const looseRecord = z.record(z.string().max(100), z.unknown());
 
 const partyFieldShape = {

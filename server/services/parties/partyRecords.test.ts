@@ -101,6 +101,49 @@ describe('updateParty', () => {
   });
 });
 
+describe('limits of a party', () => {
+  it.each([
+    ['a negative number', -5],
+    ['a negative text', '-5'],
+    ['a fraction', 2.5],
+    ['a word', 'many'],
+  ])('refuses %s on create and update, writing nothing', async (_label, limit) => {
+    const id = await fx.addParty({ maleLimit: 30, femaleLimit: 30 });
+    const before = await fx.party(id);
+    for (const save of [
+      () => createParty(fx.deps, { name: 'A', date: '2030-01-01', femaleLimit: limit }),
+      () => updateParty(fx.deps, id, { name: 'A', date: '2030-01-01', maleLimit: limit }),
+    ]) {
+      expect(await refusalOf(save())).toEqual({
+        message: 'A limit must be a whole number from 0 up',
+        code: 'invalid-limit',
+      });
+    }
+    expect(await fx.store.query({ collection: PARTIES })).toEqual([before]);
+  });
+
+  it.each([
+    ['a number', 12, 12],
+    ['0', 0, 0],
+    ['a text of digits as its number', ' 15 ', 15],
+    ['an empty text as it is', '', ''],
+  ])('stores %s', async (_label, limit, stored) => {
+    const party = await createParty(fx.deps, { name: 'A', date: '2030-01-01', maleLimit: limit });
+    expect((await fx.party(party.id)).maleLimit).toEqual(stored);
+    await updateParty(fx.deps, party.id, { name: 'A', date: '2030-01-01', femaleLimit: limit });
+    expect((await fx.party(party.id)).femaleLimit).toEqual(stored);
+  });
+
+  it('takes a limit below the number already registered: the console has asked first', async () => {
+    const id = await fx.addParty({
+      maleLimit: 20,
+      registrations: [1, 2, 3].map((n) => storedEntry(phone(n), 'male')),
+    });
+    await updateParty(fx.deps, id, { name: 'A', date: '2030-01-01', maleLimit: 2 });
+    expect(await fx.party(id)).toMatchObject({ maleLimit: 2 });
+  });
+});
+
 describe('links of a party', () => {
   const unsafe = [
     ['a data picture', { imageURL: 'data:image/png;base64,iVBORw0KGgo=' }],

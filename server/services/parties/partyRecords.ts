@@ -23,11 +23,34 @@ function refuseUnsafeLinks(fields: DocData): void {
   }
 }
 
+export const INVALID_LIMIT = 'A limit must be a whole number from 0 up';
+const LIMIT_FIELDS = ['maleLimit', 'femaleLimit'] as const;
+const MAX_LIMIT = 1_000_000;
+
+/**
+ * The limits as stored: a whole number from 0 up (a text of digits becomes that number), or left as given
+ * when empty. Anything else is refused, so "-5" is never stored as a limit nobody meant.
+ */
+function checkedLimits(fields: DocData): DocData {
+  const checked: DocData = {};
+  for (const field of LIMIT_FIELDS) {
+    const value = fields[field];
+    if (value === undefined || value === null || value === '') continue;
+    const limit = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0 || limit > MAX_LIMIT) {
+      refuse(INVALID_LIMIT, 'invalid-limit');
+    }
+    checked[field] = limit;
+  }
+  return checked;
+}
+
 export async function createParty(deps: PartyServiceDeps, fields: DocData): Promise<Doc> {
   const { id: _ignored, ...given } = fields;
   refuseUnsafeLinks(given);
   const data: DocData = {
     ...given,
+    ...checkedLimits(given),
     date: partyDateToTimestamp(given.date),
     createdAt: Timestamp.now(),
     registrations: Array.isArray(given.registrations) ? given.registrations : [],
@@ -53,6 +76,7 @@ const OPTIONAL_FIELDS = [
 /** Writes the editor's fields; guest list and balance stay as they are. */
 export async function updateParty(deps: PartyServiceDeps, partyId: string, changes: DocData): Promise<true> {
   refuseUnsafeLinks(changes);
+  const limits = checkedLimits(changes);
   const update: DocData = {
     name: changes.name,
     description: changes.description ?? '',
@@ -63,6 +87,7 @@ export async function updateParty(deps: PartyServiceDeps, partyId: string, chang
   for (const field of OPTIONAL_FIELDS) {
     if (changes[field] !== undefined) update[field] = changes[field];
   }
+  Object.assign(update, limits);
   if (changes.imageURL !== undefined) {
     update.imageURL = changes.imageURL;
     if (typeof changes.imageDeleteUrl === 'string' && changes.imageDeleteUrl !== '') {

@@ -110,6 +110,66 @@ describe('the party editor', () => {
     expect(showSaved).toHaveBeenCalledTimes(1);
   });
 
+  const guestsOf = (men: number, women: number) => [
+    ...Array.from({ length: men }, (_, i) => ({
+      fullName: `M${i}`,
+      phoneNumber: `05200000${10 + i}`,
+      gender: 'male',
+    })),
+    ...Array.from({ length: women }, (_, i) => ({
+      fullName: `W${i}`,
+      phoneNumber: `05300000${10 + i}`,
+      gender: 'female',
+    })),
+  ];
+
+  it('asks before a limit goes below the guests registered; no keeps the stored limit, yes stores it', async () => {
+    await seedParty('p', { registrations: guestsOf(15, 3) });
+    const { confirm, showSaved } = await draw();
+    confirm.mockReturnValueOnce(false);
+    await openEditor('party p');
+    fireEvent.change(field('מגבלת גברים'), { target: { value: '10' } });
+    save();
+    expect(confirm).toHaveBeenCalledWith(
+      'מגבלת הגברים תהיה 10, אבל כבר רשומים 15 גברים.\n' +
+        'הרשומים יישארו ברשימה, והרשמות חדשות לא יתקבלו עד שיתפנו מקומות. לשמור בכל זאת?',
+    );
+    expect(screen.getByRole('heading', { name: 'עריכת מסיבה' })).toBeTruthy();
+    expect(await stored('p')).toMatchObject({ maleLimit: 20, needsPublish: false });
+
+    save();
+    await screen.findByRole('heading', { name: 'מסיבות פעילות' });
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(await stored('p')).toMatchObject({ maleLimit: 10, femaleLimit: 20 });
+    expect(showSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves a limit equal to the guests registered without asking', async () => {
+    await seedParty('p', { registrations: guestsOf(2, 4) });
+    const { confirm } = await draw();
+    await openEditor('party p');
+    fireEvent.change(field('מגבלת נשים'), { target: { value: '4' } });
+    save();
+    await screen.findByRole('heading', { name: 'מסיבות פעילות' });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(await stored('p')).toMatchObject({ femaleLimit: 4 });
+  });
+
+  it.each(['-5', '2.5'])('refuses the limit %s in the form and stores nothing', async (typed) => {
+    await seedParty('p');
+    const { confirm, showSaved } = await draw();
+    await openEditor('party p');
+    const before = server.client.calls.length;
+    fireEvent.change(field('מגבלת נשים'), { target: { value: typed } });
+    expect(screen.getByText('מגבלה חייבת להיות מספר שלם, 0 ומעלה.')).toBeTruthy();
+    save();
+    expect(screen.getByRole('alert').textContent).toBe('מגבלה חייבת להיות מספר שלם, 0 ומעלה.');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(server.client.calls.length).toBe(before);
+    expect(await stored('p')).toMatchObject({ femaleLimit: 20, needsPublish: false });
+    expect(showSaved).not.toHaveBeenCalled();
+  });
+
   it("shows the server's refusal of a save and stays open with the values typed", async () => {
     await seedParty('p');
     const { alert } = await draw();

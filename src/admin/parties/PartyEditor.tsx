@@ -2,11 +2,30 @@ import { X } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { Party, PartyType } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { AreaField, BusyButton, buttonClass, Section, TextField } from '../frame/consoleUi.tsx';
+import { AreaField, BusyButton, buttonClass, ErrorBox, Section, TextField } from '../frame/consoleUi.tsx';
 import { ImageField } from '../images/ImageField.tsx';
 import { uploadPartyImage } from '../images/uploadPartyImage.ts';
 import { fileOfDataAddress, isDataAddress } from './imageDataAddress.ts';
-import { draftOf, lacksExternalLink, partyFieldsOf, withDate, type PartyDraft } from './partyDraft.ts';
+import {
+  badLimits,
+  draftOf,
+  lacksExternalLink,
+  limitsBelowCount,
+  partyFieldsOf,
+  withDate,
+  type LimitBelowCount,
+  type PartyDraft,
+} from './partyDraft.ts';
+
+/** The question asked before a limit goes below the guests already registered. */
+function belowCountQuestion(below: readonly LimitBelowCount[], t: (key: string) => string): string {
+  const lines = below.map(({ field, limit, registered }) =>
+    t(field === 'maleLimit' ? 'adminParties.maleLimitBelowCount' : 'adminParties.femaleLimitBelowCount')
+      .replace('{limit}', String(limit))
+      .replace('{count}', String(registered)),
+  );
+  return [...lines, t('adminParties.limitBelowCountQuestion')].join('\n');
+}
 
 function PartyTypeChoice({ value, onChange }: { value: PartyType; onChange(type: PartyType): void }) {
   const { t } = useLanguage();
@@ -54,7 +73,9 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
   const { t } = useLanguage();
   const [draft, setDraft] = useState<PartyDraft>(() => draftOf(party));
   const [busy, setBusy] = useState(false);
+  const [limitError, setLimitError] = useState(false);
   const set = (changes: Partial<PartyDraft>) => setDraft((current) => ({ ...current, ...changes }));
+  const bad = badLimits(draft);
   const limitField = (field: 'maleLimit' | 'femaleLimit', label: string) => (
     <TextField
       label={label}
@@ -62,7 +83,15 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
       inputMode="numeric"
       min={0}
       value={draft[field]}
-      onChange={(limit) => set({ [field]: limit })}
+      hint={
+        bad.includes(field) ? (
+          <span className="font-bold text-red-300">{t('adminParties.limitInvalid')}</span>
+        ) : undefined
+      }
+      onChange={(limit) => {
+        set({ [field]: limit });
+        setLimitError(false);
+      }}
     />
   );
 
@@ -71,6 +100,12 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
       window.alert(t('admin.externalPartyUrlRequired'));
       return;
     }
+    if (bad.length > 0) {
+      setLimitError(true);
+      return;
+    }
+    const below = limitsBelowCount(party, draft);
+    if (below.length > 0 && !window.confirm(belowCountQuestion(below, t))) return;
     setBusy(true);
     let imageURL = draft.imageURL;
     // A data address never reaches the server: it is uploaded, or the save stops here.
@@ -159,6 +194,11 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
               hint={t('admin.externalPartyUrlRequired')}
               onChange={(registrationLink) => set({ registrationLink })}
             />
+          </div>
+        ) : null}
+        {limitError ? (
+          <div className="md:col-span-2">
+            <ErrorBox>{t('adminParties.limitInvalid')}</ErrorBox>
           </div>
         ) : null}
         <div className="flex flex-wrap gap-2 md:col-span-2">

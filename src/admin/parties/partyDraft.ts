@@ -1,4 +1,4 @@
-import type { Party, PartyType } from '../../data/records.ts';
+import type { Party, PartyType, RegistrationEntry } from '../../data/records.ts';
 import { hebrewWeekday } from './hebrewWeekday.ts';
 import { localDayText } from './partyDateText.ts';
 
@@ -28,11 +28,39 @@ function startLimit(value: unknown): string {
   return String(value);
 }
 
-/** A typed limit as stored: a whole number from 0 up; anything that is not a number counts as 0. */
-export function limitOf(typed: string): number {
+/** A typed limit as stored: a whole number from 0 up; an empty field counts as 0, anything else is null. */
+export function limitOf(typed: string): number | null {
+  if (typed.trim() === '') return 0;
   const value = Number(typed);
-  if (typed.trim() === '' || !Number.isFinite(value)) return 0;
-  return Math.max(0, Math.floor(value));
+  return Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+export type LimitField = 'maleLimit' | 'femaleLimit';
+export const LIMIT_FIELDS: readonly LimitField[] = ['maleLimit', 'femaleLimit'];
+
+/** The limit fields whose typed value cannot be stored (a negative or broken number). */
+export function badLimits(draft: PartyDraft): LimitField[] {
+  return LIMIT_FIELDS.filter((field) => limitOf(draft[field]) === null);
+}
+
+export interface LimitBelowCount {
+  field: LimitField;
+  limit: number;
+  registered: number;
+}
+
+/** The entries of a gender, as the card counts them (a couple's two entries each by their own gender). */
+const countOf = (entries: readonly RegistrationEntry[], gender: string) =>
+  entries.filter((entry) => entry.gender === gender).length;
+
+/** The limits the form would set below the number of guests of that gender already registered. */
+export function limitsBelowCount(party: Party | null, draft: PartyDraft): LimitBelowCount[] {
+  const entries = party?.registrations ?? [];
+  return LIMIT_FIELDS.flatMap((field) => {
+    const limit = limitOf(draft[field]);
+    const registered = countOf(entries, field === 'maleLimit' ? 'male' : 'female');
+    return limit !== null && limit < registered ? [{ field, limit, registered }] : [];
+  });
 }
 
 /** The form for a stored party, or for a new one (today, limits 100, internal) when there is none. */
@@ -64,12 +92,15 @@ export function lacksExternalLink(draft: PartyDraft): boolean {
   return draft.partyType === 'external' && draft.registrationLink.trim() === '';
 }
 
-/** The party fields the editor saves; the date stays a day text, which the party service reads as local midnight. */
+/**
+ * The party fields the editor saves; the date stays a day text, which the party service reads as local
+ * midnight. A limit the form cannot read is sent as typed, for the server to refuse by name.
+ */
 export function partyFieldsOf(draft: PartyDraft, imageURL: string): Record<string, unknown> {
   return {
     ...draft,
     imageURL,
-    maleLimit: limitOf(draft.maleLimit),
-    femaleLimit: limitOf(draft.femaleLimit),
+    maleLimit: limitOf(draft.maleLimit) ?? draft.maleLimit,
+    femaleLimit: limitOf(draft.femaleLimit) ?? draft.femaleLimit,
   };
 }

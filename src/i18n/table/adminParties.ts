@@ -4,4 +4,10 @@ export const adminPartiesTexts: Readonly<Record<string, string>> = {
   'adminParties.notPublished': 'לא פורסם',
   'adminParties.imageFailed': 'Failed to load image',
   'adminParties.guestsShown': 'מוצגים {shown} מתוך {total}. גללו ברשימה להצגת הבאים.',
+  // limits below what is already registered, and limits that cannot be stored
+  'adminParties.limitInvalid': 'מגבלה חייבת להיות מספר שלם, 0 ומעלה.',
+  'adminParties.maleLimitBelowCount': 'מגבלת הגברים תהיה {limit}, אבל כבר רשומים {count} גברים.',
+  'adminParties.femaleLimitBelowCount': 'מגבלת הנשים תהיה {limit}, אבל כבר רשומות {count} נשים.',
+  'adminParties.limitBelowCountQuestion':
+    'הרשומים יישארו ברשימה, והרשמות חדשות לא יתקבלו עד שיתפנו מקומות. לשמור בכל זאת?',
 };

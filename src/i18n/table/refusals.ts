@@ -41,6 +41,7 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.notAnImage': 'הקובץ חייב להיות תמונה.',
   'refusal.imageTooLarge': 'הקובץ גדול מדי. מקסימום 5MB',
   // limits of parties and workshops
+  'refusal.invalidLimit': 'מגבלה חייבת להיות מספר שלם, 0 ומעלה.',
   'refusal.invalidPlaces': 'מספר המשתתפים חייב להיות מספר שלם, 0 ומעלה (ריק או 0 = ללא הגבלה).',
   // any operation
   'refusal.rateLimited': 'יותר מדי בקשות. נסו שוב בעוד כמה שניות.',
