@@ -51,7 +51,7 @@ describe('adminRemoveUserFromParty', () => {
 
   it('keeps the balance list and its time when no element is dropped', async () => {
     const single = storedEntry(phone(1), 'male');
-    const balance = [storedPair(phone(1), phone(2))];
+    const balance = [storedPair(phone(3), phone(2))];
     const id = await fx.addParty({
       registrations: [single],
       balanceMatches: balance,
@@ -81,7 +81,44 @@ describe('adminRemoveUserFromParty', () => {
     const party = await fx.party(id);
     const { balancedWith: _w, balancedAt: _a, originalRegistrationType: _o, ...rest } = partner;
     expect(party.registrations).toEqual([{ ...rest, registrationType: 'single-female-discount' }]);
-    expect(party.balanceMatches).toEqual([storedPair(phone(1), phone(5))]);
+    expect(party.balanceMatches).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a client, by phone', entry: storedEntry(phone(2), 'female', { userId: '' }), key: phone(2) },
+    { name: 'a user, by user id', entry: storedEntry(phone(2), 'female', { userId: 'u-2' }), key: 'u-2' },
+  ])('dissolves every element naming $name, and the partner is free again', async ({ entry, key }) => {
+    const partner = storedEntry(phone(1), 'male', { balancedWith: phone(2) });
+    const kept = storedPair(phone(3), phone(4));
+    const id = await fx.addParty({
+      registrations: [partner, entry, storedEntry(phone(3), 'male'), storedEntry(phone(4), 'female')],
+      balanceMatches: [
+        storedPair(phone(1), phone(2), { matchType: 'manual', entered: true }),
+        kept,
+        storedPair('', phone(2), { isMatched: false, matchType: 'unmatched' }),
+      ],
+      balanceUpdatedAt: OLD_BALANCE_TIME,
+    });
+    await adminRemoveUserFromParty(fx.deps, id, key);
+    const party = await fx.party(id);
+    expect(party.balanceMatches).toEqual([kept]);
+    expect(party.registrations[0]).not.toHaveProperty('balancedWith');
+    expect((party.balanceUpdatedAt as Timestamp).toMillis()).toBeGreaterThan(OLD_BALANCE_TIME.toMillis());
+  });
+
+  it('keeps the elements of a phone another entry of the list still holds', async () => {
+    // Older lists may hold one phone twice; the element stays while one of them is listed.
+    const twice = [
+      storedEntry(phone(2), 'female', { userId: 'a' }),
+      storedEntry(phone(2), 'female', { userId: 'b' }),
+    ];
+    const balance = [storedPair(phone(1), phone(2))];
+    const id = await fx.addParty({
+      registrations: [storedEntry(phone(1), 'male'), ...twice],
+      balanceMatches: balance,
+    });
+    await adminRemoveUserFromParty(fx.deps, id, 'a');
+    expect((await fx.party(id)).balanceMatches).toEqual(balance);
   });
 
   it.each([

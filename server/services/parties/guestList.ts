@@ -58,8 +58,8 @@ function asSingle(entry: StoredEntry): StoredEntry {
 
 /**
  * The state without the first entry holding the key, or null when none does. A couple partner left behind
- * becomes a single, and balance elements that named the partner (or the legacy balance partner) leave the
- * balance list.
+ * becomes a single, and every balance element naming the removed person, their couple partner or their
+ * legacy balance partner leaves the balance list.
  */
 export function withoutRegistrant(state: GuestListState, key: string): GuestListState | null {
   const entries = state.registrations;
@@ -90,8 +90,20 @@ export function withoutRegistrant(state: GuestListState, key: string): GuestList
     }
   }
 
+  const registrations = entries.filter((e) => e !== removed).map((e) => replacements.get(e) ?? e);
+  // Every element naming the person goes with them (unless another entry still holds the phone), so the
+  // partner is free to pair again; a legacy mark that names them is cleared too.
+  const removedIds = [text(removed.phoneNumber), text(removed.userId)].filter((id) => id !== '');
+  const stillListed = (id: string) => registrations.some((e) => entryHasKey(e, id));
+  const gone = removedIds.filter((id) => !stillListed(id));
+  if (gone.length > 0) {
+    balance = balance.filter((m) => !gone.some((id) => matchNames(m, id)));
+  }
+  const marked = (e: StoredEntry) => gone.includes(text(e.balancedWith));
   return {
-    registrations: entries.filter((e) => e !== removed).map((e) => replacements.get(e) ?? e),
+    registrations: registrations.some(marked)
+      ? registrations.map((e) => (marked(e) ? clearBalanceMark(e) : e))
+      : registrations,
     balanceMatches: balance,
   };
 }
