@@ -22,7 +22,7 @@ const isCoupleEntry = (e: Entry) =>
  * The side an entry is paired on. A user record's gender overrides the requested type at registration, so
  * when the two disagree the entry's `gender` decides: one person never stands on both lists.
  */
-function sideOf(e: Entry): 'male' | 'female' | null {
+export function pairingSideOf(e: Entry): 'male' | 'female' | null {
   if (e.registrationType === 'couple' || e.gender === 'couple') return null;
   if (e.gender === 'male' || e.gender === 'female') return e.gender;
   if (e.registrationType === 'single-male-balance') return 'male';
@@ -81,7 +81,7 @@ export function computeBalanceMatches(entries: readonly Entry[], usersByPhone: U
       }
     }
     if (!hasUser(usersByPhone, text(entry.phoneNumber))) continue;
-    const side = sideOf(entry);
+    const side = pairingSideOf(entry);
     if (side === 'male') men.push(entry);
     if (side === 'female') women.push(entry);
   }

@@ -40,6 +40,13 @@ export function swapPartner(
   return op('swapPartner', partyId, element, man, woman);
 }
 
-export function toggleEntered(partyId: string, element: BalanceMatch): Promise<BalanceMatch[]> {
-  return op('toggleEntered', partyId, element);
+/** Sets the pair's entered mark to what the organiser sees; without `entered`, the server flips it. */
+export function toggleEntered(
+  partyId: string,
+  element: BalanceMatch,
+  entered?: boolean,
+): Promise<BalanceMatch[]> {
+  return entered === undefined
+    ? op('toggleEntered', partyId, element)
+    : op('toggleEntered', partyId, element, entered);
 }

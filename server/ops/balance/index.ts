@@ -42,8 +42,10 @@ export function createBalanceOperations(unitOfWork: PartyUnitOfWork = transactio
     defineOperation({
       name: 'balanceService.toggleEntered',
       access: 'admin',
-      args: z.tuple([partyIdArg, balanceMatchArg]),
-      run: (ctx, partyId, element) => toggleEntered(deps(ctx), partyId, element),
+      // The mark the organiser sees; absent (the older call) flips the stored one.
+      args: z.tuple([partyIdArg, balanceMatchArg, z.boolean().nullish().optional()]),
+      run: (ctx, partyId, element, entered) =>
+        toggleEntered(deps(ctx), partyId, element, entered ?? undefined),
     }),
   ];
 }

@@ -3,6 +3,7 @@
  * and the administrator's arguments. The service runs them on the party read inside one transaction.
  */
 import { BALANCE_REFUSALS } from '../../../common/balance/balanceRefusals.ts';
+import { liveBalanceList } from '../../../common/balance/balanceStatus.ts';
 import { computeBalanceMatches, type UsersByPhone } from '../../../common/balance/computeBalanceMatches.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import { refuse } from '../../ops/operation.ts';
@@ -52,7 +53,8 @@ export function createBalanceList(
       409,
     );
   }
-  const matched = list.filter((m) => m.isMatched === true);
+  // A pair naming someone no longer listed stands for nothing: it is dropped, and its other person paired anew.
+  const matched = liveBalanceList(entries, list).filter((m) => m.isMatched === true);
   const pairedPhones = new Set(matched.flatMap((m) => [text(m.malePhone), text(m.femalePhone)]));
   pairedPhones.delete('');
   const kept = entries.filter((e) => !pairedPhones.has(text(e.phoneNumber)));
@@ -162,13 +164,18 @@ export function swapPartnerList(
 }
 
 /**
- * Flips the `entered` mark of the pair's elements. A pair not on the list yet (a couple the tables show
- * from the guest list) is added with the mark flipped.
+ * Sets the `entered` mark of the pair's elements to the value the organiser saw, so two phones marking one
+ * pair at once agree. Without a value (older callers) the mark is flipped. A pair not on the list yet (a
+ * couple the tables show from the guest list) is added with the mark.
  */
-export function toggleEnteredList(list: readonly BalanceMatch[], element: BalanceMatch): BalanceMatch[] {
+export function toggleEnteredList(
+  list: readonly BalanceMatch[],
+  element: BalanceMatch,
+  entered?: boolean,
+): BalanceMatch[] {
   const coupleId = text(element.coupleId);
   const isPair = (m: BalanceMatch) => samePhones(m, element) || (coupleId !== '' && m.coupleId === coupleId);
-  const flip = (m: BalanceMatch): BalanceMatch => ({ ...m, entered: m.entered !== true });
-  if (!list.some(isPair)) return [...list, flip(element)];
-  return list.map((m) => (isPair(m) ? flip(m) : m));
+  const mark = (m: BalanceMatch): BalanceMatch => ({ ...m, entered: entered ?? m.entered !== true });
+  if (!list.some(isPair)) return [...list, mark(element)];
+  return list.map((m) => (isPair(m) ? mark(m) : m));
 }

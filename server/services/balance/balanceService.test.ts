@@ -38,7 +38,15 @@ describe('createBalance', () => {
     const id = await fx.addParty({
       name: '',
       title: 'Title night',
-      registrations: [man(M1), woman(W1), man(M2), woman(phone(5)), woman(phone(6))],
+      registrations: [
+        man(M1),
+        woman(W1),
+        man(M2),
+        woman(phone(5)),
+        woman(phone(6)),
+        man(phone(8)),
+        woman(phone(9)),
+      ],
       balanceMatches: [manual, storedPair('', '', { isMatched: false, matchType: 'unmatched' })],
     });
 
@@ -91,6 +99,22 @@ describe('createBalance', () => {
     expect(await refusalOf(createBalance(fx.deps, id))).toMatchObject({ code });
     expect((await stored(id)).balance).toEqual(balance);
     expect(fx.invalidated).toEqual([]);
+  });
+});
+
+describe('createBalance over a pair naming someone no longer listed', () => {
+  it('drops the pair and pairs its other person anew', async () => {
+    await users(M1, W1, W2);
+    const id = await fx.addParty({
+      // W9 was taken off the list before removal dissolved pairs; her pair with M1 was left behind.
+      registrations: [man(M1), woman(W1), woman(W2)],
+      balanceMatches: [storedPair(M1, phone(9), { matchType: 'manual' }), storedPair(phone(8), W2)],
+    });
+    const list = await createBalance(fx.deps, id);
+    expect(pairsOf(list)).toEqual([
+      ['balance', M1, W1],
+      ['unmatched', '', W2],
+    ]);
   });
 });
 
@@ -243,6 +267,18 @@ describe('toggleEntered', () => {
     expect(await toggleEntered(fx.deps, id, shown)).toEqual([{ ...shown, entered: true }]);
     const renamed = { ...shown, malePhone: phone(9) };
     expect(await toggleEntered(fx.deps, id, renamed)).toEqual([{ ...shown, entered: false }]);
+  });
+
+  it.each([
+    { name: 'ticks an unticked pair', before: undefined, sent: true, after: true },
+    { name: 'leaves a ticked pair ticked', before: true, sent: true, after: true },
+    { name: 'unticks a ticked pair', before: true, sent: false, after: false },
+    { name: 'leaves an unticked pair unticked', before: false, sent: false, after: false },
+  ])('with the mark the organiser sees, $name', async ({ before, sent, after }) => {
+    const stored = storedPair(M1, W1, before === undefined ? {} : { entered: before });
+    const id = await fx.addParty({ balanceMatches: [stored, storedPair(M2, W2)] });
+    const list = await toggleEntered(fx.deps, id, storedPair(M1, W1), sent);
+    expect(list.map((m) => m.entered)).toEqual([after, undefined]);
   });
 });
 

@@ -98,10 +98,12 @@ export function swapPartner(
   return changeList(deps, partyId, (list) => swapPartnerList(list, element, man, woman, new Date()));
 }
 
+/** Sets the pair's `entered` mark to `entered`; without it, flips the stored mark (the older call). */
 export function toggleEntered(
   deps: PartyServiceDeps,
   partyId: string,
   element: BalanceMatch,
+  entered?: boolean,
 ): Promise<BalanceMatch[]> {
-  return changeList(deps, partyId, (list) => toggleEnteredList(list, element));
+  return changeList(deps, partyId, (list) => toggleEnteredList(list, element, entered));
 }

@@ -153,9 +153,11 @@ export function PairCard({
               className="size-6 accent-emerald-500"
               checked={entered}
               disabled={actions.busy}
-              onChange={() => {
-                setTapped(!entered);
-                actions.toggleEntered(match);
+              onChange={(event) => {
+                // The mark shown is the one stored: a second phone ticking the pair too agrees with it.
+                const next = event.currentTarget.checked;
+                setTapped(next);
+                actions.setEntered(match, next);
               }}
             />
             {t('admin.balanceTables.entered')}

@@ -29,7 +29,8 @@ export interface PartyActions {
   unmatchPair(match: BalanceMatch): void;
   addManualMatch(man: RegistrationEntry, woman: RegistrationEntry): void;
   swapPartner(match: BalanceMatch, man: RegistrationEntry, woman: RegistrationEntry): void;
-  toggleEntered(match: BalanceMatch): void;
+  /** Sets the pair's entered mark to what the organiser now sees. */
+  setEntered(match: BalanceMatch, entered: boolean): void;
   convertClientToUser(entry: RegistrationEntry): void;
   deleteClient(entry: RegistrationEntry): void;
 }
@@ -220,8 +221,8 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
         void changeList(partyId, failure, () => balance.addManualMatch(partyId, man, woman)),
       swapPartner: (match, man, woman) =>
         void changeList(partyId, failure, () => balance.swapPartner(partyId, match, man, woman)),
-      toggleEntered: (match) =>
-        void changeList(partyId, failure, () => balance.toggleEntered(partyId, match)),
+      setEntered: (match, entered) =>
+        void changeList(partyId, failure, () => balance.toggleEntered(partyId, match, entered)),
       convertClientToUser: (entry) => void convertClientToUser(entry),
       deleteClient: (entry) => void deleteClient(partyId, entry),
     };
