@@ -40,22 +40,35 @@ const sampleArgs: Record<string, () => unknown[]> = {
   swapPartner: () => [partyId, pair, storedEntry(phone(5), 'male'), woman],
   toggleEntered: () => [partyId, pair],
 };
-const snapshot = () => server.store.query({ collection: PARTIES });
+/** Operations that answer with a report beside the list. */
+const reportingArgs: Record<string, () => unknown[]> = {
+  registerGuestsAndBalance: () => [partyId],
+};
+const snapshot = async () => [
+  await server.store.query({ collection: PARTIES }),
+  await server.store.query({ collection: 'users' }),
+];
 
 describe('balance operations', () => {
   it('are all for administrators, and each is covered here', () => {
     expect(balanceOperations.map((op) => [op.name, op.access])).toEqual(
-      Object.keys(sampleArgs).map((name) => [`balanceService.${name}`, 'admin']),
+      [...Object.keys(sampleArgs), ...Object.keys(reportingArgs)].map((name) => [
+        `balanceService.${name}`,
+        'admin',
+      ]),
     );
   });
 
-  it.each(Object.entries(sampleArgs))('%s refuses a visitor and changes nothing', async (name, args) => {
-    const before = await snapshot();
-    const answer = await callOp(server.url, `balanceService.${name}`, args());
-    expect(answer.status).toBe(401);
-    expect(answer.body).toMatchObject({ ok: false, error: { code: 'unauthenticated' }, invalidated: [] });
-    expect(await snapshot()).toEqual(before);
-  });
+  it.each(Object.entries({ ...sampleArgs, ...reportingArgs }))(
+    '%s refuses a visitor and changes nothing',
+    async (name, args) => {
+      const before = await snapshot();
+      const answer = await callOp(server.url, `balanceService.${name}`, args());
+      expect(answer.status).toBe(401);
+      expect(answer.body).toMatchObject({ ok: false, error: { code: 'unauthenticated' }, invalidated: [] });
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it.each(Object.entries(sampleArgs))(
     '%s answers an administrator with the list as stored',
@@ -69,6 +82,22 @@ describe('balance operations', () => {
       });
     },
   );
+
+  it('registerGuestsAndBalance answers an administrator with its report and the list as stored', async () => {
+    const answer = await callOp(
+      server.url,
+      'balanceService.registerGuestsAndBalance',
+      [partyId],
+      await server.adminCookie(),
+    );
+    const stored = await server.store.get(PARTIES, partyId);
+    expect(answer.body).toMatchObject({
+      ok: true,
+      // The couple's two guests had no user record.
+      result: { created: 2, skipped: [], balanceMatches: stored?.balanceMatches },
+      invalidated: expect.arrayContaining([`party_${partyId}`, 'allUsers', `userByPhone_${phone(3)}`]),
+    });
+  });
 
   it('names a refusal by its code', async () => {
     const cookie = await server.adminCookie();

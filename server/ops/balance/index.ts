@@ -6,6 +6,7 @@ import {
   toggleEntered,
   unmatchPair,
 } from '../../services/balance/balanceService.ts';
+import { registerGuestsAndBalance } from '../../services/balance/registerGuests.ts';
 import { transactional, type PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import { balanceEntryArg, balanceMatchArg, partyIdArg } from '../parties/schemas.ts';
@@ -46,6 +47,12 @@ export function createBalanceOperations(unitOfWork: PartyUnitOfWork = transactio
       args: z.tuple([partyIdArg, balanceMatchArg, z.boolean().nullish().optional()]),
       run: (ctx, partyId, element, entered) =>
         toggleEntered(deps(ctx), partyId, element, entered ?? undefined),
+    }),
+    defineOperation({
+      name: 'balanceService.registerGuestsAndBalance',
+      access: 'admin',
+      args: z.tuple([partyIdArg]),
+      run: (ctx, partyId) => registerGuestsAndBalance(deps(ctx), partyId),
     }),
   ];
 }
