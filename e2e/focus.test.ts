@@ -197,7 +197,7 @@ describe.skipIf(!chromiumPath)('dialogs and the keyboard', () => {
       await heroPencil().focus();
       await page.keyboard.press('Enter');
       await editor().waitFor();
-      const field = 'עריכת תוכן: titleHebrew';
+      const field = 'עריכת תוכן: כותרת בעברית (חלק 1)';
       await expect(focusedInDialog(page)).resolves.toBe(field);
       // Escape from inside the text area, where the typing is.
       await page.keyboard.type(' לא נשמר');

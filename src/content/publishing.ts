@@ -176,7 +176,11 @@ export async function fetchGitHistory(): Promise<HistoryAnswer> {
   }
   if (!response.ok) {
     const details = isObject(body) ? (body as ServiceErrorDetails) : {};
-    throw new Error(details.message || details.error || `HTTP ${response.status}`);
+    throw new PublishingError(
+      details.message || details.error || `HTTP ${response.status}`,
+      response.status,
+      details,
+    );
   }
   const answer = isObject(body) ? body : {};
   return {

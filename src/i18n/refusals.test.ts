@@ -46,6 +46,15 @@ describe('refusalText', () => {
       'Too many failed sign-in attempts. Try again in 16 seconds.',
       'יותר מדי ניסיונות כניסה שנכשלו. נסו שוב בעוד 16 שניות.',
     ],
+    // Hebrew says one second in the singular.
+    [
+      'Too many failed sign-in attempts. Try again in 1 second.',
+      'יותר מדי ניסיונות כניסה שנכשלו. נסו שוב בעוד שנייה אחת.',
+    ],
+    [
+      'Too many failed sign-in attempts. Try again in 2 seconds.',
+      'יותר מדי ניסיונות כניסה שנכשלו. נסו שוב בעוד 2 שניות.',
+    ],
     [refused('Woman: A full name is required', 'invalid-argument'), 'פרטי האישה: נא למלא שם מלא'],
     [
       refused('Man: A phone number of 10 digits beginning with 05 is required', 'invalid-argument'),

@@ -64,11 +64,18 @@ const BY_MESSAGE: Readonly<Record<string, string>> = {
   'Image size must be less than 5MB': 'refusal.imageTooLarge',
 };
 
+/** A wait in seconds as Hebrew says it: "שנייה אחת" for one, "{n} שניות" otherwise. */
+export function secondsText(seconds: number): string {
+  return seconds === 1
+    ? translate('refusal.oneSecond')
+    : translate('refusal.seconds').replace('{n}', String(seconds));
+}
+
 /** Messages with a variable part: the pattern, and the text made from what it caught. */
 const BY_PATTERN: ReadonlyArray<readonly [RegExp, (caught: RegExpExecArray) => string]> = [
   [
     /^Too many failed sign-in attempts\. Try again in (\d+) seconds?\.$/,
-    (caught) => translate('refusal.signInWait').replace('{seconds}', caught[1]!),
+    (caught) => translate('refusal.signInWait').replace('{wait}', secondsText(Number(caught[1]))),
   ],
   // The server names the partner of a couple whose details it refused.
   [

@@ -6,6 +6,7 @@ import { buttonClass } from '../frame/consoleUi.tsx';
 import { PhoneLink } from '../parties/PhoneLink.tsx';
 import { adminTitle, bareTelegram } from './adminLabels.ts';
 import { AdminPasswordForm } from './AdminPasswordForm.tsx';
+import { userDisplayName } from '../users/userLabels.ts';
 
 interface AdminCardProps {
   admin: UserRecord;
@@ -63,7 +64,7 @@ export function AdminCard({
         </span>
       </div>
       <div className="flex flex-col gap-1 text-sm text-white">
-        {admin.name ? <Line label={t('admin.admins.nameLabel')}>{admin.name}</Line> : null}
+        {admin.name ? <Line label={t('admin.admins.nameLabel')}>{userDisplayName(admin, t)}</Line> : null}
         {admin.phoneNumber ? (
           <Line label={t('admin.admins.phoneLabel')}>
             <PhoneLink phone={admin.phoneNumber} />

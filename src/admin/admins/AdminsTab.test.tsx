@@ -38,7 +38,8 @@ const addForm = () => screen.getByRole('form', { name: 'הוסף אדמין חד
 async function openAddForm() {
   fireEvent.click(screen.getAllByRole('button', { name: 'הוסף אדמין' })[0]!);
   const select = within(addForm()).getByLabelText('בחר משתמש') as HTMLSelectElement;
-  await within(select).findByText('Noa (0521111111) - @noa_tg');
+  // The handle sits in Unicode isolates, so a right-to-left list shows "@noa_tg", not "noa_tg@".
+  await within(select).findByText('Noa (0521111111) - \u2066@noa_tg\u2069');
   return select;
 }
 

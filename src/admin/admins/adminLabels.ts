@@ -1,3 +1,4 @@
+import { isolateHandles } from '../../app/bidiRuns.ts';
 import type { UserRecord } from '../../data/records.ts';
 
 type Translate = (key: string) => string;
@@ -11,7 +12,8 @@ export function bareTelegram(name: unknown): string {
 export function candidateLabel(user: UserRecord, t: Translate): string {
   const telegram = bareTelegram(user.telegramUsername);
   const tail = telegram ? `- @${telegram}` : `- ${t('admin.admins.noTelegram')}`;
-  return `${user.name ?? ''} (${user.phoneNumber ?? ''}) ${tail}`;
+  // An option is plain text: the handle keeps its "@" in front only inside Unicode isolates.
+  return isolateHandles(`${user.name ?? ''} (${user.phoneNumber ?? ''}) ${tail}`);
 }
 
 /** The name an admin's card and questions use. */

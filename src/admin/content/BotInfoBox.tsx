@@ -1,3 +1,4 @@
+import { BidiText } from '../../app/BidiText.tsx';
 import type { BotInfo } from '../../services/telegramService.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 
@@ -25,10 +26,12 @@ export function BotInfoBox({ bot }: { bot: BotInfo }) {
         <li>
           {t('admin.content.startBotSearch')} <span dir="ltr">@{username}</span>
         </li>
-        <li>{t('admin.content.startBotPress')}</li>
+        <li>
+          <BidiText text={t('admin.content.startBotPress')} />
+        </li>
         <li>{t('admin.content.startBotReady')}</li>
       </ol>
-      <p className="break-all">
+      <p className="break-words">
         {t('admin.content.openBot')}{' '}
         <a
           href={address}

@@ -34,7 +34,7 @@ function Choice({
         aria-describedby={hintId}
         onChange={(event) => onChange(event.target.checked)}
       />
-      <span dir="auto" className="min-w-0 break-all">
+      <span dir="auto" className="min-w-0 break-words">
         {label}
         {count !== undefined ? <span className="text-zinc-300"> ({count})</span> : null}
       </span>

@@ -14,7 +14,7 @@ export function SummaryBox({ summary }: { summary: DatabaseSummary }) {
       <dl className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3">
         {BACKUP_COLLECTIONS.map((name) => (
           <div key={name} className="min-w-0 rounded-md bg-zinc-800 px-3 py-2">
-            <dt className="break-all text-xs text-zinc-300">{name}</dt>
+            <dt className="break-words text-xs text-zinc-300">{name}</dt>
             <dd className="break-words text-sm font-bold text-white">
               <span dir="auto">{summary[name]}</span>
             </dd>

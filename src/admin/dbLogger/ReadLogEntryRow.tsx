@@ -15,7 +15,7 @@ export function ReadLogEntryRow({ entry }: { entry: ShownEntry }) {
         <time dateTime={entry.timestamp ?? undefined} className="tabular-nums text-zinc-300">
           {entryTime(entry.timestamp)}
         </time>
-        <bdi dir="ltr" className="break-all font-mono font-bold text-white">
+        <bdi dir="ltr" className="break-words font-mono font-bold text-white">
           {entry.function ?? ''}
         </bdi>
         <bdi dir="ltr" className="text-zinc-300">
@@ -25,7 +25,7 @@ export function ReadLogEntryRow({ entry }: { entry: ShownEntry }) {
       {facts.length > 0 ? (
         <ul className="flex flex-wrap gap-x-4 gap-y-1 text-zinc-300">
           {facts.map((fact) => (
-            <li key={fact} dir="auto" className="break-all">
+            <li key={fact} dir="auto" className="break-words">
               {fact}
             </li>
           ))}

@@ -33,7 +33,7 @@ export function ReadsBarChart({ caption, items, format }: ReadsBarChartProps) {
         {items.map((item) => (
           <li key={item.label} className="flex flex-col gap-1">
             <div className="flex items-baseline justify-between gap-3 text-sm">
-              <bdi dir="ltr" className="min-w-0 break-all font-mono text-zinc-100">
+              <bdi dir="ltr" className="min-w-0 break-words font-mono text-zinc-100">
                 {item.label}
               </bdi>
               <span className="shrink-0 font-bold tabular-nums text-zinc-200">{format(item.value)}</span>

@@ -2,6 +2,7 @@ import { Check, Download, Pencil, RotateCcw, Upload, X } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { Spinner } from '../adminLoginForm.tsx';
 import { BusyButton, buttonClass } from './consoleUi.tsx';
+import { TechnicalDetail } from './TechnicalDetail.tsx';
 import { statusMatches } from './useDeploymentWatch.ts';
 import type { useRepositoryActions } from './useRepositoryActions.ts';
 
@@ -95,22 +96,24 @@ export function ConsoleHeader({ saved, actions, onEditSite, onReset, onSignOut }
 
       <div aria-live="polite" className="flex flex-col gap-2 empty:hidden">
         {publishMessage ? (
-          <p className="flex flex-wrap items-center gap-3" data-publish-message="">
+          <div className="flex flex-wrap items-center gap-3" data-publish-message="">
             <span
               className={`text-sm font-bold break-words ${publishMessage.startsWith('פורסם') ? 'text-green-400' : 'text-red-300'}`}
             >
               {publishMessage}
             </span>
             <BuildState actions={actions} />
-          </p>
+            <TechnicalDetail text={actions.publishDetail} />
+          </div>
         ) : null}
         {importMessage ? (
-          <p
+          <div
             data-import-message=""
             className={`text-sm font-bold break-words ${importMessage.includes('הצלחה') ? 'text-green-400' : 'text-red-300'}`}
           >
             {importMessage}
-          </p>
+            <TechnicalDetail text={actions.importDetail} />
+          </div>
         ) : null}
       </div>
     </header>

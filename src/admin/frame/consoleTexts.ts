@@ -5,8 +5,10 @@
 import { addTexts } from '../../i18n/translate.ts';
 import { adminConsoleTexts } from '../../i18n/table/adminConsole.ts';
 import { adminContentTexts } from '../../i18n/table/adminContent.ts';
+import { adminRepositoryTexts } from '../../i18n/table/adminRepository.ts';
 import { adminToolsTexts } from '../../i18n/table/adminTools.ts';
 
 addTexts(adminConsoleTexts);
 addTexts(adminContentTexts);
 addTexts(adminToolsTexts);
+addTexts(adminRepositoryTexts);

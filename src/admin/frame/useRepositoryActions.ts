@@ -1,16 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { useContent } from '../../content/ContentProvider.tsx';
-import type { ServiceErrorDetails } from '../../content/publishing.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { repositoryFailure } from './repositoryFailure.ts';
 import { useDeploymentWatch } from './useDeploymentWatch.ts';
-
-/** The message of a failed publish or import: the error's, else the service's, else the fallback; then the hint. */
-export function repositoryFailureMessage(error: unknown, fallback: string): string {
-  const details = (error as { details?: ServiceErrorDetails } | null)?.details;
-  const own = error instanceof Error ? error.message : '';
-  const message = own || details?.message || fallback;
-  return details?.hint ? `${message} — ${details.hint}` : message;
-}
 
 const SHORT_SHA = 7;
 
@@ -21,8 +13,10 @@ export function useRepositoryActions(onPublished: () => void) {
   const deployment = useDeploymentWatch();
   const [publishing, setPublishing] = useState(false);
   const [publishMessage, setPublishMessage] = useState('');
+  const [publishDetail, setPublishDetail] = useState('');
   const [importing, setImporting] = useState(false);
   const [importMessage, setImportMessage] = useState('');
+  const [importDetail, setImportDetail] = useState('');
   // Refs guard against a second click landing before the disabled state is drawn.
   const publishRunning = useRef(false);
   const importRunning = useRef(false);
@@ -33,6 +27,7 @@ export function useRepositoryActions(onPublished: () => void) {
     publishRunning.current = true;
     setPublishing(true);
     setPublishMessage('');
+    setPublishDetail('');
     deployment.reset();
     try {
       const answer = await publishContent();
@@ -42,7 +37,9 @@ export function useRepositoryActions(onPublished: () => void) {
       onPublished();
       reloadContent();
     } catch (error) {
-      setPublishMessage(repositoryFailureMessage(error, t('admin.publishError')));
+      const failure = repositoryFailure(error, t('admin.publishError'));
+      setPublishMessage(failure.message);
+      setPublishDetail(failure.detail);
     } finally {
       publishRunning.current = false;
       setPublishing(false);
@@ -62,6 +59,7 @@ export function useRepositoryActions(onPublished: () => void) {
     importRunning.current = true;
     setImporting(true);
     setImportMessage('');
+    setImportDetail('');
     try {
       const answer = await importContentFromGit({ includeParties });
       setImportMessage(
@@ -72,12 +70,24 @@ export function useRepositoryActions(onPublished: () => void) {
       clearAllContentCache();
       reloadContent();
     } catch (error) {
-      setImportMessage(repositoryFailureMessage(error, t('admin.importError')));
+      const failure = repositoryFailure(error, t('admin.importError'));
+      setImportMessage(failure.message);
+      setImportDetail(failure.detail);
     } finally {
       importRunning.current = false;
       setImporting(false);
     }
   }, [t, importContentFromGit, clearAllContentCache, reloadContent]);
 
-  return { publish, publishing, publishMessage, importFromRepository, importing, importMessage, deployment };
+  return {
+    publish,
+    publishing,
+    publishMessage,
+    publishDetail,
+    importFromRepository,
+    importing,
+    importMessage,
+    importDetail,
+    deployment,
+  };
 }

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { fetchGitHistory, type HistoryCommit, type HistoryFile } from '../../content/publishing.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass, ErrorBox } from '../frame/consoleUi.tsx';
+import { repositoryFailure, type RepositoryFailure } from '../frame/repositoryFailure.ts';
+import { TechnicalDetail } from '../frame/TechnicalDetail.tsx';
 import { formatCommitDate } from './commitDate.ts';
 import '../frame/consoleTexts.ts';
 
@@ -103,18 +105,19 @@ export function GitHistoryTab() {
   const [commits, setCommits] = useState<HistoryCommit[]>([]);
   const [branch, setBranch] = useState('');
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [error, setError] = useState<RepositoryFailure | null>(null);
   const [openIndex, setOpenIndex] = useState<number | null>(null);
 
   const load = useCallback(async () => {
     setLoading(true);
-    setError('');
+    setError(null);
     try {
       const answer = await fetchGitHistory();
       setCommits(answer.commits);
       setBranch(answer.branch);
     } catch (failure) {
-      setError((failure instanceof Error && failure.message) || t('admin.gitHistory.loadError'));
+      // git's text in English says little to an organiser: a Hebrew explanation first, the text folded under it.
+      setError(repositoryFailure(failure, t('admin.gitHistory.loadError')));
       setCommits([]);
     } finally {
       setLoading(false);
@@ -150,7 +153,12 @@ export function GitHistoryTab() {
           {t('admin.refresh')}
         </button>
       </div>
-      {error ? <ErrorBox>{error}</ErrorBox> : null}
+      {error ? (
+        <ErrorBox>
+          {error.message}
+          <TechnicalDetail text={error.detail} />
+        </ErrorBox>
+      ) : null}
       {loading && commits.length === 0 ? (
         <p className="text-zinc-300">{t('admin.gitHistory.loading')}</p>
       ) : null}

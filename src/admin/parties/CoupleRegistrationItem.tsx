@@ -34,7 +34,7 @@ function Partner({ entry, gender, user, onRemove, onMakeUser }: PartnerProps) {
     <div className="flex min-w-0 flex-col gap-1 rounded-md bg-zinc-950/60 p-2">
       <p className="flex flex-wrap items-center gap-1 font-bold text-white">
         <Glyph>{gender === 'male' ? '👨' : '👩'}</Glyph>
-        <span dir="auto" className="min-w-0 wrap-anywhere">
+        <span dir="auto" className="min-w-0 break-words">
           {name}
         </span>
         {user ? (
@@ -49,7 +49,7 @@ function Partner({ entry, gender, user, onRemove, onMakeUser }: PartnerProps) {
         {entry.telegramUsername ? (
           <>
             <span aria-hidden="true">•</span>
-            <span dir="ltr" className="wrap-anywhere">
+            <span dir="ltr" className="break-words">
               @{entry.telegramUsername}
             </span>
           </>

@@ -56,7 +56,7 @@ export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMak
     >
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="flex min-w-0 flex-wrap items-center gap-2">
-          <h3 id={headingId} dir="auto" className="min-w-0 text-lg font-bold wrap-anywhere text-white">
+          <h3 id={headingId} dir="auto" className="min-w-0 text-lg font-bold break-words text-white">
             {name}
           </h3>
           <Badge>{internal ? t('admin.internalParty') : t('admin.externalParty')}</Badge>
@@ -114,7 +114,7 @@ export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMak
             target="_blank"
             rel="noopener noreferrer"
             dir="ltr"
-            className="break-all text-sky-300 underline underline-offset-2 hover:text-sky-200"
+            className="break-words text-sky-300 underline underline-offset-2 hover:text-sky-200"
           >
             {party.registrationLink}
           </a>

@@ -53,7 +53,7 @@ export const RegistrationItem = memo(function RegistrationItem({
   return (
     <li className="flex flex-col gap-2 rounded-lg border border-zinc-700 bg-zinc-900 p-3">
       <div className="flex flex-wrap items-center gap-2">
-        <span dir="auto" className="min-w-0 font-bold wrap-anywhere text-white">
+        <span dir="auto" className="min-w-0 font-bold break-words text-white">
           {name}
         </span>
         {DISCOUNT_TYPES.has(entry.registrationType ?? '') ? (
@@ -79,7 +79,7 @@ export const RegistrationItem = memo(function RegistrationItem({
         {entry.telegramUsername ? (
           <span>
             {t('registrationItem.telegram')}{' '}
-            <span dir="ltr" className="wrap-anywhere">
+            <span dir="ltr" className="break-words">
               @{entry.telegramUsername}
             </span>
           </span>

@@ -65,7 +65,7 @@ export function OrderCard({ order, convertible, busy, onStatus, onRemove, onConv
                 className="size-4 text-zinc-300"
               />
             </dt>
-            <dd dir="ltr" className="break-all">
+            <dd dir="ltr" className="break-words">
               {order.customerTelegram}
             </dd>
           </div>

@@ -1,3 +1,4 @@
+import { BidiText } from '../../app/BidiText.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { ChatDiscoveryResult } from '../../services/supportChatService.ts';
 
@@ -11,13 +12,22 @@ export interface ChatDiscoveryBoxProps {
 /** The chats that wrote to the bot, one button each that puts its id into the field; or why none were found. */
 export function ChatDiscoveryBox({ result, chosenId, onChoose }: ChatDiscoveryBoxProps) {
   const { t } = useLanguage();
-  if (!result.ok) return <p className="text-sm text-red-200">❌ {result.error}</p>;
+  if (!result.ok)
+    return (
+      <p className="text-sm text-red-200">
+        ❌ <BidiText text={result.error} />
+      </p>
+    );
   return (
     <div className="flex flex-col gap-2 rounded-lg border border-zinc-700 bg-zinc-900 p-3 text-sm">
       <p className="text-green-300">
         {t('supportChat.chatsFound').replace('{count}', String(result.chats.length))}
       </p>
-      {result.groupHint ? <p className="text-amber-200">{t('supportChat.getChatIdGroupHint')}</p> : null}
+      {result.groupHint ? (
+        <p className="text-amber-200">
+          <BidiText text={t('supportChat.getChatIdGroupHint')} />
+        </p>
+      ) : null}
       <ul className="flex flex-wrap gap-2">
         {result.chats.map((chat) => {
           const chosen = String(chat.id) === chosenId;
@@ -27,7 +37,7 @@ export function ChatDiscoveryBox({ result, chosenId, onChoose }: ChatDiscoveryBo
                 type="button"
                 aria-pressed={chosen}
                 onClick={() => onChoose(String(chat.id))}
-                className={`flex max-w-full flex-col items-start rounded-lg border px-3 py-2 text-start break-all hover:bg-zinc-800 focus-visible:outline-2 focus-visible:outline-white ${
+                className={`flex max-w-full flex-col items-start rounded-lg border px-3 py-2 text-start break-words hover:bg-zinc-800 focus-visible:outline-2 focus-visible:outline-white ${
                   chosen
                     ? 'border-red-500 bg-red-950 text-white'
                     : 'border-zinc-600 bg-zinc-950 text-zinc-100'

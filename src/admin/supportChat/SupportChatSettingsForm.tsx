@@ -1,4 +1,5 @@
 import { MessageCircle, Search, Webhook } from 'lucide-react';
+import { BidiText } from '../../app/BidiText.tsx';
 import { useId, useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';
@@ -24,7 +25,7 @@ function DiagnosticNote({ text }: { text: string }) {
   return (
     <p className="text-zinc-300">
       {text.slice(0, at)}
-      <code dir="ltr" className="break-all">
+      <code dir="ltr" className="break-words">
         {text.slice(at)}
       </code>
     </p>
@@ -139,7 +140,7 @@ export function SupportChatSettingsForm({ stored, showSaved }: SupportChatSettin
           autoComplete="off"
           label={t('supportChat.botToken')}
           placeholder={tokenMask || TOKEN_SHAPE}
-          hint={t('supportChat.botTokenHint')}
+          hint={<BidiText text={t('supportChat.botTokenHint')} />}
           value={token}
           onChange={setToken}
         />
@@ -147,7 +148,7 @@ export function SupportChatSettingsForm({ stored, showSaved }: SupportChatSettin
           dir="ltr"
           label={t('supportChat.chatId')}
           placeholder="123456789"
-          hint={t('supportChat.chatIdHint')}
+          hint={<BidiText text={t('supportChat.chatIdHint')} />}
           value={chatId}
           onChange={(value) => {
             setChatId(value);

@@ -109,7 +109,7 @@ export function ChannelsPanel({
               <div className="flex flex-wrap items-center justify-between gap-2">
                 <div className="min-w-0 break-words">
                   <span className="font-bold text-white">{channel.name}</span>
-                  <div dir="ltr" className="text-start text-xs text-zinc-300 break-all">
+                  <div dir="ltr" className="text-start text-xs text-zinc-300 break-words">
                     {channel.chatId}
                   </div>
                 </div>

@@ -107,7 +107,7 @@ export function MessagesPanel({
                 >
                   <Arrow aria-hidden="true" className="size-4 shrink-0 text-zinc-300" />
                   <span className="min-w-0 break-words font-bold text-white">{entry.name}</span>
-                  <span dir="ltr" className="min-w-0 break-all text-xs text-zinc-300">
+                  <span dir="ltr" className="min-w-0 break-words text-xs text-zinc-300">
                     {entry.key}
                   </span>
                 </button>

@@ -15,6 +15,9 @@ describe('the preview of a message', () => {
     ['</b>stray', 'stray'],
     ['<b>open', '<b>open</b>'],
     ['<b><i>x</b>y', '<b><i>x</i></b>y'],
+    // Handles and commands keep their sign in front inside a Hebrew line.
+    ['<b>טלגרם:</b> @noa_b', '<b>טלגרם:</b> <bdi dir="ltr">@noa_b</bdi>'],
+    ['שלחו /start לבוט', 'שלחו <bdi dir="ltr">/start</bdi> לבוט'],
   ])('%j shows as %j', (message, markup) => {
     expect(renderToStaticMarkup(<>{previewNodes(message)}</>)).toBe(markup);
   });

@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { bidiRuns } from '../../app/bidiRuns.ts';
 
 /** The only markup a preview shows as markup; everything else (links, attributes, Markdown) stays text. */
 const TAG = /<(\/?)(b|i|code|pre|strong|em)>/gi;
@@ -12,7 +13,18 @@ interface Open {
 function pushText(target: ReactNode[], value: string, key: () => string) {
   value.split('\n').forEach((line, index) => {
     if (index > 0) target.push(<br key={key()} />);
-    if (line) target.push(line);
+    // Handles and commands read as typed inside the Hebrew lines ("@noa_b", not "noa_b@").
+    for (const run of bidiRuns(line)) {
+      target.push(
+        run.ltr ? (
+          <bdi key={key()} dir="ltr">
+            {run.text}
+          </bdi>
+        ) : (
+          run.text
+        ),
+      );
+    }
   });
 }
 

@@ -68,7 +68,7 @@ export function VariablesPanel({
               <button
                 key={path}
                 type="button"
-                className="max-w-full rounded border border-zinc-600 bg-zinc-800 px-2 py-1 font-mono text-xs break-all text-zinc-100 hover:bg-zinc-700"
+                className="max-w-full rounded border border-zinc-600 bg-zinc-800 px-2 py-1 font-mono text-xs break-words text-zinc-100 hover:bg-zinc-700"
                 onClick={() => onInsert(path)}
               >
                 {`{{${path}}}`}

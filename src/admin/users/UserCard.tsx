@@ -5,6 +5,7 @@ import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass } from '../frame/consoleUi.tsx';
 import { PhoneLink } from '../parties/PhoneLink.tsx';
 import { RegistrationLine } from './RegistrationLine.tsx';
+import { levelLabel, userDisplayName } from './userLabels.ts';
 import type { UserActions } from './useUserActions.ts';
 
 const LEVEL_BADGE: Record<string, string> = {
@@ -86,9 +87,11 @@ export function UserCard({ user, busy, actions, onEdit }: UserCardProps) {
     >
       <div className="flex flex-wrap items-center gap-2">
         <h3 dir="auto" className="min-w-0 break-words font-bold text-white">
-          {user.name ?? ''}
+          {userDisplayName(user, t)}
         </h3>
-        {level ? <Badge className={LEVEL_BADGE[level] ?? OTHER_LEVEL_BADGE}>{level}</Badge> : null}
+        {level ? (
+          <Badge className={LEVEL_BADGE[level] ?? OTHER_LEVEL_BADGE}>{levelLabel(level, t)}</Badge>
+        ) : null}
         <Badge className="bg-zinc-800 text-zinc-200">{gender}</Badge>
       </div>
       <div className="flex flex-col gap-1 text-sm text-zinc-200">

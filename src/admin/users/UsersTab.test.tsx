@@ -138,7 +138,7 @@ describe('the users tab', () => {
   it('deletes a user only after the confirmation, and offers no deletion of the default admin', async () => {
     await store().set('users', 'default', { name: 'Default Admin', isAdmin: true, isDefaultAdmin: true });
     const { confirm, showSaved } = await draw();
-    expect(within(card('Default Admin')).queryByRole('button', { name: 'מחק' })).toBeNull();
+    expect(within(card('מנהל ברירת המחדל')).queryByRole('button', { name: 'מחק' })).toBeNull();
     confirm.mockReturnValueOnce(false);
     press('מחק', card('Gil'));
     expect(confirm).toHaveBeenCalledWith('האם למחוק את המשתמש "Gil"?');
@@ -219,5 +219,43 @@ describe('blocking a user', () => {
     expect(party.registrations).toHaveLength(left);
     expect(await stored('dana')).not.toMatchObject({ level: 'blocked' });
     expect(showSaved).not.toHaveBeenCalled();
+  });
+
+  it('names levels and the default admin in Hebrew, keeping the stored values', async () => {
+    await store().set('users', 'gold', {
+      name: 'Noa',
+      phoneNumber: '0505555555',
+      gender: 'female',
+      level: 'gold',
+    });
+    await store().set('users', 'staff', {
+      name: 'Eli',
+      phoneNumber: '0506666666',
+      gender: 'male',
+      level: 'admin',
+    });
+    await store().set('users', 'odd', {
+      name: 'Roni',
+      phoneNumber: '0507777777',
+      gender: 'male',
+      level: 'vip',
+    });
+    await store().set('users', 'default', { name: 'Default Admin', isAdmin: true, isDefaultAdmin: true });
+    await draw();
+    const badge = (name: string, text: string) => within(card(name)).getByText(text, { selector: 'span' });
+    for (const [name, text] of [
+      ['Dana', 'רגיל'],
+      ['Avi', 'רשום'],
+      ['Gil', 'חסום'],
+      ['Noa', 'זהב'],
+      ['Eli', 'מנהל'],
+      ['Roni', 'רמה לא מוכרת (vip)'],
+    ] as const) {
+      expect(badge(name, text)).toBeTruthy();
+    }
+    expect(screen.queryByText(/^(regular|registered|blocked|gold|admin)$/)).toBeNull();
+    expect(screen.queryByText('Default Admin')).toBeNull();
+    expect(card('מנהל ברירת המחדל')).toBeTruthy();
+    expect((await stored('default')).name).toBe('Default Admin');
   });
 });

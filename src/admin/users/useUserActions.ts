@@ -10,6 +10,7 @@ import {
 } from '../../services/userService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { dayStartIso } from './userDraft.ts';
+import { userDisplayName } from './userLabels.ts';
 
 export interface UserActions {
   /** The user whose write is running, if any; their card's buttons rest meanwhile. */
@@ -71,7 +72,7 @@ export function useUserActions(reload: () => Promise<void>, showSaved: () => voi
   const changeLevel = useCallback(
     (user: UserRecord, level: string) => {
       if (level !== 'blocked') return void perform(user, [levelStep(user, level)]);
-      if (!window.confirm(t('adminUsers.confirmBlock').replace('{name}', user.name ?? ''))) return;
+      if (!window.confirm(t('adminUsers.confirmBlock').replace('{name}', userDisplayName(user, t)))) return;
       const phone = user.phoneNumber;
       if (!phone) return void perform(user, [levelStep(user, level)]);
       // The server takes the user out of each party in one transaction, so no pair is saved from a stale copy.
@@ -109,7 +110,7 @@ export function useUserActions(reload: () => Promise<void>, showSaved: () => voi
 
   const remove = useCallback(
     (user: UserRecord) => {
-      if (!window.confirm(`${t('admin.confirmDeleteUser')} "${user.name ?? ''}"?`)) return;
+      if (!window.confirm(`${t('admin.confirmDeleteUser')} "${userDisplayName(user, t)}"?`)) return;
       void perform(user, [{ failure: t('adminUsers.errorDeletingUser'), work: () => deleteUser(user.id) }]);
     },
     [t, perform],

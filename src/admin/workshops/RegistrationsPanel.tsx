@@ -41,7 +41,7 @@ function RegistrationLine({
   return (
     <li className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-zinc-700 bg-zinc-900 p-3">
       <p className="flex min-w-0 flex-wrap items-center gap-2 text-sm text-zinc-100">
-        <span dir="auto" className="wrap-anywhere">
+        <span dir="auto" className="break-words">
           {name}
         </span>
         <span aria-hidden="true">|</span>

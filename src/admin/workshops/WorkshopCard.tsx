@@ -59,10 +59,10 @@ export function WorkshopCard({
             className="max-h-48 w-full max-w-md rounded-lg border border-zinc-700 object-cover"
           />
         ) : null}
-        <h3 id={headingId} dir="auto" className="text-lg font-bold wrap-anywhere text-white">
+        <h3 id={headingId} dir="auto" className="text-lg font-bold break-words text-white">
           {workshop.title}
         </h3>
-        <p className="text-sm wrap-anywhere text-zinc-200">{details}</p>
+        <p className="text-sm break-words text-zinc-200">{details}</p>
         <div className="flex flex-wrap gap-2">
           <button
             type="button"

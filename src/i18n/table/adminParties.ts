@@ -2,7 +2,7 @@
 export const adminPartiesTexts: Readonly<Record<string, string>> = {
   'adminParties.published': 'פורסם',
   'adminParties.notPublished': 'לא פורסם',
-  'adminParties.imageFailed': 'Failed to load image',
+  'adminParties.imageFailed': 'לא ניתן לטעון את התמונה. בדקו את הקישור או העלו אותה מחדש.',
   'adminParties.guestsShown': 'מוצגים {shown} מתוך {total}. גללו ברשימה להצגת הבאים.',
   // limits below what is already registered, and limits that cannot be stored
   'adminParties.limitInvalid': 'מגבלה חייבת להיות מספר שלם, 0 ומעלה.',

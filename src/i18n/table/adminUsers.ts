@@ -10,4 +10,12 @@ export const adminUsersTexts: Readonly<Record<string, string>> = {
   'adminUsers.changePassword': 'שנה סיסמה',
   'adminUsers.changePasswordTitle': 'סיסמה חדשה עבור',
   'adminUsers.savePassword': 'שמור סיסמה',
+  // membership levels as the cards name them, and the default admin's stored English name
+  'adminUsers.level.regular': 'רגיל',
+  'adminUsers.level.registered': 'רשום',
+  'adminUsers.level.gold': 'זהב',
+  'adminUsers.level.blocked': 'חסום',
+  'adminUsers.level.admin': 'מנהל',
+  'adminUsers.level.other': 'רמה לא מוכרת',
+  'adminUsers.defaultAdminName': 'מנהל ברירת המחדל',
 };

@@ -70,7 +70,7 @@ export const pagesTexts: Readonly<Record<string, string>> = {
     'כאן אפשר לבקש למחוק את החשבון ואת מספר הטלפון שלך מהמערכת. הבקשה נשמרת ומטופלת על ידי צוות האתר; שום מידע אינו נמחק באופן אוטומטי.',
   'deleteAccount.phoneLabel': 'מספר טלפון',
   'deleteAccount.phonePlaceholder': '0500000000',
-  'deleteAccount.hint': 'רק מספר ישראלי שמתחיל ב-05, 10 ספרות.',
+  'deleteAccount.hint': 'מספר ישראלי בלבד: 10 ספרות שמתחילות ב-05.',
   'deleteAccount.submit': 'שלח בקשת מחיקה',
   'deleteAccount.submitting': 'שולח...',
   'deleteAccount.success': 'הבקשה התקבלה. נטפל בה בהקדם וניצור איתך קשר במידת הצורך.',

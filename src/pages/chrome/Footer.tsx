@@ -15,13 +15,40 @@ const FOOTER_LINKS = [
   ['deleteAccount', 'nav.deleteAccount'],
 ] as const;
 
+const BUILD_PASSED = 'Build: passed';
+
+/** The date of the last successful deployment in the browser's own locale; null when it is no real date. */
+export function buildDate(lastSuccessAt: unknown): string | null {
+  const date = lastSuccessAt instanceof Date ? lastSuccessAt : new Date(String(lastSuccessAt));
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+}
+
 /** "Build: passed", with the date of the last successful deployment when it is a real date. */
 export function buildLine(lastSuccessAt: unknown): string | null {
   if (lastSuccessAt === null || lastSuccessAt === undefined || lastSuccessAt === '') return null;
-  const date = lastSuccessAt instanceof Date ? lastSuccessAt : new Date(String(lastSuccessAt));
-  if (Number.isNaN(date.getTime())) return 'Build: passed';
-  const shown = date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
-  return `Build: passed · ${shown}`;
+  const shown = buildDate(lastSuccessAt);
+  return shown === null ? BUILD_PASSED : `${BUILD_PASSED} · ${shown}`;
+}
+
+/**
+ * The build line in the page's direction: the English words and the date each isolated, so a Hebrew date
+ * ("4 בינו׳ 2027") keeps its day, month and year in order beside them.
+ */
+function BuildLine({ lastSuccessAt }: { lastSuccessAt: unknown }) {
+  if (buildLine(lastSuccessAt) === null) return null;
+  const shown = buildDate(lastSuccessAt);
+  return (
+    <p className="mt-1 text-xs text-zinc-400" data-build-line>
+      <bdi dir="ltr">{BUILD_PASSED}</bdi>
+      {shown === null ? null : (
+        <>
+          {' · '}
+          <bdi>{shown}</bdi>
+        </>
+      )}
+    </p>
+  );
 }
 
 /** The bottom of every public page. */
@@ -42,8 +69,6 @@ export function Footer({ navigate }: FooterProps) {
     };
   }, []);
 
-  const build = buildLine(lastSuccessAt);
-
   return (
     <footer className="site-footer relative border-t border-zinc-800 bg-black/90 px-4 pt-10 pb-24 text-center">
       <p dir="ltr" className="text-2xl font-black">
@@ -55,11 +80,7 @@ export function Footer({ navigate }: FooterProps) {
       <p className="mt-3 text-sm text-zinc-300">
         <EditableLabel translationKey="footer.copyright" />
       </p>
-      {build ? (
-        <p dir="ltr" className="mt-1 text-xs text-zinc-400" data-build-line>
-          {build}
-        </p>
-      ) : null}
+      <BuildLine lastSuccessAt={lastSuccessAt} />
       <div className="mt-5 flex justify-center">
         <InstallAppButton />
       </div>

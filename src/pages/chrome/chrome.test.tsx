@@ -217,7 +217,11 @@ describe('Footer', () => {
     deployStatus.read.mockResolvedValue({ lastSuccessAt: new Date(2025, 2, 8), commitSha: 'abc', tag: null });
     renderInShell(<Footer navigate={navigate} />);
     await act(async () => {});
-    expect(screen.getByText(/^Build: passed · /)).toBeTruthy();
+    const build = document.querySelector('[data-build-line]')!;
+    expect(build.textContent).toMatch(/^Build: passed · \S/);
+    // The English words and the date are each isolated inside the page's right-to-left line.
+    expect(build.getAttribute('dir')).toBeNull();
+    expect([...build.querySelectorAll('bdi')].map((part) => part.getAttribute('dir'))).toEqual(['ltr', null]);
     const links = screen.getAllByRole('link');
     expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
       ['דף הבית', '/'],

@@ -91,10 +91,12 @@ describe('in edit mode', () => {
     expect(button.getAttribute('title')).toBe('Edit');
     fireEvent.keyDown(button, { key: 'Enter' });
     const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain('עריכת תוכן: titleHebrew');
+    // The organiser reads what the text is, not the content's key.
+    expect(dialog.textContent).toContain('עריכת תוכן: כותרת בעברית (חלק 1)');
+    expect(dialog.textContent).not.toContain('titleHebrew');
     const field = screen.getByRole('textbox') as HTMLTextAreaElement;
     expect(field.value).toBe('מהמסד');
-    expect(field.placeholder).toBe('hero.titleHebrew');
+    expect(field.placeholder).toBe('כותרת בעברית (חלק 1)');
     fireEvent.change(field, { target: { value: 'כותרת חדשה' } });
     fireEvent.click(screen.getByRole('button', { name: 'שמור' }));
     await screen.findByText('נשמר בהצלחה');
@@ -167,7 +169,8 @@ describe('in edit mode', () => {
     await renderPage(<EditableLabel translationKey="home.men" as="p" />);
     expect(screen.getByText('גברים מהמסד')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByRole('dialog').textContent).toContain('עריכת תוכן: men');
+    // Named by the label's own text, not by the override shown on the page.
+    expect(screen.getByRole('dialog').textContent).toContain('עריכת תוכן: התווית "גברים"');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'שמור' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -23,6 +23,8 @@ export interface EditableContentProps {
   className?: string;
   /** The element to draw; an inline text element by default. */
   as?: ElementType;
+  /** What the editor calls the text, when the path alone does not say it. */
+  fieldName?: string;
 }
 
 /** A text taken from the content; an administrator in edit mode gets an edit button beside it. */
@@ -31,6 +33,7 @@ export function EditableContent({
   children,
   className,
   as: Element = 'span',
+  fieldName,
 }: EditableContentProps) {
   const { content, isEditMode, isViewingAsVisitor } = useContent();
   /** The text as it stood when the editor opened; a reload of the content meanwhile must not wipe the typing. */
@@ -43,6 +46,7 @@ export function EditableContent({
         <InlineContentEditor
           contentPath={contentPath}
           initialValue={editingFrom}
+          fieldName={fieldName}
           onClose={() => setEditingFrom(null)}
           onSave={() => setEditingFrom(null)}
         />

@@ -15,9 +15,17 @@ export interface EditableLabelProps {
 export function EditableLabel({ translationKey, fallback = '', className, as }: EditableLabelProps) {
   const { content } = useContent();
   const { t } = useLanguage();
-  const text = resolveLabel(content.labels, translationKey, t(translationKey), fallback);
+  const translation = t(translationKey);
+  const text = resolveLabel(content.labels, translationKey, translation, fallback);
+  // The editor names the label by its own text, not by its override.
+  const ownText = translation !== translationKey ? translation : fallback;
   return (
-    <EditableContent contentPath={`labels.${translationKey}`} className={className} as={as}>
+    <EditableContent
+      contentPath={`labels.${translationKey}`}
+      className={className}
+      as={as}
+      fieldName={ownText}
+    >
       {text}
     </EditableContent>
   );

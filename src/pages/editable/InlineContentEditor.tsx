@@ -3,11 +3,14 @@ import { createPortal } from 'react-dom';
 import { useDialogFocus } from '../../app/useDialogFocus.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+import { contentFieldName } from './contentFieldName.ts';
 import { saveErrorMessage } from './saveErrorMessage.ts';
 
 export interface InlineContentEditorProps {
   contentPath: string;
   initialValue: string;
+  /** The text's own name when the caller knows it (a label's text in the table). */
+  fieldName?: string;
   onClose: () => void;
   onSave: () => void;
 }
@@ -20,6 +23,7 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
 export function InlineContentEditor({
   contentPath,
   initialValue,
+  fieldName,
   onClose,
   onSave,
 }: InlineContentEditorProps) {
@@ -84,8 +88,8 @@ export function InlineContentEditor({
     }, CLOSE_AFTER_SAVE_MS);
   };
 
-  const segments = contentPath.split('.');
-  const field = segments[segments.length - 1] ?? contentPath;
+  // The organiser reads what the text is, not where the content keeps it.
+  const field = contentFieldName(contentPath, fieldName);
   const isError = failed || message.includes('שגיאה');
 
   return createPortal(
@@ -130,7 +134,7 @@ export function InlineContentEditor({
             rows={6}
             dir="auto"
             value={text}
-            placeholder={contentPath}
+            placeholder={field}
             aria-label={`${t('inlineEditor.edit')}: ${field}`}
             aria-describedby={message ? messageId : undefined}
             onChange={(event) => setText(event.target.value)}
