@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp.ts';
-import { formatCardDate, isPartyPast, parseDayMonth, registrationCardDate } from './partyCardDate.ts';
+import {
+  formatCardDate,
+  isOpenForRegistration,
+  isPartyPast,
+  parseDayMonth,
+  registrationCardDate,
+} from './partyCardDate.ts';
 
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) =>
   new Date(year, month - 1, day, hour, minute);
@@ -71,6 +77,21 @@ describe('registrationCardDate', () => {
     ['unreadable, offered under today', 'tbd', '2025-12-30 0'],
   ])('a card dated %s', (_label, text, expected) => {
     expect(ymd(registrationCardDate(text, now))).toBe(expected);
+  });
+});
+
+describe('isOpenForRegistration', () => {
+  // Instants, not clock readings: the organisers' day is the same wherever the visitor's phone is.
+  it.each([
+    ['at 23:30 in Israel, the same day', '30.12', '2025-12-30T21:30:00Z', true],
+    ['at 00:30 in Israel, the day after', '30.12', '2025-12-30T22:30:00Z', false],
+    ['in summer time, at 00:30 in Israel', '14.06', '2025-06-14T21:30:00Z', false],
+    ['in summer time, at 23:30 in Israel', '14.06', '2025-06-14T20:30:00Z', true],
+    ['when it is still yesterday in New York', '05.03', '2025-03-06T03:00:00Z', false],
+    ['tomorrow in Israel though already today elsewhere', '06.03', '2025-03-05T23:00:00Z', true],
+    ['without a readable date', '', '2025-03-06T03:00:00Z', true],
+  ])('a card dated %s', (_label, text, instant, open) => {
+    expect(isOpenForRegistration(text, new Date(instant))).toBe(open);
   });
 });
 

@@ -17,6 +17,8 @@ export const pagesTexts: Readonly<Record<string, string>> = {
   'home.requestEntry': 'בקש כניסה',
   'home.findUsOnline': 'חפשו אותנו ברשת',
   'home.workshopsButton': 'רישום לסדנאות',
+  // a card kept on the page a day after its party
+  'home.registrationClosed': 'ההרשמה למסיבה זו נסגרה',
   // about
   'about.badge': 'אודותינו',
   'about.title': 'אודות',

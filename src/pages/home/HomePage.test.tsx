@@ -82,6 +82,29 @@ describe('HomePage', () => {
     expect(navigate).toHaveBeenCalledWith('workshops');
   });
 
+  it("shows yesterday's party without a registration button, and no row button leading to an empty list", () => {
+    state.content = {
+      events: [
+        { id: 'gone', day: 'חמישי', title: 'של אתמול', date: today(-1) },
+        {
+          id: 'linked',
+          day: 'חמישי',
+          title: 'עם קישור',
+          date: today(-1),
+          registrationLink: 'https://x.example/r',
+        },
+      ],
+    };
+    renderHome();
+    const articles = screen.getAllByRole('article');
+    expect(articles).toHaveLength(2);
+    for (const article of articles) {
+      expect(within(article).queryByRole('link')).toBeNull();
+      expect(article.textContent).toContain('ההרשמה למסיבה זו נסגרה');
+    }
+    expect(ctaRow()).toBeNull();
+  });
+
   it('never leads a card with its own registration link to the registration page', () => {
     state.content = {
       events: [

@@ -57,9 +57,11 @@ export function HomePage({ navigate }: HomePageProps) {
     };
   }, [content]);
 
+  // The row's registration leads to the page's list, which holds only the parties still open.
   const hasInternal = view.internal.length > 0;
+  const hasOpenInternal = view.internal.some((card) => card.registrationOpen);
   const showWorkshops = view.workshopsCount > 0;
-  const showCtaRow = hasInternal || view.storeEnabled || showWorkshops;
+  const showCtaRow = hasOpenInternal || view.storeEnabled || showWorkshops;
 
   const storeButton = (
     <button
@@ -101,7 +103,7 @@ export function HomePage({ navigate }: HomePageProps) {
           className="flex flex-col items-stretch justify-center gap-3 sm:flex-row"
           aria-label={t('nav.register')}
         >
-          {hasInternal ? (
+          {hasOpenInternal ? (
             <button
               type="button"
               onClick={() => navigate('register')}

@@ -44,7 +44,11 @@ export function PartyCardView({ card, kind }: PartyCardViewProps) {
         </span>
       </>
     );
-    action = hasLink(card.registrationLink) ? (
+    action = !card.registrationOpen ? (
+      <p className={`${BUTTON} cursor-default bg-zinc-800 text-zinc-300`}>
+        <EditableLabel translationKey="home.registrationClosed" fallback="ההרשמה למסיבה זו נסגרה" />
+      </p>
+    ) : hasLink(card.registrationLink) ? (
       <a
         href={safeHref(card.registrationLink)}
         target="_blank"

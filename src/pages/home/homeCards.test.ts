@@ -38,7 +38,24 @@ describe('visibleCards', () => {
       description: '',
       registrationLink: '',
       partyType: '',
+      registrationOpen: true,
     });
+  });
+
+  it("keeps yesterday's card on the page without offering its registration", () => {
+    // 13 March, noon in Israel.
+    const now = new Date('2025-03-13T10:00:00Z');
+    const cards = visibleCards(
+      [
+        { id: 'yesterday', date: '12.03' },
+        { id: 'today', date: '13.03' },
+      ],
+      now,
+    );
+    expect(cards.map((card) => [card.id, card.registrationOpen])).toEqual([
+      ['yesterday', false],
+      ['today', true],
+    ]);
   });
 
   it('gives no cards for content without a list', () => {

@@ -1,4 +1,4 @@
-import { isPartyPast } from '../../../common/partyCardDate.ts';
+import { isOpenForRegistration, isPartyPast } from '../../../common/partyCardDate.ts';
 
 /** A party card of the content document's `events` or `externalEvents` list. */
 export interface PartyCard {
@@ -12,6 +12,8 @@ export interface PartyCard {
   description?: string;
   registrationLink?: string;
   partyType?: string;
+  /** Whether the registration page still takes this party: a card stays shown a day after it. */
+  registrationOpen?: boolean;
 }
 
 function cardText(value: unknown): string {
@@ -34,6 +36,7 @@ export function visibleCards(list: unknown, now: Date = new Date()): PartyCard[]
       description: cardText(item.description),
       registrationLink: cardText(item.registrationLink),
       partyType: cardText(item.partyType),
+      registrationOpen: isOpenForRegistration(cardText(item.date), now),
     }))
     .filter((card) => !isPartyPast(card.date, now));
 }
