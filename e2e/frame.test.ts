@@ -11,7 +11,8 @@ import {
   expectNoCspViolations,
 } from './harness.ts';
 
-const SITE_NAME = 'Quorvel Ysmira | Quorvel Ysmira';
+const SITE_NAME = 'Quorvel Ysmira';
+const HOME_TITLE = 'Quorvel Ysmira | קהילה, מסיבות וסדנאות';
 const HOME_DESCRIPTION =
   'Quorvel Ysmira - קהילה, אירועים, הרשמה למסיבות וסדנאות. Quorvel Ysmira - community, events, party registration and workshops.';
 
@@ -36,14 +37,24 @@ describe.skipIf(!chromiumPath)('page frame', () => {
     await site?.close();
   });
 
-  it('draws the frame with an empty page area for an unknown path, without serious accessibility faults', async () => {
+  it('draws the frame with a Hebrew not-found page for an unknown path, without serious accessibility faults', async () => {
+    const response = await page.goto(`${site.url}/foo`);
+    expect(response?.status()).toBe(404);
     await openStarted(page, `${site.url}/foo`);
     const frame = page.locator('[data-page]');
     await expect(frame.getAttribute('data-page')).resolves.toBe('home');
     await expect(frame.getAttribute('dir')).resolves.toBe('rtl');
     await expect(frame.getAttribute('lang')).resolves.toBe('he');
     await expect(frame.locator('canvas').count()).resolves.toBe(1);
-    await expect(page.locator('main').evaluate((main) => main.childElementCount)).resolves.toBe(0);
+    await expect(page.locator('main h1').textContent()).resolves.toBe('הדף לא נמצא');
+    await expect(page.title()).resolves.toBe('הדף לא נמצא | Quorvel Ysmira');
+    await expect(page.locator('meta[name="robots"]').getAttribute('content')).resolves.toBe(
+      'noindex, nofollow',
+    );
+    await page.locator('main').getByRole('link', { name: 'חזרה לדף הבית' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.getByRole('heading', { name: 'מסיבות השבוע' }).waitFor();
+    await openStarted(page, `${site.url}/foo`);
     await expect(
       page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
     ).resolves.toEqual(['rtl', 'he']);
@@ -67,6 +78,20 @@ describe.skipIf(!chromiumPath)('page frame', () => {
     await page.waitForURL(`${site.url}/admin`);
     await page.goBack();
     await page.waitForURL(`${site.url}/about`);
+  });
+
+  it.each([
+    ['/about/', '/about', 'about', 'אודות | Quorvel Ysmira'],
+    ['/contact//?x=1', '/contact?x=1', 'contact', 'צור קשר | Quorvel Ysmira'],
+    ['/admin/', '/admin', 'admin', 'Admin'],
+  ])('draws %s as %s, its own frame and one title', async (typed, shown, key, title) => {
+    await openStarted(page, `${site.url}${typed}`);
+    await expect.poll(() => page.url()).toBe(`${site.url}${shown}`);
+    await expect(page.locator('[data-page]').getAttribute('data-page')).resolves.toBe(key);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('title').length)).toBe(1);
+    await expect(page.title()).resolves.toBe(title);
+    // The console is drawn bare, the public pages with their navigation bar.
+    await expect(page.locator('nav[aria-label="ניווט ראשי"]').count()).resolves.toBe(key === 'admin' ? 0 : 1);
   });
 
   it.each([
@@ -99,6 +124,7 @@ describe.skipIf(!chromiumPath)('page frame', () => {
         );
       return {
         title: document.title,
+        titles: document.querySelectorAll('title').length,
         description: meta('name="description"'),
         robots: meta('name="robots"'),
         canonical: [...document.head.querySelectorAll('link[rel="canonical"]')].map((link) =>
@@ -120,12 +146,13 @@ describe.skipIf(!chromiumPath)('page frame', () => {
     });
     const origin = site.url;
     expect(head).toEqual({
-      title: SITE_NAME,
+      title: HOME_TITLE,
+      titles: 1,
       description: [HOME_DESCRIPTION],
       robots: [],
       canonical: [`${origin}/`],
       og: {
-        title: [SITE_NAME],
+        title: [HOME_TITLE],
         description: [HOME_DESCRIPTION],
         url: [`${origin}/`],
         type: ['website'],
@@ -134,7 +161,7 @@ describe.skipIf(!chromiumPath)('page frame', () => {
       },
       twitter: {
         card: ['summary_large_image'],
-        title: [SITE_NAME],
+        title: [HOME_TITLE],
         description: [HOME_DESCRIPTION],
         image: [`${origin}/og-image.png`],
       },

@@ -72,17 +72,20 @@ describe('registerPublicFiles', () => {
   });
 
   it.each([
-    '/',
-    '/register?partyId=p1',
-    '/foo',
-    '/admin-login',
-    '/admin',
-    '/deleterequest',
-    '/a/b/c',
-    '/.hidden',
-  ])('answers the application path %s with the shell', async (url) => {
+    ['/', 200],
+    ['/register?partyId=p1', 200],
+    ['/admin-login', 200],
+    ['/admin', 200],
+    ['/admin/', 200],
+    ['/about/', 200],
+    ['/deleterequest', 200],
+    ['/foo', 404],
+    ['/About', 404],
+    ['/a/b/c', 404],
+    ['/.hidden', 404],
+  ])('answers the path %s with the shell and status %i', async (url, status) => {
     const response = await app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(200);
+    expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers['cache-control']).toBe('no-cache');
     expect(response.body).toContain('<title>shell</title>');

@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isAppPagePath } from '../../common/pagePaths.ts';
 import { siteOriginOf } from './siteOrigin.ts';
 
 export interface PublicFilesOptions {
@@ -108,8 +109,8 @@ function encodePath(relative: string): string {
 /**
  * Serves the built client: its files, the crawler files made from the site
  * origin, and the page (index.html with the site origin filled in) for the
- * application's own paths. Paths under /api/ and missing files with an
- * extension are left to the 404 handler.
+ * application's own paths, and with status 404 for any other path. Paths
+ * under /api/ and missing files with an extension are left to the 404 handler.
  */
 export async function registerPublicFiles(app: FastifyInstance, options: PublicFilesOptions): Promise<void> {
   const root = path.resolve(options.distDir);
@@ -136,7 +137,7 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
   app.get('/sitemap.xml', crawlerFile('application/xml; charset=utf-8', sitemapXml));
 
   // The page is made per request: the origin it carries may be the request's own.
-  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply, status = 200) => {
     let html: string;
     try {
       html = await readFile(path.join(root, 'index.html'), 'utf8');
@@ -146,6 +147,7 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
     }
     const origin = siteOriginOf(request, options.siteOrigin) ?? '';
     return reply
+      .code(status)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', cacheControlFor('index.html'))
       .send(pageWithSiteOrigin(html, origin));
@@ -159,7 +161,9 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
     if (file) return reply.sendFile(encodePath(file));
     // A missing script or image must not come back as the page.
     if (path.posix.extname(urlPath) !== '') return reply.callNotFound();
-    return sendPage(request, reply);
+    // The application draws its not-found page for any other address; crawlers and link checkers learn
+    // it from the status. The offline worker keeps only answers that are ok, so it never keeps this one.
+    return sendPage(request, reply, isAppPagePath(urlPath) ? 200 : 404);
   };
   app.get('/', serve);
   app.get('/*', serve);

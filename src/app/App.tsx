@@ -12,6 +12,7 @@ import {
   ContactPage,
   DeleteRequestPage,
   HomePage,
+  NotFoundPage,
   PrivacyPage,
   RegisterPage,
   StorePage,
@@ -25,7 +26,9 @@ import {
   pageKeyFromPath,
   pathForPageKey,
 } from './routes.ts';
+import { withoutTrailingSlash } from '../../common/pagePaths.ts';
 import { useReloadOnLeavingConsole } from './useReloadOnLeavingConsole.ts';
+import { useScrollToTopOnNewPage } from './useScrollToTopOnNewPage.ts';
 
 /** The frame every screen lives in: background, chrome and the page chosen by the path. */
 export function App() {
@@ -48,6 +51,7 @@ export function App() {
   }, [onAdminPath]);
 
   useReloadOnLeavingConsole(location.pathname);
+  useScrollToTopOnNewPage();
 
   const navigate = useCallback<Navigate>(
     (pageKey) => {
@@ -62,6 +66,12 @@ export function App() {
     setAdminUser(admin);
     storeAdminSignIn(admin);
   }, []);
+
+  // "/about/" is "/about": the address is put right, in place, before anything is drawn for it.
+  const pagePath = withoutTrailingSlash(location.pathname);
+  if (pagePath !== location.pathname) {
+    return <Redirect to={{ pathname: pagePath, search: location.search, hash: location.hash }} replace />;
+  }
 
   if (!isReady) return <div>{t('loading')}</div>;
 
@@ -108,7 +118,7 @@ export function App() {
               )
             }
           />
-          <Route path="*" element={null} />
+          <Route path="*" element={<NotFoundPage navigate={navigate} />} />
         </Routes>
       </main>
       {onAdminPath ? null : (

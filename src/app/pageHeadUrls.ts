@@ -1,4 +1,6 @@
-export const SITE_NAME = 'Quorvel Ysmira | Quorvel Ysmira';
+export const SITE_NAME = 'Quorvel Ysmira';
+/** The home page's title: the site's name and what it is for, not the name twice. */
+export const HOME_TITLE = 'Quorvel Ysmira | קהילה, מסיבות וסדנאות';
 export const DEFAULT_SHARE_IMAGE = '/og-image.png';
 
 function joinOrigin(origin: string, path: string): string {

@@ -1,5 +1,5 @@
 import type { PageHeadProps } from './PageHead.tsx';
-import { SITE_NAME } from './pageHeadUrls.ts';
+import { HOME_TITLE, SITE_NAME } from './pageHeadUrls.ts';
 
 type PublicPage =
   'home' | 'about' | 'contact' | 'register' | 'store' | 'workshops' | 'privacy' | 'deleteAccount';
@@ -7,7 +7,7 @@ type PublicPage =
 /** Title, description and canonical path of each public page. */
 export const PAGE_HEADS: Readonly<Record<PublicPage, PageHeadProps>> = {
   home: {
-    title: SITE_NAME,
+    title: HOME_TITLE,
     description:
       'Quorvel Ysmira - קהילה, אירועים, הרשמה למסיבות וסדנאות. Quorvel Ysmira - community, events, party registration and workshops.',
     canonicalPath: '/',
@@ -49,6 +49,9 @@ export const PAGE_HEADS: Readonly<Record<PublicPage, PageHeadProps>> = {
     canonicalPath: '/deleterequest',
   },
 };
+
+/** An address without a page: kept out of search results. */
+export const NOT_FOUND_HEAD: PageHeadProps = { title: 'הדף לא נמצא | Quorvel Ysmira', noindex: true };
 
 /** The console and both admin sign-in screens. */
 export const ADMIN_HEAD: PageHeadProps = { title: 'Admin', noindex: true };

@@ -7,6 +7,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { HomePage as HomeScreen } from '../pages/home/HomePage.tsx';
 import { AboutPage as AboutScreen } from '../pages/info/AboutPage.tsx';
 import { ContactPage as ContactScreen } from '../pages/info/ContactPage.tsx';
+import { NotFoundPage as NotFoundScreen } from '../pages/notFound/NotFoundPage.tsx';
 import { LoadingLogo } from './LoadingLogo.tsx';
 import type { AdminRecord } from './adminSignIn.ts';
 import { PageHead } from './PageHead.tsx';
@@ -53,6 +54,10 @@ export interface NavigatingPageProps {
 
 export function HomePage(props: NavigatingPageProps) {
   return <HomeScreen {...props} />;
+}
+
+export function NotFoundPage(props: NavigatingPageProps) {
+  return <NotFoundScreen {...props} />;
 }
 
 export function AboutPage() {

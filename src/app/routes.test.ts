@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isAdminPath, pageKeyFromPath, pathForPageKey } from './routes.ts';
+import { APP_PAGE_PATHS, isAppPagePath, withoutTrailingSlash } from '../../common/pagePaths.ts';
+import { PAGE_PATHS, isAdminPath, pageKeyFromPath, pathForPageKey } from './routes.ts';
 
 describe('page keys and paths', () => {
   it.each([
@@ -16,6 +17,9 @@ describe('page keys and paths', () => {
     ['/foo', 'home'],
     ['/deleteAccount', 'home'],
     ['/constructor', 'home'],
+    ['/about/', 'about'],
+    ['/admin/', 'admin'],
+    ['/admin-login//', 'admin'],
   ])('%s gives the key %s', (path, key) => {
     expect(pageKeyFromPath(path)).toBe(key);
   });
@@ -39,5 +43,28 @@ describe('page keys and paths', () => {
       false,
       false,
     ]);
+  });
+
+  it('draws the console bare at "/admin/" too', () => {
+    expect(['/admin/', '/admin-login/'].map(isAdminPath)).toEqual([true, true]);
+  });
+});
+
+describe('the paths that have a page', () => {
+  it("are the frame's paths, which the server also knows", () => {
+    expect([...APP_PAGE_PATHS].sort()).toEqual(Object.keys(PAGE_PATHS).sort());
+  });
+
+  it.each([
+    ['/', '/', true],
+    ['//', '/', true],
+    ['/about/', '/about', true],
+    ['/register', '/register', true],
+    ['/foo', '/foo', false],
+    ['/About', '/About', false],
+    ['/admin/x', '/admin/x', false],
+  ])('%s is read as %s, a page: %s', (path, read, page) => {
+    expect(withoutTrailingSlash(path)).toBe(read);
+    expect(isAppPagePath(path)).toBe(page);
   });
 });

@@ -1,3 +1,5 @@
+import { withoutTrailingSlash } from '../../common/pagePaths.ts';
+
 export type PageKey =
   'home' | 'about' | 'contact' | 'register' | 'store' | 'workshops' | 'privacy' | 'deleteAccount' | 'admin';
 
@@ -22,12 +24,14 @@ export const PAGE_PATHS: Readonly<Record<string, PageKey>> = {
 
 /** The console and its sign-in page are drawn without the public chrome. */
 export function isAdminPath(pathname: string): boolean {
-  return pathname === ADMIN_PATH || pathname === ADMIN_LOGIN_PATH;
+  const path = withoutTrailingSlash(pathname);
+  return path === ADMIN_PATH || path === ADMIN_LOGIN_PATH;
 }
 
 /** The current page key; a path without a page counts as home. */
 export function pageKeyFromPath(pathname: string): PageKey {
-  return Object.hasOwn(PAGE_PATHS, pathname) ? (PAGE_PATHS[pathname] ?? 'home') : 'home';
+  const path = withoutTrailingSlash(pathname);
+  return Object.hasOwn(PAGE_PATHS, path) ? (PAGE_PATHS[path] ?? 'home') : 'home';
 }
 
 export function pathForPageKey(pageKey: string): string {

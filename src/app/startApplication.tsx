@@ -28,6 +28,8 @@ export async function startApplication(): Promise<void> {
     document.documentElement.dataset.versionGate = 'reset';
     return;
   }
+  // Each page sets its own title; the page's first one would stay beside it and win.
+  document.head.querySelectorAll('title[data-shell-title]').forEach((title) => title.remove());
   createRoot(root).render(
     <StrictMode>
       <HelmetProvider>

@@ -59,12 +59,13 @@ const FAMILIES: ReadonlyArray<readonly [string, number, string]> = [
   ['footer', 1, 'copyright'],
   [
     'home',
-    16,
-    'registerButton, storeButton, internalParties, externalParties, registerTo, registerExternal, noRegistrationLink, noActiveParties, checkBackLater, balanceGroups, balanceSubtitle, men, women, requestEntry, findUsOnline, workshopsButton',
+    17,
+    'registerButton, storeButton, internalParties, externalParties, registerTo, registerExternal, noRegistrationLink, noActiveParties, checkBackLater, balanceGroups, balanceSubtitle, men, women, requestEntry, findUsOnline, workshopsButton, registrationClosed',
   ],
   ['inlineEditor', 3, 'edit, saving, saved'],
   ['language', 2, 'hebrew, english'],
   ['nav', 8, 'home, about, contact, privacy, register, registerMobile, deleteAccount, store'],
+  ['notFound', 3, 'title, text, backHome'],
   ['party', 2, 'defaultName, day'],
   [
     'privacy',
@@ -136,8 +137,8 @@ describe('Hebrew table', () => {
     for (const [family, count, names] of FAMILIES) {
       expect(names.split(', '), family || 'plain keys').toHaveLength(count);
     }
-    expect(listedKeys).toHaveLength(867);
-    expect(new Set(listedKeys).size).toBe(867);
+    expect(listedKeys).toHaveLength(871);
+    expect(new Set(listedKeys).size).toBe(871);
 
     const missing = listedKeys.filter((key) => !Object.hasOwn(he, key) || (he[key] ?? '').trim() === '');
     expect(missing).toEqual([]);

@@ -9,6 +9,10 @@ export const shellTexts: Readonly<Record<string, string>> = {
   'nav.registerMobile': 'הרשמה למסיבה',
   'nav.deleteAccount': 'מחיקת חשבון',
   'nav.store': 'חנות',
+  // an address without a page
+  'notFound.title': 'הדף לא נמצא',
+  'notFound.text': 'הכתובת שפתחתם אינה קיימת באתר. ייתכן שהקישור ישן או שנפלה בו טעות.',
+  'notFound.backHome': 'חזרה לדף הבית',
   // footer
   'footer.copyright': '© Quorvel Ysmira. כל הזכויות שמורות.',
   // version
