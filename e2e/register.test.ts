@@ -200,7 +200,7 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
     expect(telegram.calls('sendMessage')).toHaveLength(1);
   });
 
-  it('warns that the man is registered and completes his entry as a couple', async () => {
+  it("completes a registered man's entry as a couple, without telling a visitor he is on the list", async () => {
     await site.store.update('parties', PARTY_A, {
       registrations: [
         {
@@ -218,9 +218,11 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
     await page.locator('#male-phone').fill('0521111111');
     await page.locator('#female-name').fill('נועה');
     await page.locator('#female-phone').fill('0522222222');
-    await page.getByText('הגבר כבר רשום. בן/בת הזוג יתווסף/תתווסף ואתם תירשמו כזוג.').waitFor();
     await submit();
     await successHeading().waitFor();
+    // Who is on a guest list is for the organisers: the page never asked.
+    expect(operations.filter((name) => name.startsWith('registrationChecks.'))).toEqual([]);
+    await expect(page.getByText('הגבר כבר רשום', { exact: false }).count()).resolves.toBe(0);
 
     const entries = await guests(PARTY_A);
     expect(entries).toHaveLength(2);

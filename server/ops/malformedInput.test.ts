@@ -45,11 +45,6 @@ const idCalls = [
       `${id},{"fullName":"A","phoneNumber":"0581111111"},{"fullName":"B","phoneNumber":"0582222222"}`,
     good: '"night"',
   },
-  {
-    op: 'registrationChecks.checkRegisteredPhones',
-    args: (id: string) => `[${id}],["0581234567"]`,
-    good: '"night"',
-  },
   // An empty id is answered with no workshop, as the page expects.
   { op: 'workshopService.getWorkshopById', args: (id: string) => id, good: '"clay"', takesEmpty: true },
   {

@@ -7,19 +7,27 @@ describe('registrationChecks.checkRegisteredPhones', () => {
   let partyA: string;
   let partyB: string;
 
-  async function call(
-    ...args: unknown[]
-  ): Promise<{ status: number; body: { ok: boolean; result?: unknown } }> {
+  let adminCookie: string;
+
+  async function callAs(
+    cookie: string | undefined,
+    args: unknown[],
+  ): Promise<{ status: number; body: { ok: boolean; result?: unknown; error?: { code?: string } } }> {
     const response = await fetch(`${server.url}/api/op/registrationChecks.checkRegisteredPhones`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       body: stringifyWire({ args }),
     });
     return {
       status: response.status,
-      body: parseWire(await response.text()) as { ok: boolean; result?: unknown },
+      body: parseWire(await response.text()) as {
+        ok: boolean;
+        result?: unknown;
+        error?: { code?: string };
+      },
     };
   }
+  const call = (...args: unknown[]) => callAs(adminCookie, args);
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -31,10 +39,21 @@ describe('registrationChecks.checkRegisteredPhones', () => {
       ],
     });
     partyB = await server.store.add('parties', { name: 'B', registrations: [] });
+    adminCookie = await server.adminCookie();
   });
   afterAll(() => server.close());
 
-  it('answers only yes or no per party and phone, comparing digits and user ids', async () => {
+  // Whether a phone is on a guest list says who attends which party.
+  it('gives a visitor no answer, the same refusal for a registered phone as for one on no list', async () => {
+    const registered = await callAs(undefined, [[partyA], ['0521111111']]);
+    const absent = await callAs(undefined, [[partyA], ['0529999999']]);
+    expect(registered.status).toBe(401);
+    expect(registered.body).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    expect(registered.body.result).toBeUndefined();
+    expect(absent).toEqual(registered);
+  });
+
+  it('answers an administrator only yes or no per party and phone, comparing digits and user ids', async () => {
     const { status, body } = await call([partyA, partyB, 'missing'], ['0521111111', '0523333333']);
     expect(status).toBe(200);
     expect(body.result).toEqual([

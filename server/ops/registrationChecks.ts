@@ -1,7 +1,9 @@
 /**
  * Early warnings for the registration page: whether a phone number is already
  * on the guest list of a party. The answer is one yes or no per party and
- * phone; no entry, name or other registrant ever leaves the server.
+ * phone; no entry, name or other registrant ever leaves the server. Even that
+ * yes or no says who attends which party, so only an administrator is
+ * answered; a visitor's duplicate is refused by the registration itself.
  */
 import { z } from 'zod';
 import { isValidPhone, normalizePhone } from '../../common/phone.ts';
@@ -21,7 +23,7 @@ function entryKeys(entry: unknown): string[] {
 
 export const checkRegisteredPhonesOp = defineOperation({
   name: 'registrationChecks.checkRegisteredPhones',
-  access: 'visitor',
+  access: 'admin',
   args: z.tuple([z.array(arg.id()).min(1).max(20), z.array(z.string().max(40)).min(1).max(2)]),
   run: async (ctx, partyIds, phones): Promise<PartyRegistrationCheck[]> => {
     // Only well-formed numbers are looked up, so a fragment never matches a longer one.

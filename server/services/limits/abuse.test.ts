@@ -235,7 +235,6 @@ describe('a family registering together', () => {
     const record = async (name: string, ...args: unknown[]) => statuses.push((await call(name, args)).status);
     for (let n = 1; n <= 4; n++) {
       await record('userService.getRegistrationInfoByPhone', phone(n));
-      await record('registrationChecks.checkRegisteredPhones', parties, [phone(n)]);
       await record('userService.isUserBlocked', phone(n));
       for (const id of parties) await record('partyService.registerToPartyNew', id, single(n));
       await record('content.saveRegistration', formRecord(n));
@@ -243,7 +242,6 @@ describe('a family registering together', () => {
     }
     const [man, woman] = [phone(10), phone(11)];
     const partner = (own: string, name: string) => ({ userId: own, fullName: name, phoneNumber: own });
-    await record('registrationChecks.checkRegisteredPhones', parties, [man, woman]);
     await record('userService.isUserBlocked', man);
     await record('userService.isUserBlocked', woman);
     for (const id of parties)

@@ -72,7 +72,6 @@ export const LIMITED_OPERATIONS: Readonly<Record<string, LimitedOperation>> = {
   'userService.isUserBlocked': { limit: 'lookup' },
   'userService.getRegistrationInfoByPhone': { limit: 'lookup' },
   'userService.findSiteUserByPhone': { limit: 'lookup' },
-  'registrationChecks.checkRegisteredPhones': { limit: 'lookup' },
   'workshopService.getUserWorkshopRegistrations': { limit: 'lookup' },
   'workshopService.getUpcomingGuestWorkshopRegistrations': { limit: 'lookup' },
   'userService.authenticateAdmin': { limit: 'signIn' },

@@ -157,14 +157,16 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
     };
   }, [step, info.isCouple, fields.phone]);
 
-  // Early warnings about entries that already exist, once the phones and parties are known.
+  // Early warnings about entries that already exist, once the phones and parties are known. Who is on a
+  // guest list is told only to an administrator; a visitor learns of a duplicate from the registration.
+  const mayCheckGuestLists = contentValue.isEditMode();
   const checkedPhones = info.isCouple ? [fields.malePhone, fields.femalePhone] : [fields.phone];
   const phonesKey = checkedPhones.join(',');
   const partiesKey = fields.selectedParties.join(',');
   useEffect(() => {
     const phones = phonesKey.split(',');
     const parties = partiesKey === '' ? [] : partiesKey.split(',');
-    if (step !== 2 || parties.length === 0 || !phones.some(isValidFormPhone)) {
+    if (!mayCheckGuestLists || step !== 2 || parties.length === 0 || !phones.some(isValidFormPhone)) {
       setWarnings(NO_WARNINGS);
       return;
     }
@@ -178,7 +180,7 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
       current = false;
       window.clearTimeout(timer);
     };
-  }, [step, phonesKey, partiesKey, info.isCouple]);
+  }, [mayCheckGuestLists, step, phonesKey, partiesKey, info.isCouple]);
 
   const errors = useMemo(() => validateRegistration(fields), [fields]);
 
