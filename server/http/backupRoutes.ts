@@ -10,6 +10,7 @@ import {
   BACKUP_COLLECTIONS,
   backupFileName,
   MAX_BACKUP_BYTES,
+  MAX_DOCUMENT_CHARS,
   type BackupCollection,
 } from '../services/backup/backupFormat.ts';
 import { BackupRefusal } from '../services/backup/backupRefusal.ts';
@@ -17,6 +18,9 @@ import { backupText } from '../services/backup/backupTexts.ts';
 import { getDatabaseSummary } from '../services/backup/databaseSummary.ts';
 import { backupFileText } from '../services/backup/exportBackup.ts';
 import { startRestore, type StartedRestore } from '../services/backup/restoreBackup.ts';
+import { readBackupFile } from '../services/backup/backupFileReader.ts';
+import { MAX_PICTURE_RECORD_CHARS, PICTURES, StagedPictures } from '../services/backup/backupPictures.ts';
+import { imageFolderOf } from '../services/images/storeImages.ts';
 import type { DocumentStore } from '../store/types.ts';
 import { ADMIN_SESSION_COOKIE } from './sessions.ts';
 
@@ -28,6 +32,14 @@ export interface BackupRouteDeps {
   store: DocumentStore;
   config: ServerConfig;
   isCrossOrigin(request: FastifyRequest): boolean;
+}
+
+function parsedPicture(name: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw BackupRefusal.badPicture(name, (error as Error).message);
+  }
 }
 
 function sendError(reply: FastifyReply, status: number, message: string, code: string) {
@@ -68,14 +80,19 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
     reply.header('cache-control', 'no-store').send(await getDatabaseSummary(store)),
   );
 
-  app.get<{ Querystring: { collections?: string; serverData?: string } }>(
+  app.get<{ Querystring: { collections?: string; serverData?: string; pictures?: string } }>(
     BACKUP_FILE_ROUTE,
     { onRequest: administratorsOnly },
     async (request, reply) => {
       const collections = chosenCollections(request.query.collections);
       if (typeof collections === 'string') return sendError(reply, 400, collections, 'invalid-argument');
       const now = new Date();
-      const text = backupFileText(store, { collections, serverData: request.query.serverData === '1' }, now);
+      const choice = {
+        collections,
+        serverData: request.query.serverData === '1',
+        pictures: request.query.pictures === '1',
+      };
+      const text = backupFileText(store, choice, now);
       return reply
         .header('cache-control', 'no-store')
         .header('content-disposition', `attachment; filename="${backupFileName(now)}"`)
@@ -84,32 +101,70 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
     },
   );
 
-  app.post(
-    BACKUP_RESTORE_ROUTE,
-    { onRequest: administratorsOnly, bodyLimit: MAX_BACKUP_BYTES },
-    async (request, reply) => {
-      let restore: StartedRestore;
-      try {
-        restore = await startRestore(store, request.body);
-      } catch (error) {
-        if (!(error instanceof BackupRefusal)) throw error;
-        return sendError(reply, error.code === 'restore-running' ? 409 : 400, error.reason, error.code);
+  /** A body said to be larger than any backup is refused unread. */
+  async function withinSize(request: FastifyRequest, reply: FastifyReply) {
+    if (Number(request.headers['content-length'] ?? 0) <= MAX_BACKUP_BYTES) return;
+    const refusal = BackupRefusal.tooLarge();
+    reply.header('connection', 'close');
+    return sendError(reply, 413, refusal.reason, refusal.code);
+  }
+
+  /** The file as it arrives: documents parsed, pictures checked and written aside one at a time. */
+  async function receiveFile(body: AsyncIterable<Buffer>, pictures: StagedPictures) {
+    let received = 0;
+    async function* counted() {
+      for await (const chunk of body) {
+        received += chunk.length;
+        if (received > MAX_BACKUP_BYTES) throw BackupRefusal.tooLarge();
+        yield chunk;
       }
-      const lines = new PassThrough();
-      const line = (value: object) => lines.write(`${JSON.stringify(value)}\n`);
-      line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
-      void restore
-        .run((progress) => line({ type: 'progress', ...progress }))
-        .then((result) => line({ type: 'done', ...result }))
-        .catch((error: unknown) => {
-          request.log.error({ err: error }, 'restore failed');
-          line({ type: 'error', message: error instanceof Error ? error.message : 'Import failed' });
-        })
-        .finally(() => lines.end());
-      return reply
-        .header('cache-control', 'no-store')
-        .type('application/x-ndjson; charset=utf-8')
-        .send(lines);
-    },
-  );
+    }
+    return readBackupFile(
+      counted(),
+      PICTURES,
+      { maxDocumentChars: MAX_DOCUMENT_CHARS, maxPictureChars: MAX_PICTURE_RECORD_CHARS },
+      (name, text) => pictures.add(name, parsedPicture(name, text)),
+    );
+  }
+
+  // The file is read here as it arrives, never parsed whole by the framework.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    scope.post(
+      BACKUP_RESTORE_ROUTE,
+      { onRequest: [administratorsOnly, withinSize] },
+      async (request, reply) => {
+        const body = (request.body ?? request.raw) as AsyncIterable<Buffer> & Readable;
+        const pictures = new StagedPictures(imageFolderOf(store));
+        let restore: StartedRestore;
+        try {
+          const file = await receiveFile(body, pictures);
+          restore = await startRestore(store, file, pictures);
+        } catch (error) {
+          await pictures.discard();
+          if (!(error instanceof BackupRefusal)) throw error;
+          // The rest of a refused file is not read; the answer is the last thing on this connection.
+          if (!body.readableEnded) reply.header('connection', 'close');
+          const status = { 'restore-running': 409, 'too-large': 413, 'invalid-backup': 400 }[error.code];
+          return sendError(reply, status, error.reason, error.code);
+        }
+        const lines = new PassThrough();
+        const line = (value: object) => lines.write(`${JSON.stringify(value)}\n`);
+        line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
+        void restore
+          .run((progress) => line({ type: 'progress', ...progress }))
+          .then((result) => line({ type: 'done', ...result }))
+          .catch((error: unknown) => {
+            request.log.error({ err: error }, 'restore failed');
+            line({ type: 'error', message: error instanceof Error ? error.message : 'Import failed' });
+          })
+          .finally(() => lines.end());
+        return reply
+          .header('cache-control', 'no-store')
+          .type('application/x-ndjson; charset=utf-8')
+          .send(lines);
+      },
+    );
+  });
 }

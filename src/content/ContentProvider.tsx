@@ -389,3 +389,8 @@ export function useContent(): ContentValue {
   if (value === null) throw new Error('useContent must be used within ContentProvider');
   return value;
 }
+
+/** The content of the provider around, or null where there is none (a console tab drawn on its own). */
+export function useContentIfProvided(): ContentValue | null {
+  return useContext(ContentContext);
+}

@@ -49,8 +49,10 @@ export const SERVER_ENTRY = '_server';
 /** The marker of an entry that could not be read. */
 export const ERROR_KEY = '_error';
 
-/** Size of the largest backup file a restore takes. */
-export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
+/** Size of the largest backup file a restore takes, pictures included. */
+export const MAX_BACKUP_BYTES = 4 * 1024 * 1024 * 1024;
+/** Characters of a backup file's documents (everything but its pictures), which a restore holds at once. */
+export const MAX_DOCUMENT_CHARS = 200 * 1024 * 1024;
 
 /** The backup file's name for a day: "quorvel-ysmira-db-backup-2026-01-31.json". */
 export function backupFileName(now: Date): string {

@@ -9,7 +9,7 @@ export class BackupRefusal extends Error {
 
   private constructor(
     message: string,
-    readonly code: 'invalid-backup' | 'restore-running',
+    readonly code: 'invalid-backup' | 'restore-running' | 'too-large',
     key: string,
     params: Record<string, string> = {},
   ) {
@@ -49,6 +49,21 @@ export class BackupRefusal extends Error {
   static badValue(where: string, problem: string) {
     return new BackupRefusal(`Invalid value in ${where}: ${problem}`, 'invalid-backup', 'badValue', {
       where,
+      problem,
+    });
+  }
+
+  static notJson(problem: string) {
+    return new BackupRefusal(`Not a JSON file: ${problem}`, 'invalid-backup', 'notJson', { problem });
+  }
+
+  static tooLarge() {
+    return new BackupRefusal('The backup file is too large', 'too-large', 'tooLarge');
+  }
+
+  static badPicture(name: string, problem: string) {
+    return new BackupRefusal(`Invalid picture "${name}": ${problem}`, 'invalid-backup', 'badPicture', {
+      name,
       problem,
     });
   }

@@ -1,5 +1,6 @@
 /** How many documents each backup choice holds, for the tab beside its checkboxes. */
 import type { DocumentStore } from '../../store/types.ts';
+import { imageFolderOf } from '../images/storeImages.ts';
 import {
   CHAT_SESSIONS,
   MESSAGES,
@@ -17,6 +18,8 @@ export type DatabaseSummary = Record<BackupCollection, number | string> & {
   totalDocs: number;
   /** Documents of the server-only collections. */
   serverDocs: number | string;
+  /** Pictures stored under the data folder. */
+  pictures: number | string;
 };
 
 async function settingsCount(store: DocumentStore): Promise<number> {
@@ -66,10 +69,12 @@ export async function getDatabaseSummary(store: DocumentStore): Promise<Database
     summary[CHAT_SESSIONS] = `${chat.sessions} sessions, ${chat.messages} messages`;
   }
   const serverDocs = await counted(() => serverCount(store));
+  const pictures = await counted(async () => (await imageFolderOf(store)?.names())?.length ?? 0);
   return {
     ...(summary as Record<BackupCollection, number | string>),
     engine: store.engine,
     totalDocs,
     serverDocs,
+    pictures,
   };
 }

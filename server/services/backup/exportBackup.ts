@@ -13,12 +13,16 @@ import {
   type BackupCollection,
 } from './backupFormat.ts';
 import { fieldsOf, toBackupValue } from './backupValue.ts';
+import { imageFolderOf } from '../images/storeImages.ts';
+import { pictureRecord, PICTURES } from './backupPictures.ts';
 
 export interface BackupChoice {
   /** The names to include, kept in file order; none means all. */
   collections?: readonly BackupCollection[];
   /** Whether the server-only collections come too. */
   serverData?: boolean;
+  /** Whether the pictures stored under the data folder come too. */
+  pictures?: boolean;
 }
 
 type Entry = Record<string, unknown>;
@@ -86,6 +90,22 @@ function header(now: Date) {
   return { _version: BACKUP_VERSION, _exportedAt: now.toISOString(), _includeIds: true };
 }
 
+/** Each stored picture in backup form, one at a time; a picture removed meanwhile is left out. */
+async function* picturesOf(store: DocumentStore): AsyncGenerator<[string, unknown]> {
+  const folder = imageFolderOf(store);
+  if (!folder) return;
+  for (const name of await folder.names()) {
+    let record: unknown;
+    try {
+      record = await pictureRecord(folder, name);
+    } catch (error) {
+      record = errorEntry(error);
+    }
+    if (record) yield [name, record];
+  }
+}
+
+/** The whole backup as one record; for small databases and tests (the route streams `backupFileText`). */
 export async function exportDatabaseBackup(
   store: DocumentStore,
   choice: BackupChoice = {},
@@ -93,7 +113,10 @@ export async function exportDatabaseBackup(
 ): Promise<Entry> {
   const collections: Entry = {};
   for (const name of entryNames(choice)) collections[name] = await readEntry(store, name);
-  return { ...header(now), collections };
+  if (!choice.pictures) return { ...header(now), collections };
+  const pictures: Entry = {};
+  for await (const [name, record] of picturesOf(store)) pictures[name] = record;
+  return { ...header(now), collections, [PICTURES]: pictures };
 }
 
 /** `"key": value` as JSON.stringify(…, null, 2) writes it at this depth. */
@@ -103,8 +126,8 @@ function member(key: string, value: unknown, depth: number): string {
 }
 
 /**
- * The backup file's text, the same as JSON.stringify(backup, null, 2), one document at a time, so a large
- * database is never held as one string.
+ * The backup file's text, the same as JSON.stringify(backup, null, 2), one document and one picture at a
+ * time, so a large database is never held as one string.
  */
 export async function* backupFileText(
   store: DocumentStore,
@@ -125,5 +148,15 @@ export async function* backupFileText(
     }
     yield keys.length ? '\n    }' : '}';
   }
-  yield firstEntry ? '}\n}' : '\n  }\n}';
+  yield firstEntry ? '}' : '\n  }';
+  if (choice.pictures) {
+    yield `,\n  ${JSON.stringify(PICTURES)}: {`;
+    let firstPicture = true;
+    for await (const [name, record] of picturesOf(store)) {
+      yield `${firstPicture ? '' : ','}\n${member(name, record, 2)}`;
+      firstPicture = false;
+    }
+    yield firstPicture ? '}' : '\n  }';
+  }
+  yield '\n}';
 }

@@ -20,7 +20,9 @@ import {
 } from './backupFormat.ts';
 import { BackupRefusal } from './backupRefusal.ts';
 import { backupText } from './backupTexts.ts';
-import { claimRestoreLease } from './restoreLease.ts';
+import { claimRestoreLease, type RestoreLease } from './restoreLease.ts';
+import { imageFolderOf } from '../images/storeImages.ts';
+import { PICTURES, StagedPictures } from './backupPictures.ts';
 import { BackupFormatError, fieldsOf, fromBackupValue, isSameAsBackup } from './backupValue.ts';
 
 /** When a handled document is reported: every 50th of a plain collection, or each one. */
@@ -52,6 +54,9 @@ export interface RestoreResult {
   unchanged: number;
   /** Values that are not documents (a settings document missing at export time). */
   skipped: number;
+  /** Pictures put in place, and pictures already stored with the same bytes. */
+  picturesWritten: number;
+  picturesUnchanged: number;
 }
 
 const BATCH_SIZE = 100;
@@ -212,31 +217,48 @@ export interface StartedRestore {
 /**
  * Claims the store's restore and checks the whole file, so the caller can refuse before it answers; throws a
  * BackupRefusal while another restore runs or for a file that is not a backup of this site. The claim is
- * released when `run` ends.
+ * released when `run` ends. `pictures` are the file's pictures, already checked and written aside (a file
+ * read as it arrives); without them, those of the file's own `pictures` record are. Either way they are put
+ * in place before the documents that show them, or discarded when the file is refused.
  */
-export async function startRestore(store: DocumentStore, file: unknown): Promise<StartedRestore> {
-  // A second restore at once would only make both count the other's writes.
-  const lease = await claimRestoreLease(store);
-  if (!lease) throw BackupRefusal.busy();
+export async function startRestore(
+  store: DocumentStore,
+  file: unknown,
+  pictures?: StagedPictures,
+): Promise<StartedRestore> {
+  const staged = pictures ?? new StagedPictures(imageFolderOf(store));
+  let lease: RestoreLease | null = null;
   let steps: Step[];
   try {
+    if (!pictures && isPlainObject(file)) await staged.addAll(file[PICTURES]);
+    // A second restore at once would only make both count the other's writes.
+    lease = await claimRestoreLease(store);
+    if (!lease) throw BackupRefusal.busy();
     steps = planOf(file);
     await checkValues(steps);
   } catch (error) {
-    await lease.release();
+    await lease?.release();
+    await staged.discard();
     throw error;
   }
-  const total = steps.length;
+  const held = lease;
+  const total = staged.count + steps.length;
   return {
     total,
     async run(onProgress = () => undefined) {
       const counts: Counts = { written: 0, unchanged: 0, skipped: 0 };
+      const pictures = { picturesWritten: 0, picturesUnchanged: 0 };
       try {
         let handled = 0;
+        await staged.commit((written) => {
+          pictures[written ? 'picturesWritten' : 'picturesUnchanged']++;
+          handled++;
+          onProgress({ text: backupText('progress.pictures'), handled, total });
+        });
         for (let start = 0; start < steps.length; start += BATCH_SIZE) {
           const batch = steps.slice(start, start + BATCH_SIZE);
           const outcomes = await runBatch(store, batch);
-          await lease.renew();
+          await held.renew();
           batch.forEach((step, i) => {
             const outcome = outcomes[i] as keyof Counts;
             counts[outcome]++;
@@ -246,9 +268,10 @@ export async function startRestore(store: DocumentStore, file: unknown): Promise
           });
         }
         onProgress({ text: backupText('progress.done'), handled: total, total });
-        return { total, ...counts };
+        return { total, ...counts, ...pictures };
       } finally {
-        await lease.release();
+        await staged.discard();
+        await held.release();
       }
     },
   };

@@ -1,6 +1,6 @@
 /** Uploaded pictures, kept as files in one folder under the data folder and served back by the site. */
 import { randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
+import { readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { IncomingImage } from './incomingImage.ts';
 import type { ImageType } from './imageTypes.ts';
@@ -69,6 +69,21 @@ export class ImageFolder {
   /** The file of a stored name, or null for any other name, so no request reaches another file. */
   fileOf(name: string): string | null {
     return STORED_NAME.test(name) ? path.join(this.dir, name) : null;
+  }
+
+  /** Whether a name is one this folder could have given a picture. */
+  isStoredName(name: string): boolean {
+    return STORED_NAME.test(name);
+  }
+
+  /** The names of every stored picture, sorted; none while the folder does not exist yet. */
+  async names(): Promise<string[]> {
+    try {
+      return (await readdir(this.dir)).filter((name) => STORED_NAME.test(name)).sort();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
   }
 
   async remove(name: string): Promise<void> {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
 import { readFileText } from '../content/readFileText.ts';
+import { getCached, setCached } from '../../data/queryCache.ts';
 import { configureBackupClient } from './backupClient.ts';
 import { BackupRestoreTab } from './BackupRestoreTab.tsx';
 
@@ -15,10 +16,12 @@ beforeEach(async () => {
   const cookie = await server.client.server.adminCookie();
   configureBackupClient({
     baseUrl: server.client.server.url,
-    fetch: (input, init = {}) => {
+    fetch: async (input, init = {}) => {
       const headers = new Headers(init.headers);
       headers.set('cookie', cookie);
-      return fetch(input, { ...init, headers });
+      // The page's file is jsdom's, which Node's fetch cannot send; a browser streams the file itself.
+      const body = init.body instanceof Blob ? await readFileText(init.body) : init.body;
+      return fetch(input, { ...init, headers, body });
     },
   });
   await store().set('parties', 'p1', { name: 'מסיבה', date: PARTY_DATE });
@@ -87,7 +90,8 @@ describe('the backup tab', () => {
   });
 
   it.each([
-    ['a file that is not a backup', '{"exportDate":"2026"}', 'Invalid backup file: missing collections'],
+    ['a file that is not a backup', '{"exportDate":"2026"}', 'חסר בו "collections"'],
+    ['a file that is not JSON', 'name,phone\nדנה,0521234567', 'הקובץ אינו גיבוי של האתר הזה.'],
     [
       'a hostile id',
       '{"_version":1,"collections":{"parties":{"p2":{},"../x":{}}}}',
@@ -99,6 +103,29 @@ describe('the backup tab', () => {
     chooseFile(text);
     expect((await screen.findByRole('alert')).textContent).toContain(reason);
     expect(await store().get('parties', 'p2')).toBeNull();
+  });
+
+  it('after a restore forgets every list this browser read, so each tab shows the restored data', async () => {
+    await draw();
+    setCached('allUsers', [{ id: 'stale' }]);
+    setCached('activeParties_all', []);
+    chooseFile('{"_version":1,"collections":{"users":{"u9":{"name":"משוחזר"}}}}');
+    await screen.findByText('השחזור הושלם: 1 מסמכים נכתבו, 0 ללא שינוי, 0 דולגו.');
+    expect(screen.getByText('כל הלשוניות טוענות מעתה את הנתונים המשוחזרים.')).toBeTruthy();
+    expect(getCached('allUsers')).toBeUndefined();
+    expect(getCached('activeParties_all')).toBeUndefined();
+    expect(await store().get('users', 'u9')).toMatchObject({ name: 'משוחזר' });
+  });
+
+  it('says what a backup holds and what it does not', async () => {
+    await draw();
+    const contents = screen.getByRole('region', { name: 'מה יש בגיבוי' });
+    expect(contents.textContent).toContain('סדנאות והנרשמים אליהן');
+    expect(contents.textContent).toContain('מהירות הטיקר');
+    expect(contents.textContent).toContain('התמונות שהועלו לאתר');
+    expect(contents.textContent).toContain('לא בגיבוי:');
+    expect(contents.textContent).toContain('שירות תמונות חיצוני');
+    expect(screen.getByRole('checkbox', { name: 'תמונות (מסיבות, סדנאות, מוצרים) (0)' })).toBeTruthy();
   });
 
   it('restores nothing when the administrator does not confirm', async () => {

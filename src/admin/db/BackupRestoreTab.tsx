@@ -1,4 +1,4 @@
-import { Database, Download, RefreshCw, RotateCcw, ShieldAlert, Upload } from 'lucide-react';
+import { Database, Download, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
 import { useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { adminBackupTexts } from '../../i18n/table/adminBackup.ts';
@@ -8,8 +8,15 @@ import { buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
 import { refusalText } from '../../i18n/refusals.ts';
-import { BACKUP_COLLECTIONS, loadDatabaseSummary, type BackupCollection } from './backupClient.ts';
+import {
+  BACKUP_COLLECTIONS,
+  loadDatabaseSummary,
+  type BackupCollection,
+  type BackupExtras,
+} from './backupClient.ts';
+import { BackupContents } from './BackupContents.tsx';
 import { CollectionChooser } from './CollectionChooser.tsx';
+import { RestoredNotice } from './RestoredNotice.tsx';
 import { SummaryBox } from './SummaryBox.tsx';
 import { useBackupActions } from './useBackupActions.ts';
 import '../frame/consoleTexts.ts';
@@ -23,10 +30,10 @@ export function BackupRestoreTab({ showSaved }: SavingTabProps) {
   const { t } = useLanguage();
   const summary = useAsyncData(loadDatabaseSummary);
   const [chosen, setChosen] = useState<readonly BackupCollection[]>(BACKUP_COLLECTIONS);
-  const [serverData, setServerData] = useState(true);
-  const actions = useBackupActions({ chosen, serverData, reloadSummary: summary.reload, showSaved });
+  const [extras, setExtras] = useState<BackupExtras>({ serverData: true, pictures: true });
+  const actions = useBackupActions({ chosen, extras, reloadSummary: summary.reload, showSaved });
   const { busy, progress } = actions;
-  const summaryError = summary.error ? refusalText(summary.error) || 'Failed to load DB summary' : '';
+  const summaryError = summary.error ? refusalText(summary.error) || t('admin.backup.summaryFailed') : '';
   const engine = summary.data ? (ENGINE_NAMES[summary.data.engine] ?? summary.data.engine) : '';
 
   return (
@@ -58,36 +65,22 @@ export function BackupRestoreTab({ showSaved }: SavingTabProps) {
               {progress || t(actions.exporting ? 'admin.backup.downloading' : 'admin.backup.uploading')}
             </span>
           </div>
-        ) : actions.notice || actions.restored ? (
-          <div className="flex flex-wrap items-center gap-3 rounded-lg border border-green-700 bg-green-950/60 p-3 text-sm text-green-100">
-            <span className="min-w-0 break-words">
-              {actions.restored
-                ? t('admin.backup.restored')
-                    .replace('{written}', String(actions.restored.written))
-                    .replace('{unchanged}', String(actions.restored.unchanged))
-                    .replace('{skipped}', String(actions.restored.skipped))
-                : actions.notice}
-            </span>
-            {actions.restored && actions.restored.written > 0 ? (
-              <button
-                type="button"
-                className={buttonClass.secondary}
-                onClick={() => window.location.reload()}
-              >
-                <RotateCcw aria-hidden="true" className="size-4" />
-                {t('admin.backup.reloadPage')}
-              </button>
-            ) : null}
+        ) : actions.restored ? (
+          <RestoredNotice result={actions.restored} />
+        ) : actions.notice ? (
+          <div className="rounded-lg border border-green-700 bg-green-950/60 p-3 text-sm text-green-100">
+            <span className="min-w-0 break-words">{actions.notice}</span>
           </div>
         ) : null}
       </div>
       <CollectionChooser
         chosen={chosen}
         onChange={setChosen}
-        serverData={serverData}
-        onServerDataChange={setServerData}
+        extras={extras}
+        onExtrasChange={setExtras}
         summary={summary.data}
       />
+      <BackupContents />
       <div className="flex items-start gap-2 rounded-lg border border-amber-500 bg-amber-950/60 p-3 text-sm text-amber-100">
         <ShieldAlert aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
         <p>{t('admin.backup.secretsWarning')}</p>

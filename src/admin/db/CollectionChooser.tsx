@@ -1,12 +1,17 @@
 import { useId } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { BACKUP_COLLECTIONS, type BackupCollection, type DatabaseSummary } from './backupClient.ts';
+import {
+  BACKUP_COLLECTIONS,
+  type BackupCollection,
+  type BackupExtras,
+  type DatabaseSummary,
+} from './backupClient.ts';
 
 interface CollectionChooserProps {
   chosen: readonly BackupCollection[];
   onChange(chosen: readonly BackupCollection[]): void;
-  serverData: boolean;
-  onServerDataChange(serverData: boolean): void;
+  extras: BackupExtras;
+  onExtrasChange(extras: BackupExtras): void;
   summary: DatabaseSummary | undefined;
 }
 
@@ -42,21 +47,22 @@ function Choice({
   );
 }
 
-/** The nine collections of a backup, and the server's own records, each with its count when known. */
+/** The collections of a backup, the pictures and the server's own records, each with its count when known. */
 export function CollectionChooser({
   chosen,
   onChange,
-  serverData,
-  onServerDataChange,
+  extras,
+  onExtrasChange,
   summary,
 }: CollectionChooserProps) {
   const { t } = useLanguage();
   const hintId = useId();
+  const picturesHintId = useId();
   const toggle = (name: BackupCollection, on: boolean) =>
     onChange(BACKUP_COLLECTIONS.filter((other) => (other === name ? on : chosen.includes(other))));
   const setAll = (on: boolean) => {
     onChange(on ? BACKUP_COLLECTIONS : []);
-    onServerDataChange(on);
+    onExtrasChange({ serverData: on, pictures: on });
   };
 
   return (
@@ -83,10 +89,22 @@ export function CollectionChooser({
       </div>
       <div className="mt-3 border-t border-zinc-700 pt-3">
         <Choice
+          label={t('admin.backup.pictures')}
+          count={summary?.pictures}
+          checked={extras.pictures}
+          onChange={(pictures) => onExtrasChange({ ...extras, pictures })}
+          hintId={picturesHintId}
+        />
+        <p id={picturesHintId} className="mt-1 text-xs text-zinc-300">
+          {t('admin.backup.picturesHint')}
+        </p>
+      </div>
+      <div className="mt-3 border-t border-zinc-700 pt-3">
+        <Choice
           label={t('admin.backup.serverData')}
           count={summary?.serverDocs}
-          checked={serverData}
-          onChange={onServerDataChange}
+          checked={extras.serverData}
+          onChange={(serverData) => onExtrasChange({ ...extras, serverData })}
           hintId={hintId}
         />
         <p id={hintId} className="mt-1 text-xs text-zinc-300">

@@ -12,7 +12,14 @@ export type DatabaseSummary = Record<BackupCollection, number | string> & {
   engine: string;
   totalDocs: number;
   serverDocs: number | string;
+  pictures: number | string;
 };
+
+/** What a download holds besides the chosen collections. */
+export interface BackupExtras {
+  serverData: boolean;
+  pictures: boolean;
+}
 
 export interface RestoreProgress {
   text: string;
@@ -25,6 +32,8 @@ export interface RestoreResult {
   written: number;
   unchanged: number;
   skipped: number;
+  picturesWritten: number;
+  picturesUnchanged: number;
 }
 
 interface ClientSettings {
@@ -83,11 +92,12 @@ export interface DownloadedBackup {
 /** Downloads the backup of the chosen collections; `onBytes` hears the bytes received so far. */
 export async function downloadBackup(
   collections: readonly BackupCollection[],
-  serverData: boolean,
+  extras: BackupExtras,
   onBytes: (received: number) => void,
 ): Promise<DownloadedBackup> {
   const query = new URLSearchParams({ collections: collections.join(',') });
-  if (serverData) query.set('serverData', '1');
+  if (extras.serverData) query.set('serverData', '1');
+  if (extras.pictures) query.set('pictures', '1');
   const response = await call(`/api/backup/file?${query}`);
   const parts: Uint8Array<ArrayBuffer>[] = [];
   let received = 0;
@@ -108,15 +118,18 @@ type RestoreLine =
   | ({ type: 'done' } & RestoreResult)
   | { type: 'error'; message: string };
 
-/** Sends a backup file's text to be merged; resolves when the server reports the restore done. */
+/**
+ * Sends a backup file to be merged, as it is on disk (the browser streams it; a file with many pictures is
+ * never read into the page); resolves when the server reports the restore done.
+ */
 export async function restoreBackup(
-  text: string,
+  file: Blob,
   onProgress: (progress: RestoreProgress) => void,
 ): Promise<RestoreResult> {
   const response = await call('/api/backup/restore', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: text,
+    body: file,
   });
   const decoder = new TextDecoder();
   let pending = '';

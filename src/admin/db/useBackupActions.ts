@@ -6,31 +6,34 @@ import {
   restoreBackup,
   saveFile,
   type BackupCollection,
+  type BackupExtras,
   type RestoreResult,
 } from './backupClient.ts';
 import { readFileText } from '../content/readFileText.ts';
+import { useContentIfProvided } from '../../content/ContentProvider.tsx';
+import { clearCache } from '../../data/queryCache.ts';
+import { contentCache } from '../../data/contentCache.ts';
 import { byteSize } from './byteSize.ts';
 
 export interface BackupActionDeps {
   chosen: readonly BackupCollection[];
-  serverData: boolean;
+  extras: BackupExtras;
   reloadSummary(): Promise<void>;
   showSaved(): void;
 }
 
 const messageOf = (error: unknown, fallback: string) => refusalText(error) || fallback;
 
-/** A parsed file that at least looks like a backup, before it is sent. */
-function checkBackupText(text: string): void {
-  const parsed: unknown = JSON.parse(text);
-  if (!parsed || typeof parsed !== 'object' || !('collections' in parsed)) {
-    throw new Error('Invalid backup file: missing collections');
-  }
+/** Whether a file begins as a backup does; the server checks the whole of it as it arrives. */
+async function looksLikeBackup(file: Blob): Promise<boolean> {
+  const head = (await readFileText(file.slice(0, 256))).replace(/^\ufeff/, '').trimStart();
+  return head.startsWith('{');
 }
 
 /** The tab's export and restore, which exclude each other, with their progress texts and outcome. */
-export function useBackupActions({ chosen, serverData, reloadSummary, showSaved }: BackupActionDeps) {
+export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: BackupActionDeps) {
   const { t } = useLanguage();
+  const content = useContentIfProvided();
   const [exporting, setExporting] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const [progress, setProgress] = useState('');
@@ -52,7 +55,7 @@ export function useBackupActions({ chosen, serverData, reloadSummary, showSaved 
     setRestored(null);
     setProgress(t('admin.backup.progress.preparing'));
     try {
-      const downloaded = await downloadBackup(chosen, serverData, (received) =>
+      const downloaded = await downloadBackup(chosen, extras, (received) =>
         setProgress(t('admin.backup.received').replace('{size}', byteSize(received))),
       );
       saveFile(downloaded);
@@ -61,7 +64,7 @@ export function useBackupActions({ chosen, serverData, reloadSummary, showSaved 
       await reloadSummary();
     } catch (failure) {
       setProgress('');
-      setError(messageOf(failure, 'Export failed'));
+      setError(messageOf(failure, t('admin.backup.exportFailed')));
     } finally {
       setExporting(false);
     }
@@ -84,22 +87,25 @@ export function useBackupActions({ chosen, serverData, reloadSummary, showSaved 
     setRestored(null);
     setProgress(t('admin.backup.progress.sending'));
     try {
-      const text = await readFileText(file);
-      checkBackupText(text);
-      setProgress(t('admin.backup.progress.restoring'));
-      const result = await restoreBackup(text, ({ text: step, handled, total }) =>
+      if (!(await looksLikeBackup(file))) throw new Error(t('admin.backup.refused.notBackup'));
+      const result = await restoreBackup(file, ({ text: step, handled, total }) =>
         setProgress(total ? `${step} (${handled}/${total})` : step),
       );
       setProgress('');
       setRestored(result);
       if (result.written > 0) showSaved();
-      await reloadSummary();
     } catch (failure) {
       setProgress('');
-      setError(messageOf(failure, 'Import failed'));
+      setError(messageOf(failure, t('admin.backup.importFailed')));
     } finally {
+      // Whatever this browser read before may be stale now (a failed restore may have written part of the
+      // file), on every tab and on the site's own pages.
+      clearCache();
+      contentCache.clearAll();
+      content?.reloadContent();
       setRestoring(false);
       resetChooser();
+      await reloadSummary();
     }
   };
 

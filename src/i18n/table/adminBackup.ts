@@ -25,8 +25,31 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.downloaded': 'הגיבוי הורד ({size}).',
   'admin.backup.received': 'התקבלו {size}',
   'admin.backup.restored': 'השחזור הושלם: {written} מסמכים נכתבו, {unchanged} ללא שינוי, {skipped} דולגו.',
-  'admin.backup.reloadPage': 'טען את הדף מחדש',
-  'admin.backup.reloadHint': 'טען את הדף מחדש כדי שכל הלשוניות יציגו את הנתונים המשוחזרים.',
+  'admin.backup.restoredPictures': '{written} תמונות שוחזרו, {unchanged} כבר היו באתר.',
+  'admin.backup.refreshed': 'כל הלשוניות טוענות מעתה את הנתונים המשוחזרים.',
+  'admin.backup.publishHint': 'כדי שהמבקרים יראו את התוכן המשוחזר, לחצו "פרסם ל-Git".',
+  'admin.backup.importFailed': 'השחזור נכשל',
+  'admin.backup.exportFailed': 'הייצוא נכשל',
+  'admin.backup.summaryFailed': 'טעינת סיכום ה-DB נכשלה. לחצו "רענן" כדי לנסות שוב.',
+  'admin.backup.pictures': 'תמונות (מסיבות, סדנאות, מוצרים)',
+  'admin.backup.picturesHint':
+    'התמונות שהועלו לאתר ונשמרו בתיקיית הנתונים שלו, כל תמונה בשלמותה בתוך קובץ הגיבוי.',
+  'admin.backup.contentsHeading': 'מה יש בגיבוי',
+  'admin.backup.containsHeading': 'בגיבוי:',
+  'admin.backup.lacksHeading': 'לא בגיבוי:',
+  'admin.backup.contains.records':
+    'האוספים שסימנתם: משתמשים ומנהלים (עם hash הסיסמאות), מסיבות והנרשמים אליהן, טפסי רישום, מוצרים והזמנות, סדנאות והנרשמים אליהן, פידים, בקשות מחיקה, יומן הקריאות וצ׳אט התמיכה.',
+  'admin.backup.contains.settings':
+    'כל מסמכי ההגדרות (כשסימנתם settings): תוכן האתר, הרישום, הקישורים, טלגרם, צ׳אט התמיכה, החנות ומהירות הטיקר.',
+  'admin.backup.contains.pictures': 'התמונות שהועלו לאתר, כשסימנתם "תמונות".',
+  'admin.backup.contains.server': 'נתוני השרת, כשסימנתם אותם.',
+  'admin.backup.lacks.sessions':
+    'כניסות פעילות, קודי כניסה חד-פעמיים, הגבלות קצב וניסיונות כניסה: הם זמניים, ואחרי שחזור נכנסים מחדש.',
+  'admin.backup.lacks.published':
+    'התוכן שפורסם למבקרים ומצב הפריסה: הם במאגר התוכן ולא ב-DB. אחרי שחזור לאתר חדש לחצו "פרסם ל-Git".',
+  'admin.backup.lacks.outsidePictures': 'תמונות שנשמרו בשירות תמונות חיצוני: בגיבוי רק הכתובת שלהן.',
+  'admin.backup.lacks.deployment':
+    'הגדרות ההתקנה עצמה (כתובת האתר, סיסמת הכניסה הראשונית, משתני הסביבה של השרת).',
   'admin.backup.refused.notBackup': 'הקובץ אינו גיבוי של האתר הזה.',
   'admin.backup.refused.missingCollections': 'הקובץ אינו גיבוי של האתר הזה: חסר בו "collections".',
   'admin.backup.refused.version': 'גרסת קובץ הגיבוי ({version}) אינה נתמכת; האתר קורא גיבוי בגרסה 1.',
@@ -34,6 +57,9 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.refused.badId':
     'מזהה מסמך לא חוקי "{id}" ב-"{where}": מזהה אינו יכול להיות ריק, להכיל "/" או להיות "." או "..". דבר לא נכתב.',
   'admin.backup.refused.badValue': 'ערך לא תקין במסמך "{where}" ({problem}). דבר לא נכתב.',
+  'admin.backup.refused.notJson': 'הקובץ אינו קובץ JSON תקין ({problem}). דבר לא נכתב.',
+  'admin.backup.refused.tooLarge': 'הקובץ גדול מדי לשחזור. דבר לא נכתב.',
+  'admin.backup.refused.badPicture': 'התמונה "{name}" שבקובץ פגומה ({problem}). דבר לא נכתב.',
   'admin.backup.refused.busy': 'שחזור אחר רץ כעת. נסה שוב כשיסתיים.',
   'admin.backup.progress.preparing': 'מכין את הגיבוי...',
   'admin.backup.progress.sending': 'שולח את הקובץ לשרת ובודק אותו...',

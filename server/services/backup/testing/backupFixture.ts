@@ -1,4 +1,6 @@
 /** A small seeded database and the HTTP calls of the backup routes, for the backup tests. */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Timestamp } from '../../../../common/timestamp.ts';
 import { BACKUP_FILE_ROUTE, BACKUP_RESTORE_ROUTE } from '../../../http/backupRoutes.ts';
 import type { TestServer } from '../../../testing/testServer.ts';
@@ -87,4 +89,44 @@ export async function uploadBackup(server: TestServer, cookie: string, body: str
         .map((line) => JSON.parse(line) as RestoreLine)
     : [];
   return { status: response.status, text, lines, done: lines.find((line) => line.type === 'done') };
+}
+
+const SIGNATURES = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+} as const;
+
+/** A file of `size` bytes that starts like a picture of the kind, the rest distinct for each `seed`. */
+export function pictureBytes(kind: keyof typeof SIGNATURES, size: number, seed = 1): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed * 17) % 251;
+  bytes.set(SIGNATURES[kind]);
+  return bytes;
+}
+
+/** Uploads a picture through the console's upload route; gives the address the site stores. */
+export async function uploadPicture(
+  server: TestServer,
+  cookie: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  type = 'image/png',
+): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type }), 'picture');
+  form.append('upload_preset', '');
+  const response = await fetch(server.url + '/api/images/upload', {
+    method: 'POST',
+    body: form,
+    headers: { cookie },
+  });
+  const body = (await response.json()) as { secure_url?: string };
+  if (!response.ok || !body.secure_url) throw new Error(`upload failed: ${response.status}`);
+  return body.secure_url;
+}
+
+/** Every file of a site's picture folder, temporary ones included, with its bytes. */
+export function pictureFiles(server: TestServer): Record<string, Buffer> {
+  const dir = path.join(server.config.dataDir, 'images');
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(readdirSync(dir).map((name) => [name, readFileSync(path.join(dir, name))]));
 }
