@@ -1,17 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { callOp } from './ops/parties/httpCalls.ts';
+import { hashPassword } from './services/users/passwords.ts';
+import { openStore } from './store/index.ts';
 import { INITIAL_ADMIN_PASSWORD_FILE } from './services/users/initialAdminPassword.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const temp = mkdtempSync(path.join(tmpdir(), 'qy-start-'));
 const running: ChildProcess[] = [];
 
-afterEach(async () => {
+afterEach(() => stopAll());
+
+async function stopAll(): Promise<void> {
   await Promise.all(
     running.splice(0).map(
       (child) =>
@@ -22,7 +26,7 @@ afterEach(async () => {
         }),
     ),
   );
-});
+}
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
 /** Starts the server as an operator does and gives what it printed once it says how to sign in. */
@@ -39,7 +43,8 @@ function start(dataDir: string, env: NodeJS.ProcessEnv): Promise<{ output: strin
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-      if (url && output.includes('First password:')) resolve({ output, url });
+      // The sign-in lines end the block: who signs in, and the default admin's password when it is the way in.
+      if (url && /\n {2}(First password|Password|User names):[^\n]*\n/.test(output)) resolve({ output, url });
     });
     child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
@@ -75,6 +80,51 @@ describe('starting the site', () => {
     // What it printed is enough to get in: that name and that file's password open the first sign-in.
     const answer = await callOp(url, 'userService.authenticateAdmin', ['admin', password]);
     expect(answer.body).toMatchObject({ ok: true, result: { isFirstLogin: true } });
+  });
+
+  it('names the active administrators once the default admin is off, and the default admin’s own password', async () => {
+    const dataDir = path.join(temp, 'with-admins');
+    mkdirSync(dataDir, { recursive: true });
+    const seed = async (users: Record<string, Record<string, unknown>>) => {
+      const store = await openStore({ file: path.join(dataDir, 'store.sqlite') });
+      for (const [id, user] of Object.entries(users)) await store.set('users', id, user);
+      await store.close();
+    };
+    const env = { INITIAL_ADMIN_PASSWORD: 'Operator-First-9', SITE_ORIGIN: '' };
+    const defaultAdmin = {
+      adminUsername: 'admin',
+      isAdmin: true,
+      isDefaultAdmin: true,
+      isActive: true,
+      password: await hashPassword('chosen-by-admin'),
+    };
+    const password = await hashPassword('their-pass');
+    const admin = (name: string, active: boolean) => ({
+      adminUsername: name,
+      isAdmin: true,
+      isActive: active,
+      password,
+    });
+    await seed({ default: defaultAdmin });
+    const own = await start(dataDir, env);
+    expect([line(own.output, 'User name'), line(own.output, 'Password')]).toEqual([
+      'admin',
+      'the one chosen at its first sign-in',
+    ]);
+    expect(own.output).not.toContain('First password');
+    await stopAll();
+
+    await seed({
+      default: { ...defaultAdmin, isActive: false },
+      avi: admin('avi_k', true),
+      noa: admin('noa_b', true),
+      gone: admin('old_one', false),
+    });
+    const { output } = await start(dataDir, env);
+    expect(line(output, 'User names')).toBe(
+      'avi_k, noa_b (the default admin "admin" is off while another admin is active)',
+    );
+    expect(output).not.toMatch(/User name:|First password|old_one/);
   });
 
   it('names the configured origin and the password setting, without the password', async () => {

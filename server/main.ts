@@ -12,6 +12,7 @@ import {
   INITIAL_ADMIN_PASSWORD_FILE,
   resolveInitialAdminPassword,
 } from './services/users/initialAdminPassword.ts';
+import { signInAccounts, type SignInAccounts } from './services/users/adminAccounts.ts';
 
 /** Connections that may wait to be accepted (Node's default is 511). */
 const LISTEN_BACKLOG = 4096;
@@ -31,6 +32,8 @@ export interface RunningServer {
   config: ServerConfig;
   /** The file holding the default admin's first password; null when a deployment setting gives it. */
   initialPasswordFile: string | null;
+  /** Who could sign in when the server started. */
+  signIn: SignInAccounts;
   close(): Promise<void>;
 }
 
@@ -62,6 +65,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     registerPublicFiles: (instance) =>
       registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
   });
+  const signIn = await signInAccounts({ store, initialAdminPassword: config.initialAdminPassword });
   // Visitors who arrive during a registration storm wait in the queue instead of being turned away.
   await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
@@ -72,6 +76,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     config: { ...config, port },
     initialPasswordFile,
+    signIn,
     close: async () => {
       if (closed) return;
       closed = true;
@@ -91,16 +96,36 @@ function dataPlace(config: ServerConfig): string {
   return `documents in PostgreSQL at ${url.host}${url.pathname}, files in ${config.dataDir}`;
 }
 
-/** What the operator is told at start: where the site and its sign-in are, and how the first sign-in goes. */
+/**
+ * What the operator is told at start: where the site and its sign-in are, and who signs in: the active
+ * administrators, or while there are none the default admin and how its first sign-in goes.
+ */
 export function startupLines(server: RunningServer): string[] {
   const site = server.config.siteOrigin || server.url;
+  const lines = [
+    `Quorvel Ysmira is listening on ${server.url} (${dataPlace(server.config)})`,
+    `  Site:           ${site}/`,
+    `  Admin sign-in:  ${site}/admin`,
+  ];
+  const { names, defaultPasswordChosen } = server.signIn;
+  if (names.length > 0) {
+    return [
+      ...lines,
+      `  User names:     ${names.join(', ')} (the default admin "${DEFAULT_ADMIN_USERNAME}" is off while another admin is active)`,
+    ];
+  }
+  if (defaultPasswordChosen) {
+    return [
+      ...lines,
+      `  User name:      ${DEFAULT_ADMIN_USERNAME}`,
+      '  Password:       the one chosen at its first sign-in',
+    ];
+  }
   const password = server.initialPasswordFile
     ? `in the file ${server.initialPasswordFile} (readable only by the server's user)`
     : 'the INITIAL_ADMIN_PASSWORD setting';
   return [
-    `Quorvel Ysmira is listening on ${server.url} (${dataPlace(server.config)})`,
-    `  Site:           ${site}/`,
-    `  Admin sign-in:  ${site}/admin`,
+    ...lines,
     `  User name:      ${DEFAULT_ADMIN_USERNAME}`,
     `  First password: ${password}; the first sign-in asks for a new one`,
   ];

@@ -7,6 +7,10 @@ import { useAdminSignIn } from './useAdminSignIn.ts';
 export interface AdminConsoleLoginProps {
   /** Called once the four session keys are written: the console shows its tabs. */
   onLoginSuccess: (admin: AdminRecord) => void;
+  /** The user name the form starts with (the console knows whom to expect). */
+  initialUsername?: string;
+  /** Why the sign-in is asked for, said above the form. */
+  notice?: string;
 }
 
 const IDS: AdminLoginIds = {
@@ -19,10 +23,11 @@ const IDS: AdminLoginIds = {
 };
 
 /** The console's own sign-in, shown at /admin while the tab has no admin session. */
-export function AdminConsoleLogin({ onLoginSuccess }: AdminConsoleLoginProps) {
+export function AdminConsoleLogin({ onLoginSuccess, initialUsername, notice }: AdminConsoleLoginProps) {
   const { t } = useLanguage();
   const login = useAdminSignIn({
     clearPasswordOnRefusal: true,
+    initialUsername,
     onSignedIn(admin) {
       writeAdminSessionKeys(admin);
       login.clearFields();
@@ -32,6 +37,14 @@ export function AdminConsoleLogin({ onLoginSuccess }: AdminConsoleLoginProps) {
 
   return (
     <AdminLoginCard>
+      {notice ? (
+        <p
+          role="status"
+          className="mb-4 rounded-lg border border-amber-400 bg-amber-950/60 p-3 text-sm text-amber-50"
+        >
+          {notice}
+        </p>
+      ) : null}
       {login.firstLoginAdmin ? (
         <PasswordView
           key="password"

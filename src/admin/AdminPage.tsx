@@ -1,17 +1,21 @@
-import { Suspense, useCallback, useEffect, useRef, useState, useTransition } from 'react';
+import { LogIn } from 'lucide-react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
 import { useNavigate } from 'react-router';
 import { PageHead } from '../app/PageHead.tsx';
 import { ADMIN_HEAD } from '../app/pageHeads.ts';
 import { SESSION_KEYS, readStorage, removeStorage } from '../app/storageKeys.ts';
-import { useContent } from '../content/ContentProvider.tsx';
 import { confirmAdminSession, setAdminSessionConfirmed } from '../content/mode.ts';
+import { onAdminSessionEnded } from '../data/adminSessionEnded.ts';
 import { callOperation } from '../data/operationClient.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { AdminConsoleLogin } from './AdminConsoleLogin.tsx';
 import { ConsoleHeader } from './frame/ConsoleHeader.tsx';
+import { ConsoleSessionProvider, type SignInRequest } from './frame/consoleSession.ts';
+import { buttonClass, ErrorBox } from './frame/consoleUi.tsx';
 import { ConsoleTabBar, TAB_PANEL_ID, tabButtonId } from './frame/ConsoleTabBar.tsx';
 import { TAB_COMPONENTS, type TabId } from './frame/consoleTabs.tsx';
 import { LoadingPanel } from './frame/LoadingPanel.tsx';
+import { TabFailureBoundary } from './frame/TabFailure.tsx';
 import { TabPlaceholder } from './frame/TabPlaceholder.tsx';
 import { useRepositoryActions } from './frame/useRepositoryActions.ts';
 import './frame/consoleTexts.ts';
@@ -50,13 +54,34 @@ function useConsoleGate() {
   return [gate, setGate] as const;
 }
 
-function Console({ onSignOut }: { onSignOut(): void }) {
+function SessionEndedBanner({ onSignIn }: { onSignIn(): void }) {
   const { t } = useLanguage();
-  const { resetToDefaults } = useContent();
+  return (
+    <ErrorBox>
+      <div className="flex flex-wrap items-center justify-between gap-3" data-session-ended="">
+        <p>{t('console.sessionEnded')}</p>
+        <button type="button" className={buttonClass.primary} onClick={onSignIn}>
+          <LogIn aria-hidden="true" className="size-4" />
+          {t('console.signInAgain')}
+        </button>
+      </div>
+    </ErrorBox>
+  );
+}
+
+interface ConsoleProps {
+  active: TabId;
+  onSelect(id: TabId): void;
+  onSignOut(): void;
+  onSignInAgain(request?: SignInRequest): void;
+}
+
+function Console({ active, onSelect, onSignOut, onSignInAgain }: ConsoleProps) {
+  const { t } = useLanguage();
   const navigate = useNavigate();
-  const [active, setActive] = useState<TabId>('hero');
   const [, startTransition] = useTransition();
   const [saved, setSaved] = useState(false);
+  const [sessionEnded, setSessionEnded] = useState(false);
   const [partiesRefresh, setPartiesRefresh] = useState(0);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -71,64 +96,87 @@ function Console({ onSignOut }: { onSignOut(): void }) {
     },
     [],
   );
+  // Any call the server refused for want of a session: say so over every tab, with the way back in.
+  useEffect(() => onAdminSessionEnded(() => setSessionEnded(true)), []);
 
   const onPublished = useCallback(() => setPartiesRefresh((count) => count + 1), []);
   const actions = useRepositoryActions(onPublished);
-
-  const reset = () => {
-    if (!window.confirm(t('admin.resetConfirm'))) return;
-    resetToDefaults();
-    showSaved();
-  };
+  const session = useMemo(() => ({ signInAgain: onSignInAgain }), [onSignInAgain]);
 
   const Tab = TAB_COMPONENTS[active];
   return (
-    <div dir="rtl" className="mx-auto flex w-full max-w-6xl flex-col gap-4 px-3 py-4 sm:px-6">
-      <PageHead {...ADMIN_HEAD} />
-      <ConsoleHeader
-        saved={saved}
-        actions={actions}
-        onEditSite={() => void navigate('/')}
-        onReset={reset}
-        onSignOut={onSignOut}
-      />
-      <ConsoleTabBar active={active} onSelect={(id) => startTransition(() => setActive(id))} />
-      <div id={TAB_PANEL_ID} role="tabpanel" aria-labelledby={tabButtonId(active)} className="min-w-0">
-        <Suspense fallback={<LoadingPanel />}>
-          {Tab ? (
-            // A new key after a publish makes the parties tab read its list again.
-            <Tab key={active === 'parties' ? `parties-${partiesRefresh}` : active} showSaved={showSaved} />
-          ) : (
-            <TabPlaceholder title={t(`admin.tabs.${active}`)} />
-          )}
-        </Suspense>
+    <ConsoleSessionProvider value={session}>
+      <div
+        dir="rtl"
+        className="mx-auto flex w-full max-w-6xl flex-col gap-2 px-3 py-2 sm:gap-4 sm:px-6 sm:py-4"
+      >
+        <PageHead {...ADMIN_HEAD} />
+        <ConsoleHeader
+          saved={saved}
+          actions={actions}
+          onEditSite={() => void navigate('/')}
+          onSignOut={onSignOut}
+        />
+        {sessionEnded ? <SessionEndedBanner onSignIn={() => onSignInAgain()} /> : null}
+        <ConsoleTabBar active={active} onSelect={(id) => startTransition(() => onSelect(id))} />
+        <div id={TAB_PANEL_ID} role="tabpanel" aria-labelledby={tabButtonId(active)} className="min-w-0">
+          <Suspense fallback={<LoadingPanel />}>
+            {Tab ? (
+              // A new key after a publish makes the parties tab read its list again.
+              <TabFailureBoundary key={active === 'parties' ? `parties-${partiesRefresh}` : active}>
+                <Tab showSaved={showSaved} />
+              </TabFailureBoundary>
+            ) : (
+              <TabPlaceholder title={t(`admin.tabs.${active}`)} />
+            )}
+          </Suspense>
+        </div>
       </div>
-    </div>
+    </ConsoleSessionProvider>
   );
 }
 
 /** The administrators' console at /admin, behind its own sign-in. */
 export function AdminPage() {
   const [gate, setGate] = useConsoleGate();
+  // Kept across a new sign-in, so an ended session brings the organiser back to the same tab.
+  const [active, setActive] = useState<TabId>('hero');
+  const [signInRequest, setSignInRequest] = useState<SignInRequest>({});
 
   const signOut = useCallback(() => {
     forgetAdminKeys();
     setAdminSessionConfirmed(false);
+    setSignInRequest({});
+    setActive('hero');
     setGate('signedOut');
     // The server session ends too, so the cookie left behind opens nothing.
     void callOperation('session.signOut').catch(() => undefined);
   }, [setGate]);
 
+  const signInAgain = useCallback(
+    (request: SignInRequest = {}) => {
+      forgetAdminKeys();
+      setAdminSessionConfirmed(false);
+      setSignInRequest(request);
+      setGate('signedOut');
+    },
+    [setGate],
+  );
+
   if (gate === 'checking') return <LoadingPanel minHeight="100vh" />;
   if (gate === 'signedOut') {
     return (
       <AdminConsoleLogin
+        key={signInRequest.username ?? ''}
+        initialUsername={signInRequest.username}
+        notice={signInRequest.notice}
         onLoginSuccess={() => {
           setAdminSessionConfirmed(true);
+          setSignInRequest({});
           setGate('signedIn');
         }}
       />
     );
   }
-  return <Console onSignOut={signOut} />;
+  return <Console active={active} onSelect={setActive} onSignOut={signOut} onSignInAgain={signInAgain} />;
 }

@@ -11,6 +11,8 @@ export interface AdminSignInOptions {
   emptyFieldsError?: string;
   /** Empties the password after a refused sign-in, so a retry starts clean. */
   clearPasswordOnRefusal?: boolean;
+  /** The user name the form starts with. */
+  initialUsername?: string;
 }
 
 /** The state of an admin sign-in screen: its two views' fields, error and progress. */
@@ -38,9 +40,10 @@ export function useAdminSignIn({
   onSignedIn,
   emptyFieldsError,
   clearPasswordOnRefusal,
+  initialUsername = '',
 }: AdminSignInOptions): AdminSignIn {
   const { t } = useLanguage();
-  const [username, setUsername] = useState('');
+  const [username, setUsername] = useState(initialUsername);
   const [password, setPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

@@ -3,6 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentProvider, useContent } from './ContentProvider.tsx';
+import { setAdminSessionConfirmed } from './mode.ts';
 import { buildAllDataExport } from './allData.ts';
 import { startContentTestServer, type ContentTestServer } from './testing/contentTestServer.ts';
 
@@ -189,19 +190,46 @@ describe('an administrator with a real session', () => {
     expect(result.current.registrations).toEqual([expect.objectContaining({ fullName: 'דני' })]);
   });
 
-  it('autosaves the edited parts once after three seconds of quiet, and never for labels alone', async () => {
+  it('stores the edited parts once on a reset, and never for labels alone', async () => {
     const { result } = await renderProvider();
     const saves = () => server.calls.filter((name) => name === 'content.saveEditedContent').length;
     await act(() => result.current.updateContentPath('labels.home.men', 'גברים'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
     expect(saves()).toBe(0);
-    act(() => result.current.resetToDefaults());
-    await waitFor(() => expect(saves()).toBe(1), { timeout: 6000 });
+    await act(() => result.current.resetToDefaults());
+    expect(saves()).toBe(1);
     expect(await server.store.get('settings', 'content')).toMatchObject({ hero: { titleHebrew: 'Quorvel' } });
     expect(await server.store.get('settings', 'registrationSettings')).toMatchObject({
       formTitle: 'QUORVEL',
     });
   }, 15000);
+
+  it('stores a reset made before the edit content has loaded, and shows the defaults', async () => {
+    sessionStorage.clear();
+    // A visitor's tab, with the published content loaded, in which the administrator has just signed in.
+    const { result } = await renderProvider();
+    expect(result.current.content.hero.titleHebrew).toBe('פורסם');
+    setAdminKeys();
+    setAdminSessionConfirmed(true);
+    await act(() => result.current.resetToDefaults());
+    expect(await server.store.get('settings', 'content')).toMatchObject({ hero: { titleHebrew: 'Quorvel' } });
+    expect(result.current.content.hero.titleHebrew).toBe('Quorvel');
+    // The load that follows the change of mode reads what the reset stored.
+    await waitFor(() => expect(result.current.isEditMode()).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(result.current.content.hero.titleHebrew).toBe('Quorvel');
+  });
+
+  it('rejects a reset the server refused and keeps what was shown', async () => {
+    const { result } = await renderProvider();
+    server.breakNetwork(true);
+    await act(async () => {
+      await expect(result.current.resetToDefaults()).rejects.toMatchObject({ code: 'network' });
+    });
+    server.breakNetwork(false);
+    expect(result.current.content.hero.titleHebrew).toBe('מהמסד');
+    expect(await server.store.get('settings', 'content')).toMatchObject({ hero: { titleHebrew: 'מהמסד' } });
+  });
 
   it('switches to public content when viewing as a visitor, within a second', async () => {
     const { result } = await renderProvider();

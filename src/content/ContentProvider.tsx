@@ -73,7 +73,8 @@ export interface ContentValue {
   publishContent(message?: string): Promise<PublishAnswer>;
   /** Loads the repository's content into the database, with its parties when asked (edit mode only). */
   importContentFromGit(options?: { includeParties?: boolean }): Promise<ImportAnswer>;
-  resetToDefaults(): void;
+  /** Stores the default texts at once and shows them; rejects when they were not stored. */
+  resetToDefaults(): Promise<void>;
   reloadContent(): void;
   clearContentCache(): void;
   clearAllContentCache(): void;
@@ -328,7 +329,12 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
     [updateSocialLinks, updateWhatsappGroups],
   );
 
-  const resetToDefaults = useCallback(() => setContent(createDefaultContent()), []);
+  // Written at once rather than by the autosave: a reset made before the tab's edit content has loaded
+  // would otherwise be overwritten by that load, after the console had already said it was saved.
+  const resetToDefaults = useCallback(async () => {
+    await writeOrReport(() => saveEditedContent(editedParts(createDefaultContent())));
+    await load(true);
+  }, [writeOrReport, load]);
 
   const clearContentCache = useCallback(() => contentCache.clearMode('public'), []);
   const clearAllContentCache = useCallback(() => {

@@ -6,6 +6,7 @@
 import { SESSION_KEYS, readStorage } from '../app/storageKeys.ts';
 import { contentCache } from '../data/contentCache.ts';
 import { invalidateCache } from '../data/invalidateCache.ts';
+import { reportAdminSessionEnded, SIGN_IN_REQUIRED_CODE } from '../data/adminSessionEnded.ts';
 
 export interface PublishedCommit {
   sha?: string;
@@ -73,7 +74,10 @@ async function errorDetails(response: Response, fallbackMessage: string): Promis
   if (text !== null) {
     try {
       const body: unknown = JSON.parse(text);
-      if (isObject(body)) return body as ServiceErrorDetails;
+      if (isObject(body)) {
+        if (body.error === SIGN_IN_REQUIRED_CODE) reportAdminSessionEnded();
+        return body as ServiceErrorDetails;
+      }
     } catch {
       // not JSON: the text itself is the message
     }
@@ -176,6 +180,7 @@ export async function fetchGitHistory(): Promise<HistoryAnswer> {
   }
   if (!response.ok) {
     const details = isObject(body) ? (body as ServiceErrorDetails) : {};
+    if (details.error === SIGN_IN_REQUIRED_CODE) reportAdminSessionEnded();
     throw new PublishingError(
       details.message || details.error || `HTTP ${response.status}`,
       response.status,

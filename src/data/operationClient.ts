@@ -3,6 +3,7 @@ import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { contentCache } from './contentCache.ts';
 import { clearCache } from './queryCache.ts';
 import { invalidateCache } from './invalidateCache.ts';
+import { reportAdminSessionEnded, SIGN_IN_REQUIRED_CODE } from './adminSessionEnded.ts';
 
 /** A refused or failed operation call, carrying the server's message and `code`. */
 export class OperationCallError extends Error {
@@ -66,5 +67,6 @@ export async function callOperation<T = unknown>(name: string, ...args: unknown[
   }
   await clearInvalidated(Array.isArray(answer.invalidated) ? answer.invalidated : []);
   if (answer.ok) return answer.result as T;
+  if (answer.error.code === SIGN_IN_REQUIRED_CODE) reportAdminSessionEnded();
   throw new OperationCallError(answer.error.message, answer.error.code, response.status);
 }

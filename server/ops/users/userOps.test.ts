@@ -170,6 +170,35 @@ describe('the default admin’s life cycle', () => {
     expect((await call('authenticateAdmin', ['admin', INITIAL])).result.isFirstLogin).toBe(true);
   });
 
+  it('keeps an admin’s name like a Telegram name and signs in with or without "@"', async () => {
+    const cookie = await server.adminCookie();
+    const avi = await server.store.add('users', { name: 'Avi', telegramUsername: '@avi_k' });
+    expect((await call('makeUserAdmin', [avi, ' @@avi_k ', 'avi-pass'], cookie)).result).toBe(true);
+    expect(await server.store.get('users', avi)).toMatchObject({ adminUsername: 'avi_k' });
+    for (const typed of ['avi_k', '@avi_k', ' @avi_k ']) {
+      expect((await call('authenticateAdmin', [typed, 'avi-pass'])).result, typed).toMatchObject({
+        authenticated: true,
+        admin: { id: avi },
+      });
+    }
+    // Names stay case-sensitive, and "@" alone is no name.
+    expect((await call('authenticateAdmin', ['@AVI_K', 'avi-pass'])).result.error).toBe('Admin not found');
+    expect((await call('makeUserAdmin', [avi, '@', 'avi-pass'], cookie)).status).toBe(400);
+    // A name taken as "@avi_k" is taken as "avi_k" too.
+    const other = await server.store.add('users', { name: 'Other' });
+    expect((await call('makeUserAdmin', [other, 'avi_k', 'other-pass'], cookie)).error?.message).toBe(
+      'Username already exists',
+    );
+  });
+
+  it('still finds an admin whose name was stored with "@" before names were kept bare', async () => {
+    const cookie = await server.adminCookie();
+    const old = await server.store.add('users', { name: 'Old' });
+    await call('makeUserAdmin', [old, 'old_admin', 'old-pass'], cookie);
+    await server.store.update('users', old, { adminUsername: '@old_admin' });
+    expect((await call('authenticateAdmin', ['@old_admin', 'old-pass'])).result.authenticated).toBe(true);
+  });
+
   it.each([
     ['another admin’s sign-in name', 'taken', 409, 'Username already exists'],
     ['the user’s own name again', 'mine', 200, undefined],

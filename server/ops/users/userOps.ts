@@ -148,7 +148,8 @@ const authenticateAdmin = defineOperation({
   args: z.tuple([arg.text(200), passwordArg()]),
   run: async (ctx, userName, password) => {
     const runtime = signInRuntime(ctx.store);
-    const attempt = { name: userName, address: ctx.ip };
+    // "@dana" and "dana" are one account, so they share one count of failures.
+    const attempt = { name: admins.normalizeAdminUsername(userName), address: ctx.ip };
     const wait = await runtime.throttle.admit(ctx.store, attempt);
     if (wait > 0) {
       return {

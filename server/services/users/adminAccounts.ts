@@ -3,6 +3,7 @@ import { UserServiceError, userNotFound, type UserServiceContext } from './conte
 import { USERS } from './lookup.ts';
 import { hashPassword, secretsEqual, verifyPassword } from './passwords.ts';
 import { stripSecretsFromUser } from '../../ops/data/projections.ts';
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 
 export interface AdminContext extends UserServiceContext {
   /** The deployment's first password of the default admin. */
@@ -131,12 +132,22 @@ export async function setAdminPassword(ctx: AdminContext, id: string, password: 
   return true;
 }
 
+/**
+ * A sign-in name as stored: an admin's name is their Telegram name, which every screen shows with "@", so it
+ * is kept like Telegram names (no leading "@", no blanks around it) and typed either way.
+ */
+export function normalizeAdminUsername(name: string): string {
+  return normalizeTelegramUsername(name);
+}
+
 export async function makeUserAdmin(
   ctx: AdminContext,
   id: string,
-  adminUsername: string,
+  givenUsername: string,
   password: string,
 ): Promise<true> {
+  const adminUsername = normalizeAdminUsername(givenUsername);
+  if (!adminUsername) throw new UserServiceError('admin user name is required', 400);
   const hash = await hashPassword(password);
   // The name check and the write are one transaction, so two adds cannot take the same name.
   await ctx.store.transaction(async (tx) => {
@@ -183,7 +194,11 @@ export async function authenticateAdmin(
   password: string,
 ): Promise<SignInOutcome> {
   await activateDefaultAdminIfNeeded(ctx);
-  let admin = await getAdminByUsername(ctx, userName);
+  const wanted = normalizeAdminUsername(userName);
+  // A name stored before names were kept bare is still found as it was typed.
+  let admin =
+    (await getAdminByUsername(ctx, wanted)) ??
+    (wanted !== userName ? await getAdminByUsername(ctx, userName) : null);
   if (!admin) return { kind: 'refused', error: ADMIN_ERRORS.notFound };
   const isDefault = admin.isDefaultAdmin === true;
   if (!isDefault && admin.isActive !== true) return { kind: 'refused', error: ADMIN_ERRORS.disabled };
@@ -208,4 +223,32 @@ export async function authenticateAdmin(
     return { kind: 'refused', error: ADMIN_ERRORS.invalidPassword };
   }
   return { kind: 'authenticated', admin };
+}
+
+/** Who can sign in now, for the operator's start-up lines. */
+export interface SignInAccounts {
+  /** The active admins other than the default one; empty while the default admin is the way in. */
+  names: string[];
+  /** The default admin has chosen its own password: the first one opens nothing any more. */
+  defaultPasswordChosen: boolean;
+}
+
+export async function signInAccounts(
+  ctx: Pick<AdminContext, 'store' | 'initialAdminPassword'>,
+): Promise<SignInAccounts> {
+  const admins = await ctx.store.query({
+    collection: USERS,
+    where: [{ field: 'isAdmin', op: '==', value: true }],
+  });
+  const names = admins
+    .filter((admin) => admin.isActive === true && admin.isDefaultAdmin !== true)
+    .map((admin) => (typeof admin.adminUsername === 'string' ? admin.adminUsername : ''))
+    .filter((name) => name !== '')
+    .sort();
+  const stored = admins.find((admin) => admin.isDefaultAdmin === true)?.password;
+  const defaultPasswordChosen =
+    typeof stored === 'string' &&
+    stored !== '' &&
+    !(ctx.initialAdminPassword && (await verifyPassword(ctx.initialAdminPassword, stored)));
+  return { names, defaultPasswordChosen };
 }

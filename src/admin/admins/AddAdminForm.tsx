@@ -8,12 +8,15 @@ import { bareTelegram, candidateLabel, messageOr, MIN_PASSWORD_LENGTH } from './
 
 interface AddAdminFormProps {
   candidates: readonly UserRecord[];
-  onAdded(): Promise<void>;
+  /** Whether to go on with adding this sign-in name; the tab may warn first. */
+  confirmAdd(username: string): boolean;
+  /** After the add, with the new admin's sign-in name. */
+  onAdded(username: string): Promise<void>;
   onClose(): void;
 }
 
 /** Turns a user with a Telegram name into an admin whose sign-in name is that Telegram name. */
-export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps) {
+export function AddAdminForm({ candidates, confirmAdd, onAdded, onClose }: AddAdminFormProps) {
   const { t } = useLanguage();
   const titleId = useId();
   const [chosenId, setChosenId] = useState('');
@@ -39,6 +42,7 @@ export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps
     if (!chosen) return setError(t('admin.admins.selectUser'));
     if (!telegram) return setError(t('admin.admins.telegramRequired'));
     if (password.length < MIN_PASSWORD_LENGTH) return setError(t('admin.admins.passwordMinLength'));
+    if (!confirmAdd(telegram)) return;
     setAdding(true);
     setError('');
     try {
@@ -49,7 +53,7 @@ export function AddAdminForm({ candidates, onAdded, onClose }: AddAdminFormProps
     } finally {
       setAdding(false);
     }
-    await onAdded();
+    await onAdded(telegram);
   };
 
   return (

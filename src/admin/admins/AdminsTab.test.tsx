@@ -89,6 +89,28 @@ describe('the admins tab', () => {
     expect(within(card('admin')).getByText('לא פעיל')).toBeTruthy();
   });
 
+  it('warns the default admin that adding switches it off, and adds nothing when declined', async () => {
+    sessionStorage.setItem('admin_id', 'default');
+    const { confirm, showSaved } = await draw();
+    const select = await openAddForm();
+    fireEvent.change(select, { target: { value: 'noa' } });
+    fireEvent.change(within(addForm()).getByLabelText('סיסמה'), { target: { value: 'noa-pass' } });
+    confirm.mockReturnValueOnce(false);
+    fireEvent.click(within(addForm()).getByRole('button', { name: 'הוסף אדמין' }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    const question = String(confirm.mock.calls[0]![0]);
+    expect(question).toContain('"admin" יושבת');
+    expect(question).toContain('תתחברו בתור \u2066@noa_tg\u2069');
+    expect((await stored('noa')).isAdmin).toBeUndefined();
+    expect(showSaved).not.toHaveBeenCalled();
+    // Another admin's session is not the default admin's: no question.
+    sessionStorage.setItem('admin_id', 'someone-else');
+    fireEvent.click(within(addForm()).getByRole('button', { name: 'הוסף אדמין' }));
+    await waitFor(async () => expect((await stored('noa')).isAdmin).toBe(true));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    sessionStorage.removeItem('admin_id');
+  });
+
   it('gives the default admin neither switch nor removal; another admin has both', async () => {
     await store().set('users', 'dana', {
       name: 'Dana',

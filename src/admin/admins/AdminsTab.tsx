@@ -1,5 +1,7 @@
 import { Plus, RefreshCw, ShieldCheck } from 'lucide-react';
 import { useCallback, useState } from 'react';
+import { SESSION_KEYS, readStorage } from '../../app/storageKeys.ts';
+import { confirmAdminSession } from '../../content/mode.ts';
 import type { UserRecord } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { addTexts } from '../../i18n/translate.ts';
@@ -7,12 +9,13 @@ import { adminUsersTexts } from '../../i18n/table/adminUsers.ts';
 import { getAllAdmins, getAllUsers, removeAdmin, setAdminActive } from '../../services/userService.ts';
 import { buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';
+import { useConsoleSession } from '../frame/consoleSession.ts';
 import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
 import { AddAdminForm } from './AddAdminForm.tsx';
 import { AdminCard } from './AdminCard.tsx';
-import { adminTitle, messageOr } from './adminLabels.ts';
+import { adminTitle, messageOr, withName } from './adminLabels.ts';
 import '../frame/consoleTexts.ts';
 
 addTexts(adminUsersTexts);
@@ -23,6 +26,7 @@ const loadCandidates = async (): Promise<UserRecord[]> =>
 /** The admin accounts: add one from a user, switch accounts on and off, remove them, set passwords. */
 export function AdminsTab({ showSaved }: SavingTabProps) {
   const { t } = useLanguage();
+  const { signInAgain } = useConsoleSession();
   const admins = useAsyncData(getAllAdmins);
   const candidates = useAsyncData(loadCandidates);
   const [adding, setAdding] = useState(false);
@@ -68,7 +72,21 @@ export function AdminsTab({ showSaved }: SavingTabProps) {
     return act(admin, t('admin.admins.errorRemove'), () => removeAdmin(admin.id), reloadBoth);
   };
 
-  const added = async () => {
+  /** Asked before an add that switches off the default admin the organiser is signed in as. */
+  const confirmAdd = (username: string) => {
+    const me = readStorage('session', SESSION_KEYS.adminId);
+    const signedInDefault = (admins.data ?? []).some(
+      (admin) => admin.isDefaultAdmin === true && admin.isActive === true && admin.id === me,
+    );
+    return !signedInDefault || window.confirm(withName(t('admin.admins.defaultWillBeDisabled'), username));
+  };
+
+  const added = async (username: string) => {
+    // The default admin goes off with the first other admin, and its session with it: sign in as the new one.
+    if (!(await confirmAdminSession())) {
+      signInAgain({ username, notice: withName(t('admin.admins.signInAsNew'), username) });
+      return;
+    }
     setAdding(false);
     showSaved();
     await reloadBoth();
@@ -100,7 +118,12 @@ export function AdminsTab({ showSaved }: SavingTabProps) {
     >
       {loadError ? <ErrorBox>{failureAlert(t('adminUsers.loadError'), loadError)}</ErrorBox> : null}
       {adding ? (
-        <AddAdminForm candidates={candidates.data ?? []} onAdded={added} onClose={() => setAdding(false)} />
+        <AddAdminForm
+          candidates={candidates.data ?? []}
+          confirmAdd={confirmAdd}
+          onAdded={added}
+          onClose={() => setAdding(false)}
+        />
       ) : null}
       {!admins.data ? (
         admins.loading ? (

@@ -1,5 +1,6 @@
 import { isolateHandles } from '../../app/bidiRuns.ts';
 import type { UserRecord } from '../../data/records.ts';
+import { refusalText } from '../../i18n/refusals.ts';
 
 type Translate = (key: string) => string;
 
@@ -21,9 +22,14 @@ export function adminTitle(admin: UserRecord, t: Translate): string {
   return admin.adminUsername || admin.name || t('admin.admins.noName');
 }
 
-/** The message of a failure, or the fallback when it has none. */
+/** The message of a failure in Hebrew when it is a known refusal, or the fallback when it has none. */
 export function messageOr(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return refusalText(error) || fallback;
+}
+
+/** A text with "{username}" replaced by the name with its "@", kept left to right inside the Hebrew. */
+export function withName(text: string, username: string): string {
+  return text.replaceAll('{username}', `\u2066@${bareTelegram(username)}\u2069`);
 }
 
 export const MIN_PASSWORD_LENGTH = 4;

@@ -2,6 +2,7 @@
  * The console's calls to the backup routes: the summary, the backup file downloaded with a running count of
  * bytes, and a restore whose answer is read line by line as the server reports its progress.
  */
+import { reportAdminSessionEnded, SIGN_IN_REQUIRED_CODE } from '../../data/adminSessionEnded.ts';
 import { OperationCallError } from '../../data/operationClient.ts';
 
 import type { BackupCollection } from '../../../common/backup/collections.ts';
@@ -62,6 +63,7 @@ async function call(path: string, init: RequestInit = {}): Promise<Response> {
   } catch {
     // Not one of our answers; the status says enough.
   }
+  if (refusal.code === SIGN_IN_REQUIRED_CODE) reportAdminSessionEnded();
   throw new OperationCallError(
     typeof refusal.message === 'string' ? refusal.message : `Server answered ${response.status}`,
     typeof refusal.code === 'string' ? refusal.code : undefined,

@@ -1,7 +1,7 @@
-import { Check, Download, Pencil, RotateCcw, Upload, X } from 'lucide-react';
+import { Check, Download, Pencil, Upload, X } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { Spinner } from '../adminLoginForm.tsx';
-import { BusyButton, buttonClass } from './consoleUi.tsx';
+import { BusyButton } from './consoleUi.tsx';
 import { TechnicalDetail } from './TechnicalDetail.tsx';
 import { statusMatches } from './useDeploymentWatch.ts';
 import type { useRepositoryActions } from './useRepositoryActions.ts';
@@ -10,7 +10,6 @@ export interface ConsoleHeaderProps {
   saved: boolean;
   actions: ReturnType<typeof useRepositoryActions>;
   onEditSite(): void;
-  onReset(): void;
   onSignOut(): void;
 }
 
@@ -33,20 +32,29 @@ function BuildState({ actions }: { actions: ConsoleHeaderProps['actions'] }) {
   return <span className="text-sm font-bold text-amber-300">{t('admin.buildPending')}</span>;
 }
 
-/** The console's title, site-wide actions and the outcome of the last publish or import. */
-export function ConsoleHeader({ saved, actions, onEditSite, onReset, onSignOut }: ConsoleHeaderProps) {
+// Small on a phone, so the tabs and their content start near the top of the screen.
+const headerButton =
+  'inline-flex min-h-9 shrink-0 items-center justify-center gap-1.5 whitespace-nowrap rounded-lg border px-2.5 py-1.5 text-xs font-bold text-white disabled:cursor-not-allowed disabled:opacity-60 sm:min-h-10 sm:gap-2 sm:px-4 sm:py-2 sm:text-sm';
+const headerSecondary = `${headerButton} border-zinc-500 bg-zinc-800 hover:bg-zinc-700`;
+const headerPrimary = `${headerButton} border-red-700 bg-red-700 hover:bg-red-600`;
+
+/**
+ * The console's title, site-wide actions and the outcome of the last publish or import. The destructive
+ * content reset is not here, one tap from every tab, but in the maintenance tab.
+ */
+export function ConsoleHeader({ saved, actions, onEditSite, onSignOut }: ConsoleHeaderProps) {
   const { t } = useLanguage();
   const { publish, publishing, publishMessage, importFromRepository, importing, importMessage } = actions;
   return (
-    <header className="flex flex-col gap-4 border-b border-zinc-800 pb-4">
-      <div className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 dir="ltr" className="text-3xl font-black tracking-wide text-white">
+    <header className="flex flex-col gap-2 border-b border-zinc-800 pb-2 sm:gap-4 sm:pb-4">
+      <div className="flex items-center justify-between gap-3">
+        <div className="min-w-0">
+          <h1 dir="ltr" className="text-xl font-black tracking-wide text-white sm:text-3xl">
             <span className="text-red-500">ADMIN</span> PANEL
           </h1>
-          <p className="text-sm text-zinc-300">{t('admin.panelSubtitle')}</p>
+          <p className="hidden text-sm text-zinc-300 sm:block">{t('admin.panelSubtitle')}</p>
         </div>
-        <button type="button" className={buttonClass.secondary} onClick={onSignOut}>
+        <button type="button" className={headerSecondary} onClick={onSignOut}>
           <X aria-hidden="true" className="size-4" />
           {t('admin.logout')}
         </button>
@@ -61,18 +69,13 @@ export function ConsoleHeader({ saved, actions, onEditSite, onReset, onSignOut }
         ) : null}
       </div>
 
-      <div className="flex flex-wrap gap-2">
-        <button
-          type="button"
-          className={buttonClass.secondary}
-          title={t('admin.editSite')}
-          onClick={onEditSite}
-        >
+      <div className="flex gap-2 overflow-x-auto sm:flex-wrap sm:overflow-x-visible">
+        <button type="button" className={headerSecondary} title={t('admin.editSite')} onClick={onEditSite}>
           <Pencil aria-hidden="true" className="size-4" />
           {t('admin.editSite')}
         </button>
         <BusyButton
-          kind="primary"
+          className={headerPrimary}
           icon={Upload}
           label={t('admin.publish')}
           busyLabel={t('admin.publishing')}
@@ -81,6 +84,7 @@ export function ConsoleHeader({ saved, actions, onEditSite, onReset, onSignOut }
           onClick={() => void publish()}
         />
         <BusyButton
+          className={headerSecondary}
           icon={Download}
           label={t('admin.import')}
           busyLabel={t('admin.importing')}
@@ -88,10 +92,6 @@ export function ConsoleHeader({ saved, actions, onEditSite, onReset, onSignOut }
           busy={importing}
           onClick={() => void importFromRepository()}
         />
-        <button type="button" className={buttonClass.danger} onClick={onReset}>
-          <RotateCcw aria-hidden="true" className="size-4" />
-          {t('admin.resetBtn')}
-        </button>
       </div>
 
       <div aria-live="polite" className="flex flex-col gap-2 empty:hidden">

@@ -7,8 +7,10 @@ import { adminConsoleTexts } from '../../i18n/table/adminConsole.ts';
 import { adminContentTexts } from '../../i18n/table/adminContent.ts';
 import { adminRepositoryTexts } from '../../i18n/table/adminRepository.ts';
 import { adminToolsTexts } from '../../i18n/table/adminTools.ts';
+import { consoleSessionTexts } from '../../i18n/table/consoleSession.ts';
 
 addTexts(adminConsoleTexts);
 addTexts(adminContentTexts);
 addTexts(adminToolsTexts);
 addTexts(adminRepositoryTexts);
+addTexts(consoleSessionTexts);

@@ -150,6 +150,8 @@ interface BusyButtonProps {
   kind?: keyof typeof buttonClass;
   type?: 'button' | 'submit';
   title?: string;
+  /** Replaces the look of its kind. */
+  className?: string;
   onClick?(): void;
 }
 
@@ -163,12 +165,13 @@ export function BusyButton({
   kind = 'secondary',
   type = 'button',
   title,
+  className,
   onClick,
 }: BusyButtonProps) {
   return (
     <button
       type={type}
-      className={buttonClass[kind]}
+      className={className ?? buttonClass[kind]}
       title={title}
       disabled={busy || disabled}
       aria-busy={busy}

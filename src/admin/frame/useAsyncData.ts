@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { TabLoadError } from './TabFailure.tsx';
 
 export interface AsyncData<T> {
   data: T | undefined;
@@ -7,11 +8,23 @@ export interface AsyncData<T> {
   reload(): Promise<void>;
 }
 
+export interface AsyncDataOptions {
+  /**
+   * The caller draws a failed first load itself. Otherwise such a failure is thrown to the console's tab
+   * frame, which shows it with the sign-in or a retry: a tab never mistakes it for an empty list.
+   */
+  showsOwnFailure?: boolean;
+}
+
 /**
  * Runs a loader on mount and whenever it or one of the extra values changes. A failed load keeps the
  * previous data and sets `error`; only the latest run may set the state.
  */
-export function useAsyncData<T>(loader: () => Promise<T>, extra: readonly unknown[] = []): AsyncData<T> {
+export function useAsyncData<T>(
+  loader: () => Promise<T>,
+  extra: readonly unknown[] = [],
+  options: AsyncDataOptions = {},
+): AsyncData<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(undefined);
@@ -42,5 +55,8 @@ export function useAsyncData<T>(loader: () => Promise<T>, extra: readonly unknow
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reload, ...extra]);
 
+  if (!options.showsOwnFailure && !loading && error !== undefined && data === undefined) {
+    throw new TabLoadError(error);
+  }
   return { data, loading, error, reload };
 }

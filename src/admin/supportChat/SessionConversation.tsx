@@ -23,7 +23,7 @@ export interface SessionConversationProps {
 export function SessionConversation({ session, onBack, onReplied }: SessionConversationProps) {
   const { t } = useLanguage();
   const load = useCallback(() => getSupportChatSessionMessages(session.sessionId), [session.sessionId]);
-  const messages = useAsyncData(load);
+  const messages = useAsyncData(load, [], { showsOwnFailure: true });
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
 

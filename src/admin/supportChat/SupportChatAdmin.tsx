@@ -14,7 +14,7 @@ addTexts(supportChatUiTexts);
 /** The support chat sub-tab of the Telegram tab; it saves by itself. */
 export function SupportChatAdmin({ showSaved }: SavingTabProps) {
   const { t } = useLanguage();
-  const settings = useAsyncData(getSupportChatAdminSettings);
+  const settings = useAsyncData(getSupportChatAdminSettings, [], { showsOwnFailure: true });
   return (
     <div className="flex flex-col gap-6">
       {settings.data ? (

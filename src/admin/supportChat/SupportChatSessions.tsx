@@ -11,7 +11,7 @@ import { SessionConversation } from './SessionConversation.tsx';
 /** The visitors' conversations: each one's name, newest message and count; one opens to be answered. */
 export function SupportChatSessions() {
   const { t } = useLanguage();
-  const sessions = useAsyncData(listSupportChatSessions);
+  const sessions = useAsyncData(listSupportChatSessions, [], { showsOwnFailure: true });
   const [openId, setOpenId] = useState<string | null>(null);
   const open = sessions.data?.find((session) => session.sessionId === openId);
 

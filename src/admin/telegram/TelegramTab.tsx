@@ -59,7 +59,7 @@ export function TelegramTab({ showSaved }: SavingTabProps) {
     const { telegram, registration } = await loadTelegramSettings();
     return workingCopyOf(telegram, registration, t);
   }, [t]);
-  const stored = useAsyncData(load);
+  const stored = useAsyncData(load, [], { showsOwnFailure: true });
   if (stored.loading && !stored.data) {
     return (
       <div role="status" aria-label={t('loading')}>
