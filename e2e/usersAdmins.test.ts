@@ -144,8 +144,16 @@ describe.skipIf(!chromiumPath)('the users and admins tabs', () => {
     const form = page.getByRole('form', { name: 'הוסף אדמין חדש' });
     await form.getByLabel('בחר משתמש').selectOption({ label: 'Noa (0543333333) - @noa_tg' });
     await form.getByLabel('סיסמה', { exact: true }).fill(NOA_PASSWORD);
+    // The organiser is the default admin, whom the new admin switches off: asked first, then sent to sign in.
+    let warning = '';
+    page.once('dialog', (dialog) => {
+      warning = dialog.message();
+      void dialog.accept();
+    });
     await form.getByRole('button', { name: 'הוסף אדמין' }).click();
-    await form.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'ADMIN PANEL' }).waitFor();
+    expect(warning).toContain('תתחברו בתור \u2066@noa_tg\u2069');
+    await expect(page.getByLabel('שם משתמש').inputValue()).resolves.toBe('noa_tg');
     const stored = await site.store.get('users', 'noa');
     expect(stored).toMatchObject({ isAdmin: true, isActive: true, adminUsername: 'noa_tg' });
     expect(JSON.stringify(stored)).not.toContain(NOA_PASSWORD);
