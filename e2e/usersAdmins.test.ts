@@ -142,7 +142,7 @@ describe.skipIf(!chromiumPath)('the users and admins tabs', () => {
   it('makes a user with a Telegram name an admin, who then signs in at /admin', async () => {
     await page.getByRole('button', { name: 'הוסף אדמין' }).click();
     const form = page.getByRole('form', { name: 'הוסף אדמין חדש' });
-    await form.getByLabel('בחר משתמש').selectOption({ label: 'Noa (0543333333) - @noa_tg' });
+    await form.getByLabel('בחר משתמש').selectOption('noa');
     await form.getByLabel('סיסמה', { exact: true }).fill(NOA_PASSWORD);
     // The organiser is the default admin, whom the new admin switches off: asked first, then sent to sign in.
     let warning = '';
