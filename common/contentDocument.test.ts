@@ -6,6 +6,7 @@ import {
   partyToCard,
   registrationBlock,
   socialFieldsFromList,
+  socialLabelsFromList,
   socialLinksFromFields,
   type ContentSources,
 } from './contentDocument.ts';
@@ -42,6 +43,30 @@ describe('links and the registration block', () => {
       { type: 'whatsapp', label: 'Quorvel Ysmira', url: '#' },
       { type: 'facebook', label: 'פייסבוק', url: '#' },
     ]);
+  });
+
+  it('shows a stored own label, trimmed, and the fixed label where the own one is blank or not text', () => {
+    const links = socialLinksFromFields({
+      instagram: 'https://i',
+      labels: { instagram: ' האינסטגרם שלנו ', telegramChannel: '  ', facebook: 7 },
+    });
+    expect(links.map((link) => link.label)).toEqual([
+      'האינסטגרם שלנו',
+      'ערוץ טלגרם',
+      'קבוצת טלגרם',
+      'Quorvel Ysmira',
+      'פייסבוק',
+    ]);
+  });
+
+  it('reads own labels back from a list: the fixed label counts as none', () => {
+    expect(
+      socialLabelsFromList([
+        { type: 'instagram', label: 'אינסטגרם' },
+        { type: 'discussion', label: ' הקבוצה ' },
+        { type: 'facebook' },
+      ]),
+    ).toEqual({ instagram: '', telegramChannel: '', telegramGroup: 'הקבוצה', whatsapp: '', facebook: '' });
   });
 
   it('reads the five fields back from a list by type', () => {

@@ -191,14 +191,50 @@ const objectOr = (value: unknown): Record<string, unknown> => (isPlainObject(val
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
 
-/** The five social links in their fixed order; an empty address becomes "#". */
+/** The longest label a social link may be given. */
+export const SOCIAL_LABEL_MAX = 200;
+
+/**
+ * The organisers' own label of each social link, stored beside the addresses in `settings/socialLinks` as
+ * `labels` (by settings field); a blank or missing one shows the link's fixed label.
+ */
+export type SocialLinkLabels = Partial<Record<SocialLinkField, string>>;
+
+/** The labels a stored `settings/socialLinks` holds; anything else in their place counts as none. */
+export function storedSocialLabels(fields: unknown): SocialLinkLabels {
+  const labels = isPlainObject(fields) && isPlainObject(fields.labels) ? fields.labels : {};
+  const found: SocialLinkLabels = {};
+  for (const { field } of SOCIAL_LINK_SLOTS) {
+    const label = labels[field];
+    if (typeof label === 'string') found[field] = label;
+  }
+  return found;
+}
+
+/** The five social links in their fixed order, each with its own label or the fixed one; an empty address becomes "#". */
 export function socialLinksFromFields(
   fields: Partial<SocialLinkFields> | Record<string, unknown>,
 ): SocialLinkContent[] {
+  const labels = storedSocialLabels(fields);
   return SOCIAL_LINK_SLOTS.map(({ type, label, field }) => {
     const url = (fields as Record<string, unknown>)[field];
-    return { type, label, url: typeof url === 'string' && url !== '' ? url : '#' };
+    const own = labels[field]?.trim();
+    return { type, label: own ? own : label, url: typeof url === 'string' && url !== '' ? url : '#' };
   });
+}
+
+/**
+ * The own label of the first link of each type in a list, as stored: trimmed and cut to the longest allowed; a
+ * missing one, or one that is the fixed label, is empty text (so the fixed label keeps showing).
+ */
+export function socialLabelsFromList(links: readonly unknown[]): Record<SocialLinkField, string> {
+  const labels = {} as Record<SocialLinkField, string>;
+  for (const { type, field, label: fixed } of SOCIAL_LINK_SLOTS) {
+    const link = links.find((entry) => isPlainObject(entry) && entry.type === type);
+    const label = isPlainObject(link) && typeof link.label === 'string' ? link.label.trim() : '';
+    labels[field] = label === fixed ? '' : label.slice(0, SOCIAL_LABEL_MAX);
+  }
+  return labels;
 }
 
 /** The five settings fields from a list of links: the address of the first link of each type. */

@@ -1,4 +1,5 @@
 /** The all-data export and import of the links tab. */
+import { storedSocialLabels } from '../../common/contentDocument.ts';
 import { unsafeSettingsLinks } from '../../common/safeLink.ts';
 import { asDate, isTimestamp } from '../../common/timestamp.ts';
 import {
@@ -85,6 +86,12 @@ export function exportFileName(now: Date = new Date()): string {
   return `quorvel-ysmira-all-data-${now.toISOString().slice(0, 10)}.json`;
 }
 
+/** The addresses, with the organisers' own labels beside them when there are any (an import writes them back). */
+function withOwnLabels(social: Record<string, string>, stored: unknown): Record<string, unknown> {
+  const labels = storedSocialLabels(stored);
+  return Object.values(labels).some((label) => label) ? { ...social, labels } : social;
+}
+
 /** The export object from the database and the provider's list of submissions. */
 export async function buildAllDataExport(
   registrations: readonly FormSubmission[],
@@ -127,7 +134,7 @@ export async function buildAllDataExport(
       contact: objectOr(contentSettings.contact),
       events: Array.isArray(contentSettings.events) ? contentSettings.events : [],
       registration: objectOr(contentSettings.registration),
-      socialLinks: social,
+      socialLinks: withOwnLabels(social, socialLinks),
       whatsappGroups,
       aboutStory,
       registrationSettings: registrationSettingsForExport(registrationSettings),

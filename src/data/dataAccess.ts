@@ -4,7 +4,12 @@
  * these readers keep the read cache, give fixed shapes with defaults, and
  * report every call to the read log.
  */
-import { byPartyDate, byTickerOrder } from '../../common/contentDocument.ts';
+import {
+  byPartyDate,
+  byTickerOrder,
+  isPlainObject,
+  storedSocialLabels,
+} from '../../common/contentDocument.ts';
 import { asDate, isTimestamp } from '../../common/timestamp.ts';
 import { dbLogger } from './dbLogger.ts';
 import { callOperation } from './operationClient.ts';
@@ -271,6 +276,7 @@ export function getSocialLinks(): Promise<SocialLinks> {
     telegramGroup: text(doc?.telegramGroup),
     whatsapp: text(doc?.whatsapp),
     facebook: text(doc?.facebook),
+    ...(isPlainObject(doc?.labels) ? { labels: storedSocialLabels(doc) } : {}),
   }));
 }
 

@@ -113,6 +113,10 @@ export interface SocialLinks {
   telegramGroup: string;
   whatsapp: string;
   facebook: string;
+  /** The organisers' own labels, by field, when any are stored. */
+  labels?: Partial<
+    Record<'instagram' | 'telegramChannel' | 'telegramGroup' | 'whatsapp' | 'facebook', string>
+  >;
 }
 
 export interface WhatsappGroups {

@@ -146,6 +146,34 @@ describe('content.writeSocialLinks and content.writeWhatsappGroups', () => {
   });
 });
 
+describe("the social links' own labels", () => {
+  const labels = { instagram: 'האינסטגרם שלנו', facebook: '' };
+
+  it.each([
+    ['settingsService.updateSocialLinks', () => [{ ...social(), labels }]],
+    ['content.writeSocialLinks', () => [{ ...social(), labels }]],
+  ])('%s stores the labels beside the addresses', async (name, args) => {
+    expect((await callOp(server.url, name, args(), adminCookie)).body.ok).toBe(true);
+    expect(await settings('socialLinks')).toMatchObject({ ...social(), labels });
+  });
+
+  it.each([
+    ['a label too long', { instagram: 'א'.repeat(201) }],
+    ['a label that is not text', { instagram: 5 }],
+    ['a field no link has', { tiktok: 'x' }],
+    ['labels that are not an object', 'שלום'],
+  ])('settingsService.updateSocialLinks refuses %s and writes nothing', async (_case, bad) => {
+    const answer = await callOp(
+      server.url,
+      'settingsService.updateSocialLinks',
+      [{ ...social(), labels: bad }],
+      adminCookie,
+    );
+    expect(answer.body).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+    expect(await settings('socialLinks')).toBeNull();
+  });
+});
+
 describe('content.saveRegistration', () => {
   const record = {
     regType: 'single_male',

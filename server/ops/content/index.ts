@@ -9,6 +9,7 @@ import { Timestamp } from '../../../common/timestamp.ts';
 import { keepNewest } from '../../services/limits/keepNewest.ts';
 import type { DocumentStore, WriteOp } from '../../store/types.ts';
 import { refuseSentinels } from '../data/outsideValues.ts';
+import { socialLinkLabels } from '../data/socialLinkLabels.ts';
 import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
 
 const SETTINGS = 'settings';
@@ -25,12 +26,13 @@ function refuseUnsafeLinks(documentId: string, fields: unknown): void {
   if (problems.length > 0) refuse(`${unsafeLinkError} (${problems.join(', ')})`, 'unsafe-link');
 }
 
-const socialFields = z.object(
-  Object.fromEntries(SOCIAL_FIELDS.map((field) => [field, z.string().max(2000)])) as Record<
+const socialFields = z.object({
+  ...(Object.fromEntries(SOCIAL_FIELDS.map((field) => [field, z.string().max(2000)])) as Record<
     (typeof SOCIAL_FIELDS)[number],
     z.ZodString
-  >,
-);
+  >),
+  labels: socialLinkLabels.optional(),
+});
 
 const whatsappGroups = z.record(z.string(), z.unknown());
 

@@ -7,6 +7,7 @@ import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.t
 import { StoreError, type Transaction } from '../../store/types.ts';
 import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
 import { refuseSentinels } from './outsideValues.ts';
+import { withCheckedSocialLabels } from './socialLinkLabels.ts';
 import { withoutKeptToken } from '../../services/supportChat/settings.ts';
 import {
   registrationFieldsWithStoredToken,
@@ -72,7 +73,7 @@ export const settingsWriterOperations: readonly Operation[] = [
     false,
     registrationFieldsWithStoredToken,
   ),
-  mergeWriter('updateSocialLinks', 'socialLinks', 'socialLinks'),
+  mergeWriter('updateSocialLinks', 'socialLinks', 'socialLinks', false, withCheckedSocialLabels),
   mergeWriter('updateWhatsappGroups', 'whatsappGroups', 'whatsappGroups'),
   mergeWriter(
     'updateTelegramSettings',

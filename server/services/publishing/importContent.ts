@@ -1,5 +1,10 @@
 /** Loads the published content file back into the settings documents and, when asked, the active parties. */
-import { isPlainObject, registrationBlock, socialFieldsFromList } from '../../../common/contentDocument.ts';
+import {
+  isPlainObject,
+  registrationBlock,
+  socialFieldsFromList,
+  socialLabelsFromList,
+} from '../../../common/contentDocument.ts';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { hasSentinelKey } from '../../ops/data/outsideValues.ts';
@@ -125,8 +130,12 @@ function settingsWrites(file: Record<string, unknown>): WriteOp[] {
   }
   merge('content', content);
   if (isPlainObject(file.registration)) merge('registrationSettings', registrationBlock(file.registration));
-  if (Array.isArray(file.socialLinks))
-    merge('socialLinks', unsetLinksEmpty(socialFieldsFromList(file.socialLinks)));
+  if (Array.isArray(file.socialLinks)) {
+    merge('socialLinks', {
+      ...unsetLinksEmpty(socialFieldsFromList(file.socialLinks)),
+      labels: socialLabelsFromList(file.socialLinks),
+    });
+  }
   if (isPlainObject(file.whatsappGroups)) merge('whatsappGroups', withoutId(file.whatsappGroups));
   return writes;
 }

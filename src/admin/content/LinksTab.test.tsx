@@ -58,12 +58,48 @@ async function drawLinks() {
 }
 
 describe('links and groups', () => {
-  it('shows each link under its fixed label, with only its address to edit', async () => {
+  it('shows each link under its fixed name, with its label and its address to edit', async () => {
     await drawLinks();
     const headings = screen.getAllByRole('heading', { level: 4 }).map((heading) => heading.textContent);
     expect(headings).toEqual(['אינסטגרם', 'ערוץ טלגרם', 'קבוצת טלגרם', 'Quorvel Ysmira', 'פייסבוק']);
-    expect(screen.queryByLabelText('תווית')).toBeNull();
+    // Without an own label, the field holds the label the site shows.
+    expect(field('תווית — פייסבוק').value).toBe('פייסבוק');
+    expect(field('תווית — פייסבוק').placeholder).toBe('Instagram, Facebook, etc.');
     expect(field('קישור URL — פייסבוק').value).toBe(SOCIAL.facebook);
+  });
+
+  it("saves each link's own label beside the addresses and shows it on the site at once", async () => {
+    await store().set(
+      'settings',
+      'socialLinks',
+      { labels: { telegramGroup: 'הקבוצה שלנו' } },
+      { merge: true },
+    );
+    const { showSaved, provider } = await drawLinks();
+    await waitFor(() => expect(field('תווית — קבוצת טלגרם').value).toBe('הקבוצה שלנו'));
+    type('תווית — אינסטגרם', '  האינסטגרם של הקהילה ');
+    // Emptied, or typed back to the fixed text: the fixed label shows again.
+    type('תווית — קבוצת טלגרם', '');
+    type('תווית — פייסבוק', 'פייסבוק');
+    press('שמור הכל');
+    await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
+    expect(await stored('socialLinks')).toEqual({
+      ...SOCIAL,
+      labels: {
+        instagram: 'האינסטגרם של הקהילה',
+        telegramChannel: '',
+        telegramGroup: '',
+        whatsapp: '',
+        facebook: '',
+      },
+    });
+    expect(provider().content.socialLinks.map((link: { label: string }) => link.label)).toEqual([
+      'האינסטגרם של הקהילה',
+      'ערוץ טלגרם',
+      'קבוצת טלגרם',
+      'Quorvel Ysmira',
+      'פייסבוק',
+    ]);
   });
 
   it('saves all: an emptied Instagram address as empty text, and the groups', async () => {
@@ -72,7 +108,7 @@ describe('links and groups', () => {
     type('קישור קבוצת נשים', 'https://chat.whatsapp.com/new');
     press('שמור הכל');
     await waitFor(() => expect(showSaved).toHaveBeenCalledOnce());
-    expect(await stored('socialLinks')).toEqual({ ...SOCIAL, instagram: '' });
+    expect(await stored('socialLinks')).toMatchObject({ ...SOCIAL, instagram: '' });
     expect(await stored('whatsappGroups')).toEqual({ ...GROUPS, women: 'https://chat.whatsapp.com/new' });
     expect(provider().content.whatsappGroups.women).toBe('https://chat.whatsapp.com/new');
     expect(provider().content.socialLinks[0]).toEqual({ type: 'instagram', label: 'אינסטגרם', url: '#' });

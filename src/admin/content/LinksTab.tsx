@@ -1,5 +1,6 @@
 import { Download } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { SOCIAL_LABEL_MAX } from '../../../common/contentDocument.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { SOCIAL_LINK_SLOTS, type SocialLinkFields } from '../../content/types.ts';
 import { getSocialLinks, getWhatsappGroups } from '../../data/dataAccess.ts';
@@ -13,13 +14,20 @@ import type { SavingTabProps } from '../frame/tabProps.ts';
 import { JsonFileButton } from './JsonFileButton.tsx';
 import { LegacyTelegramSection } from './LegacyTelegramSection.tsx';
 import { readFileText } from './readFileText.ts';
-import { SOCIAL_LABEL_KEYS, socialAddresses } from './socialLinksDraft.ts';
+import {
+  ownSocialLabels,
+  SOCIAL_LABEL_KEYS,
+  socialAddresses,
+  socialLabels,
+  type SocialLabels,
+} from './socialLinksDraft.ts';
 import { useReportedSave } from './useReportedSave.ts';
 import { fieldText } from './useWorkingCopy.ts';
 import '../frame/consoleTexts.ts';
 
 const GROUP_PLACEHOLDER = 'https://chat.whatsapp.com/...';
 const URL_PLACEHOLDER = 'https://...';
+const LABEL_PLACEHOLDER = 'Instagram, Facebook, etc.';
 
 type Groups = { men: string; women: string };
 
@@ -43,12 +51,17 @@ export function LinksTab({ showSaved }: SavingTabProps) {
   const content = useContent();
   // Until the stored documents are read, what the site shows.
   const [links, setLinks] = useState<SocialLinkFields>(() => socialAddresses(content.content.socialLinks));
+  const [labels, setLabels] = useState<SocialLabels>(() => socialLabels(content.content.socialLinks));
   const [groups, setGroups] = useState<Groups>(() => groupsOf(content.content.whatsappGroups));
   const saving = useReportedSave(showSaved);
 
   useEffect(() => {
     let current = true;
-    void getSocialLinks().then((stored) => current && setLinks(socialAddresses(stored)));
+    void getSocialLinks().then((stored) => {
+      if (!current) return;
+      setLinks(socialAddresses(stored));
+      setLabels(socialLabels(stored));
+    });
     void getWhatsappGroups().then((stored) => current && setGroups(groupsOf(stored)));
     return () => {
       current = false;
@@ -58,10 +71,11 @@ export function LinksTab({ showSaved }: SavingTabProps) {
   const saveAll = () =>
     saving.run(
       async () => {
-        await storeSocialLinks(links);
+        const own = ownSocialLabels(labels);
+        await storeSocialLinks({ ...links, labels: own });
         await storeWhatsappGroups(groups);
-        // The site shows them at once.
-        await content.updateSocialLinks(links);
+        // The site shows them at once, labels included.
+        await content.updateSocialLinks({ ...links, labels: own });
         await content.updateWhatsappGroups(groups);
       },
       t('saveError'),
@@ -121,6 +135,13 @@ export function LinksTab({ showSaved }: SavingTabProps) {
               className="flex min-w-0 flex-col gap-2 rounded-lg border border-zinc-700 bg-zinc-900/60 p-3"
             >
               <h4 className="font-bold text-zinc-200">{t(SOCIAL_LABEL_KEYS[field])}</h4>
+              <TextField
+                label={`${t('label')} — ${t(SOCIAL_LABEL_KEYS[field])}`}
+                placeholder={LABEL_PLACEHOLDER}
+                maxLength={SOCIAL_LABEL_MAX}
+                value={labels[field]}
+                onChange={(value) => setLabels((current) => ({ ...current, [field]: value }))}
+              />
               <TextField
                 type="url"
                 dir="ltr"

@@ -143,4 +143,17 @@ describe('HomePage', () => {
     renderHome();
     expect(screen.getByRole('link', { name: label }).getAttribute('href')).toBe('#');
   });
+
+  it("shows the external parties' heading from its label override, as the other headings", () => {
+    state.content = {
+      externalEvents: [{ title: 'בחוץ', date: today(1) }],
+      labels: { home: { externalParties: 'מסיבות של חברים' } },
+    };
+    renderHome();
+    expect(screen.getByRole('heading', { name: 'מסיבות של חברים' })).toBeTruthy();
+    state.content = { externalEvents: [{ title: 'בחוץ', date: today(1) }], labels: {} };
+    cleanup();
+    renderHome();
+    expect(screen.getByRole('heading', { name: 'מסיבות חיצוניות' })).toBeTruthy();
+  });
 });

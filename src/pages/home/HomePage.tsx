@@ -153,7 +153,9 @@ export function HomePage({ navigate }: HomePageProps) {
 
       {isInitialized && view.external.length > 0 ? (
         <section className="mt-12" aria-labelledby="home-external-parties">
-          <SectionHeading id="home-external-parties">{t('home.externalParties')}</SectionHeading>
+          <SectionHeading id="home-external-parties">
+            <EditableLabel translationKey="home.externalParties" fallback="מסיבות חיצוניות" />
+          </SectionHeading>
           <div className="grid grid-cols-1 gap-5 sm:grid-cols-2 lg:grid-cols-3">
             {view.external.map((card, index) => (
               <PartyCardView key={`external-${index}`} card={card} kind="external" />
