@@ -8,7 +8,9 @@ import { callOperation } from '../data/operationClient.ts';
 import type { BalanceMatch, RegistrationEntry } from '../data/records.ts';
 
 export { computeBalanceMatches } from '../../common/balance/computeBalanceMatches.ts';
-export type { BalanceMatch };
+import type { GuestsRegistered } from '../../common/balance/guestsRegistered.ts';
+
+export type { BalanceMatch, GuestsRegistered };
 
 /** Refusal codes, each with its own alert in the tab. */
 export { BALANCE_REFUSALS } from '../../common/balance/balanceRefusals.ts';
@@ -49,4 +51,12 @@ export function toggleEntered(
   return entered === undefined
     ? op('toggleEntered', partyId, element)
     : op('toggleEntered', partyId, element, entered);
+}
+
+/**
+ * Makes every guest of the party without a user record a registered user for a year, then balances the
+ * party again; answers with what it did and the list as stored.
+ */
+export function registerGuestsAndBalance(partyId: string): Promise<GuestsRegistered> {
+  return op('registerGuestsAndBalance', partyId);
 }

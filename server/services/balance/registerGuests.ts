@@ -6,6 +6,7 @@
  * lifts a block or changes a membership.
  */
 import { BALANCE_REFUSALS } from '../../../common/balance/balanceRefusals.ts';
+import type { GuestSkipReason, GuestsRegistered } from '../../../common/balance/guestsRegistered.ts';
 import { pairingSideOf } from '../../../common/balance/computeBalanceMatches.ts';
 import { liveBalanceList } from '../../../common/balance/balanceStatus.ts';
 import { isValidPhone } from '../../../common/phone.ts';
@@ -20,19 +21,6 @@ import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
 import { oneCalendarYearAfter } from '../users/calendar.ts';
 import { USERS } from '../users/lookup.ts';
 import { createBalanceList } from './balanceRules.ts';
-
-export type SkipReason = 'invalidPhone' | 'noGender';
-
-export interface GuestsRegistered {
-  /** Users created, one per phone. */
-  created: number;
-  /** Guests without a user record who could not be made users, and why. */
-  skipped: { name: string; phone: string; reason: SkipReason }[];
-  /** Pairs the new balance added. */
-  paired: number;
-  /** The balance list as stored afterwards. */
-  balanceMatches: BalanceMatch[];
-}
 
 export interface RegisterGuestsDeps extends PartyServiceDeps {
   now?: () => Date;
@@ -104,7 +92,11 @@ export async function registerGuestsAndBalance(
       const phone = text(entry.phoneNumber);
       if (users.has(phone) || created.has(phone)) continue;
       const gender = genderOf(entry);
-      const reason: SkipReason | null = !isValidPhone(phone) ? 'invalidPhone' : !gender ? 'noGender' : null;
+      const reason: GuestSkipReason | null = !isValidPhone(phone)
+        ? 'invalidPhone'
+        : !gender
+          ? 'noGender'
+          : null;
       if (reason) {
         skipped.push({ name: nameOf(entry), phone, reason });
         continue;

@@ -1,4 +1,5 @@
-import { Scale, Send } from 'lucide-react';
+import { Scale, Send, UserPlus } from 'lucide-react';
+import { balanceStatus } from '../../../common/balance/balanceStatus.ts';
 import { useId } from 'react';
 import type { Party } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -21,8 +22,12 @@ export function PartyCard({ party, tab }: { party: Party; tab: MatchingTabModel 
   const { t } = useLanguage();
   const headingId = useId();
   const entries = party.registrations ?? [];
-  const list = tab.lists.get(party.id);
-  const matchedCount = list?.filter((match) => match.isMatched === true).length ?? 0;
+  const stored = tab.lists.get(party.id);
+  // The same reading of the stored lists as the parties tab's: pairs naming a removed guest count for nothing.
+  const status = stored ? balanceStatus(entries, stored, (phone) => tab.usersByPhone.has(phone)) : null;
+  const list = status?.live;
+  const matchedCount = status?.matched ?? 0;
+  const leftOut = tab.usersLoaded ? (status?.leftOut.length ?? 0) : 0;
   const count = (gender: string) => entries.filter((entry) => genderOf(entry) === gender).length;
   const limit = (value: unknown) => (typeof value === 'number' ? value : '-');
   const balancing = tab.balancing.has(party.id);
@@ -49,11 +54,36 @@ export function PartyCard({ party, tab }: { party: Party; tab: MatchingTabModel 
         {t('admin.males')}: {count('male')}/{limit(party.maleLimit)} | {t('admin.females')}: {count('female')}
         /{limit(party.femaleLimit)} | {t('admin.total')}: {entries.length}
       </p>
-      {list && list.length > 0 ? (
+      {status && stored && stored.length > 0 ? (
         <p className="text-sm text-zinc-200">
           {t('admin.balanceTables.partyBalance')}: {matchedCount} {t('admin.balanceTables.matched')},{' '}
-          {list.length - matchedCount} {t('admin.balanceTables.unmatched')}
+          {status.unmatchedUsers.length} {t('admin.balanceTables.unmatched')}
+          {leftOut > 0
+            ? `, ${t('admin.matching.leftOutUnmatched').replace('{count}', String(leftOut))}`
+            : null}
         </p>
+      ) : null}
+      {leftOut > 0 ? (
+        <div
+          role="status"
+          className="flex flex-col gap-2 rounded-lg border border-amber-600 bg-amber-950/40 p-3 text-amber-100"
+        >
+          <p>
+            <span aria-hidden="true">⚠️ </span>
+            <strong>{t('admin.matching.leftOut').replace('{count}', String(leftOut))}</strong>
+            {' – '}
+            {t('admin.matching.leftOutWhy')}
+          </p>
+          <div>
+            <BusyButton
+              icon={UserPlus}
+              label={t('admin.matching.registerGuests')}
+              busyLabel={t('admin.matching.registeringGuests')}
+              busy={balancing}
+              onClick={() => tab.registerGuests(party)}
+            />
+          </div>
+        </div>
       ) : null}
       <div className="flex flex-wrap gap-2">
         <BusyButton

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../../i18n/translate.ts';
-import { createBalance } from '../../services/balanceService.ts';
+import { adminMatchingTexts } from '../../i18n/table/adminMatching.ts';
+import { addTexts, translate } from '../../i18n/translate.ts';
+import { createBalance, registerGuestsAndBalance } from '../../services/balanceService.ts';
 import { adminTestServer } from '../testing/adminTestServer.ts';
-import { createBalanceAlert } from './balanceAlerts.ts';
+import { createBalanceAlert, guestsRegisteredAlert } from './balanceAlerts.ts';
+
+addTexts(adminMatchingTexts);
 
 const server = adminTestServer();
 
@@ -37,5 +40,25 @@ describe("the automatic balance's alerts, from the server's refusals", () => {
   it("any other failure shows the error's message", async () => {
     const error = await createBalance('missing').catch((failure: unknown) => failure);
     expect(createBalanceAlert(error, translate)).toMatch(/^שגיאה ביצירת איזון: .+/);
+  });
+});
+
+describe('the report of making the guests users', () => {
+  it('tells how many users and pairs were made, and who could not be made a user and why', async () => {
+    await server.store.set('parties', 'p2', {
+      name: 'ערב',
+      status: 'active',
+      registrations: [
+        { ...man, userId: '' },
+        { ...woman, userId: woman.phoneNumber },
+        { userId: '', fullName: 'גל', phoneNumber: '05411', gender: 'female' },
+      ],
+    });
+    const report = await registerGuestsAndBalance('p2');
+    expect(guestsRegisteredAlert(report, translate).split('\n')).toEqual([
+      'נוצרו 2 משתמשים רשומים, והאיזון החדש הוסיף 1 זוגות.',
+      '1 נרשמים לא הפכו למשתמשים:',
+      '• גל 05411: מספר טלפון לא תקין',
+    ]);
   });
 });

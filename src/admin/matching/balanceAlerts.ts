@@ -1,4 +1,4 @@
-import { BALANCE_REFUSALS } from '../../services/balanceService.ts';
+import { BALANCE_REFUSALS, type GuestsRegistered } from '../../services/balanceService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 
 const codeOf = (error: unknown): unknown =>
@@ -16,4 +16,26 @@ export function createBalanceAlert(error: unknown, t: (key: string) => string): 
     default:
       return failureAlert(t('admin.balanceTables.errorCreatingBalance'), error);
   }
+}
+
+const SKIP_LABELS = {
+  invalidPhone: 'admin.matching.skipInvalidPhone',
+  noGender: 'admin.matching.skipNoGender',
+} as const;
+
+/** The report of making a party's guests users: how many, the new pairs, and who could not be made one. */
+export function guestsRegisteredAlert(report: GuestsRegistered, t: (key: string) => string): string {
+  const lines = [
+    t('admin.matching.guestsRegistered')
+      .replace('{created}', String(report.created))
+      .replace('{paired}', String(report.paired)),
+  ];
+  if (report.skipped.length > 0) {
+    lines.push(t('admin.matching.guestsSkipped').replace('{count}', String(report.skipped.length)));
+    for (const guest of report.skipped) {
+      const who = [guest.name, guest.phone].filter(Boolean).join(' ') || '-';
+      lines.push(`• ${who}: ${t(SKIP_LABELS[guest.reason])}`);
+    }
+  }
+  return lines.join('\n');
 }

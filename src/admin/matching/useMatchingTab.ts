@@ -7,12 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { clearCache } from '../../data/queryCache.ts';
 import type { BalanceMatch, Party, RegistrationEntry, UserRecord } from '../../data/records.ts';
 import * as balance from '../../services/balanceService.ts';
+import { liveBalanceList } from '../../../common/balance/balanceStatus.ts';
 import { getActiveParties, getBalanceMatches } from '../../services/partyService.ts';
 import { createUserFromRegistration, getAllUsers } from '../../services/userService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
 import { removeEntryFromParty } from '../parties/removeEntryFromParty.ts';
-import { createBalanceAlert } from './balanceAlerts.ts';
+import { createBalanceAlert, guestsRegisteredAlert } from './balanceAlerts.ts';
 import { planAllPartiesExport, planPartyExport, type ExportPlan } from './balanceWorkbook.ts';
 import { personName } from './balanceTablesModel.ts';
 import { publishBalance } from './publishBalance.ts';
@@ -44,10 +45,31 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 async function loadTab() {
   const parties = await getActiveParties('internal');
   // Without the users the tables look each phone up themselves.
-  const users = await getAllUsers().catch((): UserRecord[] => []);
+  const users = await getAllUsers().catch((): UserRecord[] | null => null);
   const usersByPhone = new Map<string, UserRecord>();
-  for (const user of users) if (user.phoneNumber) usersByPhone.set(user.phoneNumber, user);
-  return { parties, usersByPhone: usersByPhone as ReadonlyMap<string, UserRecord> };
+  for (const user of users ?? []) if (user.phoneNumber) usersByPhone.set(user.phoneNumber, user);
+  return {
+    parties,
+    usersByPhone: usersByPhone as ReadonlyMap<string, UserRecord>,
+    /** Whether the users were read: only then can the tab tell who is not a user. */
+    usersLoaded: users !== null,
+  };
+}
+
+/** The party's stored list without the pairs that name someone no longer listed. */
+const liveListOf = (party: Party | undefined, list: BalanceMatch[] | undefined) =>
+  list && party ? liveBalanceList(party.registrations ?? [], list) : list;
+
+/** The guests of a party that have no user record, one per phone (those without a phone each count). */
+export function guestsWithoutUser(party: Party, usersByPhone: ReadonlyMap<string, UserRecord>): number {
+  const phones = new Set<string>();
+  let noPhone = 0;
+  for (const entry of party.registrations ?? []) {
+    const phone = text(entry.phoneNumber);
+    if (phone === '') noPhone += 1;
+    else if (!usersByPhone.has(phone)) phones.add(phone);
+  }
+  return phones.size + noPhone;
 }
 
 function withItem<T>(set: ReadonlySet<T>, item: T, present: boolean): Set<T> {
@@ -78,6 +100,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
 
   const parties = data.data?.parties ?? [];
   const usersByPhone = data.data?.usersByPhone ?? NO_USERS;
+  const usersLoaded = data.data?.usersLoaded === true;
 
   const keepList = useCallback((partyId: string, list: BalanceMatch[]) => {
     setLists((previous) => new Map(previous).set(partyId, list));
@@ -136,12 +159,32 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     }
   }
 
+  /** Makes the party's guests without a user record registered users, then balances it again. */
+  async function registerGuests(party: Party): Promise<void> {
+    if (balancing.has(party.id)) return;
+    const count = String(guestsWithoutUser(party, usersByPhone));
+    if (!window.confirm(t('admin.matching.confirmRegisterGuests').replace('{count}', count))) return;
+    setBalancing((current) => withItem(current, party.id, true));
+    try {
+      const report = await balance.registerGuestsAndBalance(party.id);
+      keepList(party.id, report.balanceMatches);
+      showSaved();
+      window.alert(guestsRegisteredAlert(report, t));
+      // The guests are users now: the tables read the users and the guest list again.
+      await reload();
+    } catch (error) {
+      window.alert(failureAlert(t('admin.matching.errorRegisteringGuests'), error));
+    } finally {
+      if (mounted.current) setBalancing((current) => withItem(current, party.id, false));
+    }
+  }
+
   async function publish(party: Party): Promise<void> {
     if (publishingNow.current) return;
     publishingNow.current = true;
     setPublishing(party.id);
     try {
-      const outcome = await publishBalance(party, lists.get(party.id), t);
+      const outcome = await publishBalance(party, liveListOf(party, lists.get(party.id)), t);
       if (outcome.saved) showSaved();
       window.alert(outcome.alert);
     } finally {
@@ -167,12 +210,15 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
   }
 
   const exportPartyBalance = (party: Party) =>
-    runExport(party.id, planPartyExport(lists.get(party.id), partyName(party), new Date(), t));
+    runExport(
+      party.id,
+      planPartyExport(liveListOf(party, lists.get(party.id)), partyName(party), new Date(), t),
+    );
 
   // In the order the cards show, so the workbook's sheets do not depend on which list arrived first.
   const exportAllBalances = () => {
     const loaded = parties.flatMap((party) => {
-      const list = lists.get(party.id);
+      const list = liveListOf(party, lists.get(party.id));
       return list ? [{ partyName: partyName(party), list }] : [];
     });
     return runExport(EXPORT_ALL, planAllPartiesExport(loaded, new Date(), t));
@@ -232,6 +278,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     loading: data.loading,
     parties,
     usersByPhone,
+    usersLoaded,
     lists,
     balancing,
     publishing,
@@ -240,6 +287,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     requestList,
     actionsFor,
     createBalance: (party: Party) => void createBalance(party),
+    registerGuests: (party: Party) => void registerGuests(party),
     publish: (party: Party) => void publish(party),
     exportPartyBalance: (party: Party) => void exportPartyBalance(party),
     exportAllBalances: () => void exportAllBalances(),
