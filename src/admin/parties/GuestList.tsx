@@ -14,13 +14,23 @@ export interface GuestListProps {
   partyId: string;
   entries: readonly RegistrationEntry[];
   users: UserMap;
+  /** Whether the party's balance list pairs an entry. */
+  isMatched(entry: RegistrationEntry): boolean;
   labelId: string;
   onRemove(partyId: string, entry: RegistrationEntry): void;
   onMakeUser(entry: RegistrationEntry): void;
 }
 
 /** A party's guests, couples together, in a scrolling area of its own. */
-export function GuestList({ partyId, entries, users, labelId, onRemove, onMakeUser }: GuestListProps) {
+export function GuestList({
+  partyId,
+  entries,
+  users,
+  isMatched,
+  labelId,
+  onRemove,
+  onMakeUser,
+}: GuestListProps) {
   const { t } = useLanguage();
   const items = useMemo(() => groupCoupleEntries(entries), [entries]);
   const { shown, area, marker } = useGrowingCount(items.length, GUEST_PAGE);
@@ -51,6 +61,7 @@ export function GuestList({ partyId, entries, users, labelId, onRemove, onMakeUs
                   key={`${item.index}-${item.entry.phoneNumber ?? ''}`}
                   entry={item.entry}
                   user={userOfEntry(users, item.entry)}
+                  matched={isMatched(item.entry)}
                   onRemove={remove}
                   onMakeUser={onMakeUser}
                 />

@@ -1,5 +1,6 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { useId, useMemo, type ReactNode } from 'react';
+import { balanceStatus } from '../../../common/balance/balanceStatus.ts';
 import { safeHref } from '../../../common/safeLink.ts';
 import type { Party, RegistrationEntry } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -47,6 +48,11 @@ export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMak
   const name = party.name || party.title || '';
   const entries = useMemo(() => party.registrations ?? [], [party.registrations]);
   const counts = useMemo(() => countByGender(entries), [entries]);
+  // Matched as the matching tab reads the same stored lists: only the balance list pairs a guest.
+  const { isMatched } = useMemo(
+    () => balanceStatus(entries, party.balanceMatches ?? [], () => false),
+    [entries, party.balanceMatches],
+  );
   const internal = party.partyType !== 'external';
 
   return (
@@ -140,6 +146,7 @@ export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMak
             partyId={party.id}
             entries={entries}
             users={users}
+            isMatched={isMatched}
             labelId={listHeadingId}
             onRemove={onRemoveGuest}
             onMakeUser={onMakeUser}

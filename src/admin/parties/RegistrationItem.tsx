@@ -36,6 +36,8 @@ export interface RegistrationItemProps {
   entry: RegistrationEntry;
   /** The entry's user record when it has one that is not blocked. */
   user: UserRecord | null;
+  /** Whether the party's balance list pairs the entry (as the matching tab shows it). */
+  matched: boolean;
   onRemove(entry: RegistrationEntry): void;
   onMakeUser(entry: RegistrationEntry): void;
 }
@@ -44,6 +46,7 @@ export interface RegistrationItemProps {
 export const RegistrationItem = memo(function RegistrationItem({
   entry,
   user,
+  matched,
   onRemove,
   onMakeUser,
 }: RegistrationItemProps) {
@@ -67,9 +70,9 @@ export const RegistrationItem = memo(function RegistrationItem({
           <Glyph>{user ? '✅' : '❌'}</Glyph>
           {user ? t('registrationItem.user') : t('registrationItem.client')}
         </Badge>
-        <Badge tone={entry.balancedWith ? 'good' : 'bad'}>
-          <Glyph>{entry.balancedWith ? '⚖️' : '❌'}</Glyph>
-          {entry.balancedWith ? t('registrationItem.matched') : t('registrationItem.notMatched')}
+        <Badge tone={matched ? 'good' : 'bad'}>
+          <Glyph>{matched ? '⚖️' : '❌'}</Glyph>
+          {matched ? t('registrationItem.matched') : t('registrationItem.notMatched')}
         </Badge>
       </div>
       <div className="flex flex-wrap gap-x-4 gap-y-1 text-sm text-zinc-200">
