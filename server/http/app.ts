@@ -11,6 +11,7 @@ import { registerSupportChatRoutes } from './supportChatRoutes.ts';
 import { registerBackupRoutes } from './backupRoutes.ts';
 import { RateLimiter } from '../services/limits/rateLimiter.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { closeConnectionsPromptly } from './closePromptly.ts';
 import { siteOriginOf } from './siteOrigin.ts';
 import { fromWire, toWire, WireError } from '../../common/wire.ts';
 import { InvalidPathError } from '../store/ids.ts';
@@ -98,6 +99,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const sessions = new AdminSessions(store, config.adminSessionTtlMs);
   app.decorate('adminSessions', sessions);
   const rateLimiter = new RateLimiter(store, config.rateLimits);
+  closeConnectionsPromptly(app);
   registerSecurityHeaders(app, config);
 
   await app.register(fastifyCookie);

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyReply } from 'fastify';
+import { closeConnectionsPromptly } from '../http/closePromptly.ts';
 
 export interface FakeUpload {
   account: string;
@@ -45,6 +46,8 @@ export async function startFakeImageHost(
   let refusal: string | null = null;
 
   const app = Fastify({ logger: false });
+  // An upload still being answered when a test ends would otherwise hold its close for a minute.
+  closeConnectionsPromptly(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
   app.addHook('onSend', async (_request, reply) => {
     allowAnyOrigin(reply);
