@@ -46,9 +46,14 @@ describe.skipIf(!chromiumPath)('the console and publishing', () => {
     return (answer.body.result as { id: string }).id;
   }
 
+  /** Publishes from the header and waits for the server's answer (the announcements are sent before it). */
   async function publish(): Promise<void> {
+    const answered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/publish-content',
+    );
     page.once('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: 'פרסם ל-Git' }).click();
+    await answered;
     await page.getByRole('button', { name: 'פרסם ל-Git' }).waitFor();
   }
 
@@ -154,7 +159,8 @@ describe.skipIf(!chromiumPath)('the console and publishing', () => {
     writeFileSync(lock, '');
     try {
       await publish();
-      await expect(publishMessage().textContent()).resolves.toMatch(/index\.lock/);
+      // The message of the earlier publish stays until this one's is drawn.
+      await publishMessage().filter({ hasText: 'index.lock' }).waitFor();
       await expect(publishMessage().locator('.text-red-300').count()).resolves.toBe(1);
     } finally {
       rmSync(lock);

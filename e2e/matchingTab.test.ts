@@ -307,6 +307,9 @@ describe.skipIf(!chromiumPath)('the matching tab at the door', () => {
             ?.level,
       )
       .toBe('registered');
+    // The tab keeps its old lists until the answer comes, shows a loading panel, then the lists read after the
+    // change. Once יוני's line is gone, גילה's shows only in the new lists.
+    await clients.locator('li', { hasText: 'יוני' }).waitFor({ state: 'detached' });
     await clients.locator('li', { hasText: 'גילה' }).waitFor();
     await expect(clients.locator('li', { hasText: 'יוני' }).count()).resolves.toBe(0);
     await unpairedCard('יוני').waitFor();

@@ -210,6 +210,8 @@ describe.skipIf(!chromiumPath)('running a party from the parties tab', () => {
     await expect.poll(() => dialogs.at(-1)).toBe('המשתמש הוסר מהמסיבה בהצלחה!');
     expect(dialogs[0]).toBe('האם אתה בטוח שברצונך להסיר את המשתמש הזה מהמסיבה? דני כהן?');
     expect((await storedGuests()).map((guest) => guest.fullName)).toEqual(['=1+1']);
+    // The list read after the removal (the alert can come before it is drawn).
+    await card().getByText('זכרים רשומים: 0 / 30').waitFor();
     await expect(card().getByText('דני כהן').count()).resolves.toBe(0);
   });
 
