@@ -112,7 +112,7 @@ describe.skipIf(!chromiumPath)('the store page', () => {
     await expect(card('Lamp').textContent()).resolves.toContain('במלאי (3 נשארו)');
   });
 
-  it('shows a signed-in gold member the gold price and charges it', async () => {
+  it('charges a signed-in gold member the price the card shows, the regular one', async () => {
     await site.store.set('users', 'gold-1', {
       phoneNumber: '0527778888',
       name: 'Gal Gold',
@@ -121,7 +121,6 @@ describe.skipIf(!chromiumPath)('the store page', () => {
     });
     await site.store.set('storeProducts', 'scarf', product('Scarf', { price: 200, discountGold: 15 }));
     await openStarted(page, `${site.url}/store`);
-    // Before signing in, the regular price.
     await card('Scarf').getByText('₪200', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'היכנס', exact: true }).filter({ visible: true }).click();
@@ -129,9 +128,10 @@ describe.skipIf(!chromiumPath)('the store page', () => {
     await dialog('התחברות').getByRole('button', { name: 'היכנס' }).click();
     await dialog('התחברות').waitFor({ state: 'detached' });
 
-    await card('Scarf').getByText('₪170', { exact: true }).waitFor();
-    await expect(card('Scarf').locator('s').textContent()).resolves.toBe('מחיר רגיל ₪200');
-    await expect(card('Scarf').getByText('חלה עליך').isVisible()).resolves.toBe(true);
+    // Signing in by phone proves nothing, so the discount stays information and the price is the same.
+    await card('Scarf').getByText('₪200', { exact: true }).waitFor();
+    await expect(card('Scarf').locator('s').count()).resolves.toBe(0);
+    await expect(card('Scarf').textContent()).resolves.toContain('הנחה למשתמשי זהב: 15%');
     await card('Scarf').getByRole('button', { name: 'הוסף לעגלה' }).click();
     await cartButton().click();
     await dialog('עגלה').getByRole('button', { name: 'השלם הזמנה' }).click();
@@ -139,13 +139,14 @@ describe.skipIf(!chromiumPath)('the store page', () => {
     await expect(orderForm().getByLabel('מספר טלפון *').inputValue()).resolves.toBe('0527778888');
     await orderForm().getByRole('button', { name: 'בצע הזמנה' }).click();
     await page.getByRole('heading', { name: 'ההזמנה בוצעה בהצלחה!' }).waitFor();
-    await expect(page.locator('[data-order-total]').textContent()).resolves.toBe('סכום ההזמנה: ₪170');
+    await expect(page.locator('[data-order-total]').textContent()).resolves.toBe('סכום ההזמנה: ₪200');
 
     const [order] = await ordersOf('0527778888');
     expect(order).toMatchObject({
       customerName: 'Gal Gold',
-      finalPrice: 170,
-      items: [{ productId: 'scarf', quantity: 1, price: 170, discount: 15 }],
+      finalPrice: 200,
+      discountApplied: 0,
+      items: [{ productId: 'scarf', quantity: 1, price: 200, discount: 0 }],
     });
   });
 

@@ -180,6 +180,13 @@ describe('photo compositions', () => {
 });
 
 describe('text-only compositions keep their empty lines', () => {
+  it('an order template writes the total as the store does', () => {
+    const template = 'סה"כ ₪{{order.finalPrice}}';
+    expect(composeNewStoreOrderMessage(config({ template }), { id: 'o1', finalPrice: 89.9 }).text).toBe(
+      'סה"כ ₪89.90',
+    );
+  });
+
   it('an order template gets one "@" added, never a second', () => {
     const template = '{{order.customerTelegram}}\n\n\n\n{{order.id}}';
     expect(

@@ -10,10 +10,11 @@ import {
   formatNewWorkshopMessage,
   formatNewWorkshopRegistrationMessage,
   formatRegistrationNotification,
+  storeAmount,
 } from './formats.ts';
 import { formatPartyDays } from './partyDays.ts';
 import { replacePlaceholders } from './placeholders.ts';
-import { asList, asRecord, text, type AnyRecord } from './records.ts';
+import { asList, asRecord, isPresent, text, type AnyRecord } from './records.ts';
 import {
   chooseBalanceTemplate,
   chooseRegistrationTemplate,
@@ -181,6 +182,7 @@ export function composeNewStoreOrderMessage(
   const variables = {
     order: {
       ...o,
+      ...(isPresent(o.finalPrice) ? { finalPrice: storeAmount(o.finalPrice) } : {}),
       ...(telegram ? { customerTelegram: telegram.startsWith('@') ? telegram : `@${telegram}` } : {}),
     },
   };

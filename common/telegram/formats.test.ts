@@ -347,6 +347,19 @@ describe('store formats', () => {
       formatNewStoreOrderMessage({ customerName: 'א', customerPhone: '05', finalPrice: 0, itemsSummary: '' }),
     ).toBe(lines('🛒 <b>הזמנה חדשה בחנות</b>', '', '<b>שם:</b> א', '<b>טלפון:</b> 05', '<b>סה"כ:</b> ₪0'));
   });
+
+  it.each([
+    [29.700000000000003, '₪29.70'],
+    [89.9, '₪89.90'],
+    [0.30000000000000004, '₪0.30'],
+  ])('writes the order total %j as %j, as the store and the console do', (finalPrice, written) => {
+    expect(formatNewStoreOrderMessage({ customerName: 'א', customerPhone: '05', finalPrice })).toContain(
+      `<b>סה"כ:</b> ${written}`,
+    );
+    expect(formatNewStoreItemMessage({ name: 'כובע', price: finalPrice })).toContain(
+      `<b>מחיר:</b> ${written}`,
+    );
+  });
 });
 
 describe('workshop formats', () => {

@@ -1,4 +1,5 @@
 import { translate } from '../../src/i18n/translate.ts';
+import { amountText } from '../store/money.ts';
 import { normalizeTelegramUsername } from '../telegramName.ts';
 import { BALANCE_CASES } from './constants.ts';
 import { balanceCaseOf, getBalanceCounts } from './balance.ts';
@@ -211,6 +212,9 @@ export function formatNewPartyMessage(party: unknown, options: FormatOptions = {
   return lines.join('\n');
 }
 
+/** A store amount as every screen writes it ("89.90"); a text is kept as given. */
+export const storeAmount = (raw: unknown): unknown => (typeof raw === 'number' ? amountText(raw) : raw);
+
 /** The built-in announcement of a new store product. */
 export function formatNewStoreItemMessage(product: unknown, options: FormatOptions = {}): string {
   const { label, value } = helpers(options);
@@ -220,7 +224,8 @@ export function formatNewStoreItemMessage(product: unknown, options: FormatOptio
     '',
     `<b>${label('telegram.name')}:</b> ${value(item.name)}`,
   ];
-  if (isPresent(item.price)) lines.push(`<b>${label('telegram.price')}:</b> ₪${value(item.price)}`);
+  if (isPresent(item.price))
+    lines.push(`<b>${label('telegram.price')}:</b> ₪${value(storeAmount(item.price))}`);
   if (text(item.description)) lines.push(value(item.description));
   return lines.join('\n');
 }
@@ -237,7 +242,8 @@ export function formatNewStoreOrderMessage(order: unknown, options: FormatOption
   ];
   const telegram = normalizeTelegramUsername(o.customerTelegram);
   if (telegram) lines.push(`<b>${label('telegram.telegram')}:</b> @${value(telegram)}`);
-  if (isPresent(o.finalPrice)) lines.push(`<b>${label('telegram.total')}:</b> ₪${value(o.finalPrice)}`);
+  if (isPresent(o.finalPrice))
+    lines.push(`<b>${label('telegram.total')}:</b> ₪${value(storeAmount(o.finalPrice))}`);
   if (text(o.itemsSummary)) lines.push(value(o.itemsSummary));
   return lines.join('\n');
 }

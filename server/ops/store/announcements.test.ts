@@ -58,6 +58,19 @@ describe('store announcements', () => {
     expect(await server.store.query({ collection: 'storeOrders' })).toHaveLength(1);
   });
 
+  it('writes the total to the agora, as the store shows it', async () => {
+    const productId = await server.store.add('storeProducts', {
+      name: 'פין',
+      price: 9.9,
+      stock: 5,
+      active: true,
+    });
+    await callOp(server.url, 'storeService.createOrder', [
+      { customerName: 'נועה', customerPhone: '0523334444', items: [{ productId, quantity: 3 }] },
+    ]);
+    expect(String(fake.calls('sendMessage')[0]?.body.text)).toContain('₪29.70');
+  });
+
   it('keeps the order and answers success when Telegram refuses', async () => {
     fake.refuseToken(TOKEN);
     const productId = await seedProduct(5);

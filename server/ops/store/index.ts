@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { convertStoreCustomerToUser } from '../../services/store/convertCustomer.ts';
-import { getProducts, newProductRecord } from '../../services/store/products.ts';
+import { getProducts, newProductRecord, priceOf } from '../../services/store/products.ts';
 import {
   createOrder,
   deleteOrder,
@@ -108,6 +108,10 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       args: z.tuple([id, fields]),
       run: async (ctx, productId, changes) => {
         const { id: _ignored, ...rest } = changes;
+        // A price is kept to agorot however the form typed it; an empty one stays empty.
+        if (typeof rest.price === 'number' || (typeof rest.price === 'string' && rest.price.trim() !== '')) {
+          rest.price = priceOf(rest.price);
+        }
         await updateProduct(ctx, productId, rest);
       },
     }),

@@ -24,31 +24,97 @@ const order = (customerPhone: string, productId: string, quantity: number) =>
 
 describe('createOrder', () => {
   it.each([
-    { level: 'regular', phone: '0521110001', each: 100 },
-    { level: 'registered', phone: '0521110002', each: 95 },
-    { level: 'gold', phone: '0521110003', each: 80 },
-    { level: null, phone: '0521110004', each: 100 },
-  ])('prices a $level buyer from the stored product', async ({ level, phone, each }) => {
-    if (level) await server.store.add('users', { phoneNumber: phone, name: 'Noa', level });
-    const productId = await server.store.add('storeProducts', {
-      name: 'Shirt',
-      price: 100,
-      discountRegistered: 5,
-      discountGold: 20,
-      stock: 10,
-      active: true,
-    });
-    const answer = await order(phone, productId, 2);
-    expect(answer.status).toBe(200);
-    const id = (answer.body.ok ? answer.body.result : {}) as { id: string };
+    { level: 'regular', phone: '0521110001' },
+    { level: 'registered', phone: '0521110002' },
+    { level: 'gold', phone: '0521110003' },
+    { level: null, phone: '0521110004' },
+  ])(
+    'charges the regular price from the stored product to a $level phone: a typed phone proves nothing',
+    async ({ level, phone }) => {
+      if (level) await server.store.add('users', { phoneNumber: phone, name: 'Noa', level });
+      const productId = await server.store.add('storeProducts', {
+        name: 'Shirt',
+        price: 100,
+        discountRegistered: 5,
+        discountGold: 20,
+        stock: 10,
+        active: true,
+      });
+      const answer = await order(phone, productId, 2);
+      expect(answer.status).toBe(200);
+      const id = (answer.body.ok ? answer.body.result : {}) as { id: string };
+      const stored = await server.store.get('storeOrders', id.id);
+      expect(stored).toMatchObject({
+        totalPrice: 200,
+        discountApplied: 0,
+        finalPrice: 200,
+        items: [{ price: 100, quantity: 2, discount: 0 }],
+        status: 'pending',
+        stockRestored: false,
+      });
+      expect((await server.store.get('storeProducts', productId))?.stock).toBe(8);
+    },
+  );
+
+  it.each<{ name: string; lines: [price: number, quantity: number][]; prices: number[]; total: number }>([
+    { name: '3 × ₪9.9', lines: [[9.9, 3]], prices: [9.9], total: 29.7 },
+    {
+      name: '₪0.1 and ₪0.2',
+      lines: [
+        [0.1, 1],
+        [0.2, 1],
+      ],
+      prices: [0.1, 0.2],
+      total: 0.3,
+    },
+    {
+      name: '7 × ₪1.15 and ₪89.9',
+      lines: [
+        [1.15, 7],
+        [89.9, 1],
+      ],
+      prices: [1.15, 89.9],
+      total: 97.95,
+    },
+    {
+      name: 'a stored price with a float tail',
+      lines: [[29.700000000000003, 1]],
+      prices: [29.7],
+      total: 29.7,
+    },
+  ])('stores $name to the agora', async ({ lines, prices, total }) => {
+    const items = await Promise.all(
+      lines.map(async ([price, quantity], i) => ({
+        productId: await server.store.add('storeProducts', { name: `P${i}`, price, stock: 20, active: true }),
+        quantity,
+      })),
+    );
+    const answer = await callOp(server.url, 'storeService.createOrder', [
+      { customerName: 'Noa', customerPhone: '0521110009', items },
+    ]);
+    const id = (answer.body.ok ? answer.body.result : {}) as { id: string; finalPrice: number };
+    expect(id.finalPrice).toBe(total);
     const stored = await server.store.get('storeOrders', id.id);
-    expect(stored).toMatchObject({
-      totalPrice: each * 2,
-      finalPrice: each * 2,
-      status: 'pending',
-      stockRestored: false,
-    });
-    expect((await server.store.get('storeProducts', productId))?.stock).toBe(8);
+    expect(stored?.totalPrice).toBe(total);
+    expect(stored?.finalPrice).toBe(total);
+    expect((stored?.items as { price: number }[]).map((line) => line.price)).toEqual(prices);
+  });
+
+  it.each([
+    ['a price with a float tail', 29.700000000000003, 29.7],
+    ['three decimals', 12.345, 12.35],
+    ['a text', '9.90', 9.9],
+  ])('keeps a product price typed as %s to the agora', async (_case, typed, stored) => {
+    const added = await callOp(
+      server.url,
+      'storeService.addProduct',
+      [{ name: 'Mug', price: typed }],
+      cookie,
+    );
+    const { id } = (added.body.ok ? added.body.result : {}) as { id: string };
+    expect((await server.store.get('storeProducts', id))?.price).toBe(stored);
+    await callOp(server.url, 'storeService.updateProduct', [id, { price: typed }], cookie);
+    expect((await server.store.get('storeProducts', id))?.price).toBe(stored);
   });
 
   it('refuses more than the stock, naming the product and what is left, and stores nothing', async () => {

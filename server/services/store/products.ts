@@ -1,3 +1,4 @@
+import { roundToAgorot } from '../../../common/store/money.ts';
 import type { Doc, DocData, DocumentStore } from '../../store/types.ts';
 import { PRODUCTS } from './storeService.ts';
 
@@ -12,9 +13,10 @@ export async function getProducts(store: DocumentStore, activeOnly: boolean): Pr
   return docs.sort((a, b) => orderOf(a) - orderOf(b));
 }
 
-function priceOf(value: unknown): number {
+/** A price as stored: a number (a text is read as one, anything unreadable is 0) kept to agorot. */
+export function priceOf(value: unknown): number {
   const n = typeof value === 'string' ? Number(value) : typeof value === 'number' ? value : 0;
-  return Number.isFinite(n) ? n : 0;
+  return roundToAgorot(Number.isFinite(n) ? n : 0);
 }
 
 export function newProductRecord(fields: DocData): DocData {

@@ -1,5 +1,4 @@
-import { normalizePhone } from '../../../common/phone.ts';
-import { discountedPrice, levelDiscountPct } from '../../../common/store/levelPrice.ts';
+import { lineAmount, roundToAgorot, sumAmounts } from '../../../common/store/money.ts';
 import {
   FieldValue,
   type Doc,
@@ -39,21 +38,11 @@ export interface OrderInput {
 
 const isPriceOnRequest = (p: Doc) => p.priceOnRequest === true || typeof p.price !== 'number';
 
-/** The buyer's advertised discount, from the stored user record of the phone. */
-async function levelDiscount(tx: Transaction, phone: string, product: Doc): Promise<number> {
-  const digits = normalizePhone(phone);
-  if (!digits) return 0;
-  const [user] = await tx.query({
-    collection: 'users',
-    where: [{ field: 'phoneNumber', op: '==', value: digits }],
-    limit: 1,
-  });
-  return levelDiscountPct(user?.level, product);
-}
-
 /**
  * Prices the lines from the stored products, checks and lowers the stock and
- * stores the order at once, so the last unit is never sold twice.
+ * stores the order at once, so the last unit is never sold twice. Every line
+ * is charged the regular price: a level discount would go to whoever types a
+ * member's phone, which proves nothing. Amounts are kept to agorot.
  */
 export async function createOrder(deps: StoreDeps, input: OrderInput): Promise<Doc> {
   return run(deps, async (tx) => {
@@ -76,18 +65,16 @@ export async function createOrder(deps: StoreDeps, input: OrderInput): Promise<D
         );
       entry.left -= line.quantity;
       const onRequest = isPriceOnRequest(entry.product);
-      const pct = onRequest ? 0 : await levelDiscount(tx, input.customerPhone, entry.product);
-      const price = onRequest ? 0 : discountedPrice(entry.product.price as number, pct);
       items.push({
         productId: line.productId,
         productName: name,
         quantity: line.quantity,
-        price,
+        price: onRequest ? 0 : roundToAgorot(entry.product.price),
         priceOnRequest: onRequest,
-        discount: pct,
+        discount: 0,
       });
     }
-    const totalPrice = items.reduce((sum, l) => sum + (l.price as number) * (l.quantity as number), 0);
+    const totalPrice = sumAmounts(items.map((l) => lineAmount(l.price, l.quantity as number)));
     const at = now();
     for (const [id, { product, left }] of stock) {
       const taken = (typeof product.stock === 'number' ? product.stock : 0) - left;

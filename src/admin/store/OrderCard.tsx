@@ -1,5 +1,6 @@
 import { MessageCircle, Phone, Trash2, User, UserPlus } from 'lucide-react';
 import { useId } from 'react';
+import { lineAmount, shekelsText } from '../../../common/store/money.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { Order, OrderStatus } from '../../services/storeService.ts';
 import { buttonClass, SelectField } from '../frame/consoleUi.tsx';
@@ -77,13 +78,13 @@ export function OrderCard({ order, convertible, busy, onStatus, onRemove, onConv
             <span className="break-words">
               {line.productName} x {line.quantity}
             </span>
-            <span>₪{(line.price ?? 0) * (line.quantity ?? 0)}</span>
+            <span>{shekelsText(lineAmount(line.price, line.quantity ?? 0))}</span>
           </li>
         ))}
       </ul>
       <p className="flex flex-wrap justify-between gap-x-4 text-sm">
         <span className="font-bold text-white">
-          {t('admin.store.orderTotal')}: ₪{orderAmount(order)}
+          {t('admin.store.orderTotal')}: {shekelsText(orderAmount(order))}
         </span>
         <span className="text-zinc-300">{orderDate(order.createdAt)}</span>
       </p>

@@ -1,5 +1,6 @@
 import { Package, Pencil, Star, Trash2 } from 'lucide-react';
 import { useId } from 'react';
+import { shekelsText } from '../../../common/store/money.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { Product } from '../../services/storeService.ts';
 import { buttonClass } from '../frame/consoleUi.tsx';
@@ -75,7 +76,7 @@ function ProductRow({
           <p className="text-sm break-words whitespace-pre-line text-zinc-300">{product.description}</p>
         ) : null}
         <p className="flex flex-wrap gap-x-4 text-sm text-zinc-200">
-          <span>{isPriceOnRequest(product) ? t('store.priceOnRequest') : `₪${product.price}`}</span>
+          <span>{isPriceOnRequest(product) ? t('store.priceOnRequest') : shekelsText(product.price)}</span>
           <span>
             {t('admin.store.stock')} {product.stock}
           </span>

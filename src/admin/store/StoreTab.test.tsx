@@ -201,6 +201,29 @@ describe('the store tab', () => {
     expect(within(card).queryByRole('button', { name: 'הפוך למשתמש רגיל' })).toBeNull();
   });
 
+  it('writes amounts stored with a float tail as the store does, to the agora', async () => {
+    const id = await store().add('storeOrders', {
+      customerName: 'Noa',
+      customerPhone: '0521110000',
+      items: [
+        { productId: 'p', productName: 'Pin', quantity: 3, price: 9.9 },
+        { productId: 'q', productName: 'Mug', quantity: 1, price: 89.9 },
+      ],
+      totalPrice: 119.60000000000001,
+      finalPrice: 119.60000000000001,
+      userType: 'store',
+      status: 'pending',
+      createdAt: '2026-03-05T08:30:00.000Z',
+    });
+    await store().add('storeProducts', { name: 'Mug', price: 89.9, stock: 1, active: true });
+    await draw();
+    expect(screen.getByText('₪89.90', { selector: 'span' })).toBeTruthy();
+    await openOrders();
+    const card = screen.getByRole('article', { name: `הזמנה #${id.slice(-6).toUpperCase()}` });
+    for (const text of ['₪29.70', '₪89.90', 'סה"כ: ₪119.60'])
+      expect(within(card).getByText(text, { selector: 'span' })).toBeTruthy();
+  });
+
   it.each([
     { name: 'no orders', statuses: [], badge: null },
     { name: 'only handled orders', statuses: ['confirmed', 'cancelled'], badge: null },

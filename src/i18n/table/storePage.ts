@@ -6,7 +6,5 @@ export const storePageTexts: Readonly<Record<string, string>> = {
   'storePage.moreImages': 'עוד {number} תמונות',
   'storePage.increase': 'הוסף יחידה של {product}',
   'storePage.decrease': 'הורד יחידה של {product}',
-  'storePage.regularPrice': 'מחיר רגיל',
-  'storePage.appliesToYou': 'חלה עליך',
   'storePage.orderTotal': 'סכום ההזמנה',
 };

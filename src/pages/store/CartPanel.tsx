@@ -2,15 +2,13 @@ import { ArrowLeft, Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { type Cart, unitPrice } from './cart.ts';
+import { type Cart, shekels } from './cart.ts';
 import { fillIn } from './pageTexts.ts';
-import { ShownPrice } from './PriceParts.tsx';
 import { StoreDialog } from './StoreDialog.tsx';
 import { CartTotal } from './CartTotal.tsx';
 
 export interface CartPanelProps {
   cart: Cart;
-  level: string | undefined;
   onQuantity: (productId: string, quantity: number) => void;
   onRemove: (productId: string) => void;
   onCheckout: () => void;
@@ -20,7 +18,7 @@ export interface CartPanelProps {
 const roundButton =
   'inline-flex size-9 items-center justify-center rounded-full border border-zinc-600 text-white hover:bg-zinc-800 focus-visible:ring-2 focus-visible:ring-red-500 focus-visible:outline-none disabled:cursor-not-allowed disabled:opacity-40';
 
-export function CartPanel({ cart, level, onQuantity, onRemove, onCheckout, onClose }: CartPanelProps) {
+export function CartPanel({ cart, onQuantity, onRemove, onCheckout, onClose }: CartPanelProps) {
   const { t } = useLanguage();
   const headingId = useId();
   return (
@@ -41,7 +39,6 @@ export function CartPanel({ cart, level, onQuantity, onRemove, onCheckout, onClo
         <>
           <ul className="flex-1 divide-y divide-zinc-800 overflow-y-auto px-5">
             {cart.map((line) => {
-              const price = unitPrice(line, level);
               return (
                 <li key={line.productId} className="flex flex-wrap items-center gap-3 py-4">
                   {line.image ? (
@@ -57,7 +54,7 @@ export function CartPanel({ cart, level, onQuantity, onRemove, onCheckout, onClo
                       {line.priceOnRequest ? (
                         <EditableLabel translationKey="store.priceOnRequest" />
                       ) : (
-                        <ShownPrice regular={price.regular} charged={price.charged} />
+                        shekels(line.price)
                       )}
                     </p>
                   </div>
@@ -97,7 +94,7 @@ export function CartPanel({ cart, level, onQuantity, onRemove, onCheckout, onClo
             })}
           </ul>
           <div className="space-y-4 border-t border-zinc-800 p-5">
-            <CartTotal cart={cart} level={level} />
+            <CartTotal cart={cart} />
             <button
               type="button"
               onClick={onCheckout}

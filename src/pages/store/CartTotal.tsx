@@ -2,7 +2,7 @@ import { EditableLabel } from '../editable/EditableLabel.tsx';
 import { type Cart, cartHasPriceOnRequest, cartTotal, shekels } from './cart.ts';
 
 /** "Total:" and the sum the buyer pays, or price on request when a line has no price. */
-export function CartTotal({ cart, level }: { cart: Cart; level: string | undefined }) {
+export function CartTotal({ cart }: { cart: Cart }) {
   return (
     <p className="flex flex-wrap items-baseline justify-between gap-2 text-lg font-bold" data-cart-total="">
       <span>
@@ -12,7 +12,7 @@ export function CartTotal({ cart, level }: { cart: Cart; level: string | undefin
         {cartHasPriceOnRequest(cart) ? (
           <EditableLabel translationKey="store.priceOnRequest" />
         ) : (
-          shekels(cartTotal(cart, level))
+          shekels(cartTotal(cart))
         )}
       </span>
     </p>

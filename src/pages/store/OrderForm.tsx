@@ -2,7 +2,7 @@ import { LoaderCircle } from 'lucide-react';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { type Cart, lineUnitPrice, shekels } from './cart.ts';
+import { type Cart, lineTotal, shekels } from './cart.ts';
 import { CartTotal } from './CartTotal.tsx';
 import { StoreDialog } from './StoreDialog.tsx';
 
@@ -14,7 +14,6 @@ export interface OrderFields {
 
 export interface OrderFormProps {
   cart: Cart;
-  level: string | undefined;
   fields: OrderFields;
   onChange: (fields: OrderFields) => void;
   error: string;
@@ -45,7 +44,7 @@ function Field({ label, children }: FieldProps) {
 }
 
 export function OrderForm(props: OrderFormProps) {
-  const { cart, level, fields, onChange, error, sending, onSubmit, onClose, fallbackFocus } = props;
+  const { cart, fields, onChange, error, sending, onSubmit, onClose, fallbackFocus } = props;
   const { t } = useLanguage();
   const headingId = useId();
   const errorId = useId();
@@ -73,14 +72,14 @@ export function OrderForm(props: OrderFormProps) {
                   {line.priceOnRequest ? (
                     <EditableLabel translationKey="store.priceOnRequest" />
                   ) : (
-                    shekels(lineUnitPrice(line, level) * line.quantity)
+                    shekels(lineTotal(line))
                   )}
                 </span>
               </li>
             ))}
           </ul>
           <div className="border-t border-zinc-700 pt-2">
-            <CartTotal cart={cart} level={level} />
+            <CartTotal cart={cart} />
           </div>
         </div>
         <form onSubmit={submit} noValidate className="space-y-4">

@@ -1,45 +1,22 @@
 import { EditableLabel } from '../editable/EditableLabel.tsx';
-import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { Product } from '../../services/storeService.ts';
-import { isPriceOnRequest, shekels, unitPrice } from './cart.ts';
-
-interface ShownPriceProps {
-  regular: number;
-  charged: number;
-  className?: string;
-}
-
-/** The price the buyer pays, with the regular one struck through beside it when a discount applies. */
-export function ShownPrice({ regular, charged, className = '' }: ShownPriceProps) {
-  const { t } = useLanguage();
-  return (
-    <span className={`inline-flex flex-wrap items-baseline gap-x-2 ${className}`}>
-      <span>{shekels(charged)}</span>
-      {charged < regular ? (
-        <s className="text-sm font-normal text-zinc-300">
-          <span className="sr-only">{t('storePage.regularPrice')} </span>
-          {shekels(regular)}
-        </s>
-      ) : null}
-    </span>
-  );
-}
+import { isPriceOnRequest, shekels } from './cart.ts';
 
 export interface ProductPriceProps {
   product: Product;
-  /** The buyer's level; empty for a visitor. */
-  level: string | undefined;
   large?: boolean;
 }
 
 const DISCOUNTS = [
-  ['registered', 'discountRegistered', 'store.discountForRegistered'],
-  ['gold', 'discountGold', 'store.discountForGold'],
+  ['discountRegistered', 'store.discountForRegistered'],
+  ['discountGold', 'store.discountForGold'],
 ] as const;
 
-/** The product's price for this buyer and the discounts it advertises, the buyer's own one marked. */
-export function ProductPrice({ product, level, large = false }: ProductPriceProps) {
-  const { t } = useLanguage();
+/**
+ * The product's price, which is what every buyer is charged, and the discounts it lists for members, which
+ * only inform: the order form cannot tell a member from someone who typed a member's phone.
+ */
+export function ProductPrice({ product, large = false }: ProductPriceProps) {
   const size = large ? 'text-2xl' : 'text-xl';
   if (isPriceOnRequest(product)) {
     return (
@@ -48,24 +25,16 @@ export function ProductPrice({ product, level, large = false }: ProductPriceProp
       </p>
     );
   }
-  const price = unitPrice(product, level);
-  const offered = DISCOUNTS.filter(([, field]) => product[field] > 0);
+  const offered = DISCOUNTS.filter(([field]) => product[field] > 0);
   return (
     <div className="space-y-1">
-      <p className={`${size} font-bold text-white`}>
-        <ShownPrice regular={price.regular} charged={price.charged} />
-      </p>
+      <p className={`${size} font-bold text-white`}>{shekels(product.price)}</p>
       {offered.length > 0 ? (
         <ul className="space-y-0.5 text-sm text-zinc-300">
-          {offered.map(([forLevel, field, key]) => (
+          {offered.map(([field, key]) => (
             <li key={field}>
               <EditableLabel translationKey={key} />
               {`: ${product[field]}%`}
-              {price.pct > 0 && forLevel === level ? (
-                <span className="ms-2 rounded bg-red-700 px-1.5 py-0.5 text-xs font-bold text-white">
-                  {t('storePage.appliesToYou')}
-                </span>
-              ) : null}
             </li>
           ))}
         </ul>

@@ -33,13 +33,12 @@ export const addButtonClass =
 
 export interface ProductCardProps {
   product: Product;
-  level: string | undefined;
   canAdd: boolean;
   onOpen: () => void;
   onAdd: () => void;
 }
 
-export function ProductCard({ product, level, canAdd, onOpen, onAdd }: ProductCardProps) {
+export function ProductCard({ product, canAdd, onOpen, onAdd }: ProductCardProps) {
   const { t } = useLanguage();
   const nameId = useId();
   const [cover] = product.images;
@@ -83,7 +82,7 @@ export function ProductCard({ product, level, canAdd, onOpen, onAdd }: ProductCa
           <p className="text-sm break-words whitespace-pre-line text-zinc-300">{product.description}</p>
         ) : null}
         <div className="mt-auto space-y-2 pt-2">
-          <ProductPrice product={product} level={level} />
+          <ProductPrice product={product} />
           <StockLine stock={product.stock} />
           <button type="button" onClick={onAdd} disabled={!canAdd} className={addButtonClass}>
             <AddLabel product={product} />

@@ -9,7 +9,6 @@ import { StoreDialog } from './StoreDialog.tsx';
 
 export interface ProductDialogProps {
   product: Product;
-  level: string | undefined;
   onAdd: () => void;
   onClose: () => void;
 }
@@ -18,7 +17,7 @@ const arrowClass =
   'absolute top-1/2 inline-flex size-10 -translate-y-1/2 items-center justify-center rounded-full bg-black/70 text-white hover:bg-black focus-visible:ring-2 focus-visible:ring-red-500 focus-visible:outline-none';
 
 /** One product at full size: a gallery of its pictures and the large add button. */
-export function ProductDialog({ product, level, onAdd, onClose }: ProductDialogProps) {
+export function ProductDialog({ product, onAdd, onClose }: ProductDialogProps) {
   const { t } = useLanguage();
   const nameId = useId();
   const [index, setIndex] = useState(0);
@@ -82,7 +81,7 @@ export function ProductDialog({ product, level, onAdd, onClose }: ProductDialogP
         {product.description ? (
           <p className="break-words whitespace-pre-line text-zinc-300">{product.description}</p>
         ) : null}
-        <ProductPrice product={product} level={level} large />
+        <ProductPrice product={product} large />
         <StockLine stock={product.stock} />
         <button
           type="button"

@@ -235,9 +235,9 @@ describe('StorePage', () => {
     expect(await orders()).toEqual([]);
   });
 
-  it('shows a gold member the gold price, fills the form in, and the stored order carries it', async () => {
+  it('charges a signed-in gold member the price shown, the regular one; the discount only informs', async () => {
     await openStore();
-    await seedProduct('Mug', { price: 100, discountGold: 20, discountRegistered: 10 });
+    await seedProduct('Mug', { price: 89.9, discountGold: 20, discountRegistered: 10 });
     await store().set('users', 'gold-1', { phoneNumber: '0521112222', name: 'Gil', level: 'gold' });
     localStorage.setItem(
       'siteUser',
@@ -250,13 +250,15 @@ describe('StorePage', () => {
       }),
     );
     await renderStore();
-    await waitFor(() => expect(within(card('Mug')).getByText('₪80')).toBeTruthy());
-    expect(card('Mug').querySelector('s')?.textContent).toBe('מחיר רגיל ₪100');
-    const goldLine = within(card('Mug')).getByText('חלה עליך').closest('li');
-    expect(goldLine?.textContent).toBe('הנחה למשתמשי זהב: 20%חלה עליך');
+    await waitFor(() => expect(within(card('Mug')).getByText('₪89.90')).toBeTruthy());
+    expect(card('Mug').querySelector('s')).toBeNull();
+    expect(
+      within(card('Mug'))
+        .getByText(/הנחה למשתמשי זהב/)
+        .closest('li')?.textContent,
+    ).toBe('הנחה למשתמשי זהב: 20%');
 
-    fireEvent.click(addOn('Mug'));
-    fireEvent.click(addOn('Mug'));
+    for (let i = 0; i < 3; i += 1) fireEvent.click(addOn('Mug'));
     checkout();
     const form = orderForm();
     expect((within(form).getByLabelText('שם מלא *') as HTMLInputElement).value).toBe('Gil');
@@ -264,16 +266,18 @@ describe('StorePage', () => {
     expect((within(form).getByLabelText('שם משתמש בטלגרם (אופציונלי)') as HTMLInputElement).value).toBe(
       '@gil',
     );
-    expect(form.querySelector('[data-cart-total]')?.textContent).toBe('סה"כ:₪160');
+    expect(form.querySelector('[data-cart-total]')?.textContent).toBe('סה"כ:₪269.70');
     submit();
     await screen.findByRole('heading', { name: 'ההזמנה בוצעה בהצלחה!' });
-    expect(document.querySelector('[data-order-total]')?.textContent).toBe('סכום ההזמנה: ₪160');
+    expect(document.querySelector('[data-order-total]')?.textContent).toBe('סכום ההזמנה: ₪269.70');
     const [order] = await orders();
     expect(order).toMatchObject({
       customerName: 'Gil',
       customerTelegram: '@gil',
-      finalPrice: 160,
-      items: [{ productId: 'Mug', quantity: 2, price: 80, discount: 20 }],
+      totalPrice: 269.7,
+      finalPrice: 269.7,
+      discountApplied: 0,
+      items: [{ productId: 'Mug', quantity: 3, price: 89.9, discount: 0 }],
     });
   });
 });

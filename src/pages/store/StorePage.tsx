@@ -1,7 +1,7 @@
 import { CircleCheck, LoaderCircle, ShoppingCart, Store } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
+import { isValidPhone } from '../../../common/phone.ts';
 import { PageHead } from '../../app/PageHead.tsx';
 import { PAGE_HEADS } from '../../app/pageHeads.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -116,12 +116,6 @@ export function StorePage() {
     if (siteUser) setFields(fieldsOf(siteUser));
   }, [siteUser]);
 
-  // The page shows what the server will charge: the signed-in buyer's level price, and in the
-  // form only while the phone there is still theirs, since the server prices by that phone.
-  const level = siteUser?.level;
-  const formLevel =
-    siteUser && normalizePhone(fields.phone) === normalizePhone(siteUser.phoneNumber) ? level : undefined;
-
   const add = (product: Product) => {
     setCart((current) => addToCart(current, product));
     if (isPriceOnRequest(product)) {
@@ -230,7 +224,6 @@ export function StorePage() {
             <ProductCard
               key={product.id}
               product={product}
-              level={level}
               canAdd={canAddMore(cart, product)}
               onOpen={() => setShownId(product.id)}
               onAdd={() => add(product)}
@@ -259,7 +252,6 @@ export function StorePage() {
       {shown ? (
         <ProductDialog
           product={shown}
-          level={level}
           onClose={() => setShownId(null)}
           onAdd={() => {
             add(shown);
@@ -271,7 +263,6 @@ export function StorePage() {
       {cartOpen ? (
         <CartPanel
           cart={cart}
-          level={level}
           onQuantity={(id, quantity) => setCart((current) => changeQuantity(current, id, quantity))}
           onRemove={(id) => setCart((current) => removeLine(current, id))}
           onCheckout={() => {
@@ -285,7 +276,6 @@ export function StorePage() {
       {formOpen ? (
         <OrderForm
           cart={cart}
-          level={formLevel}
           fields={fields}
           onChange={setFields}
           error={error}

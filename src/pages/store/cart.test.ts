@@ -9,7 +9,6 @@ import {
   changeQuantity,
   followStock,
   shekels,
-  unitPrice,
   type Cart,
 } from './cart.ts';
 
@@ -81,11 +80,9 @@ describe('the cart', () => {
         quantity: 1,
         maxStock: 5,
         image: '',
-        discountRegistered: 0,
-        discountGold: 0,
       },
     ]);
-    expect(fill([priced])[0]).toMatchObject({ price: 40, maxStock: 2, image: 'a1.jpg', discountGold: 25 });
+    expect(fill([priced])[0]).toMatchObject({ price: 40, maxStock: 2, image: 'a1.jpg' });
   });
 
   it.each([
@@ -118,14 +115,9 @@ describe('the cart', () => {
     expect(canAddMore([], product('z', { stock: 0 }))).toBe(false);
   });
 
-  it.each([
-    ['a visitor pays the regular prices', undefined, 2 * 40 + 15],
-    ['a gold buyer pays the gold price of the product that has one', 'gold', 2 * 30 + 15],
-    ['a registered buyer pays the registered price', 'registered', 2 * 40 + 13.5],
-    ['a regular buyer has no discount', 'regular', 2 * 40 + 15],
-  ])('totals: %s', (_name, level, total) => {
+  it('totals the regular prices whatever discounts a product lists', () => {
     const pricedCart = fill([priced, priced, other]);
-    expect(cartTotal(pricedCart, level)).toBe(total);
+    expect(cartTotal(pricedCart)).toBe(2 * 40 + 15);
     expect(cartCount(pricedCart)).toBe(3);
     expect(cartHasPriceOnRequest(pricedCart)).toBe(false);
   });
@@ -133,14 +125,15 @@ describe('the cart', () => {
   it('counts a price-on-request line as 0 beside priced ones', () => {
     const cart = fill([onRequest, other, other]);
     expect(cartHasPriceOnRequest(cart)).toBe(true);
-    expect(cartTotal(cart, undefined)).toBe(30);
+    expect(cartTotal(cart)).toBe(30);
     expect(cartCount(cart)).toBe(3);
   });
 
-  it('gives the unit price with the discount that applies', () => {
-    expect(unitPrice(priced, 'gold')).toEqual({ regular: 40, charged: 30, pct: 25 });
-    expect(unitPrice(priced, 'registered')).toEqual({ regular: 40, charged: 40, pct: 0 });
-    expect(unitPrice(product('c', { price: 9.99, discountGold: 15 }), 'gold').charged).toBe(8.49);
+  it('totals to the agora, as the server stores the order', () => {
+    const tenth = product('t', { price: 9.9, stock: 5 });
+    const cart = fill([tenth, tenth, tenth, product('p', { price: 0.1 }), product('q', { price: 0.2 })]);
+    expect(cartTotal(cart)).toBe(30);
+    expect(shekels(cartTotal(fill([tenth, tenth, tenth])))).toBe('₪29.70');
   });
 
   it('follows the stock read again: lowered, sold out and gone products', () => {
@@ -152,6 +145,8 @@ describe('the cart', () => {
   it.each([
     [100, '₪100'],
     [13.5, '₪13.50'],
+    [89.9, '₪89.90'],
+    [0.30000000000000004, '₪0.30'],
     [0, '₪0'],
   ])('writes %s as %s', (amount, text) => {
     expect(shekels(amount)).toBe(text);

@@ -1,9 +1,10 @@
 /**
  * The store page's cart: pure functions over a list of lines, so the page
- * only keeps the list in state. Prices are worked out at the buyer's level,
- * the way the server will charge them.
+ * only keeps the list in state. Every buyer is charged the regular price (the
+ * discounts a product lists only inform), so the page shows what the server
+ * will charge; sums are kept to agorot as the server keeps them.
  */
-import { discountedPrice, levelDiscountPct } from '../../../common/store/levelPrice.ts';
+import { lineAmount, shekelsText, sumAmounts } from '../../../common/store/money.ts';
 import type { Product } from '../../services/storeService.ts';
 
 export interface CartLine {
@@ -17,8 +18,6 @@ export interface CartLine {
   maxStock: number;
   /** The cover picture, or empty text. */
   image: string;
-  discountRegistered: number;
-  discountGold: number;
 }
 
 export type Cart = readonly CartLine[];
@@ -27,25 +26,6 @@ type Priced = Pick<Product, 'priceOnRequest' | 'price'>;
 
 export const isPriceOnRequest = (product: Priced): boolean =>
   product.priceOnRequest === true || typeof product.price !== 'number';
-
-export interface UnitPrice {
-  /** The regular price. */
-  regular: number;
-  /** What the buyer pays for one unit. */
-  charged: number;
-  /** The discount percentage that applies to the buyer; 0 for none. */
-  pct: number;
-}
-
-/** A priced product's unit price for a buyer of the given level (empty for a visitor). */
-export function unitPrice(
-  product: { price: number | null; discountRegistered: number; discountGold: number },
-  level: string | undefined,
-): UnitPrice {
-  const regular = product.price ?? 0;
-  const pct = levelDiscountPct(level, product);
-  return { regular, charged: discountedPrice(regular, pct), pct };
-}
 
 function lineFor(product: Product, onRequest: boolean): CartLine {
   return {
@@ -56,8 +36,6 @@ function lineFor(product: Product, onRequest: boolean): CartLine {
     quantity: 1,
     maxStock: product.stock,
     image: product.images[0] ?? '',
-    discountRegistered: product.discountRegistered,
-    discountGold: product.discountGold,
   };
 }
 
@@ -97,13 +75,11 @@ export function followStock(cart: Cart, products: readonly Product[]): Cart {
   });
 }
 
-/** What one unit of the line costs the buyer; 0 on request. */
-export const lineUnitPrice = (line: CartLine, level: string | undefined): number =>
-  line.priceOnRequest ? 0 : unitPrice(line, level).charged;
+/** What the line costs the buyer; 0 on request. */
+export const lineTotal = (line: CartLine): number =>
+  line.priceOnRequest ? 0 : lineAmount(line.price, line.quantity);
 
-export const cartTotal = (cart: Cart, level: string | undefined): number =>
-  // Rounded to agorot, as each line is.
-  Math.round(cart.reduce((sum, line) => sum + lineUnitPrice(line, level) * line.quantity, 0) * 100) / 100;
+export const cartTotal = (cart: Cart): number => sumAmounts(cart.map(lineTotal));
 
 export const cartHasPriceOnRequest = (cart: Cart): boolean => cart.some((line) => line.priceOnRequest);
 
@@ -113,6 +89,5 @@ export const cartCount = (cart: Cart): number => cart.reduce((sum, line) => sum 
 export const canAddMore = (cart: Cart, product: Product): boolean =>
   product.stock > 0 && quantityInCart(cart, product.id) < product.stock;
 
-/** Shekels as the page writes them: "₪" and the amount, agorot only when there are any. */
-export const shekels = (amount: number): string =>
-  `₪${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
+/** Shekels as every screen writes them: "₪" and the amount, agorot only when there are any. */
+export const shekels = shekelsText;
