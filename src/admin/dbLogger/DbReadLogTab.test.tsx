@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { dbLogger } from '../../data/dbLogger.ts';
 import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { organisersDay } from '../frame/exportFiles.ts';
 import { consoleTabTestServer } from '../testing/consoleTab.tsx';
 import { DbReadLogTab } from './DbReadLogTab.tsx';
 
@@ -173,7 +174,7 @@ describe('the shared view', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     fireEvent.click(screen.getByRole('button', { name: 'ייצא לוגים' }));
 
-    expect(names).toEqual([`db-reads-log-${new Date().toISOString().slice(0, 10)}.json`]);
+    expect(names).toEqual([`db-reads-log-${organisersDay(new Date())}.json`]);
     const exported = JSON.parse(await readText(blobs[0] as Blob)) as {
       logs: { function: string }[];
       stats: unknown;

@@ -1,6 +1,7 @@
 /** What the read log tab shows, loaded from this browser's log or from the shared one. */
 import { dbLogger, type ReadLogEntry } from '../../data/dbLogger.ts';
 import { getDBReadLogs, getDBReadLogsStats } from '../../data/dbReadLogStore.ts';
+import { organisersDay } from '../frame/exportFiles.ts';
 
 export type ReadLogView = 'local' | 'shared';
 
@@ -73,5 +74,5 @@ export async function sharedSnapshot(now = new Date()): Promise<ReadLogSnapshot>
 
 /** The export file's name, dated in UTC. */
 export function exportFileName(now: Date): string {
-  return `db-reads-log-${now.toISOString().slice(0, 10)}.json`;
+  return `db-reads-log-${organisersDay(now)}.json`;
 }

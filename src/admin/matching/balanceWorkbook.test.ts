@@ -11,6 +11,7 @@ import {
 
 const t = (key: string) => translate(key);
 // Late in the evening in Israel is already the next day there, but the file carries the UTC day.
+// 01:30 in Israel on the 5th: the files carry the organisers' day, not the UTC one.
 const NOW = new Date('2025-03-04T23:30:00Z');
 
 const pair: BalanceMatch = {
@@ -29,15 +30,21 @@ const unmatched: BalanceMatch = { isMatched: false, matchType: 'unmatched', male
 
 describe('file names', () => {
   it.each([
-    ['מסיבת קיץ', `איזון_${'_'.repeat(9)}_2025-03-04.xlsx`],
-    ['Summer 25!', 'איזון_Summer_25__2025-03-04.xlsx'],
-    ['', `איזון_${'_'.repeat(5)}_2025-03-04.xlsx`],
+    ['מסיבת קיץ', 'איזון_מסיבת_קיץ_2025-03-05.xlsx'],
+    ['Summer 25!', 'איזון_Summer_25__2025-03-05.xlsx'],
+    ['', 'איזון_מסיבה_2025-03-05.xlsx'],
   ])('%j exports to %s', (name, expected) => {
     expect(partyFileName(name, NOW)).toBe(expected);
   });
 
   it('names the all-parties workbook by the day', () => {
-    expect(allPartiesFileName(NOW)).toBe('איזונים_כל_המסיבות_2025-03-04.xlsx');
+    expect(allPartiesFileName(NOW)).toBe('איזונים_כל_המסיבות_2025-03-05.xlsx');
+  });
+
+  it("dates both by the organisers' day: 21:30 UTC in winter is still that day in Israel", () => {
+    const evening = new Date('2025-01-04T21:30:00Z');
+    expect(partyFileName('ערב', evening)).toBe('איזון_ערב_2025-01-04.xlsx');
+    expect(allPartiesFileName(evening)).toBe('איזונים_כל_המסיבות_2025-01-04.xlsx');
   });
 });
 
@@ -79,7 +86,7 @@ describe('export plans', () => {
   it('one party: the matched elements in list order, with the match type; absent values empty', () => {
     expect(planPartyExport([pair, unmatched, couple], 'Night', NOW, t)).toEqual({
       workbook: {
-        fileName: 'איזון_Night_2025-03-04.xlsx',
+        fileName: 'איזון_Night_2025-03-05.xlsx',
         sheets: [
           {
             name: 'איזון',
@@ -106,7 +113,7 @@ describe('export plans', () => {
     );
     expect(plan).toEqual({
       workbook: {
-        fileName: 'איזונים_כל_המסיבות_2025-03-04.xlsx',
+        fileName: 'איזונים_כל_המסיבות_2025-03-05.xlsx',
         sheets: [
           {
             name: 'ב',

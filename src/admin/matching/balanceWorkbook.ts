@@ -3,6 +3,7 @@
  * here; `saveWorkbook` writes it.
  */
 import type { BalanceMatch } from '../../data/records.ts';
+import { fileNamePart, organisersDay } from '../frame/exportFiles.ts';
 
 export type CellValue = string | number;
 
@@ -37,14 +38,13 @@ const cellText = (value: unknown): string => (typeof value === 'string' ? value 
 const personCells = (match: BalanceMatch): string[] =>
   PERSON_COLUMNS.map(([, field]) => cellText(match[field]));
 const matched = (list: readonly BalanceMatch[]) => list.filter((match) => match.isMatched === true);
-const day = (now: Date) => now.toISOString().slice(0, 10);
 
 export function partyFileName(name: string, now: Date): string {
-  return `איזון_${(name || PARTY_FALLBACK).replace(/[^a-zA-Z0-9]/gu, '_')}_${day(now)}.xlsx`;
+  return `איזון_${fileNamePart(name || PARTY_FALLBACK)}_${organisersDay(now)}.xlsx`;
 }
 
 export function allPartiesFileName(now: Date): string {
-  return `איזונים_כל_המסיבות_${day(now)}.xlsx`;
+  return `איזונים_כל_המסיבות_${organisersDay(now)}.xlsx`;
 }
 
 /** The text cut, by whole characters, to at most `limit` UTF-16 units (the unit the sheet-name limit counts). */

@@ -136,7 +136,7 @@ export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMak
             <button
               type="button"
               className={buttonClass.secondary}
-              onClick={() => exportRegistrationsCsv(party)}
+              onClick={() => void exportRegistrationsCsv(party)}
             >
               <span aria-hidden="true">📊</span>
               {t('admin.exportRegistrations')}

@@ -42,7 +42,7 @@ describe('buildRegistrationsCsv', () => {
       ]),
       NOW,
     );
-    const headers = '"שם","טלפון","טלגרם","סוג רישום","מין","תאריך רישום"';
+    const headers = '"שם","טלפון","טלגרם","סוג רישום","מין","תאריך רישום","כתובת איסוף","נכנסו"';
     expect(content).toBe(
       [
         '\uFEFF"מסיבה: Summer Party"',
@@ -50,24 +50,24 @@ describe('buildRegistrationsCsv', () => {
         '',
         '"אישה יחידה מחפשת איזון (1)"',
         headers,
-        '"Dana","0521234567","tg","single-female-balance","female",""',
+        '"Dana","0521234567","tg","single-female-balance","female","","",""',
         '',
         '"גבר יחיד מחפש איזון (1)"',
         headers,
-        '"Bob","0521234567","tg","single-male-balance","male",""',
+        '"Bob","0521234567","tg","single-male-balance","male","","",""',
         '',
         '"אישה יחידה רוצה הנחה (1)"',
         headers,
-        '"Say ""hi""","0521234567","tg","single-female-discount","female",""',
+        '"Say ""hi""","0521234567","tg","single-female-discount","female","","",""',
         '',
         '"זוג מעוניין להירשם (2)"',
         headers,
-        '"Man","0521234567","tg","couple","male",""',
-        '"Woman","0521234567","tg","couple","female",""',
+        '"Man","0521234567","tg","couple","male","","",""',
+        '"Woman","0521234567","tg","couple","female","","",""',
         '',
         '"לא משויך (1)"',
         headers,
-        `"Nameless","0521234567","tg","other","female","${registeredAt.toLocaleString('he-IL')}"`,
+        `"Nameless","0521234567","tg","other","female","${registeredAt.toLocaleString('he-IL')}","",""`,
         '',
         '',
       ].join('\n'),
@@ -99,14 +99,45 @@ describe('buildRegistrationsCsv', () => {
   });
 });
 
+describe('the arrival and pickup columns', () => {
+  it('marks who was ticked "נכנסו" at the door, by pair or couple, and writes the pickup address', () => {
+    const entries = [
+      guest('Dana', 'single-female-balance', { phoneNumber: '052-111-1111', pickupAddress: 'הרצל 5, חיפה' }),
+      guest('Noa', 'single-female-balance', { phoneNumber: '0522222222' }),
+      guest('Avi', 'single-male-balance', { phoneNumber: '0533333333', gender: 'male' }),
+      guest('Man', 'couple', { phoneNumber: '0544444444', gender: 'male', coupleId: 'c1' }),
+      guest('Woman', 'couple', { phoneNumber: '0555555555', coupleId: 'c1' }),
+    ];
+    const balanceMatches = [
+      { isMatched: true, malePhone: '0533333333', femalePhone: '0521111111', entered: true },
+      { isMatched: true, malePhone: '0500000000', femalePhone: '0522222222', entered: false },
+      { isMatched: true, isCouple: true, coupleId: 'c1', entered: true },
+    ];
+    const { content } = buildRegistrationsCsv({ ...party(entries), balanceMatches }, NOW);
+    const rows = cells(content).filter((row) => row.length === 8 && row[0] !== 'שם');
+    expect(rows.map((row) => [row[0], row[6], row[7]])).toEqual([
+      ['Dana', 'הרצל 5, חיפה', 'כן'],
+      ['Noa', '', ''],
+      ['Avi', '', 'כן'],
+      ['Man', '', 'כן'],
+      ['Woman', '', 'כן'],
+    ]);
+  });
+});
+
 describe('registrationsFileName', () => {
   it.each([
-    // One underscore per letter, then "_registrations_".
-    ['מסיבה', `${'_'.repeat(5)}_registrations_2025-01-10.csv`],
-    ['Party 2025!', 'Party_2025__registrations_2025-01-10.csv'],
-    ['Déjà 🎉', 'D_j____registrations_2025-01-10.csv'],
-    ['', '_registrations_2025-01-10.csv'],
-  ])('%j → %j', (name, expected) => {
+    ['a Hebrew name is kept', 'מסיבת קיץ', 'מסיבת_קיץ_registrations_2025-01-10.csv'],
+    ['other characters become "_"', 'Party 2025!', 'Party_2025__registrations_2025-01-10.csv'],
+    ['an emoji is one "_"', 'Déjà 🎉', 'Déjà___registrations_2025-01-10.csv'],
+    ['no name', '', '_registrations_2025-01-10.csv'],
+  ])('%s: %j', (_case, name, expected) => {
     expect(registrationsFileName(name, NOW)).toBe(expected);
+  });
+
+  it("dates the file by the organisers' day: 01:24 in Israel on the 4th is the 4th", () => {
+    expect(registrationsFileName('ערב', new Date('2027-01-03T23:24:00Z'))).toBe(
+      'ערב_registrations_2027-01-04.csv',
+    );
   });
 });

@@ -1,8 +1,16 @@
-import Papa from 'papaparse';
+import { normalizePhone } from '../../../common/phone.ts';
 import { asDate } from '../../../common/timestamp.ts';
-import type { Party, RegistrationEntry } from '../../data/records.ts';
-import { translate } from '../../i18n/translate.ts';
+import { invalidateCache } from '../../data/invalidateCache.ts';
+import type { BalanceMatch, Party, RegistrationEntry } from '../../data/records.ts';
+import { adminPartiesTexts } from '../../i18n/table/adminParties.ts';
+import { addTexts, translate } from '../../i18n/translate.ts';
+import { getPartyById } from '../../services/partyService.ts';
+import { csvContent, fileNamePart, organisersDay, saveTextFile } from '../frame/exportFiles.ts';
+import { failureAlert } from '../frame/failureMessage.ts';
 import { partyDateText } from './partyDateText.ts';
+import '../frame/consoleTexts.ts';
+
+addTexts(adminPartiesTexts);
 
 /** The blocks of the file in their order; '' stands for entries without a type. */
 const BLOCKS: readonly (readonly [type: string, label: string])[] = [
@@ -13,15 +21,6 @@ const BLOCKS: readonly (readonly [type: string, label: string])[] = [
   ['', 'admin.unassigned'],
 ];
 
-/**
- * A cell a spreadsheet would read as a formula (or as a cell that starts with a control character). Papa's own
- * test stops at a line break, so a guest named "=1+1" followed by a new line would pass it.
- */
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8;';
-const BYTE_ORDER_MARK = '\uFEFF';
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function registeredAtText(value: unknown): string {
@@ -29,7 +28,26 @@ function registeredAtText(value: unknown): string {
   return date && !Number.isNaN(date.getTime()) ? date.toLocaleString('he-IL') : '';
 }
 
-function entryRow(entry: RegistrationEntry): string[] {
+/**
+ * Who was marked "נכנסו" at the door: the phones of the balance list's pairs and couples marked entered,
+ * and the couple ids of the couples marked so.
+ */
+function arrivals(list: readonly BalanceMatch[] | undefined) {
+  const phones = new Set<string>();
+  const couples = new Set<string>();
+  for (const match of list ?? []) {
+    if (match.entered !== true) continue;
+    for (const phone of [match.malePhone, match.femalePhone]) {
+      const digits = normalizePhone(phone);
+      if (digits) phones.add(digits);
+    }
+    if (text(match.coupleId)) couples.add(text(match.coupleId));
+  }
+  return (entry: RegistrationEntry) =>
+    phones.has(normalizePhone(entry.phoneNumber)) || couples.has(text(entry.coupleId));
+}
+
+function entryRow(entry: RegistrationEntry, arrived: boolean): string[] {
   return [
     text(entry.fullName) || text(entry.userName),
     text(entry.phoneNumber),
@@ -37,14 +55,14 @@ function entryRow(entry: RegistrationEntry): string[] {
     text(entry.registrationType) || 'other',
     text(entry.gender),
     registeredAtText(entry.registeredAt),
+    text(entry.pickupAddress),
+    arrived ? translate('adminParties.csvArrivedMark') : '',
   ];
 }
 
-/** The file name: the party's name with every character but a-z, A-Z and 0-9 as "_", and today's UTC date. */
+/** The file name: the party's name as a file name keeps it, and the organisers' day. */
 export function registrationsFileName(partyName: string, now: Date = new Date()): string {
-  // The u flag counts a character outside the basic plane (an emoji) once.
-  const safeName = partyName.replace(/[^a-zA-Z0-9]/gu, '_');
-  return `${safeName}_registrations_${now.toISOString().slice(0, 10)}.csv`;
+  return `${fileNamePart(partyName)}_registrations_${organisersDay(now)}.csv`;
 }
 
 /** The registrations of a party as the organisers' file: its text (with the byte-order mark) and its name. */
@@ -59,26 +77,39 @@ export function buildRegistrationsCsv(
     [`${translate('admin.date')}: ${partyDateText(party.date)}`],
     [],
   ];
-  const headers = translate('admin.csvHeaders').split(',');
+  // The columns the file always had come first, so what reads them by position still finds them.
+  const headers = [
+    ...translate('admin.csvHeaders').split(','),
+    translate('adminParties.csvPickupAddress'),
+    translate('admin.balanceTables.entered'),
+  ];
+  const arrived = arrivals(party.balanceMatches);
   for (const [type, label] of BLOCKS) {
     const block = entries.filter((entry) => text(entry.registrationType) === type);
     if (block.length === 0) continue;
-    rows.push([`${translate(label)} (${block.length})`], headers, ...block.map(entryRow), []);
+    rows.push(
+      [`${translate(label)} (${block.length})`],
+      headers,
+      ...block.map((entry) => entryRow(entry, arrived(entry))),
+      [],
+    );
   }
-  const body = Papa.unparse(rows, { quotes: true, newline: '\n', escapeFormulae: FORMULA_START });
-  // Every line, the last empty one too, ends with a line feed.
-  return { fileName: registrationsFileName(name, now), content: `${BYTE_ORDER_MARK}${body}\n` };
+  return { fileName: registrationsFileName(name, now), content: csvContent(rows) };
 }
 
-/** Saves the registrations of a party as a CSV file in the browser. */
-export function exportRegistrationsCsv(party: Party): void {
-  const { fileName, content } = buildRegistrationsCsv(party);
-  const url = URL.createObjectURL(new Blob([content], { type: CSV_MEDIA_TYPE }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+/**
+ * Saves the registrations of a party as a CSV file in the browser. The party is read again first: the
+ * arrival marks are ticked at the door, from other phones, while this tab shows what it loaded.
+ */
+export async function exportRegistrationsCsv(party: Party): Promise<void> {
+  let current: Party;
+  try {
+    await invalidateCache(`party_${party.id}`);
+    current = (await getPartyById(party.id)) ?? party;
+  } catch (error) {
+    window.alert(failureAlert(translate('adminConsole.exportFailed'), error));
+    return;
+  }
+  const { fileName, content } = buildRegistrationsCsv(current);
+  saveTextFile(fileName, content);
 }

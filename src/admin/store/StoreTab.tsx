@@ -1,4 +1,4 @@
-import { Check, ClipboardList, Package, Plus, RefreshCw, Settings, X } from 'lucide-react';
+import { Check, ClipboardList, Download, Package, Plus, RefreshCw, Settings, X } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { adminStoreTexts } from '../../i18n/table/adminStore.ts';
@@ -10,6 +10,7 @@ import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
 import { OrderCard } from './OrderCard.tsx';
+import { exportOrdersCsv } from './ordersCsv.ts';
 import { draftOf, emptyDraft, type ProductDraft } from './productDraft.ts';
 import { ProductForm } from './ProductForm.tsx';
 import { ProductList } from './ProductList.tsx';
@@ -123,7 +124,23 @@ export function StoreTab({ showSaved }: SavingTabProps) {
             />
           </Section>
         ) : (
-          <Section title={t('admin.store.orders')} actions={refresh}>
+          <Section
+            title={t('admin.store.orders')}
+            actions={
+              <>
+                {refresh}
+                <button
+                  type="button"
+                  className={buttonClass.secondary}
+                  disabled={data.orders.length === 0}
+                  onClick={() => exportOrdersCsv(data.orders)}
+                >
+                  <Download aria-hidden="true" className="size-4" />
+                  {t('adminStore.exportOrders')}
+                </button>
+              </>
+            }
+          >
             <OrderList data={data} actions={actions} />
           </Section>
         )}

@@ -41,8 +41,15 @@ describe('the users export file', () => {
     });
   });
 
-  it('names the file with the UTC day', () => {
-    expect(exportFileName(new Date('2025-03-04T23:30:00-02:00'))).toBe('users_export_2025-03-05.json');
+  it.each([
+    ['00:30 in Israel is already the next day', '2025-03-04T22:30:00Z', 'users_export_2025-03-05.json'],
+    [
+      '21:30 UTC in winter is still that day in Israel',
+      '2025-03-04T21:30:00Z',
+      'users_export_2025-03-04.json',
+    ],
+  ])("names the file with the organisers' day: %s", (_case, moment, name) => {
+    expect(exportFileName(new Date(moment))).toBe(name);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { asDate } from '../../../common/timestamp.ts';
 import type { UserRecord } from '../../data/records.ts';
+import { organisersDay } from '../frame/exportFiles.ts';
 
 export interface ExportedUser {
   name: string;
@@ -36,9 +37,9 @@ export function exportEntries(users: readonly UserRecord[]): ExportedUser[] {
   }));
 }
 
-/** "users_export_YYYY-MM-DD.json" with today's UTC date. */
+/** "users_export_YYYY-MM-DD.json" with the organisers' day. */
 export function exportFileName(now: Date = new Date()): string {
-  return `users_export_${now.toISOString().slice(0, 10)}.json`;
+  return `users_export_${organisersDay(now)}.json`;
 }
 
 /** The entries of an import file; anything but a JSON array is refused. */

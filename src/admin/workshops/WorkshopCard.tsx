@@ -1,4 +1,4 @@
-import { Pencil, Trash2, Users } from 'lucide-react';
+import { Download, Pencil, Trash2, Users } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 import { safeHref } from '../../../common/safeLink.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -12,6 +12,7 @@ export interface WorkshopCardProps {
   onToggle(): void;
   onEdit(): void;
   onDelete(): void;
+  onExport(): void;
   /** The open registrations panel, drawn under the card's details. */
   children?: ReactNode;
 }
@@ -33,6 +34,7 @@ export function WorkshopCard({
   onToggle,
   onEdit,
   onDelete,
+  onExport,
   children,
 }: WorkshopCardProps) {
   const { t } = useLanguage();
@@ -74,6 +76,12 @@ export function WorkshopCard({
             <Users aria-hidden="true" className="size-4" />
             {open ? t('workshops.hideRegistrations') : t('workshops.showRegistrations')}
           </button>
+          {count > 0 ? (
+            <button type="button" className={buttonClass.secondary} onClick={onExport}>
+              <Download aria-hidden="true" className="size-4" />
+              {t('adminWorkshops.export')}
+            </button>
+          ) : null}
           <button
             type="button"
             className={`${buttonClass.secondary} px-3`}

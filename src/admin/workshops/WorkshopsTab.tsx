@@ -20,6 +20,7 @@ import { useWorkshopList } from './useWorkshopList.ts';
 import { WorkshopCard } from './WorkshopCard.tsx';
 import { draftOfWorkshop, EMPTY_DRAFT } from './workshopDraft.ts';
 import { WorkshopForm } from './WorkshopForm.tsx';
+import { exportWorkshopRegistrationsCsv } from './workshopRegistrationsCsv.ts';
 
 addTexts(adminWorkshopsTexts);
 
@@ -105,6 +106,7 @@ export function WorkshopsTab({ showSaved }: SavingTabProps) {
                 onToggle={() => setOpenId((current) => (current === workshop.id ? null : workshop.id))}
                 onEdit={() => setForm({ kind: 'editing', workshop })}
                 onDelete={() => void remove(workshop)}
+                onExport={() => void exportWorkshopRegistrationsCsv(workshop)}
               >
                 <RegistrationsPanel
                   registrations={registrations}

@@ -30,4 +30,6 @@ export const adminConsoleTexts: Readonly<Record<string, string>> = {
   'admin.gitHistory.modified': 'שונה',
   'admin.gitHistory.unknownAuthor': 'Unknown',
   'admin.gitHistory.commitLink': 'GitHub',
+  // any exported file
+  'adminConsole.exportFailed': 'הייצוא נכשל. נסו שוב בעוד רגע.',
 };

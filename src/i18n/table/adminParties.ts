@@ -4,6 +4,9 @@ export const adminPartiesTexts: Readonly<Record<string, string>> = {
   'adminParties.notPublished': 'לא פורסם',
   'adminParties.imageFailed': 'לא ניתן לטעון את התמונה. בדקו את הקישור או העלו אותה מחדש.',
   'adminParties.guestsShown': 'מוצגים {shown} מתוך {total}. גללו ברשימה להצגת הבאים.',
+  // the columns added to the registrations file
+  'adminParties.csvPickupAddress': 'כתובת איסוף',
+  'adminParties.csvArrivedMark': 'כן',
   // limits below what is already registered, and limits that cannot be stored
   'adminParties.limitInvalid': 'מגבלה חייבת להיות מספר שלם, 0 ומעלה.',
   'adminParties.maleLimitBelowCount': 'מגבלת הגברים תהיה {limit}, אבל כבר רשומים {count} גברים.',

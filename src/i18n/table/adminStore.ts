@@ -12,4 +12,7 @@ export const adminStoreTexts: Readonly<Record<string, string>> = {
   'adminStore.removeImage': 'הסר את תמונה {number}',
   'adminStore.uploadingImage': 'מעלה תמונה...',
   'adminStore.noImage': 'אין תמונה',
+  // the orders file
+  'adminStore.exportOrders': 'ייצא הזמנות',
+  'adminStore.ordersCsvHeaders': 'מספר הזמנה,תאריך,סטטוס,שם,טלפון,טלגרם,פריטים,סכום (₪),סוג לקוח',
 };

@@ -7,4 +7,9 @@ export const adminWorkshopsTexts: Readonly<Record<string, string>> = {
   'adminWorkshops.phonePlaceholder': '0500000000',
   'adminWorkshops.namePlaceholder': 'שם',
   'adminWorkshops.addRegistrantRow': 'הוספת נרשם',
+  // the registrations file
+  'adminWorkshops.export': 'ייצא רישומים',
+  'adminWorkshops.csvWorkshop': 'סדנא',
+  'adminWorkshops.csvHeaders': 'שם,טלפון,טלגרם,סוג נרשם,תאריך רישום',
+  'adminWorkshops.csvUser': 'משתמש',
 };
