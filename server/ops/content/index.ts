@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { keepNewest } from '../../services/limits/keepNewest.ts';
 import type { DocumentStore, WriteOp } from '../../store/types.ts';
@@ -168,6 +169,15 @@ const saveRegistration = defineOperation({
     }
     const data: Record<string, unknown> = { submittedAt: Timestamp.now() };
     for (const [field, value] of Object.entries(record)) if (value !== undefined) data[field] = value;
+    // The form's Telegram names as the form itself writes them: the single one behind one "@", the
+    // couple's bare; a browser that skips the form's cleaning must not store "@@moshe".
+    if (typeof data.telegram === 'string') {
+      const name = normalizeTelegramUsername(data.telegram);
+      data.telegram = name ? `@${name}` : '';
+    }
+    for (const field of ['maleTelegram', 'femaleTelegram']) {
+      if (typeof data[field] === 'string') data[field] = normalizeTelegramUsername(data[field]);
+    }
     const id = await ctx.store.add(FORM_SUBMISSIONS, data);
     ctx.invalidate(FORM_SUBMISSIONS);
     // Pruning must not hold up or fail the save.

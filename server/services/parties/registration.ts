@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { normalizePhone } from '../../../common/phone.ts';
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
 import { ListGuardRefusal } from '../../store/listGuard.ts';
@@ -111,7 +112,10 @@ function buildEntry(
     userName: name,
     fullName: name,
     phoneNumber: text(data.phoneNumber),
-    telegramUsername: (user && text(user.telegramUsername)) || text(data.telegramUsername),
+    // Stored bare: "@@moshe" typed or kept on an older user record is "moshe", shown "@moshe".
+    telegramUsername:
+      (user && normalizeTelegramUsername(user.telegramUsername)) ||
+      normalizeTelegramUsername(data.telegramUsername),
     registrationType: fields.registrationType,
     partyDays: Array.isArray(data.partyDays) ? [...data.partyDays] : [],
     pickupAddress: text(data.pickupAddress),

@@ -1,3 +1,4 @@
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { entriesOf, text } from './entries.ts';
 import { ACTIVE_PARTIES_KEY, PARTIES, partyKey, type StoredEntry } from './types.ts';
@@ -74,7 +75,9 @@ export function updateUserRegistrationsInParties(
       next.fullName = name;
     }
     if (gender !== '') next.gender = gender;
-    if (changes.telegramUsername !== undefined) next.telegramUsername = text(changes.telegramUsername);
+    if (changes.telegramUsername !== undefined) {
+      next.telegramUsername = normalizeTelegramUsername(changes.telegramUsername);
+    }
     if (phone !== '') next.phoneNumber = phone;
     next.userId = userId;
     return next;
@@ -97,7 +100,8 @@ export function linkClientRegistrationsToUser(
       userName: name,
       fullName: name,
       gender: text(user.gender) || entry.gender,
-      telegramUsername: text(user.telegramUsername) || text(entry.telegramUsername),
+      telegramUsername:
+        normalizeTelegramUsername(user.telegramUsername) || normalizeTelegramUsername(entry.telegramUsername),
     };
   });
 }

@@ -1,3 +1,4 @@
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { text } from './entries.ts';
 import type { RegistrantData } from './registration.ts';
 import type { StoredEntry } from './types.ts';
@@ -17,7 +18,7 @@ export function visitorEntry(entry: StoredEntry, sent: RegistrantData): StoredEn
     userName: name,
     fullName: name,
     phoneNumber: text(sent.phoneNumber),
-    telegramUsername: text(sent.telegramUsername),
+    telegramUsername: normalizeTelegramUsername(sent.telegramUsername),
     registrationType: text(entry.registrationType),
     partyDays: Array.isArray(sent.partyDays) ? [...sent.partyDays] : [],
     pickupAddress: text(sent.pickupAddress),

@@ -1,4 +1,5 @@
 import { lineAmount, roundToAgorot, sumAmounts } from '../../../common/store/money.ts';
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import {
   FieldValue,
   type Doc,
@@ -83,7 +84,8 @@ export async function createOrder(deps: StoreDeps, input: OrderInput): Promise<D
     const order: DocData = {
       customerName: input.customerName,
       customerPhone: input.customerPhone,
-      customerTelegram: input.customerTelegram ?? '',
+      // Stored bare, as every Telegram name is; screens and messages put one "@" before it.
+      customerTelegram: normalizeTelegramUsername(input.customerTelegram),
       items,
       totalPrice,
       discountApplied: 0,

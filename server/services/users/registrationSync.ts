@@ -31,6 +31,9 @@ export async function updateUserDetails(ctx: UserServiceContext, id: string, fie
   for (const [key, value] of Object.entries(fields)) {
     if (!ACCOUNT_FIELDS.has(key) && value !== undefined) update[key] = value;
   }
+  if (typeof update.telegramUsername === 'string') {
+    update.telegramUsername = normalizeTelegramUsername(update.telegramUsername);
+  }
   if (Object.keys(update).length > 0) await ctx.store.update(USERS, id, update);
 
   const oldPhone = user.phoneNumber;

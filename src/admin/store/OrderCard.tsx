@@ -1,6 +1,7 @@
 import { MessageCircle, Phone, Trash2, User, UserPlus } from 'lucide-react';
 import { useId } from 'react';
 import { lineAmount, shekelsText } from '../../../common/store/money.ts';
+import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { Order, OrderStatus } from '../../services/storeService.ts';
 import { buttonClass, SelectField } from '../frame/consoleUi.tsx';
@@ -57,7 +58,7 @@ export function OrderCard({ order, convertible, busy, onStatus, onRemove, onConv
             <PhoneLink phone={order.customerPhone} />
           </dd>
         </div>
-        {order.customerTelegram ? (
+        {normalizeTelegramUsername(order.customerTelegram) ? (
           <div className="flex items-center gap-2">
             <dt>
               <MessageCircle
@@ -67,7 +68,7 @@ export function OrderCard({ order, convertible, busy, onStatus, onRemove, onConv
               />
             </dt>
             <dd dir="ltr" className="break-words">
-              {order.customerTelegram}
+              @{normalizeTelegramUsername(order.customerTelegram)}
             </dd>
           </div>
         ) : null}
