@@ -49,6 +49,27 @@ export function formatLongDateTime(value: unknown): string {
   return `${longDate.format(date)} בשעה ${hh}:${mm}`;
 }
 
+const CLOCK = /^(\d{1,2})[:.](\d{2})$/;
+
+/**
+ * A party's long date with its start time. Party dates are stored at midnight and the time the organisers
+ * typed lives in the party's own time field, so that field is the time ("9:30" is written "09:30", other
+ * text as typed). Without one, a date that carries a clock time keeps it, and midnight is left out rather
+ * than announced as "בשעה 00:00". Empty when the date is unreadable.
+ */
+export function formatPartyDateTime(date: unknown, time: unknown): string {
+  const day = toLocalDate(date);
+  if (!day) return '';
+  const typed = typeof time === 'string' ? time.trim() : '';
+  const clock = CLOCK.exec(typed);
+  if (clock && Number(clock[1]) < 24 && Number(clock[2]) < 60) {
+    return `${longDate.format(day)} בשעה ${clock[1]!.padStart(2, '0')}:${clock[2]}`;
+  }
+  if (typed) return `${longDate.format(day)} בשעה ${typed}`;
+  if (day.getHours() !== 0 || day.getMinutes() !== 0) return formatLongDateTime(day);
+  return longDate.format(day);
+}
+
 /** "יום ה׳, 16 בינו׳ 2025", or without the year; empty when unreadable. */
 export function formatShortDate(value: unknown, withYear: boolean): string {
   const date = toLocalDate(value);

@@ -412,3 +412,36 @@ describe('workshop formats', () => {
     );
   });
 });
+
+describe("the party's time in the registration and match messages", () => {
+  // Stored as the editor stores it: midnight of the day, the time typed beside it.
+  const atMidnight = (time?: string) => ({
+    name: 'ליל קיץ',
+    date: Timestamp.fromDate(new Date(2025, 0, 16)),
+    ...(time === undefined ? {} : { time }),
+    maleLimit: 10,
+    femaleLimit: 12,
+    registrations: [],
+  });
+  const single = { fullName: 'דני', phoneNumber: '0501234567', gender: 'male' };
+  const dateLine = (text: string) => text.split('\n')[3];
+
+  it.each([
+    ['"22:00"', '22:00', '<b>תאריך:</b> 16 בינואר 2025 בשעה 22:00'],
+    ['"9:30"', '9:30', '<b>תאריך:</b> 16 בינואר 2025 בשעה 09:30'],
+    ['" 23.15 "', ' 23.15 ', '<b>תאריך:</b> 16 בינואר 2025 בשעה 23:15'],
+    ['text that is no clock', 'אחרי חצות', '<b>תאריך:</b> 16 בינואר 2025 בשעה אחרי חצות'],
+    ['an empty time', '', '<b>תאריך:</b> 16 בינואר 2025'],
+    ['no time field', undefined, '<b>תאריך:</b> 16 בינואר 2025'],
+  ])('a party stored at midnight with %s', (_case, time, expected) => {
+    expect(dateLine(formatRegistrationNotification(single, atMidnight(time)))).toBe(expected);
+    expect(dateLine(formatBalanceMatchNotification(single, atMidnight(time)))).toBe(expected);
+  });
+
+  it('escapes a typed time like every other value', () => {
+    const text = formatRegistrationNotification(single, atMidnight('<b>22</b>'), {
+      escapeValue: escapeTelegramHtml,
+    });
+    expect(dateLine(text)).toBe('<b>תאריך:</b> 16 בינואר 2025 בשעה &lt;b&gt;22&lt;/b&gt;');
+  });
+});

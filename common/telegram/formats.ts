@@ -3,7 +3,7 @@ import { amountText } from '../store/money.ts';
 import { normalizeTelegramUsername } from '../telegramName.ts';
 import { BALANCE_CASES } from './constants.ts';
 import { balanceCaseOf, getBalanceCounts } from './balance.ts';
-import { formatLongDate, formatLongDateTime, formatShortDate } from './dates.ts';
+import { formatLongDate, formatPartyDateTime, formatShortDate } from './dates.ts';
 import { formatPartyDays } from './partyDays.ts';
 import { asList, asRecord, isPresent, text } from './records.ts';
 
@@ -77,7 +77,7 @@ export function formatRegistrationNotification(
     `🎉 <b>${label('telegram.newRegistration')}</b>`,
     '',
     `<b>${label('telegram.party')}:</b> ${value(p.name)}`,
-    `<b>${label('telegram.date')}:</b> ${value(formatLongDateTime(p.date))}`,
+    `<b>${label('telegram.date')}:</b> ${value(formatPartyDateTime(p.date, p.time))}`,
   ];
 
   if (!isCoupleRegistration(reg)) {
@@ -141,7 +141,7 @@ export function formatBalanceMatchNotification(
     `🎉 <b>${label('telegram.matchFound')}</b>`,
     '',
     `<b>${label('telegram.party')}:</b> ${value(p.name)}`,
-    `<b>${label('telegram.date')}:</b> ${value(formatLongDateTime(p.date))}`,
+    `<b>${label('telegram.date')}:</b> ${value(formatPartyDateTime(p.date, p.time))}`,
     '',
     `<b>${label('telegram.matchedPersonDetails')}:</b>`,
     `<b>${label('telegram.name')}:</b> ${value(personName(person))}`,

@@ -2,7 +2,13 @@ export * from './constants.ts';
 export { escapeTelegramHtml, valueEscaperFor } from './escapeHtml.ts';
 export { maskToken, isMaskedToken, keepsStoredToken } from './tokenMask.ts';
 export { replacePlaceholders, type PlaceholderOptions } from './placeholders.ts';
-export { formatLongDate, formatLongDateTime, formatShortDate, toLocalDate } from './dates.ts';
+export {
+  formatLongDate,
+  formatLongDateTime,
+  formatPartyDateTime,
+  formatShortDate,
+  toLocalDate,
+} from './dates.ts';
 export {
   genderFromRegistration,
   countRegisteredGenders,

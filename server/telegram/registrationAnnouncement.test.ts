@@ -103,6 +103,23 @@ describe('a visitor asks to announce a registration', () => {
     expect(fake.calls('sendMessage')).toHaveLength(1);
   });
 
+  it("gives the party's own time, not the midnight its day is stored at", async () => {
+    const cookie = await server.adminCookie();
+    const created = await callOp(
+      server.url,
+      'partyService.createParty',
+      [{ name: 'ליל חורף', date: '2030-01-17', time: '22:00', maleLimit: 10, femaleLimit: 10 }],
+      cookie,
+    );
+    expect(created.body.ok).toBe(true);
+    const night = (created.body as { result: { id: string } }).result.id;
+    await registerSingle(WOMAN, 'דנה', 'female', server, night);
+    expectQuietAnswer(await announce([night], WOMAN));
+    const text = fake.calls('sendMessage')[0]?.body.text as string;
+    expect(text).toContain('<b>תאריך:</b> 17 בינואר 2030 בשעה 22:00');
+    expect(text).not.toContain('00:00');
+  });
+
   it('sends nothing for a phone that is not on the guest list, or a party that does not exist', async () => {
     await registerSingle(WOMAN, 'דנה');
     expectQuietAnswer(await announce([partyId], '0540000000'));
