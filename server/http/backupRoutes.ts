@@ -136,11 +136,16 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
       { onRequest: [administratorsOnly, withinSize] },
       async (request, reply) => {
         const body = (request.body ?? request.raw) as AsyncIterable<Buffer> & Readable;
+        const session = await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]);
+        if (!session) return sendError(reply, 401, 'Administrator sign-in required', 'unauthenticated');
         const pictures = new StagedPictures(imageFolderOf(store));
         let restore: StartedRestore;
         try {
           const file = await receiveFile(body, pictures);
-          restore = await startRestore(store, file, pictures);
+          restore = await startRestore(store, file, {
+            pictures,
+            closeSessionsOf: (userId) => app.adminSessions.closeAllFor(userId),
+          });
         } catch (error) {
           await pictures.discard();
           if (!(error instanceof BackupRefusal)) throw error;
@@ -154,7 +159,15 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
         line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
         void restore
           .run((progress) => line({ type: 'progress', ...progress }))
-          .then((result) => line({ type: 'done', ...result }))
+          .then(({ admins, ...result }) =>
+            line({
+              type: 'done',
+              ...result,
+              // Whether this administrator's own session ended, and who may sign in now.
+              sessionEnded: admins?.closedAccounts.includes(session.userId) ?? false,
+              administrators: admins?.activeNames ?? null,
+            }),
+          )
           .catch((error: unknown) => {
             request.log.error({ err: error }, 'restore failed');
             line({ type: 'error', message: error instanceof Error ? error.message : 'Import failed' });

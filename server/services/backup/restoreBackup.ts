@@ -23,6 +23,8 @@ import { backupText } from './backupTexts.ts';
 import { claimRestoreLease, type RestoreLease } from './restoreLease.ts';
 import { imageFolderOf } from '../images/storeImages.ts';
 import { PICTURES, StagedPictures } from './backupPictures.ts';
+import { USERS } from '../users/lookup.ts';
+import { settleRestoredAdmins, type AdminSettlement } from '../users/restoredAdmins.ts';
 import { BackupFormatError, fieldsOf, fromBackupValue, isSameAsBackup } from './backupValue.ts';
 
 /** When a handled document is reported: every 50th of a plain collection, or each one. */
@@ -57,6 +59,18 @@ export interface RestoreResult {
   /** Pictures put in place, and pictures already stored with the same bytes. */
   picturesWritten: number;
   picturesUnchanged: number;
+  /** How the administrators were settled, when the file held users. */
+  admins: AdminSettlement | null;
+}
+
+export interface RestoreOptions {
+  /**
+   * The file's pictures, already checked and written aside (a file read as it arrives); without them, those
+   * of the file's own `pictures` record are.
+   */
+  pictures?: StagedPictures;
+  /** Ends the sessions of an account that is no longer an active administrator. */
+  closeSessionsOf?(userId: string): Promise<void>;
 }
 
 const BATCH_SIZE = 100;
@@ -217,15 +231,15 @@ export interface StartedRestore {
 /**
  * Claims the store's restore and checks the whole file, so the caller can refuse before it answers; throws a
  * BackupRefusal while another restore runs or for a file that is not a backup of this site. The claim is
- * released when `run` ends. `pictures` are the file's pictures, already checked and written aside (a file
- * read as it arrives); without them, those of the file's own `pictures` record are. Either way they are put
- * in place before the documents that show them, or discarded when the file is refused.
+ * released when `run` ends. The pictures are put in place before the documents that show them, or discarded
+ * when the file is refused; after the documents, the administrators are settled into one set.
  */
 export async function startRestore(
   store: DocumentStore,
   file: unknown,
-  pictures?: StagedPictures,
+  options: RestoreOptions = {},
 ): Promise<StartedRestore> {
+  const { pictures, closeSessionsOf = async () => undefined } = options;
   const staged = pictures ?? new StagedPictures(imageFolderOf(store));
   let lease: RestoreLease | null = null;
   let steps: Step[];
@@ -247,11 +261,11 @@ export async function startRestore(
     total,
     async run(onProgress = () => undefined) {
       const counts: Counts = { written: 0, unchanged: 0, skipped: 0 };
-      const pictures = { picturesWritten: 0, picturesUnchanged: 0 };
+      const pictureCounts = { picturesWritten: 0, picturesUnchanged: 0 };
       try {
         let handled = 0;
         await staged.commit((written) => {
-          pictures[written ? 'picturesWritten' : 'picturesUnchanged']++;
+          pictureCounts[written ? 'picturesWritten' : 'picturesUnchanged']++;
           handled++;
           onProgress({ text: backupText('progress.pictures'), handled, total });
         });
@@ -267,8 +281,14 @@ export async function startRestore(
             if (text) onProgress({ text, handled, total });
           });
         }
+        const restoredUsers = new Set(steps.filter((s) => s.collection === USERS).map((s) => s.id));
+        let admins: AdminSettlement | null = null;
+        if (restoredUsers.size > 0) {
+          admins = await settleRestoredAdmins(store, restoredUsers);
+          for (const id of admins.closedAccounts) await closeSessionsOf(id);
+        }
         onProgress({ text: backupText('progress.done'), handled: total, total });
-        return { total, ...counts, ...pictures };
+        return { total, ...counts, ...pictureCounts, admins };
       } finally {
         await staged.discard();
         await held.release();
@@ -281,6 +301,7 @@ export async function restoreDatabaseBackup(
   store: DocumentStore,
   file: unknown,
   onProgress?: (progress: RestoreProgress) => void,
+  options: RestoreOptions = {},
 ): Promise<RestoreResult> {
-  return (await startRestore(store, file)).run(onProgress);
+  return (await startRestore(store, file, options)).run(onProgress);
 }

@@ -117,6 +117,28 @@ describe('the backup tab', () => {
     expect(await store().get('users', 'u9')).toMatchObject({ name: 'משוחזר' });
   });
 
+  it("after restoring another site's administrators, says who signs in now in place of the fresh default admin", async () => {
+    await draw();
+    // The fresh site's own default admin, the account this tab's session belongs to.
+    await store().set('users', 'admin-1', {
+      adminUsername: 'admin',
+      isAdmin: true,
+      isDefaultAdmin: true,
+      isActive: true,
+    });
+    const users = {
+      old: { adminUsername: 'admin', isAdmin: true, isDefaultAdmin: true, isActive: false },
+      avi: { adminUsername: 'avi_k', isAdmin: true, isActive: true },
+    };
+    chooseFile(JSON.stringify({ _version: 1, collections: { users } }));
+    await screen.findByText(/החשבון שבו נכנסתם אינו ביניהם/);
+    expect(screen.getByText('avi_k')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'להתחברות' })).toBeTruthy();
+    expect(await store().get('users', 'admin-1')).toBeNull();
+    // The session is over: the tab does not report the refused summary as an error.
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says what a backup holds and what it does not', async () => {
     await draw();
     const contents = screen.getByRole('region', { name: 'מה יש בגיבוי' });

@@ -35,6 +35,10 @@ export interface RestoreResult {
   skipped: number;
   picturesWritten: number;
   picturesUnchanged: number;
+  /** Whether this administrator's session ended, the account being no longer an active admin. */
+  sessionEnded?: boolean;
+  /** Who may sign in now, when the file held users. */
+  administrators?: string[] | null;
 }
 
 interface ClientSettings {

@@ -86,6 +86,7 @@ export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: B
     setNotice('');
     setRestored(null);
     setProgress(t('admin.backup.progress.sending'));
+    let signedOut = false;
     try {
       if (!(await looksLikeBackup(file))) throw new Error(t('admin.backup.refused.notBackup'));
       const result = await restoreBackup(file, ({ text: step, handled, total }) =>
@@ -93,7 +94,8 @@ export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: B
       );
       setProgress('');
       setRestored(result);
-      if (result.written > 0) showSaved();
+      signedOut = result.sessionEnded === true;
+      if (result.written > 0 || result.picturesWritten > 0) showSaved();
     } catch (failure) {
       setProgress('');
       setError(messageOf(failure, t('admin.backup.importFailed')));
@@ -105,7 +107,7 @@ export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: B
       content?.reloadContent();
       setRestoring(false);
       resetChooser();
-      await reloadSummary();
+      if (!signedOut) await reloadSummary();
     }
   };
 

@@ -28,6 +28,9 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.restoredPictures': '{written} תמונות שוחזרו, {unchanged} כבר היו באתר.',
   'admin.backup.refreshed': 'כל הלשוניות טוענות מעתה את הנתונים המשוחזרים.',
   'admin.backup.publishHint': 'כדי שהמבקרים יראו את התוכן המשוחזר, לחצו "פרסם ל-Git".',
+  'admin.backup.sessionEnded':
+    'המנהלים באתר הם עכשיו המנהלים שבגיבוי, והחשבון שבו נכנסתם אינו ביניהם. התחברו בתור:',
+  'admin.backup.signInAgain': 'להתחברות',
   'admin.backup.importFailed': 'השחזור נכשל',
   'admin.backup.exportFailed': 'הייצוא נכשל',
   'admin.backup.summaryFailed': 'טעינת סיכום ה-DB נכשלה. לחצו "רענן" כדי לנסות שוב.',
