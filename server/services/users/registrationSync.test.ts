@@ -4,7 +4,7 @@ import type { DocumentStore } from '../../store/types.ts';
 import type { UserServiceContext } from './context.ts';
 import { PHONE_RULE_ERROR, USER_NOT_FOUND } from './context.ts';
 import { USERS } from './lookup.ts';
-import { createUserFromRegistration, updateUserDetails } from './registrationSync.ts';
+import { createUserFromRegistration, PHONE_TAKEN_ERROR, updateUserDetails } from './registrationSync.ts';
 
 const NOW = new Date(2025, 4, 1, 10, 0);
 const YEAR_LATER = new Date(2026, 4, 1, 10, 0).toISOString();
@@ -151,5 +151,36 @@ describe('updateUserDetails', () => {
 
   it('refuses an unknown id', async () => {
     await expect(updateUserDetails(ctx, 'missing', { name: 'X' })).rejects.toThrow(USER_NOT_FOUND);
+  });
+
+  it.each([
+    ['the bare prefix', '05'],
+    ['nine digits', '050123456'],
+    ['eleven digits', '05012345678'],
+    ['another prefix', '0721234567'],
+    ['a dash', '050-1234567'],
+    ['an empty phone', ''],
+    ['a number', 501234567],
+  ])('refuses %s as the phone and writes nothing', async (_case, phoneNumber) => {
+    const id = await store.add(USERS, { phoneNumber: '0508888888', name: 'Kept', level: 'regular' });
+    const partyId = await addParty([entry('0508888888', { userId: id, fullName: 'Kept' })]);
+    await expect(updateUserDetails(ctx, id, { name: 'Changed', phoneNumber })).rejects.toThrow(
+      PHONE_RULE_ERROR,
+    );
+    expect(await store.get(USERS, id)).toMatchObject({ name: 'Kept', phoneNumber: '0508888888' });
+    expect((await entriesOf(partyId))[0]).toMatchObject({ fullName: 'Kept' });
+    expect(invalidated).toEqual([]);
+  });
+
+  it('refuses the phone of another user, and takes the user’s own phone unchanged', async () => {
+    await store.add(USERS, { phoneNumber: '0501010101', name: 'Other', level: 'regular' });
+    const id = await store.add(USERS, { phoneNumber: '0502020202', name: 'Me', level: 'regular' });
+    await expect(updateUserDetails(ctx, id, { phoneNumber: '0501010101' })).rejects.toMatchObject({
+      message: PHONE_TAKEN_ERROR,
+      status: 409,
+    });
+    expect(await store.get(USERS, id)).toMatchObject({ phoneNumber: '0502020202' });
+    await updateUserDetails(ctx, id, { name: 'Me again', phoneNumber: '0502020202' });
+    expect(await store.get(USERS, id)).toMatchObject({ name: 'Me again', phoneNumber: '0502020202' });
   });
 });

@@ -1,3 +1,4 @@
+import { isValidPhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocData } from '../../store/types.ts';
 import {
@@ -6,7 +7,7 @@ import {
   type UserRegistrationChanges,
 } from '../parties/userSync.ts';
 import { oneCalendarYearAfter } from './calendar.ts';
-import { userNotFound, type UserServiceContext } from './context.ts';
+import { PHONE_RULE_ERROR, UserServiceError, userNotFound, type UserServiceContext } from './context.ts';
 import { USERS, findUserByPhone } from './lookup.ts';
 import { stripSecretsFromUser } from '../../ops/data/projections.ts';
 import { checkPhoneRule } from './userRecords.ts';
@@ -23,10 +24,13 @@ function registrationChanges(fields: DocData): UserRegistrationChanges {
   return changes;
 }
 
-/** Writes an administrator's edit of a user, then brings the user's party entries in step. */
+export const PHONE_TAKEN_ERROR = 'מספר הטלפון הזה כבר שייך למשתמש אחר';
+
+/**
+ * Writes an administrator's edit of a user, then brings the user's party entries in step. A phone must
+ * follow the phone rule and belong to no other user: users are found by their phone everywhere.
+ */
 export async function updateUserDetails(ctx: UserServiceContext, id: string, fields: DocData): Promise<void> {
-  const user = await ctx.store.get(USERS, id);
-  if (!user) throw userNotFound();
   const update: DocData = {};
   for (const [key, value] of Object.entries(fields)) {
     if (!ACCOUNT_FIELDS.has(key) && value !== undefined) update[key] = value;
@@ -34,7 +38,19 @@ export async function updateUserDetails(ctx: UserServiceContext, id: string, fie
   if (typeof update.telegramUsername === 'string') {
     update.telegramUsername = normalizeTelegramUsername(update.telegramUsername);
   }
-  if (Object.keys(update).length > 0) await ctx.store.update(USERS, id, update);
+  if (update.phoneNumber !== undefined && !isValidPhone(update.phoneNumber)) {
+    throw new UserServiceError(PHONE_RULE_ERROR);
+  }
+  const user = await ctx.store.transaction(async (tx) => {
+    const current = await tx.get(USERS, id);
+    if (!current) throw userNotFound();
+    if (typeof update.phoneNumber === 'string' && update.phoneNumber !== current.phoneNumber) {
+      const holder = await findUserByPhone(tx, update.phoneNumber);
+      if (holder && holder.id !== id) throw new UserServiceError(PHONE_TAKEN_ERROR, 409);
+    }
+    if (Object.keys(update).length > 0) tx.update(USERS, id, update);
+    return current;
+  });
 
   const oldPhone = user.phoneNumber;
   const newPhone = update.phoneNumber;

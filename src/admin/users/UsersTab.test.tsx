@@ -112,6 +112,43 @@ describe('the users tab', () => {
     expect(showSaved).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the bare prefix', '5', '05'],
+    ['nine digits', '052999888', '052999888'],
+  ])('refuses %s as the phone in the form, and sends nothing', async (_case, typed, shown) => {
+    const { showSaved } = await draw();
+    const before = await stored('dana');
+    press('ערוך', card('Dana'));
+    const form = () => screen.getByRole('form', { name: 'ערוך' });
+    const phone = within(form()).getByLabelText('מספר טלפון *') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: typed } });
+    expect(phone.value).toBe(shown);
+    const calls = server.client.calls.length;
+    press('שמור', form());
+    expect(within(form()).getByRole('alert').textContent).toBe(
+      'מספר הטלפון חייב להתחיל ב-05 ולהיות 10 ספרות',
+    );
+    expect(server.client.calls.length).toBe(calls);
+    expect(await stored('dana')).toEqual(before);
+    expect(showSaved).not.toHaveBeenCalled();
+  });
+
+  it("keeps the stored expiry on a save that leaves its day alone, Israel's midnight included", async () => {
+    // Israel's midnight of 15 June is 21:00 UTC on the 14th; the card and the form both show the 15th.
+    await store().set('users', 'avi', { ...AVI, registrationExpiry: '2030-06-14T21:00:00.000Z' });
+    await draw();
+    press('ערוך', card('Avi'));
+    const form = () => screen.getByRole('form', { name: 'ערוך' });
+    expect((within(form()).getByLabelText('תאריך סיום מנוי') as HTMLInputElement).value).toBe('2030-06-15');
+    fireEvent.change(within(form()).getByLabelText('שם מלא *'), { target: { value: 'Avi K' } });
+    press('שמור', form());
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(await stored('avi')).toMatchObject({
+      name: 'Avi K',
+      registrationExpiry: '2030-06-14T21:00:00.000Z',
+    });
+  });
+
   it('moves users between levels; a custom date that is not a day is ignored', async () => {
     const { showSaved } = await draw();
     press('הפוך לרשום', card('Dana'));

@@ -29,9 +29,11 @@ describe('typing in the edit form', () => {
 describe('the end date of the edit form', () => {
   it.each<[string, unknown, string]>([
     ['a day text as it is', '2025-06-01', '2025-06-01'],
-    ['an ISO text by its UTC day', '2025-06-01T23:30:00.000Z', '2025-06-01'],
-    ['a timestamp by its UTC day', Timestamp.fromDate(new Date('2025-02-03T01:00:00Z')), '2025-02-03'],
-    ['a date value by its UTC day', new Date('2024-12-31T22:00:00Z'), '2024-12-31'],
+    ["an ISO text by the organisers' day", '2025-06-01T23:30:00.000Z', '2025-06-02'],
+    ["Israel's midnight, stored as 21:00 UTC the day before", '2025-06-14T21:00:00.000Z', '2025-06-15'],
+    ['a day at 00:00 UTC as that day', '2026-01-15T00:00:00.000Z', '2026-01-15'],
+    ['a timestamp by its day in Israel', Timestamp.fromDate(new Date('2025-02-03T01:00:00Z')), '2025-02-03'],
+    ['a date value by its day in Israel', new Date('2024-12-31T22:00:00Z'), '2025-01-01'],
     ['an unreadable text as empty', 'soon', ''],
     ['nothing as empty', null, ''],
   ])('reads %s', (_name, stored, shown) => {
@@ -56,6 +58,7 @@ describe('the end date of the edit form', () => {
       gender: 'female',
       telegramUsername: '',
       endDate: '',
+      openedEndDate: '',
     });
     expect(detailsOf({ ...draft, telegramUsername: ' @dana ' })).toEqual({
       name: 'Dana',
@@ -65,6 +68,21 @@ describe('the end date of the edit form', () => {
     });
     expect(detailsOf({ ...draft, endDate: '2026-01-15' }).registrationExpiry).toBe(
       '2026-01-15T00:00:00.000Z',
+    );
+  });
+
+  it('leaves the stored expiry alone when its day is saved unchanged, and writes a changed day', () => {
+    const user = {
+      id: 'u',
+      name: 'Avi',
+      phoneNumber: '0522222222',
+      registrationExpiry: '2030-06-14T21:00:00.000Z',
+    };
+    const draft = draftOf(user);
+    expect(draft.endDate).toBe('2030-06-15');
+    expect(detailsOf(draft)).not.toHaveProperty('registrationExpiry');
+    expect(detailsOf({ ...draft, endDate: '2030-06-16' }).registrationExpiry).toBe(
+      '2030-06-16T00:00:00.000Z',
     );
   });
 });
