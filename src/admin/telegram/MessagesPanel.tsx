@@ -102,12 +102,13 @@ export function MessagesPanel({
                 <button
                   type="button"
                   aria-expanded={open}
-                  className="flex min-w-0 flex-1 items-center gap-2 text-start"
+                  className="flex min-w-0 flex-1 flex-wrap items-center gap-x-2 gap-y-1 text-start"
                   onClick={() => setExpanded(open ? null : entry.id)}
                 >
                   <Arrow aria-hidden="true" className="size-4 shrink-0 text-zinc-300" />
                   <span className="min-w-0 break-words font-bold text-white">{entry.name}</span>
-                  <span dir="ltr" className="min-w-0 break-words text-xs text-zinc-300">
+                  {/* A key is one word: it moves to the next line whole rather than breaking. */}
+                  <span dir="ltr" className="break-words text-xs text-zinc-300">
                     {entry.key}
                   </span>
                 </button>

@@ -15,7 +15,7 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.export': 'הורד גיבוי ({count} אוספים)',
   'admin.backup.restore': 'העלה DB (שחזור — merge)',
   'admin.backup.secretsWarning':
-    'קובץ הגיבוי מכיל סודות: טוקנים של בוטים בטלגרם, hash של סיסמאות אדמין ומספרי טלפון של נרשמים. שמור אותו במקום מאובטח ואל תשתף אותו.',
+    'קובץ הגיבוי מכיל סודות: טוקנים של בוטים בטלגרם, סיסמאות האדמינים בצורתן המגובבת ומספרי טלפון של נרשמים. שמור אותו במקום מאובטח ואל תשתף אותו.',
   'admin.backup.loadingSummary': 'טוען סיכום DB...',
   'admin.backup.summaryHeading': 'מצב ה-DB כעת',
   'admin.backup.totalDocs': 'סה״כ מסמכים (כולל תת-אוספים): ~{totalDocs}',
@@ -41,7 +41,7 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.containsHeading': 'בגיבוי:',
   'admin.backup.lacksHeading': 'לא בגיבוי:',
   'admin.backup.contains.records':
-    'האוספים שסימנתם: משתמשים ומנהלים (עם hash הסיסמאות), מסיבות והנרשמים אליהן, טפסי רישום, מוצרים והזמנות, סדנאות והנרשמים אליהן, פידים, בקשות מחיקה, יומן הקריאות וצ׳אט התמיכה.',
+    'האוספים שסימנתם: משתמשים ומנהלים (עם הסיסמאות בצורתן המגובבת), מסיבות והנרשמים אליהן, טפסי רישום, מוצרים והזמנות, סדנאות והנרשמים אליהן, פידים, בקשות מחיקה, יומן הקריאות וצ׳אט התמיכה.',
   'admin.backup.contains.settings':
     'כל מסמכי ההגדרות (כשסימנתם settings): תוכן האתר, הרישום, הקישורים, טלגרם, צ׳אט התמיכה, החנות ומהירות הטיקר.',
   'admin.backup.contains.pictures': 'התמונות שהועלו לאתר, כשסימנתם "תמונות".',
