@@ -72,6 +72,10 @@ const SYSTEM_ENGLISH = new Set([
   'by',
   'admin',
   'Unknown',
+  // The default content's tagline.
+  'Safe',
+  'Sane',
+  'Consensual',
   // The backup tab: the database engines, its own description and summary, and the collections by name.
   'SQLite',
   'PostgreSQL',
@@ -94,6 +98,18 @@ const SYSTEM_ENGLISH = new Set([
   'settings',
   'supportChat',
 ]);
+
+/** The pages a visitor opens. */
+const PUBLIC_PAGES = [
+  '/',
+  '/about',
+  '/contact',
+  '/register',
+  '/workshops',
+  '/privacy',
+  '/deleterequest',
+  '/admin-login',
+];
 
 /** The console's tabs by their labels, in their order. */
 const TABS = [
@@ -411,5 +427,24 @@ describe.skipIf(!chromiumPath)('texts and direction', () => {
     } finally {
       await visitor.close();
     }
+  });
+
+  it('shows the public pages at 360 px without English of their own and without a word cut in two', async () => {
+    const visitor = await newContext(browser);
+    const faults: Record<string, TextFindings> = {};
+    try {
+      const guest = await visitor.newPage();
+      for (const pagePath of PUBLIC_PAGES) {
+        await openStarted(guest, `${site.url}${pagePath}`);
+        await guest.waitForFunction(
+          () => !document.querySelector('#root [role="status"][aria-label="טוען..."]'),
+        );
+        const found = await findTextFaults(guest.locator('#root'), SYSTEM_ENGLISH);
+        if (found.english.length > 0 || found.broken.length > 0) faults[pagePath] = found;
+      }
+    } finally {
+      await visitor.close();
+    }
+    expect(faults).toEqual({});
   });
 });
