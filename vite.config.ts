@@ -7,7 +7,8 @@ import { clientBuildPlugins } from './scripts/buildPlugins.ts';
 export default defineConfig({
   plugins: [react(), tailwindcss(), ...clientBuildPlugins(APP_VERSION)],
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    // The site server (`npm run dev:server`) answers the operations and serves the uploaded pictures.
+    proxy: { '/api': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' },
   },
   build: {
     outDir: 'dist',
