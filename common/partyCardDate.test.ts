@@ -3,6 +3,7 @@ import { Timestamp } from './timestamp.ts';
 import {
   formatCardDate,
   isOpenForRegistration,
+  isPartyDayOver,
   isPartyPast,
   parseDayMonth,
   registrationCardDate,
@@ -92,6 +93,20 @@ describe('isOpenForRegistration', () => {
     ['without a readable date', '', '2025-03-06T03:00:00Z', true],
   ])('a card dated %s', (_label, text, instant, open) => {
     expect(isOpenForRegistration(text, new Date(instant))).toBe(open);
+  });
+});
+
+describe('isPartyDayOver', () => {
+  it.each([
+    ['yesterday', new Date(2025, 2, 12), '2025-03-13T10:00:00Z', true],
+    ['today', new Date(2025, 2, 13), '2025-03-13T10:00:00Z', false],
+    ['today, late at night in Israel', new Date(2025, 2, 13), '2025-03-13T21:30:00Z', false],
+    ['yesterday, just after midnight in Israel', new Date(2025, 2, 13), '2025-03-13T22:30:00Z', true],
+    ['as a timestamp', Timestamp.fromDate(new Date(2025, 2, 12)), '2025-03-13T10:00:00Z', true],
+    ['unreadable', 'soon', '2025-03-13T10:00:00Z', false],
+    ['absent', undefined, '2025-03-13T10:00:00Z', false],
+  ])('a party stored for %s is over: %s', (_case, stored, instant, over) => {
+    expect(isPartyDayOver(stored, new Date(instant))).toBe(over);
   });
 });
 

@@ -90,6 +90,16 @@ export function isOpenForRegistration(text: unknown, now: Date = new Date()): bo
   return registrationCardDate(text, now) !== null;
 }
 
+/**
+ * Whether a stored party date (local midnight of its day, as the editor stores it) lies before the
+ * organisers' today: such a party takes no more registrations from visitors. An unreadable date does not.
+ */
+export function isPartyDayOver(value: unknown, now: Date = new Date()): boolean {
+  const date = toLocalDate(value);
+  if (!date) return false;
+  return dayNumber(localDayOf(date)) < dayNumber(organisersDay(now));
+}
+
 /** The card's "day.month" text of a party date, two digits each ("05.03"); empty when unreadable. */
 export function formatCardDate(value: unknown): string {
   const date = toLocalDate(value);

@@ -45,6 +45,23 @@ beforeEach(async () => {
     registrations: [],
   });
   await server.store.set(PARTIES, 'gone', { name: 'Gone', status: 'deleted', registrations: [] });
+  // Stored at local midnight, as the editor stores a day; two days back is past in every time zone.
+  const day = (offset: number) => {
+    const date = new Date();
+    return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset);
+  };
+  await server.store.set(PARTIES, 'over', {
+    name: 'Over',
+    status: 'active',
+    date: day(-2),
+    registrations: [],
+  });
+  await server.store.set(PARTIES, 'ahead', {
+    name: 'Ahead',
+    status: 'active',
+    date: day(1),
+    registrations: [],
+  });
 });
 
 const guests = async (partyId = PARTY) =>
@@ -121,6 +138,12 @@ describe("a visitor's registration", () => {
       status: 409,
       message: 'This party does not take registrations here',
     },
+    {
+      name: 'a party whose day has gone by',
+      partyId: 'over',
+      status: 409,
+      message: 'This party does not take registrations here',
+    },
   ])('refuses a registration to $name', async ({ partyId, status, message }) => {
     for (const [op, args] of [
       ['registerToPartyNew', [partyId, single('0584444444')]],
@@ -133,6 +156,23 @@ describe("a visitor's registration", () => {
       });
     }
     expect(await guests(partyId)).toEqual([]);
+  });
+
+  it('takes a party of a day ahead, and leaves an administrator free to file an entry on a past one', async () => {
+    const ahead = await callOp(server.url, 'partyService.registerToPartyNew', [
+      'ahead',
+      single('0584444444'),
+    ]);
+    expect(ahead.status).toBe(200);
+    const cookie = await server.adminCookie();
+    const over = await callOp(
+      server.url,
+      'partyService.registerToPartyNew',
+      ['over', single('0584444444')],
+      cookie,
+    );
+    expect(over.status).toBe(200);
+    expect(await guests('over')).toHaveLength(1);
   });
 
   it('leaves an administrator free to file an entry on an external party as typed', async () => {

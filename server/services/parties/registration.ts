@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isPartyDayOver } from '../../../common/partyCardDate.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
@@ -81,9 +82,16 @@ async function registrantUser(tx: Transaction, phone: string, telegram: string):
   return user;
 }
 
-/** An active party that registers its guests here (an external one only links to its own page). */
+/**
+ * An active party that registers its guests here (an external one only links to its own page) and whose day
+ * has not gone by: the home card and the registration page stop offering it by the same rule.
+ */
 function isOpenHere(party: Doc): boolean {
-  return party.status === 'active' && (party.partyType === undefined || party.partyType === 'internal');
+  return (
+    party.status === 'active' &&
+    (party.partyType === undefined || party.partyType === 'internal') &&
+    !isPartyDayOver(party.date)
+  );
 }
 
 /** The party without its lists, which the checks read through the guest index instead. */
