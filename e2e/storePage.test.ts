@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('the store page', () => {
     expect(more).toEqual([]);
     expect(order).toMatchObject({
       customerName: 'Noa Levi',
-      customerTelegram: '@noa',
+      customerTelegram: 'noa',
       status: 'pending',
       finalPrice: 45,
       items: [

@@ -1,7 +1,7 @@
 import { MessageCircle, Phone, Trash2, User, UserPlus } from 'lucide-react';
 import { useId } from 'react';
 import { lineAmount, shekelsText } from '../../../common/store/money.ts';
-import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
+import { telegramHandle } from '../../../common/telegramName.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { Order, OrderStatus } from '../../services/storeService.ts';
 import { buttonClass, SelectField } from '../frame/consoleUi.tsx';
@@ -58,7 +58,7 @@ export function OrderCard({ order, convertible, busy, onStatus, onRemove, onConv
             <PhoneLink phone={order.customerPhone} />
           </dd>
         </div>
-        {normalizeTelegramUsername(order.customerTelegram) ? (
+        {telegramHandle(order.customerTelegram) ? (
           <div className="flex items-center gap-2">
             <dt>
               <MessageCircle
@@ -68,7 +68,7 @@ export function OrderCard({ order, convertible, busy, onStatus, onRemove, onConv
               />
             </dt>
             <dd dir="ltr" className="break-words">
-              @{normalizeTelegramUsername(order.customerTelegram)}
+              {telegramHandle(order.customerTelegram)}
             </dd>
           </div>
         ) : null}

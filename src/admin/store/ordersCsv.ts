@@ -1,4 +1,5 @@
 import { amountText } from '../../../common/store/money.ts';
+import { telegramHandle } from '../../../common/telegramName.ts';
 import { adminStoreTexts } from '../../i18n/table/adminStore.ts';
 import { addTexts, translate } from '../../i18n/translate.ts';
 import type { Order } from '../../services/storeService.ts';
@@ -22,7 +23,7 @@ function orderRow(order: Order): string[] {
     status.known ? translate(status.label) : text(order.status),
     text(order.customerName),
     text(order.customerPhone),
-    text(order.customerTelegram),
+    telegramHandle(order.customerTelegram),
     itemsText(order),
     amountText(orderAmount(order)),
     kind ? translate(kind) : text(order.userType),

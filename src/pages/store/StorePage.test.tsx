@@ -273,7 +273,7 @@ describe('StorePage', () => {
     const [order] = await orders();
     expect(order).toMatchObject({
       customerName: 'Gil',
-      customerTelegram: '@gil',
+      customerTelegram: 'gil',
       totalPrice: 269.7,
       finalPrice: 269.7,
       discountApplied: 0,
