@@ -170,7 +170,8 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
           )
           .catch((error: unknown) => {
             request.log.error({ err: error }, 'restore failed');
-            line({ type: 'error', message: error instanceof Error ? error.message : 'Import failed' });
+            const message = error instanceof Error ? error.message : String(error);
+            line({ type: 'error', message: backupText('failedMidway', { message }) });
           })
           .finally(() => lines.end());
         return reply

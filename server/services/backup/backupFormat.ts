@@ -43,6 +43,19 @@ export const MESSAGES = 'messages';
  * throttles and rate limits are transient and never leave the server.
  */
 export const SERVER_COLLECTIONS = [ANNOUNCEMENTS, WEBHOOK_SECRETS] as const;
+/**
+ * Collections a backup leaves out, as they live only for a sign-in or a request: administrator sessions,
+ * first sign-in tokens, sign-in throttling, rate limits, registration retry keys, a running restore's claim.
+ */
+export const COLLECTIONS_NOT_BACKED_UP = [
+  '_adminSessions',
+  '_firstLoginTokens',
+  '_signInThrottle',
+  '_rateLimits',
+  '_submissionKeys',
+  '_restoreLease',
+] as const;
+
 /** The entry of `collections` that holds the server-only collections, each a record of documents. */
 export const SERVER_ENTRY = '_server';
 

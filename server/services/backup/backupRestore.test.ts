@@ -5,7 +5,14 @@ import { READ_LOGS } from '../../ops/data/readLog.ts';
 import { DELETE_REQUESTS_COLLECTION } from '../../ops/deleteRequests.ts';
 import { RELAY_MAP, SESSIONS } from '../supportChat/records.ts';
 import { WORKSHOP_REGISTRATIONS, WORKSHOPS } from '../workshops/workshopService.ts';
-import { CHAT_SESSIONS, PLAIN_COLLECTIONS } from './backupFormat.ts';
+import { CHAT_SESSIONS, COLLECTIONS_NOT_BACKED_UP, PLAIN_COLLECTIONS } from './backupFormat.ts';
+import { seedGuardStore } from '../../guards/guardSeed.ts';
+import { ADMIN_SESSIONS_COLLECTION } from '../../http/sessions.ts';
+import { RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
+import { SUBMISSION_KEYS } from '../parties/submissionKeys.ts';
+import { FIRST_LOGIN_TOKENS_COLLECTION } from '../users/firstLoginTokens.ts';
+import { SIGN_IN_THROTTLE_COLLECTION } from '../users/signInThrottle.ts';
+import { RESTORE_LEASES } from './restoreLease.ts';
 import { getDatabaseSummary } from './databaseSummary.ts';
 import { exportDatabaseBackup } from './exportBackup.ts';
 import { restoreDatabaseBackup, startRestore } from './restoreBackup.ts';
@@ -38,6 +45,26 @@ it('names the collections as the services themselves store them', () => {
     expect(PLAIN_COLLECTIONS).toContain(name);
   }
   expect(CHAT_SESSIONS).toBe(SESSIONS);
+  expect([...COLLECTIONS_NOT_BACKED_UP].sort()).toEqual(
+    [
+      ADMIN_SESSIONS_COLLECTION,
+      FIRST_LOGIN_TOKENS_COLLECTION,
+      SIGN_IN_THROTTLE_COLLECTION,
+      RATE_LIMITS_COLLECTION,
+      SUBMISSION_KEYS,
+      RESTORE_LEASES,
+    ].sort(),
+  );
+});
+
+it('carries every collection the site keeps, but those that live only for a sign-in or a request', async () => {
+  await seedGuardStore(source.store, source.app.adminSessions);
+  const { text } = await downloadBackup(source, sourceCookie, '?serverData=1&pictures=1');
+  await uploadBackup(target, await target.adminCookie(), text);
+  const left = new Set<string>(COLLECTIONS_NOT_BACKED_UP);
+  const restored = new Set(await target.store.listCollections());
+  const missing = (await source.store.listCollections()).filter((c) => !left.has(c) && !restored.has(c));
+  expect(missing).toEqual([]);
 });
 
 describe('backup and restore', () => {
@@ -164,6 +191,26 @@ describe('backup and restore', () => {
     });
     expect(await restoreDatabaseBackup(target.store, backup)).toMatchObject({ total: 1, written: 1 });
     expect(await target.store.listCollections()).toEqual(['rssFeeds']);
+  });
+
+  it('reports in Hebrew a restore that stops part-way, and the same file run again completes it', async () => {
+    const { text } = await downloadBackup(source, sourceCookie);
+    const cookie = await target.adminCookie();
+    const transaction = target.store.transaction.bind(target.store);
+    let calls = 0;
+    // The first call claims the restore; the second is the first batch of documents.
+    target.store.transaction = ((fn, options) =>
+      ++calls === 2
+        ? Promise.reject(new Error('disk full'))
+        : transaction(fn, options)) as typeof transaction;
+    const failed = await uploadBackup(target, cookie, text);
+    expect(failed.lines.at(-1)).toEqual({
+      type: 'error',
+      message: expect.stringMatching(/^השחזור נעצר באמצע \(disk full\)\. .*תשלים את השאר\.$/),
+    });
+    target.store.transaction = transaction;
+    expect((await uploadBackup(target, cookie, text)).done).toMatchObject({ type: 'done', written: 15 });
+    expect(await snapshot(target.store)).toEqual(await snapshot(source.store));
   });
 
   it('runs one restore at a time on a database, and a refused file leaves the next one free to run', async () => {

@@ -20,6 +20,12 @@ export function SummaryBox({ summary }: { summary: DatabaseSummary }) {
             </dd>
           </div>
         ))}
+        <div className="min-w-0 rounded-md bg-zinc-800 px-3 py-2">
+          <dt className="break-all text-xs text-zinc-300">{t('admin.backup.picturesCount')}</dt>
+          <dd className="break-words text-sm font-bold text-white">
+            <span dir="auto">{summary.pictures}</span>
+          </dd>
+        </div>
       </dl>
       <p className="mt-3 text-sm text-zinc-200">
         {t('admin.backup.totalDocs').replace('{totalDocs}', String(summary.totalDocs))}

@@ -18,6 +18,7 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
     'קובץ הגיבוי מכיל סודות: טוקנים של בוטים בטלגרם, סיסמאות האדמינים בצורתן המגובבת ומספרי טלפון של נרשמים. שמור אותו במקום מאובטח ואל תשתף אותו.',
   'admin.backup.loadingSummary': 'טוען סיכום DB...',
   'admin.backup.summaryHeading': 'מצב ה-DB כעת',
+  'admin.backup.picturesCount': 'תמונות',
   'admin.backup.totalDocs': 'סה״כ מסמכים (כולל תת-אוספים): ~{totalDocs}',
   'admin.backup.chooseOne': 'בחר לפחות אוסף אחד לייצוא',
   'admin.backup.confirmRestore':
@@ -31,6 +32,8 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.sessionEnded':
     'המנהלים באתר הם עכשיו המנהלים שבגיבוי, והחשבון שבו נכנסתם אינו ביניהם. התחברו בתור:',
   'admin.backup.signInAgain': 'להתחברות',
+  'admin.backup.failedMidway':
+    'השחזור נעצר באמצע ({message}). מה שנכתב עד אז נשאר; העלאת אותו קובץ שוב תשלים את השאר.',
   'admin.backup.importFailed': 'השחזור נכשל',
   'admin.backup.exportFailed': 'הייצוא נכשל',
   'admin.backup.summaryFailed': 'טעינת סיכום ה-DB נכשלה. לחצו "רענן" כדי לנסות שוב.',
