@@ -284,12 +284,20 @@ describe.skipIf(!chromiumPath)('texts and direction', () => {
 
   /** Views inside a tab that show other texts: the buttons or inner tabs that open them. */
   const INNER_VIEWS: Record<string, { role: 'button' | 'tab'; name: string }[]> = {
+    מסיבות: [{ role: 'button', name: 'הוסף מסיבה חדשה' }],
+    'קישורים וקבוצות': [{ role: 'button', name: 'נהל הגדרות' }],
+    סדנאות: [{ role: 'button', name: 'הוסף סדנא' }],
+    'ניהול אדמינים': [{ role: 'button', name: 'הוסף אדמין' }],
+    'RSS Feeds': [{ role: 'button', name: 'הוסף פיד חדש' }],
     טלגרם: [
       { role: 'button', name: 'ערוצים' },
       { role: 'button', name: 'הודעות' },
       { role: 'button', name: "צ'אט תמיכה" },
     ],
-    חנות: [{ role: 'tab', name: 'הזמנות' }],
+    חנות: [
+      { role: 'button', name: 'הוסף מוצר' },
+      { role: 'tab', name: 'הזמנות' },
+    ],
   };
 
   it('shows every console tab at 360 px without English of its own and without a word cut in two', async () => {
@@ -309,6 +317,15 @@ describe.skipIf(!chromiumPath)('texts and direction', () => {
           .click();
         await tabDrawn();
         await scan(`${label} / ${view.name}`);
+        // A form may open as a dialog over the tab: read it too, then close it.
+        const dialog = page.getByRole('dialog');
+        if ((await dialog.count()) > 0) {
+          const found = await findTextFaults(dialog.first(), SYSTEM_ENGLISH);
+          if (found.english.length > 0 || found.broken.length > 0)
+            faults[`${label} / ${view.name} / dialog`] = found;
+          await page.keyboard.press('Escape');
+          await dialog.first().waitFor({ state: 'detached' });
+        }
       }
     }
     const header = await findTextFaults(page.locator('header').first(), SYSTEM_ENGLISH);
@@ -324,6 +341,9 @@ describe.skipIf(!chromiumPath)('texts and direction', () => {
     const preview = page.locator('#console-tab-panel [role="region"]').filter({ hasText: '@' }).first();
     const handle = /@[A-Za-z0-9_]+/.exec(await preview.innerText())![0];
     await expect(readingOrder(preview, [handle])).resolves.toEqual([handle]);
+    // The open message's variables, keys and preview keep their words whole at 360 px too.
+    const found = await findTextFaults(page.locator('#console-tab-panel'), SYSTEM_ENGLISH);
+    expect(found.broken).toEqual([]);
   });
 
   it('names levels, the default admin and a missing picture in Hebrew', async () => {

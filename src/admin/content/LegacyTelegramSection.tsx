@@ -1,4 +1,5 @@
 import { Download } from 'lucide-react';
+import { BidiText } from '../../app/BidiText.tsx';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { downloadJson } from '../../content/allData.ts';
 import { getTelegramSettings } from '../../data/dataAccess.ts';
@@ -156,7 +157,7 @@ export function LegacyTelegramSection({ saving }: { saving: ReportedSave }) {
             dir="ltr"
             label={t('admin.content.chatId')}
             placeholder={t('admin.content.chatIdPlaceholder')}
-            hint={t('admin.content.chatIdHint')}
+            hint={<BidiText text={t('admin.content.chatIdHint')} />}
             value={fields.chatId}
             onChange={(chatId) => setFields((current) => ({ ...current, chatId }))}
           />

@@ -5,7 +5,7 @@ export const adminContentTexts: Readonly<Record<string, string>> = {
   'admin.content.stepNumber': 'מספר שלב',
   'admin.content.errorExporting': 'שגיאה בייצוא JSON',
   'admin.content.botToken': 'Bot Token',
-  'admin.content.botTokenPlaceholder': 'Get the token from @BotFather',
+  'admin.content.botTokenPlaceholder': 'את הטוקן מקבלים מ-\u2066@BotFather\u2069 בטלגרם',
   'admin.content.chatId': 'Chat ID',
   'admin.content.chatIdPlaceholder': 'Enter Chat ID (number or @username)',
   'admin.content.chatIdHint':
