@@ -162,6 +162,11 @@ describe.skipIf(!chromiumPath)('the console and publishing', () => {
       // The message of the earlier publish stays until this one's is drawn.
       await publishMessage().filter({ hasText: 'index.lock' }).waitFor();
       await expect(publishMessage().locator('.text-red-300').count()).resolves.toBe(1);
+      // A Hebrew explanation and hint first; git's own text is folded under it.
+      await expect(publishMessage().locator('.text-red-300').innerText()).resolves.toMatch(
+        /^פעולת Git בשרת נכשלה, ולכן דבר לא השתנה\. — /,
+      );
+      await expect(publishMessage().locator('details').getAttribute('open')).resolves.toBeNull();
     } finally {
       rmSync(lock);
     }
