@@ -16,6 +16,7 @@ import {
   launchBrowser,
   newContext,
   openStarted,
+  seriousAxeViolations,
   startSite,
   type Site,
 } from './harness.ts';
@@ -261,6 +262,15 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
       .getByText(/החשבון שבו נכנסתם אינו ביניהם/)
       .waitFor();
     await expect(panel(newPage).getByText(AVI.name, { exact: true }).count()).resolves.toBe(1);
+    for (const [width, height] of [
+      [390, 800],
+      [1280, 900],
+    ] as const) {
+      await newPage.setViewportSize({ width, height });
+      expect(await seriousAxeViolations(newPage)).toEqual([]);
+      const overflow = await newPage.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    }
     await panel(newPage).getByRole('button', { name: 'להתחברות' }).click();
     await signInAs(newPage, AVI.name, AVI.password);
 
