@@ -17,6 +17,8 @@ export interface Workshop {
   duration: string;
   maxParticipants: number | null;
   active?: boolean;
+  /** Given by the active workshops' read: every place is taken. */
+  isFull?: boolean;
   createdAt?: Timestamp;
   updatedAt?: Timestamp;
 }

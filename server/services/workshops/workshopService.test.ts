@@ -139,6 +139,19 @@ describe('workshops', () => {
     expect(titles).not.toContain(hidden.title);
   });
 
+  it('marks an active workshop full when its places are taken', async () => {
+    const full = await workshop({ title: 'Full', maxParticipants: 1 });
+    await workshop({ title: 'Roomy', maxParticipants: 2 });
+    await workshop({ title: 'Unlimited' });
+    await registerToWorkshop(deps, full.id, { phoneNumber: '0501111111', name: 'A' });
+    const shown = await getActiveWorkshops(deps);
+    expect(Object.fromEntries(shown.map((w) => [w.title, w.isFull]))).toEqual({
+      Full: true,
+      Roomy: false,
+      Unlimited: false,
+    });
+  });
+
   it('deletes a workshop together with all its registrations, and no other', async () => {
     const tango = await workshop();
     const salsa = await workshop({ title: 'Salsa' });

@@ -129,8 +129,23 @@ export async function getAllWorkshops(deps: WorkshopDeps): Promise<Doc[]> {
   return workshopsNewestFirst(deps);
 }
 
+/**
+ * The workshops the site shows, each with `isFull` when its places are taken, so the page offers no
+ * registration that would be refused (the registration itself still decides).
+ */
 export async function getActiveWorkshops(deps: WorkshopDeps): Promise<Doc[]> {
-  return (await workshopsNewestFirst(deps)).filter((workshop) => workshop.active !== false);
+  const active = (await workshopsNewestFirst(deps)).filter((workshop) => workshop.active !== false);
+  return Promise.all(
+    active.map(async (workshop) => {
+      const places = placesLimit(workshop);
+      if (places === null) return { ...workshop, isFull: false };
+      const taken = await deps.store.count({
+        collection: WORKSHOP_REGISTRATIONS,
+        where: [{ field: 'workshopId', op: '==', value: workshop.id }],
+      });
+      return { ...workshop, isFull: taken >= places };
+    }),
+  );
 }
 
 export async function getWorkshopById(deps: WorkshopDeps, id: string): Promise<Doc | null> {

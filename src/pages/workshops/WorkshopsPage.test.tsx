@@ -212,6 +212,51 @@ describe('WorkshopsPage', () => {
     },
   );
 
+  it('offers no registration on a full workshop, and still lets a registered user cancel there', async () => {
+    const userId = await signedInUser('0527771111');
+    const fullId = await addWorkshop('Clay', { maxParticipants: 1 });
+    await addWorkshop('Open', { maxParticipants: 5 });
+    await store().add('workshopRegistrations', {
+      workshopId: fullId,
+      userId,
+      phoneNumber: '0527771111',
+      userName: 'Dana',
+    });
+    renderPage();
+    await readyButton(await card('Clay'), CANCEL);
+    await readyButton(await card('Open'), REGISTER);
+    cleanup();
+    localStorage.clear();
+
+    renderPage();
+    const clay = (await within(await card('Clay')).findByRole('button', {
+      name: 'הסדנא מלאה',
+    })) as HTMLButtonElement;
+    expect(clay.disabled).toBe(true);
+    await readyButton(await card('Open'), REGISTER);
+  });
+
+  it('shows the refusal in Hebrew when the last place went while the form was open, storing nothing', async () => {
+    const workshopId = await addWorkshop('Clay', { maxParticipants: 1 });
+    renderPage();
+    const dialog = openGuestForm(await card('Clay'));
+    await store().add('workshopRegistrations', {
+      workshopId,
+      userId: '0521112222',
+      phoneNumber: '0521112222',
+      userName: 'First',
+    });
+    const inputs = fields(dialog);
+    fireEvent.change(inputs.name, { target: { value: 'Late' } });
+    fireEvent.change(inputs.phone, { target: { value: '0523334444' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: REGISTER }));
+    await waitFor(() =>
+      expect(within(dialog).getByRole('alert').textContent).toBe('כל המקומות בסדנא זו תפוסים.'),
+    );
+    expect(screen.queryByText('נרשמת בהצלחה לסדנא!')).toBeNull();
+    expect((await registrations()).map((r) => r.userName)).toEqual(['First']);
+  });
+
   it('closes the guest form with Escape and returns focus to the button that opened it', async () => {
     await addWorkshop('Tango');
     renderPage();

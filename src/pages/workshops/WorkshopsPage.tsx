@@ -6,6 +6,8 @@ import { PAGE_HEADS } from '../../app/pageHeads.ts';
 import type { Navigate } from '../../app/routes.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';
+import { workshopsPageTexts } from '../../i18n/table/workshopsPage.ts';
+import { addTexts } from '../../i18n/translate.ts';
 import {
   cancelWorkshopRegistration,
   registerToWorkshop,
@@ -17,6 +19,8 @@ import { GuestWorkshopForm } from './GuestWorkshopForm.tsx';
 import { MyWorkshopRegistrations } from './MyWorkshopRegistrations.tsx';
 import { useWorkshopsPageData } from './useWorkshopsPageData.ts';
 import { WorkshopAction, WorkshopCard } from './WorkshopCard.tsx';
+
+addTexts(workshopsPageTexts);
 
 export interface WorkshopsPageProps {
   navigate: Navigate;
@@ -128,6 +132,8 @@ export function WorkshopsPage({ navigate }: WorkshopsPageProps) {
           <div className="grid grid-cols-1 gap-5 sm:grid-cols-2 lg:grid-cols-3">
             {data.workshops.map((workshop) => {
               const registered = registeredIds.includes(workshop.id);
+              // A full workshop offers no registration; someone registered may still cancel.
+              const full = !registered && workshop.isFull === true;
               return (
                 <WorkshopCard
                   key={workshop.id}
@@ -135,8 +141,15 @@ export function WorkshopsPage({ navigate }: WorkshopsPageProps) {
                   action={(titleId) => (
                     <WorkshopAction
                       tone={registered ? 'cancel' : 'register'}
-                      label={t(registered ? 'workshops.cancelRegistration' : 'workshops.register')}
+                      label={t(
+                        registered
+                          ? 'workshops.cancelRegistration'
+                          : full
+                            ? 'workshopsPage.full'
+                            : 'workshops.register',
+                      )}
                       busy={isProcessing(workshop.id)}
+                      disabled={full}
                       describedBy={titleId}
                       onClick={() => void (registered ? cancel(workshop.id) : register(workshop))}
                     />
