@@ -257,9 +257,7 @@ describe.skipIf(!chromiumPath)('the matching tab at the door', () => {
 
   it("exports the party's matched pairs to a right-to-left sheet", async () => {
     const file = await download(partyCard().getByRole('button', { name: 'הורד XLSX' }));
-    expect(file.name).toMatch(
-      new RegExp(`^איזון_${'_'.repeat('מסיבת הדלת'.length)}_\\d{4}-\\d{2}-\\d{2}\\.xlsx$`),
-    );
+    expect(file.name).toMatch(/^איזון_מסיבת_הדלת_\d{4}-\d{2}-\d{2}\.xlsx$/);
     expect(file.sheets.map((sheet) => sheet.sheet)).toEqual(['איזון']);
     expect(file.sheets[0]?.data).toEqual([
       ['שם גבר', 'טלפון גבר', 'טלגרם גבר', 'שם אישה', 'טלפון אישה', 'טלגרם אישה', 'כתובת איסוף', 'סוג התאמה'],

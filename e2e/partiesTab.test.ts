@@ -185,10 +185,8 @@ describe.skipIf(!chromiumPath)('running a party from the parties tab', () => {
       page.waitForEvent('download'),
       card().getByRole('button', { name: 'ייצא רישומים' }).click(),
     ]);
-    // The Hebrew name keeps one underscore per character.
-    expect(download.suggestedFilename()).toMatch(
-      new RegExp(`^${'_'.repeat(PARTY.length)}_registrations_\\d{4}-\\d{2}-\\d{2}\\.csv$`),
-    );
+    // The Hebrew name is kept, its blank made "_".
+    expect(download.suggestedFilename()).toMatch(/^מסיבת_בדיקה_registrations_\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = Papa.parse<string[]>(bytes.toString('utf8').slice(1)).data;
