@@ -265,6 +265,27 @@ describe.skipIf(!chromiumPath)('texts and direction', () => {
       },
     ]);
     expect(created.body.ok).toBe(true);
+    const partyId = (created.body.result as { id: string }).id;
+    // Guests with long Hebrew names and handles fill the parties and matching tabs.
+    for (const [userId, fullName, phoneNumber, telegramUsername, gender] of [
+      ['gold', 'נועה ברק-אלמוגי', '0521111111', 'noa_b', 'female'],
+      ['', 'אלכסנדר בן-שושן', '0558888888', 'alexander_ben_shushan', 'male'],
+    ] as const) {
+      const registered = await callFromPage(page, 'partyService.registerToPartyNew', [
+        partyId,
+        {
+          ...(userId ? { userId } : {}),
+          fullName,
+          phoneNumber,
+          telegramUsername,
+          registrationType: `single-${gender}-balance`,
+          pickupAddress: '',
+          selfArrival: true,
+          gender,
+        },
+      ]);
+      expect(registered.body, fullName).toMatchObject({ ok: true });
+    }
   });
 
   afterAll(async () => {
