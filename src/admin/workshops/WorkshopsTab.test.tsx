@@ -239,6 +239,40 @@ describe('the registrants of a workshop', () => {
     expect(showSaved).not.toHaveBeenCalled();
   });
 
+  it('refuses a registrant past the places, in Hebrew, and registers nobody', async () => {
+    await seedWorkshop('w', { maxParticipants: 1 });
+    await seedRegistration('w');
+    const { alert, showSaved } = await draw();
+    const panel = await openRegistrations('workshop w');
+    expect(panel.getByText(/רשומים: 1 \/ 1$/)).toBeTruthy();
+    fireEvent.change(panel.getByLabelText('טלפון'), { target: { value: '0529999999' } });
+    fireEvent.change(panel.getByLabelText('שם (אופציונלי)'), { target: { value: 'Avi' } });
+    fireEvent.click(panel.getByRole('button', { name: 'הוסף נרשם' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('שגיאה: כל המקומות בסדנא זו תפוסים.'));
+    expect(await registrations()).toHaveLength(1);
+    expect(showSaved).not.toHaveBeenCalled();
+  });
+
+  it('exports the registrants as a CSV file, and offers no export without any', async () => {
+    await seedWorkshop('w', { title: 'קרמיקה', maxParticipants: 4 });
+    await seedWorkshop('empty', {}, 2);
+    await seedRegistration('w', { registeredAt: Timestamp.fromDate(new Date('2030-01-02T10:00:00Z')) });
+    const saved: string[] = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    };
+    try {
+      await draw();
+      expect(within(card('workshop empty')).queryByRole('button', { name: 'ייצא רישומים' })).toBeNull();
+      fireEvent.click(within(card('קרמיקה')).getByRole('button', { name: 'ייצא רישומים' }));
+      await waitFor(() => expect(saved).toHaveLength(1));
+      expect(saved[0]).toMatch(/^קרמיקה_workshop_registrations_\d{4}-\d{2}-\d{2}\.csv$/);
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+  });
+
   it('removes a registrant', async () => {
     await seedWorkshop('w');
     await seedRegistration('w', { userId: 'u1' });
