@@ -4,7 +4,7 @@
  * the console had already shown are read again, and the restored administrators replace the fresh site's
  * default admin.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -227,8 +227,33 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     backupWithoutUsers = await download(oldPage);
   });
 
-  it('restores into the fresh site, whose tabs then list the restored records with their pictures', async () => {
+  it('refuses a large file with a damaged picture, saying which, and writes nothing', async () => {
     await signInToConsole(newPage, newSite, NEW_FIRST, NEW_CHOSEN);
+    const file = JSON.parse(readFileSync(fullBackup, 'utf8')) as { pictures: Record<string, object> };
+    const [damaged, record] = Object.entries(file.pictures)[0]!;
+    // The damaged picture first, then 30 MB more the browser is still sending when the server finds it.
+    const pictures: Record<string, object> = { [damaged]: { ...record, sha256: '0'.repeat(64) } };
+    const filler = 'A'.repeat(1024 * 1024);
+    for (let i = 0; i < 30; i++) pictures[`${String(i).padStart(32, '0')}.png`] = { base64: filler };
+    const damagedFile = path.join(path.dirname(fullBackup), 'damaged-backup.json');
+    writeFileSync(damagedFile, JSON.stringify({ ...file, pictures }));
+
+    await openConsoleTab(newPage, 'DB');
+    newPage.once('dialog', (dialog) => void dialog.accept());
+    const [chooser] = await Promise.all([
+      newPage.waitForEvent('filechooser'),
+      panel(newPage).getByRole('button', { name: 'העלה DB (שחזור — merge)' }).click(),
+    ]);
+    await chooser.setFiles(damagedFile);
+    const alert = panel(newPage).getByRole('alert');
+    await alert.waitFor();
+    await expect(alert.textContent()).resolves.toContain(`התמונה "${damaged}" שבקובץ פגומה`);
+    expect(await newSite.store.query({ collection: 'workshops' })).toEqual([]);
+    const folder = pictureFolder(newSite);
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  });
+
+  it('restores into the fresh site, whose tabs then list the restored records with their pictures', async () => {
     // The organiser looks around first: the fresh site has nothing yet, and the console keeps what it read.
     await openConsoleTab(newPage, 'מסיבות');
     await panel(newPage).getByText('אין מסיבות פעילות').waitFor();

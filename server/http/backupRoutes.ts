@@ -110,10 +110,10 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
   }
 
   /** The file as it arrives: documents parsed, pictures checked and written aside one at a time. */
-  async function receiveFile(body: AsyncIterable<Buffer>, pictures: StagedPictures) {
+  async function receiveFile(body: Readable, pictures: StagedPictures) {
     let received = 0;
     async function* counted() {
-      for await (const chunk of body) {
+      for await (const chunk of body as AsyncIterable<Buffer>) {
         received += chunk.length;
         if (received > MAX_BACKUP_BYTES) throw BackupRefusal.tooLarge();
         yield chunk;
@@ -135,7 +135,7 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
       BACKUP_RESTORE_ROUTE,
       { onRequest: [administratorsOnly, withinSize] },
       async (request, reply) => {
-        const body = (request.body ?? request.raw) as AsyncIterable<Buffer> & Readable;
+        const body = (request.body ?? request.raw) as Readable;
         const session = await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]);
         if (!session) return sendError(reply, 401, 'Administrator sign-in required', 'unauthenticated');
         const pictures = new StagedPictures(imageFolderOf(store));

@@ -87,6 +87,20 @@ describe('pictures in a backup', () => {
       '5MB',
     ],
   ];
+  it('refuse a damaged picture early in a large file with a reason the sender reads', async () => {
+    const { party } = await siteWithPictures();
+    const file = JSON.parse((await downloadBackup(source, sourceCookie, '?pictures=1')).text) as File;
+    const name = party.slice('/images/'.length);
+    const good = file.pictures![name]!;
+    // The bad picture first, then some 30 MB more for the server to take before it answers.
+    const pictures: Record<string, unknown> = { [name]: { ...good, sha256: '0'.repeat(64) } };
+    for (let i = 0; i < 100; i++) pictures[`${String(i).padStart(32, '0')}.png`] = good;
+    const { status, text } = await uploadBackup(target, targetCookie, JSON.stringify({ ...file, pictures }));
+    expect(status).toBe(400);
+    expect(JSON.parse(text)).toMatchObject({ error: { message: expect.stringContaining('checksum') } });
+    expect(pictureFiles(target)).toEqual({});
+  });
+
   it.each(damaged)(
     'with %s refuse the whole file, writing no record and no picture',
     async (_n, harm, why) => {
