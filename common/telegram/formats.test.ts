@@ -352,11 +352,14 @@ describe('store formats', () => {
     [29.700000000000003, '₪29.70'],
     [89.9, '₪89.90'],
     [0.30000000000000004, '₪0.30'],
-  ])('writes the order total %j as %j, as the store and the console do', (finalPrice, written) => {
+  ])('writes the amount %j as %j, as the store and the console do', (finalPrice, written) => {
     expect(formatNewStoreOrderMessage({ customerName: 'א', customerPhone: '05', finalPrice })).toContain(
       `<b>סה"כ:</b> ${written}`,
     );
     expect(formatNewStoreItemMessage({ name: 'כובע', price: finalPrice })).toContain(
+      `<b>מחיר:</b> ${written}`,
+    );
+    expect(formatNewWorkshopMessage({ title: 'קרמיקה', price: finalPrice })).toContain(
       `<b>מחיר:</b> ${written}`,
     );
   });

@@ -212,7 +212,7 @@ export function formatNewPartyMessage(party: unknown, options: FormatOptions = {
   return lines.join('\n');
 }
 
-/** A store amount as every screen writes it ("89.90"); a text is kept as given. */
+/** A price or total as every screen writes it ("89.90"); a text is kept as given. */
 export const storeAmount = (raw: unknown): unknown => (typeof raw === 'number' ? amountText(raw) : raw);
 
 /** The built-in announcement of a new store product. */
@@ -262,7 +262,7 @@ export function formatNewWorkshopMessage(workshop: unknown, options: FormatOptio
   if (text(w.instructor))
     lines.push(`<b>${label('telegram.workshopInstructor')}:</b> ${value(w.instructor)}`);
   if (text(w.duration)) lines.push(`<b>${label('telegram.workshopDuration')}:</b> ${value(w.duration)}`);
-  if (isPresent(w.price)) lines.push(`<b>${label('telegram.price')}:</b> ₪${value(w.price)}`);
+  if (isPresent(w.price)) lines.push(`<b>${label('telegram.price')}:</b> ₪${value(storeAmount(w.price))}`);
   if (isPresent(w.maxParticipants)) {
     lines.push(`<b>${label('telegram.workshopMaxParticipants')}:</b> ${value(w.maxParticipants)}`);
   }

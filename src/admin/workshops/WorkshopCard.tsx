@@ -1,6 +1,7 @@
 import { Download, Pencil, Trash2, Users } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 import { safeHref } from '../../../common/safeLink.ts';
+import { shekelsText } from '../../../common/store/money.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { Workshop } from '../../services/workshopService.ts';
 import { buttonClass } from '../frame/consoleUi.tsx';
@@ -43,7 +44,7 @@ export function WorkshopCard({
   const price = numberOrNull(workshop.price);
   const details = [
     `${t('workshops.fieldInstructor')}: ${workshop.instructor || '–'}`,
-    `${t('workshops.fieldPrice')}: ${price === null ? '–' : `₪${price}`}`,
+    `${t('workshops.fieldPrice')}: ${price === null ? '–' : shekelsText(price)}`,
     `${t('workshops.registeredLabel')}: ${countText(count, workshop.maxParticipants)}`,
   ].join(' | ');
 

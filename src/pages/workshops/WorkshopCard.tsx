@@ -1,5 +1,6 @@
 import { LoaderCircle, UserRound } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
+import { shekelsText } from '../../../common/store/money.ts';
 import type { Workshop } from '../../services/workshopService.ts';
 
 export interface WorkshopActionProps {
@@ -75,7 +76,7 @@ export function WorkshopCard({ workshop, showPrice = true, action }: WorkshopCar
             {workshop.instructor}
           </p>
         ) : null}
-        {hasPrice ? <p className="text-lg font-bold text-white">₪{workshop.price}</p> : null}
+        {hasPrice ? <p className="text-lg font-bold text-white">{shekelsText(workshop.price)}</p> : null}
         <div className="mt-auto pt-3">{action(titleId)}</div>
       </div>
     </article>
