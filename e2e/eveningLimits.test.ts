@@ -26,6 +26,8 @@ const PHONE = { width: 390, height: 844 };
 const PARTY = 'ערב שישי';
 const WORKSHOP = 'סדנת קרמיקה';
 const BOT_TOKEN = '777:limits-bot';
+// Israel's midnight of 15 June, as a year's membership bought at the door may be stored.
+const AMIT_EXPIRY = '2030-06-14T21:00:00.000Z';
 const CHAT = '-100555';
 
 /** Today in Israel, as the file names carry it. */
@@ -88,6 +90,14 @@ describe.skipIf(!chromiumPath)("an evening's limits and money", () => {
           template: '',
         },
       ],
+    });
+    // Stored before the console first reads the users.
+    await site.store.set('users', 'amit', {
+      name: 'עמית',
+      phoneNumber: '0538880000',
+      gender: 'male',
+      level: 'registered',
+      registrationExpiry: AMIT_EXPIRY,
     });
     browser = await launchBrowser();
     admin = await newContext(browser, { viewport: PHONE });
@@ -345,5 +355,38 @@ describe.skipIf(!chromiumPath)("an evening's limits and money", () => {
       'סוג לקוח',
     ]);
     expect(rows[1]?.slice(2)).toEqual(['ממתין', 'מישהי', '0527770000', '', 'סיכה x 3', '29.70', 'לקוח חנות']);
+  });
+
+  it('refuses the phone "05" in the user form and keeps the stored expiry day on a save', async () => {
+    await openConsoleTab(console_, 'ניהול משתמשים');
+    const card = console_
+      .getByRole('listitem')
+      .filter({ has: console_.getByRole('heading', { name: 'עמית' }) });
+    await card.getByText(/תפוגת רישום: 15\.06\.2030/).waitFor();
+    await card.getByRole('button', { name: 'ערוך' }).click();
+    const form = console_.getByRole('form', { name: 'ערוך' });
+    await expect(form.getByLabel('תאריך סיום מנוי').inputValue()).resolves.toBe('2030-06-15');
+
+    const phone = form.getByLabel('מספר טלפון *');
+    await phone.fill('5');
+    await expect(phone.inputValue()).resolves.toBe('05');
+    await form.getByRole('button', { name: 'שמור' }).click();
+    await form.getByRole('alert').getByText('מספר הטלפון חייב להתחיל ב-05 ולהיות 10 ספרות').waitFor();
+    expect(await site.store.get('users', 'amit')).toMatchObject({ phoneNumber: '0538880000' });
+
+    await phone.fill('0538880001');
+    await form.getByLabel('שם מלא *').fill('עמית כהן');
+    await form.getByRole('button', { name: 'שמור' }).click();
+    await console_.getByRole('heading', { name: 'עמית כהן' }).waitFor();
+    expect(await site.store.get('users', 'amit')).toMatchObject({
+      name: 'עמית כהן',
+      phoneNumber: '0538880001',
+      registrationExpiry: AMIT_EXPIRY,
+    });
+    await console_
+      .getByRole('listitem')
+      .filter({ has: console_.getByRole('heading', { name: 'עמית כהן' }) })
+      .getByText(/תפוגת רישום: 15\.06\.2030/)
+      .waitFor();
   });
 });

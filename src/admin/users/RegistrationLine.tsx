@@ -2,7 +2,13 @@ import type { UserRecord } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { getUserRegistrationInfo } from '../../services/userService.ts';
 
-const DATE_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' };
+// The organisers' day, as the edit form shows it, whatever the time zone of the browser.
+const DATE_FORMAT: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'Asia/Jerusalem',
+};
 
 /** A member's state: the gold line, or the expiry with a warning when it has passed or is near. */
 export function RegistrationLine({ user }: { user: UserRecord }) {
