@@ -29,6 +29,16 @@ describe('refusalText', () => {
       refused('Administrator sign-in required', 'unauthenticated', 401),
       'נדרשת כניסת מנהל. התחברו שוב לדף הניהול.',
     ],
+    [
+      refused('A limit must be a whole number from 0 up', 'invalid-limit'),
+      'מגבלה חייבת להיות מספר שלם, 0 ומעלה.',
+    ],
+    [
+      refused('Places must be a whole number from 0 up', 'invalid-places'),
+      'מספר המשתתפים חייב להיות מספר שלם, 0 ומעלה (ריק או 0 = ללא הגבלה).',
+    ],
+    // A refusal already in Hebrew is shown as it is.
+    [refused('כל המקומות בסדנא זו תפוסים.', 'workshop-full', 409), 'כל המקומות בסדנא זו תפוסים.'],
     // By the exact message.
     [refused('Male spots are full', undefined, 409), 'המקומות לגברים במסיבה זו מלאים.'],
     [refused('Female spots are full', undefined, 409), 'המקומות לנשים במסיבה זו מלאים.'],
