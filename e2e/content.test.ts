@@ -149,7 +149,7 @@ describe.skipIf(!chromiumPath)('site content and edit mode', () => {
     await title.hover();
     await title.getByRole('button', { name: 'Edit' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading').innerText()).resolves.toContain('titleHebrew');
+    await expect(dialog.getByRole('heading').innerText()).resolves.toBe('עריכת תוכן: כותרת בעברית (חלק 1)');
     await dialog.getByRole('textbox').fill('ערב קהילה');
     await dialog.getByRole('button', { name: 'שמור' }).click();
     await dialog.getByText('נשמר בהצלחה').waitFor();
