@@ -59,7 +59,7 @@ describe('the support chat settings form', () => {
     await draw();
 
     fireEvent.click(button("קבל מזהה צ'אט"));
-    await screen.findByText('✅ 2 chats found. Click to use:');
+    await screen.findByText("✅ צ'אטים שנמצאו: 2. לחצו על צ'אט כדי להשתמש בו:");
     expect(field("מזהה צ'אט").value).toBe('501');
     // A group was found, so no hint that it was not.
     expect(screen.queryByText(/הקבוצה לא נמצאה/)).toBeNull();

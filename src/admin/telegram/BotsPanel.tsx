@@ -28,7 +28,7 @@ function BotEditor({ bot, onBots, onDone }: { bot: FormBot; onBots: ListUpdate; 
       <div onBlur={() => token.trim() && apply({ token: token.trim() })}>
         <TokenField
           label={t('adminTelegram.newToken')}
-          placeholder="Token"
+          placeholder={t('adminTelegram.tokenPlaceholder')}
           value={token}
           onChange={setToken}
         />
@@ -83,7 +83,7 @@ export function BotsPanel({
       <div className="grid min-w-0 gap-3 sm:grid-cols-[1fr_1fr_auto] sm:items-end">
         <TextField
           label={t('admin.telegram.botName')}
-          placeholder="Main Bot"
+          placeholder={t('adminTelegram.botNamePlaceholder')}
           value={name}
           onChange={setName}
         />

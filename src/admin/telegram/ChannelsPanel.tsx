@@ -9,8 +9,6 @@ import { TestMessageBox } from './TestMessageBox.tsx';
 
 type ListUpdate = (change: (channels: TelegramChannel[]) => TelegramChannel[]) => void;
 
-const CHAT_ID_PLACEHOLDER = '@channel or -100...';
-
 function ChannelEditor({
   channel,
   onChannels,
@@ -35,7 +33,7 @@ function ChannelEditor({
         <TextField
           dir="ltr"
           label={t('admin.matches.telegramChatId')}
-          placeholder={CHAT_ID_PLACEHOLDER}
+          placeholder={t('adminTelegram.chatIdPlaceholder')}
           value={chatId}
           onChange={setChatId}
         />
@@ -84,14 +82,14 @@ export function ChannelsPanel({
       <div className="grid min-w-0 gap-3 sm:grid-cols-[1fr_1fr_auto] sm:items-end">
         <TextField
           label={t('admin.telegram.channelName')}
-          placeholder="Alerts"
+          placeholder={t('adminTelegram.channelNamePlaceholder')}
           value={name}
           onChange={setName}
         />
         <TextField
           dir="ltr"
           label={t('admin.matches.telegramChatId')}
-          placeholder={CHAT_ID_PLACEHOLDER}
+          placeholder={t('adminTelegram.chatIdPlaceholder')}
           value={chatId}
           onChange={setChatId}
         />

@@ -44,7 +44,7 @@ function AddCustomMessage({ bots, onMessages }: { bots: readonly FormBot[]; onMe
       <div className="grid min-w-0 gap-3 sm:grid-cols-[1fr_1fr_auto] sm:items-end">
         <TextField
           label={t('admin.telegram.messageName')}
-          placeholder="My custom message"
+          placeholder={t('adminTelegram.messageNamePlaceholder')}
           value={name}
           onChange={setName}
         />

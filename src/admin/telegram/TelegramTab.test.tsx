@@ -23,10 +23,8 @@ const draw = () =>
     () => screen.findByRole('heading', { name: /טלגרם/ }),
   );
 
-const saveButtons = () => [
-  screen.getByRole('button', { name: 'שמור שינויים' }),
-  screen.getByRole('button', { name: 'שמור' }),
-];
+/** The tab's one save button (getByRole fails should there be a second). */
+const saveButtons = () => [screen.getByRole('button', { name: /^שמור/ })];
 const openSubTab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const rowNames = () => screen.getAllByRole('button', { expanded: false }).map((row) => row.textContent ?? '');
 /** The row of a message entry, by its name and key. */
@@ -91,7 +89,7 @@ describe('a document in the older form', () => {
     await seedOlderForm(LEGACY);
     const { showSaved } = await draw();
     expect(screen.queryByText('Registration')).toBeNull();
-    fireEvent.click(saveButtons()[1]!);
+    fireEvent.click(saveButtons()[0]!);
     await waitFor(() => expect(showSaved).toHaveBeenCalled());
     const saved = await storedTelegram();
     expect(saved.bots).toEqual([{ id: 'legacy', name: 'Legacy (Matching)', token: LEGACY }]);
@@ -99,6 +97,22 @@ describe('a document in the older form', () => {
       { key: 'registration', botId: 'legacy' },
       { key: 'balancePublish' },
     ]);
+  });
+});
+
+describe('a fresh site', () => {
+  it('is in the current form: no old-mode badge, one save button, the seven kinds, and saving keeps it so', async () => {
+    const { showSaved } = await draw();
+    expect(screen.queryByText('מצב ישן – שמירה תעביר למבנה החדש')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^שמור/ })).toHaveLength(1);
+    openSubTab('הודעות');
+    expect(rowNames()).toHaveLength(7);
+    fireEvent.click(saveButtons()[0]!);
+    await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(1));
+    const saved = await storedTelegram();
+    expect(saved).toMatchObject({ bots: [], channels: [] });
+    expect((saved.messages as unknown[]).length).toBe(7);
+    expect(saved).not.toHaveProperty('botToken');
   });
 });
 

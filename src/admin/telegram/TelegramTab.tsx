@@ -177,7 +177,8 @@ function TelegramEditor({
           </button>
         </ErrorBox>
       ) : null}
-      <div className="flex flex-wrap items-center justify-between gap-2">
+      {/* The one save button stays in reach while a long list or template is scrolled. */}
+      <div className="sticky top-0 z-10 -mx-1 flex flex-wrap items-center justify-between gap-2 bg-zinc-950/95 px-1 py-2">
         <div role="group" aria-label={t('adminTelegram.subTabs')} className="flex flex-wrap gap-2">
           <SubTabButton active={subTab === 'bots'} onClick={() => setSubTab('bots')}>
             {t('admin.telegram.bots')}
@@ -214,7 +215,6 @@ function TelegramEditor({
       ) : (
         <SupportChatAdmin showSaved={showSaved} />
       )}
-      {subTab === 'supportChat' ? null : <div>{saveButton(t('save'))}</div>}
     </Section>
   );
 }

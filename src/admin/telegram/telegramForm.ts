@@ -284,10 +284,27 @@ function fromCurrentForm(stored: StoredSettings, t: Translate): WorkingCopy {
   };
 }
 
+/**
+ * The reader gives the older form whenever no bot is listed, a fresh site too. Only a document that holds
+ * something of that form (a bot, a chat, an address, or the registration settings' own bot or chat) is one;
+ * otherwise the tab starts in the current form, with no "old mode" badge.
+ */
+function holdsOlderForm(legacy: LegacyTelegramSettings, registration: Record<string, unknown>): boolean {
+  return [
+    legacy.botToken,
+    legacy.chatId,
+    legacy.siteUrl,
+    registration.telegramBotToken,
+    registration.telegramChatId,
+  ].some((value) => text(value) !== '');
+}
+
 export function workingCopyOf(
   stored: StoredSettings,
   registration: Record<string, unknown>,
   t: Translate,
 ): WorkingCopy {
-  return stored.legacy ? fromOlderForm(stored.legacy, registration, t) : fromCurrentForm(stored, t);
+  return stored.legacy && holdsOlderForm(stored.legacy, registration)
+    ? fromOlderForm(stored.legacy, registration, t)
+    : fromCurrentForm(stored, t);
 }

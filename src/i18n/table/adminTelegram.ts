@@ -24,4 +24,10 @@ export const adminTelegramTexts: Readonly<Record<string, string>> = {
   'adminTelegram.testFailed': '❌ שליחת הודעת הבדיקה נכשלה. בדקו את הטוקן ואת מזהה הצ׳אט, ושהבוט חבר בערוץ.',
   'adminTelegram.testNeedsSavedBot': 'הודעת בדיקה נשלחת מבוט שמור: שמרו את השינויים קודם.',
   'adminTelegram.testNeedsChannel': 'הוסיפו ערוץ כדי לשלוח הודעת בדיקה.',
+  // placeholders of the add and edit rows
+  'adminTelegram.botNamePlaceholder': 'הבוט הראשי',
+  'adminTelegram.tokenPlaceholder': 'טוקן חדש',
+  'adminTelegram.channelNamePlaceholder': 'התראות',
+  'adminTelegram.chatIdPlaceholder': '@channel או -100…',
+  'adminTelegram.messageNamePlaceholder': 'ההודעה שלי',
 };

@@ -4,7 +4,7 @@ export const supportChatUiTexts: Readonly<Record<string, string>> = {
   'supportChat.fromMe': 'אני',
   'supportChat.fromSupport': 'צוות התמיכה',
   'supportChat.fromVisitor': 'המבקר',
-  'supportChat.chatsFound': '✅ {count} chats found. Click to use:',
+  'supportChat.chatsFound': "✅ צ'אטים שנמצאו: {count}. לחצו על צ'אט כדי להשתמש בו:",
   'supportChat.sessionsTitle': 'שיחות',
   'supportChat.noSessions': 'אין שיחות עדיין.',
   'supportChat.noName': 'ללא שם',
