@@ -1,4 +1,4 @@
-import { CircleCheck, LoaderCircle, ShoppingCart, Store } from 'lucide-react';
+import { CircleCheck, LoaderCircle, Store } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { isValidPhone } from '../../../common/phone.ts';
@@ -31,6 +31,7 @@ import { OrderForm, type OrderFields } from './OrderForm.tsx';
 import { ProductCard } from './ProductCard.tsx';
 import { ProductDialog } from './ProductDialog.tsx';
 import './pageTexts.ts';
+import { CartButton } from './CartButton.tsx';
 
 /** Refusals after which the stock on screen is no longer what the server holds. */
 const STALE_STOCK = new Set(['out_of_stock', 'product_unavailable']);
@@ -233,20 +234,11 @@ export function StorePage() {
       )}
 
       {cart.length > 0 ? (
-        <button
-          type="button"
+        <CartButton
+          label={`${t('store.cart')}: ${count} ${t('store.items')}`}
+          count={count}
           onClick={() => setCartOpen(true)}
-          aria-label={`${t('store.cart')}: ${count} ${t('store.items')}`}
-          className="fixed bottom-24 left-4 z-40 inline-flex size-16 items-center justify-center rounded-full bg-red-700 text-white shadow-xl hover:bg-red-600 focus-visible:ring-2 focus-visible:ring-red-300 focus-visible:ring-offset-2 focus-visible:ring-offset-black focus-visible:outline-none"
-        >
-          <ShoppingCart aria-hidden="true" className="size-7" />
-          <span
-            aria-hidden="true"
-            className="absolute -top-1 -right-1 inline-flex min-w-6 items-center justify-center rounded-full bg-white px-1.5 text-sm font-bold text-red-700"
-          >
-            {count}
-          </span>
-        </button>
+        />
       ) : null}
 
       {shown ? (

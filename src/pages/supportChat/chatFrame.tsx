@@ -1,8 +1,11 @@
 /** The bubble and the window frame that the support chat and the Telegram button share. */
 import { MessageCircle, Minus, X } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
+import { useStepAside } from '../../app/useStepAside.ts';
 
 const cornerClass = 'fixed bottom-4 left-4 z-50';
+/** The bubble's corner margin, its height and a gap: what the page keeps clear below its end. */
+const BUBBLE_ROOM = '5.5rem';
 
 export function ChatBubble({
   label,
@@ -13,14 +16,23 @@ export function ChatBubble({
   onClick(): void;
   ref?: Ref<HTMLButtonElement>;
 }) {
+  const own = useRef<HTMLButtonElement>(null);
+  const aside = useStepAside(own, BUBBLE_ROOM);
+  const setRefs = (element: HTMLButtonElement | null) => {
+    own.current = element;
+    if (typeof ref === 'function') ref(element);
+    else if (ref) ref.current = element;
+  };
   return (
     <button
-      ref={ref}
+      ref={setRefs}
       type="button"
       aria-label={label}
       title={label}
       onClick={onClick}
-      className={`${cornerClass} grid size-14 place-items-center rounded-full bg-red-700 text-white shadow-lg shadow-black/50 hover:bg-red-600 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-white`}
+      data-chat-bubble=""
+      data-stepped-aside={aside ? '' : undefined}
+      className={`${cornerClass} mb-[env(safe-area-inset-bottom,0px)] grid size-14 place-items-center rounded-full bg-red-700 text-white shadow-lg shadow-black/50 transition-opacity duration-150 hover:bg-red-600 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-white motion-reduce:transition-none ${aside ? 'invisible opacity-0' : ''}`}
     >
       <span
         aria-hidden="true"
