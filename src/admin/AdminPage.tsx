@@ -98,6 +98,24 @@ function Console({ active, onSelect, onSignOut, onSignInAgain }: ConsoleProps) {
   );
   // Any call the server refused for want of a session: say so over every tab, with the way back in.
   useEffect(() => onAdminSessionEnded(() => setSessionEnded(true)), []);
+  // A tab may read only what visitors may too, which a server without the session still answers: so every
+  // opened tab, and the console coming back into view, asks the server whether the session still holds.
+  useEffect(() => {
+    let current = true;
+    const check = () =>
+      void confirmAdminSession().then((confirmed) => {
+        if (current && !confirmed) setSessionEnded(true);
+      });
+    check();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      current = false;
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [active]);
 
   const onPublished = useCallback(() => setPartiesRefresh((count) => count + 1), []);
   const actions = useRepositoryActions(onPublished);

@@ -8,6 +8,7 @@ import { clearCache } from '../../data/queryCache.ts';
 import type { BalanceMatch, Party, RegistrationEntry, UserRecord } from '../../data/records.ts';
 import * as balance from '../../services/balanceService.ts';
 import { liveBalanceList } from '../../../common/balance/balanceStatus.ts';
+import { isSignInRequired } from '../../data/adminSessionEnded.ts';
 import { getActiveParties, getBalanceMatches } from '../../services/partyService.ts';
 import { createUserFromRegistration, getAllUsers } from '../../services/userService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
@@ -45,7 +46,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 async function loadTab() {
   const parties = await getActiveParties('internal');
   // Without the users the tables look each phone up themselves.
-  const users = await getAllUsers().catch((): UserRecord[] | null => null);
+  // Without a session they would only look empty: that is said as a failed load instead.
+  const users = await getAllUsers().catch((error: unknown): UserRecord[] | null => {
+    if (isSignInRequired(error)) throw error;
+    return null;
+  });
   const usersByPhone = new Map<string, UserRecord>();
   for (const user of users ?? []) if (user.phoneNumber) usersByPhone.set(user.phoneNumber, user);
   return {
