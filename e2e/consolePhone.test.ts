@@ -288,7 +288,7 @@ describe.skipIf(!chromiumPath)('the console and the guests’ pages on a phone',
       await expect(bubble.isVisible()).resolves.toBe(true);
       const box = (await bubble.boundingBox())!;
       const hit = await guest.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-chat-bubble]') !== null,
+        ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-floating-button="chat-bubble"]'),
         [box.x + box.width / 2, box.y + box.height / 2],
       );
       expect(hit).toBe(true);

@@ -1,22 +1,17 @@
 import { ShoppingCart } from 'lucide-react';
-import { useRef } from 'react';
-import { useStepAside } from '../../app/useStepAside.ts';
+import { FloatingButton } from '../../app/FloatingButton.tsx';
 
-/** Above the chat bubble: its offset, its height and a gap, kept clear below the page's end. */
-const CART_ROOM = '11rem';
-
-/** The floating cart button; it steps aside while a control of the page passes under it. */
+/** The floating cart button, above the chat bubble; it gives way to the page's controls as the bubble does. */
 export function CartButton({ label, count, onClick }: { label: string; count: number; onClick(): void }) {
-  const button = useRef<HTMLButtonElement>(null);
-  const aside = useStepAside(button, CART_ROOM);
   return (
-    <button
-      ref={button}
-      type="button"
+    <FloatingButton
+      label={label}
       onClick={onClick}
-      aria-label={label}
-      data-stepped-aside={aside ? '' : undefined}
-      className={`fixed bottom-24 left-4 z-40 mb-[env(safe-area-inset-bottom,0px)] inline-flex size-16 items-center justify-center rounded-full bg-red-700 text-white shadow-xl transition-opacity duration-150 hover:bg-red-600 focus-visible:ring-2 focus-visible:ring-red-300 focus-visible:ring-offset-2 focus-visible:ring-offset-black focus-visible:outline-none motion-reduce:transition-none ${aside ? 'invisible opacity-0' : ''}`}
+      dataName="cart"
+      cornerClass="bottom-24 left-4 mb-[env(safe-area-inset-bottom,0px)] size-16 rounded-full"
+      edgeClass="bottom-24 left-0 mb-[env(safe-area-inset-bottom,0px)] h-16 w-3 rounded-r-full"
+      lookClass="z-40 bg-red-700 text-white shadow-xl hover:bg-red-600 focus-visible:ring-2 focus-visible:ring-red-300 focus-visible:ring-offset-2 focus-visible:ring-offset-black focus-visible:outline-none"
+      room="11rem"
     >
       <ShoppingCart aria-hidden="true" className="size-7" />
       <span
@@ -25,6 +20,6 @@ export function CartButton({ label, count, onClick }: { label: string; count: nu
       >
         {count}
       </span>
-    </button>
+    </FloatingButton>
   );
 }

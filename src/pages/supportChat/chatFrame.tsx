@@ -1,11 +1,9 @@
 /** The bubble and the window frame that the support chat and the Telegram button share. */
 import { MessageCircle, Minus, X } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
-import { useStepAside } from '../../app/useStepAside.ts';
+import { FloatingButton } from '../../app/FloatingButton.tsx';
 
 const cornerClass = 'fixed bottom-4 left-4 z-50';
-/** The bubble's corner margin, its height and a gap: what the page keeps clear below its end. */
-const BUBBLE_ROOM = '5.5rem';
 
 export function ChatBubble({
   label,
@@ -16,30 +14,23 @@ export function ChatBubble({
   onClick(): void;
   ref?: Ref<HTMLButtonElement>;
 }) {
-  const own = useRef<HTMLButtonElement>(null);
-  const aside = useStepAside(own, BUBBLE_ROOM);
-  const setRefs = (element: HTMLButtonElement | null) => {
-    own.current = element;
-    if (typeof ref === 'function') ref(element);
-    else if (ref) ref.current = element;
-  };
   return (
-    <button
-      ref={setRefs}
-      type="button"
-      aria-label={label}
-      title={label}
+    <FloatingButton
+      ref={ref}
+      label={label}
       onClick={onClick}
-      data-chat-bubble=""
-      data-stepped-aside={aside ? '' : undefined}
-      className={`${cornerClass} mb-[env(safe-area-inset-bottom,0px)] grid size-14 place-items-center rounded-full bg-red-700 text-white shadow-lg shadow-black/50 transition-opacity duration-150 hover:bg-red-600 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-white motion-reduce:transition-none ${aside ? 'invisible opacity-0' : ''}`}
+      dataName="chat-bubble"
+      cornerClass="bottom-4 left-4 mb-[env(safe-area-inset-bottom,0px)] size-14 rounded-full"
+      edgeClass="bottom-4 left-0 mb-[env(safe-area-inset-bottom,0px)] h-14 w-3 rounded-r-full"
+      lookClass="z-50 bg-red-700 text-white shadow-lg shadow-black/50 hover:bg-red-600 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-white"
+      room="5.5rem"
     >
       <span
         aria-hidden="true"
-        className="absolute inset-0 animate-ping rounded-full bg-red-600/60 motion-reduce:animate-none"
+        className="pointer-events-none absolute inset-0 animate-ping rounded-full bg-red-600/60 motion-reduce:animate-none"
       />
       <MessageCircle aria-hidden="true" className="relative size-7" />
-    </button>
+    </FloatingButton>
   );
 }
 
