@@ -63,7 +63,9 @@ describe.skipIf(!chromiumPath)('the Telegram tab', () => {
     await page.getByText('@test_7300000099_bot').waitFor();
     // A fresh site is not in the old form, and the tab has one save button.
     await expect(page.getByText('מצב ישן – שמירה תעביר למבנה החדש').count()).resolves.toBe(0);
-    await expect(page.getByRole('button', { name: /^שמור/ }).count()).resolves.toBe(1);
+    await expect(
+      page.locator('#console-tab-panel').getByRole('button', { name: /^שמור/ }).count(),
+    ).resolves.toBe(1);
     await page.getByRole('button', { name: 'שמור שינויים' }).click();
     await page.getByText('נשמר בהצלחה!').waitFor();
     expect(await storedBots()).toEqual([{ id: expect.any(String), name: 'בוט ראשי', token: TOKEN }]);
