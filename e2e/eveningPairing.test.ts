@@ -226,7 +226,7 @@ describe.skipIf(!chromiumPath)("the organiser's evening: pairing the guests", ()
     await leftOutNotice().getByText('8 נרשמים אינם משתמשים רשומים').waitFor();
     await leftOutNotice().getByText('האיזון משבץ רק משתמשים רשומים', { exact: false }).waitFor();
     await expect(balanceLine().textContent()).resolves.toBe(
-      'איזון מסיבה: 2 מותאם, 0 לא מותאם, ועוד 8 לא מותאמים שאינם משתמשים רשומים',
+      'איזון מסיבה: 2 מותאם, 8 לא מותאם (8 מהם אינם משתמשים רשומים)',
     );
     expect(await seriousAxeViolations(page)).toEqual([]);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -240,7 +240,7 @@ describe.skipIf(!chromiumPath)("the organiser's evening: pairing the guests", ()
     await pairCard('לאה').getByText('דן').waitFor();
     expect(pairsOf(await storedList())).toEqual(['עומר+שירה', 'דן+לאה']);
     await expect(balanceLine().textContent()).resolves.toBe(
-      'איזון מסיבה: 2 מותאם, 1 לא מותאם, ועוד 7 לא מותאמים שאינם משתמשים רשומים',
+      'איזון מסיבה: 2 מותאם, 8 לא מותאם (7 מהם אינם משתמשים רשומים)',
     );
 
     const asked = await accepting(() =>
@@ -255,7 +255,7 @@ describe.skipIf(!chromiumPath)("the organiser's evening: pairing the guests", ()
     expect((await storedEntries()).map((e) => e.phoneNumber)).not.toContain(lea.phone);
     await partyCard().getByText('1 מותאם', { exact: true }).waitFor();
     await expect(balanceLine().textContent()).resolves.toBe(
-      'איזון מסיבה: 1 מותאם, 2 לא מותאם, ועוד 7 לא מותאמים שאינם משתמשים רשומים',
+      'איזון מסיבה: 1 מותאם, 9 לא מותאם (7 מהם אינם משתמשים רשומים)',
     );
     await expect(partyCard().getByText('לאה').count()).resolves.toBe(0);
 

@@ -192,7 +192,8 @@ describe.skipIf(!chromiumPath)('the matching tab at the door', () => {
     const list = await storedList();
     expect(pairsOf(list)).toEqual(['אבי+דנה', 'דן+רות', 'בן+נועה']);
     expect(list.filter((m) => m.matchType === 'unmatched').map((m) => m.maleName)).toEqual(['תום']);
-    await partyCard().getByText('איזון מסיבה: 3 מותאם, 1 לא מותאם').waitFor();
+    // The two clients count as unmatched too, said to be outside the pairing.
+    await partyCard().getByText('איזון מסיבה: 3 מותאם, 3 לא מותאם (2 מהם אינם משתמשים רשומים)').waitFor();
     await unpairedCard('תום').waitFor();
   });
 

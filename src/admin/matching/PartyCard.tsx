@@ -57,9 +57,9 @@ export function PartyCard({ party, tab }: { party: Party; tab: MatchingTabModel 
       {status && stored && stored.length > 0 ? (
         <p className="text-sm text-zinc-200">
           {t('admin.balanceTables.partyBalance')}: {matchedCount} {t('admin.balanceTables.matched')},{' '}
-          {status.unmatchedUsers.length} {t('admin.balanceTables.unmatched')}
+          {status.unmatchedUsers.length + leftOut} {t('admin.balanceTables.unmatched')}
           {leftOut > 0
-            ? `, ${t('admin.matching.leftOutUnmatched').replace('{count}', String(leftOut))}`
+            ? ` ${t('admin.matching.leftOutUnmatched').replace('{count}', String(leftOut))}`
             : null}
         </p>
       ) : null}

@@ -7,7 +7,7 @@ export const adminMatchingTexts: Readonly<Record<string, string>> = {
   'admin.matching.confirmUnmatch': 'לבטל את ההתאמה של הזוג?',
 
   // Guests the automatic pairing leaves out, and the action that makes them users.
-  'admin.matching.leftOutUnmatched': 'ועוד {count} לא מותאמים שאינם משתמשים רשומים',
+  'admin.matching.leftOutUnmatched': '({count} מהם אינם משתמשים רשומים)',
   'admin.matching.leftOut': '{count} נרשמים אינם משתמשים רשומים',
   'admin.matching.leftOutWhy': 'האיזון משבץ רק משתמשים רשומים, ולכן הם לא שובצו.',
   'admin.matching.registerGuests': 'הפוך את כולם למשתמשים רשומים ואזן שוב',
