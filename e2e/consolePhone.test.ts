@@ -240,9 +240,15 @@ describe.skipIf(!chromiumPath)('the console and the guests’ pages on a phone',
     },
   );
 
-  it('keeps the destructive reset out of the header and out of every working tab', async () => {
+  it('fits the header’s actions on the screen and keeps the destructive reset out of the header and every working tab', async () => {
     await openStarted(page, `${site.url}/admin`);
     await page.getByRole('heading', { name: 'PANEL' }).waitFor();
+    // The header's own actions all fit on the screen, none cut at its edge.
+    for (const name of ['יציאה', 'ערוך את האתר', 'פרסם ל-Git', 'שמור מ-Git ל-DB']) {
+      const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(PHONE.width);
+    }
     const reset = page.getByRole('button', { name: 'איפוס לברירות מחדל' });
     for (const label of TAB_LABELS.filter((name) => name !== 'DB')) {
       await openConsoleTab(page, label);

@@ -33,8 +33,9 @@ function BuildState({ actions }: { actions: ConsoleHeaderProps['actions'] }) {
 }
 
 // Small on a phone, so the tabs and their content start near the top of the screen.
+// On a phone the icons give their room to the words, so the three actions fit on one line.
 const headerButton =
-  'inline-flex min-h-9 shrink-0 items-center justify-center gap-1.5 whitespace-nowrap rounded-lg border px-2.5 py-1.5 text-xs font-bold text-white disabled:cursor-not-allowed disabled:opacity-60 sm:min-h-10 sm:gap-2 sm:px-4 sm:py-2 sm:text-sm';
+  'max-[420px]:[&_svg]:hidden inline-flex min-h-9 shrink-0 items-center justify-center gap-1.5 whitespace-nowrap rounded-lg border px-2.5 py-1.5 text-xs font-bold text-white disabled:cursor-not-allowed disabled:opacity-60 sm:min-h-10 sm:gap-2 sm:px-4 sm:py-2 sm:text-sm';
 const headerSecondary = `${headerButton} border-zinc-500 bg-zinc-800 hover:bg-zinc-700`;
 const headerPrimary = `${headerButton} border-red-700 bg-red-700 hover:bg-red-600`;
 
