@@ -20,7 +20,10 @@ beforeEach(async () => {
   sessionStorage.clear();
   server.publish({});
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function setAdminKeys() {
   for (const key of ['adminAuthenticated', 'admin_authenticated']) sessionStorage.setItem(key, 'true');
@@ -92,5 +95,46 @@ describe('AdminPage', () => {
     expect(await screen.findByRole('button', { name: 'כניסה' })).toBeTruthy();
     expect(sessionStorage.getItem('adminAuthenticated')).toBeNull();
     await waitFor(() => expect(server.calls).toContain('session.signOut'));
+  });
+
+  it('shows a tab whose load the server refused for want of a session as that failure, with the sign-in', async () => {
+    // React reports the failure the frame caught; the test looks at what the frame drew.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setAdminKeys();
+    await server.asAdmin();
+    draw();
+    await screen.findAllByRole('tab');
+    // The session ends on the server while the console is open.
+    server.asVisitor();
+    fireEvent.click(screen.getByRole('tab', { name: 'מסיבות' }));
+    const panel = screen.getByRole('tabpanel');
+    const failure = await within(panel).findByText(/הטעינה נכשלה: נדרשת כניסת מנהל/);
+    expect(failure).toBeTruthy();
+    expect(within(panel).queryByText('אין מסיבות פעילות')).toBeNull();
+    expect(await screen.findByText(/הכניסה לניהול הסתיימה/)).toBeTruthy();
+
+    // Signing in again opens the console on the same tab.
+    fireEvent.click(within(panel).getByRole('button', { name: 'התחברות מחדש' }));
+    expect(await screen.findByRole('button', { name: 'כניסה' })).toBeTruthy();
+    expect(sessionStorage.getItem('admin_authenticated')).toBeNull();
+  });
+
+  it('does not call a network failure an ended session', async () => {
+    // React reports the failure the frame caught; the test looks at what the frame drew.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setAdminKeys();
+    await server.asAdmin();
+    draw();
+    await screen.findAllByRole('tab');
+    server.breakNetwork(true);
+    fireEvent.click(screen.getByRole('tab', { name: 'מסיבות' }));
+    const panel = screen.getByRole('tabpanel');
+    await within(panel).findByRole('button', { name: 'נסה לטעון שוב' });
+    expect(screen.queryByText(/הכניסה לניהול הסתיימה/)).toBeNull();
+    server.breakNetwork(false);
+    fireEvent.click(within(panel).getByRole('button', { name: 'נסה לטעון שוב' }));
+    await waitFor(() =>
+      expect(within(screen.getByRole('tabpanel')).getByText('אין מסיבות פעילות')).toBeTruthy(),
+    );
   });
 });

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { PageHead } from '../app/PageHead.tsx';
 import { ADMIN_HEAD } from '../app/pageHeads.ts';
 import { SESSION_KEYS, readStorage, removeStorage } from '../app/storageKeys.ts';
-import { confirmAdminSession, setAdminSessionConfirmed } from '../content/mode.ts';
+import { checkAdminSession, confirmAdminSession, setAdminSessionConfirmed } from '../content/mode.ts';
 import { onAdminSessionEnded } from '../data/adminSessionEnded.ts';
 import { callOperation } from '../data/operationClient.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
@@ -103,8 +103,8 @@ function Console({ active, onSelect, onSignOut, onSignInAgain }: ConsoleProps) {
   useEffect(() => {
     let current = true;
     const check = () =>
-      void confirmAdminSession().then((confirmed) => {
-        if (current && !confirmed) setSessionEnded(true);
+      void checkAdminSession().then((session) => {
+        if (current && session === 'ended') setSessionEnded(true);
       });
     check();
     const onVisible = () => {

@@ -47,6 +47,20 @@ export async function confirmAdminSession(): Promise<boolean> {
   return adminSessionConfirmed;
 }
 
+/**
+ * Whether the server still holds this browser's administrator session: "unknown" when it could not be asked
+ * (a network failure is no proof that the session ended).
+ */
+export async function checkAdminSession(): Promise<'held' | 'ended' | 'unknown'> {
+  try {
+    const status = await callOperation<{ admin?: boolean }>('session.status');
+    adminSessionConfirmed = status?.admin === true;
+    return adminSessionConfirmed ? 'held' : 'ended';
+  } catch {
+    return 'unknown';
+  }
+}
+
 export type ContentMode = 'public' | 'edit';
 
 /** "edit" only for a signed-in administrator the server knows, who is not viewing as a visitor. */

@@ -1,7 +1,7 @@
 import { Plus, RefreshCw, ShieldCheck } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { SESSION_KEYS, readStorage } from '../../app/storageKeys.ts';
-import { confirmAdminSession } from '../../content/mode.ts';
+import { checkAdminSession } from '../../content/mode.ts';
 import type { UserRecord } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { addTexts } from '../../i18n/translate.ts';
@@ -83,7 +83,7 @@ export function AdminsTab({ showSaved }: SavingTabProps) {
 
   const added = async (username: string) => {
     // The default admin goes off with the first other admin, and its session with it: sign in as the new one.
-    if (!(await confirmAdminSession())) {
+    if ((await checkAdminSession()) === 'ended') {
       signInAgain({ username, notice: withName(t('admin.admins.signInAsNew'), username) });
       return;
     }
