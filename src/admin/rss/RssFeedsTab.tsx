@@ -1,7 +1,7 @@
 import { Plus, RefreshCw, Rss } from 'lucide-react';
 import { useState } from 'react';
 import { useContent } from '../../content/ContentProvider.tsx';
-import { getRssFeeds } from '../../data/dataAccess.ts';
+import { loadFeeds } from './loadFeeds.ts';
 import { invalidateCache } from '../../data/invalidateCache.ts';
 import type { RssFeedItem } from '../../data/records.ts';
 import { addRssFeed, deleteRssFeed, updateRssFeed } from '../../data/settingsService.ts';
@@ -21,7 +21,7 @@ import '../frame/consoleTexts.ts';
 export function RssFeedsTab({ showSaved }: SavingTabProps) {
   const { t } = useLanguage();
   const { reloadContent } = useContent();
-  const feeds = useAsyncData(getRssFeeds);
+  const feeds = useAsyncData(loadFeeds);
   const items: RssFeedItem[] = feeds.data ?? [];
   const [draft, setDraft] = useState<FeedDraft | null>(null);
   const [saving, setSaving] = useState(false);
