@@ -11,6 +11,7 @@ import { registerSupportChatRoutes } from './supportChatRoutes.ts';
 import { registerBackupRoutes } from './backupRoutes.ts';
 import { RateLimiter } from '../services/limits/rateLimiter.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { clientErrorHandler, frameworkErrorHandler } from './frameworkAnswers.ts';
 import { closeConnectionsPromptly } from './closePromptly.ts';
 import { siteOriginOf } from './siteOrigin.ts';
 import { fromWire, toWire, WireError } from '../../common/wire.ts';
@@ -95,6 +96,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         },
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxySetting(config.trustProxy) as string,
+    frameworkErrors: frameworkErrorHandler(config),
+    clientErrorHandler: clientErrorHandler(config),
   });
   const sessions = new AdminSessions(store, config.adminSessionTtlMs);
   app.decorate('adminSessions', sessions);
