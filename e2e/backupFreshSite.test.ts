@@ -189,6 +189,7 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     const product = await ok(oldPage, 'storeService.addProduct', [
       { name: 'חולצה', price: 89.9, stock: 5, images: [pictures.product] },
     ]);
+    await ok(oldPage, 'storeService.updateStoreSettings', [{ enabled: true }]);
     await ok(oldPage, 'storeService.createOrder', [
       { customerName: 'רון', customerPhone: '0543333333', items: [{ productId: product.id, quantity: 1 }] },
     ]);

@@ -49,6 +49,7 @@ describe.skipIf(!chromiumPath)('the store tab', () => {
 
   beforeAll(async () => {
     site = await startSite({ initialAdminPassword: INITIAL });
+    await site.store.set('settings', 'storeSettings', { enabled: true });
     const product = { description: 'A big one', images: [], recommended: false, active: true };
     mugId = await site.store.add('storeProducts', { ...product, name: 'Mug', price: 40, stock: 5, order: 0 });
     posterId = await site.store.add('storeProducts', {

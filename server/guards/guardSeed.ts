@@ -278,7 +278,8 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     siteUrl: 'https://guard-site.example',
   });
   await store.set('settings', 'content', { hero: { title: 'Guard hero' }, about: {}, contact: {} });
-  await store.set('settings', 'storeSettings', { enabled: false });
+  // Open, so the fuzz reaches the order's own checks.
+  await store.set('settings', 'storeSettings', { enabled: true });
   await store.set('storeProducts', SEEDED.product, {
     name: 'Guard mug',
     price: 40,

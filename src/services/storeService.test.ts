@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServerClient, type ServerClient } from '../data/testing/serverClient.ts';
-import { addProduct, createOrder, getOrders, getProducts, updateOrderStatus } from './storeService.ts';
+import {
+  addProduct,
+  createOrder,
+  getOrders,
+  getProducts,
+  updateOrderStatus,
+  updateStoreSettings,
+} from './storeService.ts';
 
 let client: ServerClient;
 beforeAll(async () => {
@@ -16,6 +23,7 @@ describe('storeService client', () => {
   it('sells an active product to a visitor and lets the console cancel the order', async () => {
     const mug = await addProduct({ name: 'Mug', price: 30, stock: 3, order: 2 });
     await addProduct({ name: 'Hidden', price: 10, stock: 1, active: false, order: 1 });
+    await updateStoreSettings({ enabled: true });
     expect(mug).toMatchObject({ name: 'Mug', price: 30, active: true, priceOnRequest: false });
 
     client.asVisitor();

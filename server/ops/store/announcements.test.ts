@@ -22,6 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   fake.reset();
+  await server.store.set('settings', 'storeSettings', { enabled: true });
   await server.store.set('settings', 'telegram', {
     bots: [{ id: 'bot', name: 'Store', token: TOKEN }],
     channels: [{ id: 'c', name: 'Orders', chatId: CHAT }],

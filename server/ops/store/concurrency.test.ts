@@ -9,6 +9,7 @@ const phone = (n: number) => `05${String(20000000 + n)}`;
 
 /** 20 buyers at once for the last 5 units. */
 async function lastUnitsScenario(t: Target): Promise<string[]> {
+  await t.server.store.set('settings', 'storeSettings', { enabled: true });
   const productId = await t.server.store.add('storeProducts', {
     name: 'Mug',
     price: 30,
@@ -38,6 +39,7 @@ async function lastUnitsScenario(t: Target): Promise<string[]> {
 
 /** Two organisers cancel one order at once. */
 async function doubleCancelScenario(t: Target): Promise<string[]> {
+  await t.server.store.set('settings', 'storeSettings', { enabled: true });
   const productId = await t.server.store.add('storeProducts', {
     name: 'Cap',
     price: 10,

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { STORE_CLOSED } from '../../services/store/storeService.ts';
 
 let server: TestServer;
 let cookie: string;
 beforeAll(async () => {
   server = await startTestServer();
   cookie = await server.adminCookie();
+  await server.store.set('settings', 'storeSettings', { enabled: true });
 });
 afterAll(() => server.close());
 
@@ -146,5 +148,47 @@ describe('createOrder', () => {
     await callOp(server.url, 'storeService.deleteOrder', [id.id], cookie);
     expect((await server.store.get('storeProducts', productId))?.stock).toBe(4);
     expect(await server.store.get('storeOrders', id.id)).toBeNull();
+  });
+});
+
+describe('a closed store', () => {
+  afterAll(() => server.store.set('settings', 'storeSettings', { enabled: true }));
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['never switched on', null],
+    ['switched off in the console', { enabled: false, storeName: 'חנות' }],
+    ['holding something other than true', { enabled: 'true' }],
+  ])('refuses an order when %s, and takes no stock', async (_case, settings) => {
+    if (settings) await server.store.set('settings', 'storeSettings', settings);
+    else await server.store.delete('settings', 'storeSettings');
+    const productId = await server.store.add('storeProducts', {
+      name: 'Hat',
+      price: 10,
+      stock: 3,
+      active: true,
+    });
+    const before = (await server.store.query({ collection: 'storeOrders' })).length;
+
+    const answer = await order('0527770001', productId, 1);
+    expect(answer.status).toBe(409);
+    expect(answer.body).toMatchObject({ ok: false, error: { message: STORE_CLOSED, code: 'store_closed' } });
+    expect((await server.store.get('storeProducts', productId))?.stock).toBe(3);
+    expect(await server.store.query({ collection: 'storeOrders' })).toHaveLength(before);
+  });
+
+  it('takes orders again once the console switches it back on', async () => {
+    await server.store.set('settings', 'storeSettings', { enabled: false });
+    const productId = await server.store.add('storeProducts', {
+      name: 'Bag',
+      price: 10,
+      stock: 3,
+      active: true,
+    });
+    expect((await order('0527770002', productId, 1)).status).toBe(409);
+    expect(
+      (await callOp(server.url, 'storeService.updateStoreSettings', [{ enabled: true }], cookie)).status,
+    ).toBe(200);
+    expect((await order('0527770002', productId, 1)).status).toBe(200);
+    expect((await server.store.get('storeProducts', productId))?.stock).toBe(2);
   });
 });

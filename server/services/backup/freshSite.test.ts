@@ -96,6 +96,7 @@ async function runEvening(site: TestServer) {
     [{ name: 'חולצה', price: 89.9, stock: 5, images: [productPicture] }],
     cookie,
   );
+  await ok(site, 'storeService.updateStoreSettings', [{ enabled: true }], cookie);
   await ok(site, 'storeService.createOrder', [
     { customerName: 'רון', customerPhone: '0543333333', items: [{ productId: product.id, quantity: 2 }] },
   ]);

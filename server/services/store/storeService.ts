@@ -37,16 +37,23 @@ export interface OrderInput {
   items: OrderLineInput[];
 }
 
+const STORE_SETTINGS = 'storeSettings';
+export const STORE_CLOSED = 'החנות סגורה כרגע ואינה מקבלת הזמנות';
+
 const isPriceOnRequest = (p: Doc) => p.priceOnRequest === true || typeof p.price !== 'number';
 
 /**
  * Prices the lines from the stored products, checks and lowers the stock and
- * stores the order at once, so the last unit is never sold twice. Every line
- * is charged the regular price: a level discount would go to whoever types a
- * member's phone, which proves nothing. Amounts are kept to agorot.
+ * stores the order at once, so the last unit is never sold twice, and only
+ * while the store is switched on. Every line is charged the regular price: a
+ * level discount would go to whoever types a member's phone, which proves
+ * nothing. Amounts are kept to agorot.
  */
 export async function createOrder(deps: StoreDeps, input: OrderInput): Promise<Doc> {
   return run(deps, async (tx) => {
+    // Read in the same unit, so an order never lands after the organisers closed the store.
+    const settings = await tx.get('settings', STORE_SETTINGS);
+    if (settings?.enabled !== true) throw new OperationError(STORE_CLOSED, 'store_closed', 409);
     const items: DocData[] = [];
     const stock = new Map<string, { product: Doc; left: number }>();
     for (const line of input.items) {

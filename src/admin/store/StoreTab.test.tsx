@@ -22,8 +22,11 @@ const seedProduct = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-const placeOrder = (productId: string, quantity: number, customerPhone = '0521234567') =>
-  createOrder({ customerName: 'Dana', customerPhone, items: [{ productId, quantity }] });
+const placeOrder = async (productId: string, quantity: number, customerPhone = '0521234567') => {
+  // Orders are taken only while the store is on.
+  await store().set('settings', 'storeSettings', { enabled: true }, { merge: true });
+  return createOrder({ customerName: 'Dana', customerPhone, items: [{ productId, quantity }] });
+};
 
 const draw = () =>
   drawConsoleTab(

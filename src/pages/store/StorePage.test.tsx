@@ -202,7 +202,7 @@ describe('StorePage', () => {
   it.each([
     [
       'a stock refusal, and the stock as it now is',
-      { stock: 1 },
+      () => store().update('storeProducts', 'Mug', { stock: 1 }),
       'המלאי של Mug אינו מספיק: נותרו 1',
       () => {
         expect(card('Mug').textContent).toContain('במלאי (1 נשארו)');
@@ -211,7 +211,7 @@ describe('StorePage', () => {
     ],
     [
       'a product taken off the store, and the cart without it',
-      { active: false },
+      () => store().update('storeProducts', 'Mug', { active: false }),
       'המוצר אינו זמין',
       () => {
         expect(screen.queryByRole('article', { name: 'Mug' })).toBeNull();
@@ -220,13 +220,19 @@ describe('StorePage', () => {
         expect(send.disabled).toBe(true);
       },
     ],
+    [
+      'the store switched off while the cart was open, and the cart kept',
+      () => store().set('settings', 'storeSettings', { enabled: false }),
+      'החנות סגורה כרגע ואינה מקבלת הזמנות',
+      () => expect(within(orderForm()).getByRole('listitem').textContent).toBe('Mug x 2₪100'),
+    ],
   ])('shows the server’s refusal: %s', async (_case, change, message, thenShown) => {
     await openStore();
     await seedProduct('Mug', { stock: 2 });
     await renderStore();
     fireEvent.click(addOn('Mug'));
     fireEvent.click(addOn('Mug'));
-    await store().update('storeProducts', 'Mug', change);
+    await change();
     checkout();
     fillForm('Dana', '0501234567');
     submit();
