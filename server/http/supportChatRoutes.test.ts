@@ -10,7 +10,7 @@ import {
   type Feed,
 } from '../ops/supportChat/chatHarness.ts';
 import { RELAY_MAP } from '../services/supportChat/records.ts';
-import { WEBHOOK_SECRETS } from '../services/supportChat/webhook.ts';
+import { TELEGRAM_TEXT_LIMIT, WEBHOOK_SECRETS } from '../services/supportChat/webhook.ts';
 import {
   MAX_STREAMS_PER_ADDRESS,
   SUPPORT_CHAT_DIAGNOSTIC_PATH,
@@ -147,6 +147,22 @@ describe('the Telegram webhook', () => {
     });
 
     it.each([
+      ['Latin letters', 'a'],
+      ['emoji of two UTF-16 units each', '😀'],
+    ])('stores a reply of the longest text Telegram sends whole: %s', async (_case, unit) => {
+      const sessionId = await chat.openSession();
+      await chat.visitor('sendMessage', [sessionId, 'question', 'Noa']);
+      const text = unit.repeat(TELEGRAM_TEXT_LIMIT / unit.length);
+      expect((await postUpdate(replyUpdate(await relayedMessageId(sessionId), text), secret)).status).toBe(
+        200,
+      );
+      expect((await chat.stored(sessionId)).map((m) => [m.role, m.text])).toEqual([
+        ['user', 'question'],
+        ['support', text],
+      ]);
+    });
+
+    it.each([
       ['a reply in another chat', (mapped: number) => replyUpdate(mapped, 'elsewhere', { chatId: 12345 })],
       [
         'a message that replies to nothing',
@@ -162,6 +178,11 @@ describe('the Telegram webhook', () => {
         (mapped: number) => ({ update_id: 4, edited_message: replyUpdate(mapped, 'edit').message }),
       ],
       ['a body that is no update', () => [1, 2, 3]],
+      [
+        'a text one past the longest Telegram sends',
+        (mapped: number) => replyUpdate(mapped, 'y'.repeat(TELEGRAM_TEXT_LIMIT + 1)),
+      ],
+      ['a text of 200,000 characters', (mapped: number) => replyUpdate(mapped, 'z'.repeat(200_000))],
     ])('answers %s with 200 and writes nothing', async (_case, update) => {
       const sessionId = await chat.openSession();
       await chat.visitor('sendMessage', [sessionId, 'question', 'Noa']);

@@ -14,6 +14,8 @@ export const WEBHOOK_SECRETS = '_supportChatWebhook';
 const SECRET_DOC = 'secret';
 export const WEBHOOK_PATH = '/api/telegram-webhook';
 export const SECRET_HEADER = 'x-telegram-bot-api-secret-token';
+/** The longest text Telegram sends in one message, in UTF-16 units as the console's replies are counted. */
+export const TELEGRAM_TEXT_LIMIT = 4096;
 
 /** The stored secret, made and stored on first need. Telegram allows 1-256 of A-Z, a-z, 0-9, "_" and "-". */
 export async function webhookSecret(store: DocumentStore): Promise<string> {
@@ -81,6 +83,8 @@ export async function handleUpdate(store: DocumentStore, update: unknown): Promi
   const reply = message as TelegramMessage;
   const text = typeof reply.text === 'string' ? reply.text.trim() : '';
   if (!text || !reply.reply_to_message) return null;
+  // Telegram never sends a longer text, so one is not an organiser's reply: dropped whole, not cut to look like one.
+  if ((reply.text as string).length > TELEGRAM_TEXT_LIMIT) return null;
   const sessionId = await sessionOfReply(store, reply);
   if (!sessionId) return null;
   try {
