@@ -17,7 +17,12 @@ import { BackupRefusal } from '../services/backup/backupRefusal.ts';
 import { backupText } from '../services/backup/backupTexts.ts';
 import { getDatabaseSummary } from '../services/backup/databaseSummary.ts';
 import { backupFileText } from '../services/backup/exportBackup.ts';
-import { startRestore, type StartedRestore } from '../services/backup/restoreBackup.ts';
+import {
+  checkRestore,
+  RestoreFailure,
+  startRestore,
+  type StartedRestore,
+} from '../services/backup/restoreBackup.ts';
 import { readBackupFile } from '../services/backup/backupFileReader.ts';
 import { MAX_PICTURE_RECORD_CHARS, PICTURES, StagedPictures } from '../services/backup/backupPictures.ts';
 import { imageFolderOf } from '../services/images/storeImages.ts';
@@ -131,10 +136,12 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
-    scope.post(
+    scope.post<{ Querystring: { check?: string } }>(
       BACKUP_RESTORE_ROUTE,
       { onRequest: [administratorsOnly, withinSize] },
       async (request, reply) => {
+        // `?check=1` only checks the file and tells what it brings, so the console can ask before restoring.
+        const checkOnly = request.query.check === '1';
         const body = (request.body ?? request.raw) as Readable;
         const session = await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]);
         if (!session) return sendError(reply, 401, 'Administrator sign-in required', 'unauthenticated');
@@ -142,6 +149,10 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
         let restore: StartedRestore;
         try {
           const file = await receiveFile(body, pictures);
+          if (checkOnly) {
+            const summary = await checkRestore(store, file, { pictures });
+            return reply.header('cache-control', 'no-store').send({ summary });
+          }
           restore = await startRestore(store, file, {
             pictures,
             closeSessionsOf: (userId) => app.adminSessions.closeAllFor(userId),
@@ -156,6 +167,7 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
         }
         const lines = new PassThrough();
         const line = (value: object) => lines.write(`${JSON.stringify(value)}\n`);
+        line({ type: 'summary', ...restore.summary });
         line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
         void restore
           .run((progress) => line({ type: 'progress', ...progress }))
@@ -171,7 +183,11 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
           .catch((error: unknown) => {
             request.log.error({ err: error }, 'restore failed');
             const message = error instanceof Error ? error.message : String(error);
-            line({ type: 'error', message: backupText('failedMidway', { message }) });
+            const undone = error instanceof RestoreFailure && error.undone;
+            line({
+              type: 'error',
+              message: backupText(undone ? 'failedUndone' : 'failedMidway', { message }),
+            });
           })
           .finally(() => lines.end());
         return reply

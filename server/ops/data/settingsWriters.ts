@@ -55,7 +55,8 @@ const order = z
     return Number.isFinite(number) ? number : 0;
   });
 
-const feedFields = z.object({
+/** A news ticker item as its writers take it. */
+export const feedFields = z.object({
   text: arg.text(2000).optional(),
   enabled: z.boolean().optional(),
   order,

@@ -69,6 +69,9 @@ const partyFieldShape = {
   status: z.string().max(50).optional(),
 };
 
+/** A party's own fields as its writers take them; other stored fields are left to their own writers. */
+export const partyFieldsArg = z.looseObject(partyFieldShape);
+
 /** Fields of a new party; other stored fields (imports) are kept as given. */
 export const createPartyArg = z.looseObject({
   ...partyFieldShape,

@@ -4,8 +4,17 @@
  */
 import { backupText } from './backupTexts.ts';
 
+/** Problems named in a refusal; the rest are counted. */
+const MAX_LISTED = 20;
+
+/** An id or path as the administrator reads it: control characters and lone surrogates escaped, kept short. */
+export function shownText(text: string, max = 60): string {
+  const escaped = JSON.stringify(text).slice(1, -1).replace(/\\"/g, '"');
+  return escaped.length > max ? `${escaped.slice(0, max)}…` : escaped;
+}
+
 export class BackupRefusal extends Error {
-  readonly reason: string;
+  reason: string;
 
   private constructor(
     message: string,
@@ -39,18 +48,19 @@ export class BackupRefusal extends Error {
     });
   }
 
-  static badId(id: string, where: string) {
-    return new BackupRefusal(`Invalid document id "${id}" in ${where}`, 'invalid-backup', 'badId', {
-      id,
-      where,
-    });
-  }
-
-  static badValue(where: string, problem: string) {
-    return new BackupRefusal(`Invalid value in ${where}: ${problem}`, 'invalid-backup', 'badValue', {
-      where,
-      problem,
-    });
+  /** Every document the file may not restore, each with its reason (already in Hebrew). */
+  static badDocuments(problems: readonly string[]) {
+    const refusal = new BackupRefusal(
+      `The file holds ${problems.length} document(s) no writer would store`,
+      'invalid-backup',
+      'documents',
+      { count: String(problems.length) },
+    );
+    const listed = problems.slice(0, MAX_LISTED).map((problem) => `• ${problem}`);
+    if (problems.length > MAX_LISTED) {
+      listed.push(backupText('refused.more', { count: String(problems.length - MAX_LISTED) }));
+    }
+    return Object.assign(refusal, { reason: [refusal.reason, ...listed].join('\n') });
   }
 
   static notJson(problem: string) {

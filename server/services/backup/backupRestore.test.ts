@@ -193,7 +193,7 @@ describe('backup and restore', () => {
     expect(await target.store.listCollections()).toEqual(['rssFeeds']);
   });
 
-  it('reports in Hebrew a restore that stops part-way, and the same file run again completes it', async () => {
+  it('reports in Hebrew a restore that stops part-way and is undone, and the same file run again completes it', async () => {
     const { text } = await downloadBackup(source, sourceCookie);
     const cookie = await target.adminCookie();
     const transaction = target.store.transaction.bind(target.store);
@@ -206,7 +206,7 @@ describe('backup and restore', () => {
     const failed = await uploadBackup(target, cookie, text);
     expect(failed.lines.at(-1)).toEqual({
       type: 'error',
-      message: expect.stringMatching(/^השחזור נעצר באמצע \(disk full\)\. .*תשלים את השאר\.$/),
+      message: expect.stringMatching(/^השחזור נעצר באמצע \(disk full\), ומה שכבר נכתב בוטל/),
     });
     target.store.transaction = transaction;
     expect((await uploadBackup(target, cookie, text)).done).toMatchObject({ type: 'done', written: 15 });

@@ -49,10 +49,18 @@ describe('backup form of values', () => {
     expect(() => fromBackupValue(backup)).toThrow(BackupFormatError);
   });
 
-  it('counts a document as unchanged only when its fields are the same, in the same order', () => {
-    const current = { name: 'Dana', at: new Timestamp(5, 6) };
+  it('counts a document as unchanged when its fields are the same, in any order, lists in their order', () => {
+    const current = { name: 'Dana', at: new Timestamp(5, 6), list: [{ a: 1, b: 2 }, 'x'] };
     expect(isSameAsBackup(toBackupValue(current), current)).toBe(true);
-    expect(isSameAsBackup({ at: stamp(5, 6), name: 'Dana' }, current)).toBe(false);
-    expect(isSameAsBackup({ name: 'Dana', at: stamp(5, 7) }, current)).toBe(false);
+    expect(isSameAsBackup({ list: [{ b: 2, a: 1 }, 'x'], at: stamp(5, 6), name: 'Dana' }, current)).toBe(
+      true,
+    );
+    expect(isSameAsBackup({ name: 'Dana', at: stamp(5, 7), list: [{ a: 1, b: 2 }, 'x'] }, current)).toBe(
+      false,
+    );
+    expect(isSameAsBackup({ name: 'Dana', at: stamp(5, 6), list: ['x', { a: 1, b: 2 }] }, current)).toBe(
+      false,
+    );
+    expect(isSameAsBackup({ name: 'Dana', at: stamp(5, 6) }, current)).toBe(false);
   });
 });

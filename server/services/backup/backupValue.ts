@@ -84,11 +84,22 @@ export function fieldsOf(doc: Record<string, unknown>): Record<string, unknown> 
 }
 
 /**
- * Whether the current fields already are the backed-up ones. Textual, so the same fields in another order
- * count as a change.
+ * Whether the current fields already are the backed-up ones. By value, not by text: PostgreSQL gives a
+ * record's fields back in its own order, and the same fields in another order are the same document.
  */
 export function isSameAsBackup(backupValue: unknown, current: Record<string, unknown>): boolean {
-  return (
-    JSON.stringify(toBackupValue(fromBackupValue(backupValue))) === JSON.stringify(toBackupValue(current))
+  return canonicalText(fromBackupValue(backupValue)) === canonicalText(current);
+}
+
+/** The backup text of a value with every record's fields in one order, for comparing. */
+function canonicalText(value: unknown): string {
+  return JSON.stringify(toBackupValue(value), (_key, item: unknown) =>
+    isPlainObject(item)
+      ? Object.fromEntries(
+          Object.keys(item)
+            .sort()
+            .map((key) => [key, item[key]]),
+        )
+      : item,
   );
 }

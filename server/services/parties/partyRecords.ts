@@ -17,10 +17,13 @@ async function readParty(tx: Transaction, partyId: string, options?: GetOptions)
 /** Fields drawn as a link or picture on the public pages; a `data:` picture must be uploaded first. */
 const LINK_FIELDS = ['imageURL', 'registrationLink'] as const;
 
+/** The party's fields that hold a link the public pages would not draw; empty when it may be stored. */
+export function unsafePartyLinks(fields: DocData): string[] {
+  return LINK_FIELDS.filter((field) => fields[field] !== undefined && !isSafeHref(fields[field]));
+}
+
 function refuseUnsafeLinks(fields: DocData): void {
-  for (const field of LINK_FIELDS) {
-    if (fields[field] !== undefined && !isSafeHref(fields[field])) refuse(unsafeLinkMessage, 'unsafe-link');
-  }
+  if (unsafePartyLinks(fields).length > 0) refuse(unsafeLinkMessage, 'unsafe-link');
 }
 
 export const INVALID_LIMIT = 'A limit must be a whole number from 0 up';

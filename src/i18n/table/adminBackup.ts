@@ -34,6 +34,8 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.signInAgain': 'להתחברות',
   'admin.backup.failedMidway':
     'השחזור נעצר באמצע ({message}). מה שנכתב עד אז נשאר; העלאת אותו קובץ שוב תשלים את השאר.',
+  'admin.backup.failedUndone':
+    'השחזור נעצר באמצע ({message}), ומה שכבר נכתב בוטל: האתר נשאר כפי שהיה. אפשר להעלות את הקובץ שוב.',
   'admin.backup.importFailed': 'השחזור נכשל',
   'admin.backup.exportFailed': 'הייצוא נכשל',
   'admin.backup.summaryFailed': 'טעינת סיכום ה-DB נכשלה. לחצו "רענן" כדי לנסות שוב.',
@@ -60,9 +62,10 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.refused.missingCollections': 'הקובץ אינו גיבוי של האתר הזה: חסר בו "collections".',
   'admin.backup.refused.version': 'גרסת קובץ הגיבוי ({version}) אינה נתמכת; האתר קורא גיבוי בגרסה 1.',
   'admin.backup.refused.notRecord': 'הקובץ אינו גיבוי של האתר הזה: "{where}" אינו רשומה של מסמכים.',
-  'admin.backup.refused.badId':
-    'מזהה מסמך לא חוקי "{id}" ב-"{where}": מזהה אינו יכול להיות ריק, להכיל "/" או להיות "." או "..". דבר לא נכתב.',
-  'admin.backup.refused.badValue': 'ערך לא תקין במסמך "{where}" ({problem}). דבר לא נכתב.',
+  'admin.backup.refused.documents': 'הקובץ נדחה ודבר לא נכתב: {count} מסמכים בו אינם כפי שהאתר שומר אותם.',
+  'admin.backup.refused.badId': 'מזהה מסמך לא חוקי "{id}" ב-"{where}": {problem}.',
+  'admin.backup.refused.badValue': 'ערך לא תקין במסמך "{where}" ({problem}).',
+  'admin.backup.refused.more': 'ועוד {count}.',
   'admin.backup.refused.notJson': 'הקובץ אינו קובץ JSON תקין ({problem}). דבר לא נכתב.',
   'admin.backup.refused.tooLarge': 'הקובץ גדול מדי לשחזור. דבר לא נכתב.',
   'admin.backup.refused.badPicture': 'התמונה "{name}" שבקובץ פגומה ({problem}). דבר לא נכתב.',

@@ -1,0 +1,90 @@
+/**
+ * The rules a restored document must meet: the same ones the console's own writers apply, so a file cannot
+ * store what no operation would (an id the console cannot name, a `javascript:` link, text PostgreSQL
+ * refuses). Each problem is described in Hebrew, with where it is.
+ */
+import type { z } from 'zod';
+import { isPlainObject } from '../../../common/valueOrder.ts';
+import { unsafeSettingsLinks } from '../../../common/safeLink.ts';
+import { arg } from '../../ops/operation.ts';
+import { feedFields } from '../../ops/data/settingsWriters.ts';
+import { partyFieldsArg } from '../../ops/parties/schemas.ts';
+import { unsafePartyLinks } from '../parties/partyRecords.ts';
+import { SETTINGS } from './backupFormat.ts';
+import { unstorableTextProblem } from './storableText.ts';
+
+export interface RestoreProblem {
+  /** The document, as "collection/id". */
+  where: string;
+  /** What is wrong, in Hebrew. */
+  problem: string;
+}
+
+const documentId = arg.id();
+
+/** Why an id cannot name a document, in Hebrew; null for a good one. */
+export function idProblem(id: string): string | null {
+  const text = unstorableTextProblem(id);
+  if (text) return `המזהה מכיל ${text}`;
+  if (documentId.safeParse(id).success) return null;
+  if (id.length > 200) return `המזהה ארוך מ-200 תווים (${id.length})`;
+  return 'מזהה אינו יכול להיות ריק, להכיל "/" או להיות "." או ".."';
+}
+
+/** The first field name or text inside a value that cannot be stored, with its path. */
+function textProblemIn(value: unknown, path: string): string | null {
+  if (typeof value === 'string') {
+    const problem = unstorableTextProblem(value);
+    return problem && `${problem} בשדה "${path}"`;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const problem = textProblemIn(value[i], `${path}.${i}`);
+      if (problem) return problem;
+    }
+    return null;
+  }
+  if (isPlainObject(value)) {
+    for (const [key, item] of Object.entries(value)) {
+      const keyProblem = unstorableTextProblem(key);
+      if (keyProblem) return `${keyProblem} בשם שדה ב-"${path}"`;
+      const problem = textProblemIn(item, path ? `${path}.${key}` : key);
+      if (problem) return problem;
+    }
+  }
+  return null;
+}
+
+/** A stored null is an unset field; the writers' schemas say nothing about it. */
+function withoutNulls(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null));
+}
+
+function schemaProblem(schema: z.ZodType, fields: Record<string, unknown>): string | null {
+  const parsed = schema.safeParse(withoutNulls(fields));
+  if (parsed.success) return null;
+  const issue = parsed.error.issues[0];
+  return `השדה "${issue?.path.join('.') ?? ''}" אינו כפי שהקונסולה שומרת אותו (${issue?.message ?? ''})`;
+}
+
+const unsafeLinks = (fields: readonly string[]) =>
+  fields.length > 0 ? `קישור לא בטוח בשדה ${fields.map((f) => `"${f}"`).join(', ')}` : null;
+
+/** The writers' own rules for a collection's documents, where they have them. */
+const WRITER_RULES: Record<string, (id: string, fields: Record<string, unknown>) => string | null> = {
+  parties: (_id, fields) => unsafeLinks(unsafePartyLinks(fields)) ?? schemaProblem(partyFieldsArg, fields),
+  rssFeeds: (_id, fields) => schemaProblem(feedFields, fields),
+  [SETTINGS]: (id, fields) => unsafeLinks(unsafeSettingsLinks(id, fields)),
+};
+
+/**
+ * What keeps a document of the file from being restored, in Hebrew; null when it may be written. `fields` are
+ * the live values (timestamps already read).
+ */
+export function documentProblem(
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+): string | null {
+  return textProblemIn(fields, '') ?? WRITER_RULES[collection]?.(id, fields) ?? null;
+}
