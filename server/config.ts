@@ -29,6 +29,11 @@ export interface ServerConfig {
   /** Deployment setting for the default admin's first password; empty means generate one. */
   initialAdminPassword: string;
   /**
+   * Signs the cookie of browsers that signed in as an administrator before (DEVICE_COOKIE_SECRET); empty
+   * means one generated into the data folder. Servers sharing a database but not a data folder set it.
+   */
+  deviceCookieSecret: string;
+  /**
    * Proxies whose X-Forwarded-For is believed (Fastify's trustProxy: a
    * comma-separated list of addresses or ranges, or a hop count); empty trusts
    * none, so a caller cannot pick its own address for the sign-in throttle.
@@ -86,6 +91,12 @@ function siteOriginSetting(value: string | undefined): string {
   return origin;
 }
 
+function deviceCookieSecretSetting(value: string | undefined): string {
+  const secret = value?.trim() ?? '';
+  if (secret && secret.length < 32) throw new Error('DEVICE_COOKIE_SECRET must be at least 32 characters');
+  return secret;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const siteOrigin = siteOriginSetting(env.SITE_ORIGIN);
   return {
@@ -101,6 +112,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     adminSessionTtlMs: intFrom(env.ADMIN_SESSION_HOURS, 12) * 3600_000,
     secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === 'true' : siteOrigin.startsWith('https://'),
     initialAdminPassword: env.INITIAL_ADMIN_PASSWORD ?? '',
+    deviceCookieSecret: deviceCookieSecretSetting(env.DEVICE_COOKIE_SECRET),
     trustProxy: env.TRUST_PROXY?.trim() ?? '',
     contentRepoDir: env.CONTENT_REPO_DIR?.trim() ? path.resolve(env.CONTENT_REPO_DIR.trim()) : '',
     contentRepoRemote: env.CONTENT_REPO_REMOTE?.trim() ?? '',

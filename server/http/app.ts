@@ -203,6 +203,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         ctx.admin = null;
         reply.clearCookie(ADMIN_SESSION_COOKIE, cookieOptions);
       },
+      cookie: (name) => request.cookies[name],
+      setCookie: (name, value, { path, maxAgeMs }) => {
+        if (maxAgeMs > 0)
+          reply.setCookie(name, value, { ...cookieOptions, path, maxAge: Math.floor(maxAgeMs / 1000) });
+        else reply.clearCookie(name, { ...cookieOptions, path });
+      },
     };
 
     try {

@@ -23,6 +23,10 @@ export interface OperationContext {
   openAdminSession(user: { userId: string; username: string }): Promise<void>;
   /** Ends the caller's administrator session, if any. */
   endAdminSession(): Promise<void>;
+  /** A cookie the caller sent. */
+  cookie(name: string): string | undefined;
+  /** Sets an HttpOnly, SameSite=Strict cookie (Secure as configured) for `path`; no lifetime clears it. */
+  setCookie(name: string, value: string, options: { path: string; maxAgeMs: number }): void;
 }
 
 /**

@@ -11,6 +11,7 @@ import type { Doc } from '../../store/types.ts';
 import { USERS } from '../../services/users/lookup.ts';
 import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
 import { signInRuntime } from './runtime.ts';
+import { trustThisBrowser, trustedDeviceOf } from './deviceTrust.ts';
 
 function serviceContext(ctx: OperationContext): AdminContext {
   return {
@@ -18,8 +19,11 @@ function serviceContext(ctx: OperationContext): AdminContext {
     invalidate: ctx.invalidate,
     now: () => new Date(),
     initialAdminPassword: ctx.config.initialAdminPassword,
-    closeSessionsOf: (userId) =>
-      new AdminSessions(ctx.store, ctx.config.adminSessionTtlMs).closeAllFor(userId),
+    closeSessionsOf: async (userId) => {
+      await new AdminSessions(ctx.store, ctx.config.adminSessionTtlMs).closeAllFor(userId);
+      // The browsers it signed in from are no longer trusted either.
+      await signInRuntime(ctx.store).throttle.devices.revokeAllFor(ctx.store, userId);
+    },
   };
 }
 
@@ -138,9 +142,11 @@ const isUserBlocked = defineOperation({
 
 /**
  * Open to visitors: it is the sign-in. Failures are slowed down per name and
- * address, per address, and per name across addresses; success opens the
- * administrator session; a first sign-in of the default admin gets a one-time
- * token for its password change instead.
+ * address, per address, and per name across addresses, except from a browser
+ * that signed in as that administrator before, which only its own failures
+ * slow; success opens the administrator session and trusts the browser; a
+ * first sign-in of the default admin gets a one-time token for its password
+ * change instead.
  */
 const authenticateAdmin = defineOperation({
   name: name('authenticateAdmin'),
@@ -149,17 +155,18 @@ const authenticateAdmin = defineOperation({
   run: async (ctx, userName, password) => {
     const runtime = signInRuntime(ctx.store);
     // "@dana" and "dana" are one account, so they share one count of failures.
-    const attempt = { name: admins.normalizeAdminUsername(userName), address: ctx.ip };
-    const wait = await runtime.throttle.admit(ctx.store, attempt);
-    if (wait > 0) {
+    const device = await trustedDeviceOf(ctx);
+    const attempt = { name: admins.normalizeAdminUsername(userName), address: ctx.ip, device };
+    const admission = await runtime.throttle.check(ctx.store, attempt);
+    if (admission.waitMs > 0) {
       return {
         authenticated: false,
-        error: `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
+        error: `Too many failed sign-in attempts. Try again in ${Math.ceil(admission.waitMs / 1000)} seconds.`,
       };
     }
     const outcome = await service(() => admins.authenticateAdmin(serviceContext(ctx), userName, password));
     if (outcome.kind === 'refused') return { authenticated: false, error: outcome.error };
-    await runtime.throttle.succeeded(ctx.store, attempt);
+    await runtime.throttle.succeeded(ctx.store, attempt, admission);
     const admin = stripSecretsFromUser(outcome.admin);
     if (outcome.kind === 'firstLogin') {
       return {
@@ -169,6 +176,7 @@ const authenticateAdmin = defineOperation({
       };
     }
     await ctx.openAdminSession({ userId: admin.id, username: sessionName(admin) });
+    await trustThisBrowser(ctx, outcome.admin, device);
     // What the tab read as a visitor is stale once it reads as an administrator.
     ctx.invalidate('');
     return { authenticated: true, admin };
@@ -237,6 +245,8 @@ const setAdminPassword = defineOperation({
       const admin = await ctx.store.get(USERS, id);
       if (admin) {
         await ctx.openAdminSession({ userId: id, username: sessionName(admin) });
+        // The password change ended the trust in its browsers; this one proved it knows the new password.
+        await trustThisBrowser(ctx, admin, null);
         ctx.invalidate('');
       }
     }

@@ -45,12 +45,14 @@ export const MESSAGES = 'messages';
 export const SERVER_COLLECTIONS = [ANNOUNCEMENTS, WEBHOOK_SECRETS] as const;
 /**
  * Collections a backup leaves out, as they live only for a sign-in or a request: administrator sessions,
- * first sign-in tokens, sign-in throttling, rate limits, registration retry keys, a running restore's claim.
+ * first sign-in tokens, sign-in throttling and trusted browsers, rate limits, registration retry keys, a
+ * running restore's claim.
  */
 export const COLLECTIONS_NOT_BACKED_UP = [
   '_adminSessions',
   '_firstLoginTokens',
   '_signInThrottle',
+  '_signInDevices',
   '_rateLimits',
   '_submissionKeys',
   '_restoreLease',

@@ -11,6 +11,7 @@ import { ADMIN_SESSIONS_COLLECTION } from '../../http/sessions.ts';
 import { RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
 import { SUBMISSION_KEYS } from '../parties/submissionKeys.ts';
 import { FIRST_LOGIN_TOKENS_COLLECTION } from '../users/firstLoginTokens.ts';
+import { SIGN_IN_DEVICES_COLLECTION } from '../users/trustedDevices.ts';
 import { SIGN_IN_THROTTLE_COLLECTION } from '../users/signInThrottle.ts';
 import { RESTORE_LEASES } from './restoreLease.ts';
 import { getDatabaseSummary } from './databaseSummary.ts';
@@ -50,6 +51,7 @@ it('names the collections as the services themselves store them', () => {
       ADMIN_SESSIONS_COLLECTION,
       FIRST_LOGIN_TOKENS_COLLECTION,
       SIGN_IN_THROTTLE_COLLECTION,
+      SIGN_IN_DEVICES_COLLECTION,
       RATE_LIMITS_COLLECTION,
       SUBMISSION_KEYS,
       RESTORE_LEASES,
