@@ -3,6 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentProvider, useContent } from './ContentProvider.tsx';
+import { clearCache } from '../data/queryCache.ts';
 import { setAdminSessionConfirmed } from './mode.ts';
 import { buildAllDataExport } from './allData.ts';
 import { startContentTestServer, type ContentTestServer } from './testing/contentTestServer.ts';
@@ -218,6 +219,25 @@ describe('an administrator with a real session', () => {
     await waitFor(() => expect(result.current.isEditMode()).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(result.current.content.hero.titleHebrew).toBe('Quorvel');
+  });
+
+  it('shows a text saved while a load was reading, not the older copy that load read', async () => {
+    const { result } = await renderProvider();
+    const reads = () => server.calls.filter((name) => name === 'dataAccess.getContentSettings').length;
+    const before = reads();
+    const release = server.holdAnswers('dataAccess.');
+    // A reload that reads afresh (such as the one after signing in) has read the stored texts, and its
+    // answers are on the way.
+    clearCache();
+    act(() => result.current.reloadContent());
+    await waitFor(() => expect(reads()).toBe(before + 1));
+    await act(() => result.current.updateHero({ ...result.current.content.hero, titleHebrew: 'חדש' }));
+    const shown = result.current.content;
+    await act(async () => release());
+    // Once the reload has put what it loaded on screen:
+    await waitFor(() => expect(result.current.content).not.toBe(shown));
+    expect(result.current.content.hero.titleHebrew).toBe('חדש');
+    expect(await server.store.get('settings', 'content')).toMatchObject({ hero: { titleHebrew: 'חדש' } });
   });
 
   it('rejects a reset the server refused and keeps what was shown', async () => {

@@ -134,6 +134,17 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
   contentRef.current = content;
   const snapshot = useRef<string | null>(null);
   const loadSequence = useRef(0);
+  /** The content writes under way, and how many have begun: a load must not show what came before them. */
+  const writesUnderWay = useRef(new Set<Promise<unknown>>());
+  const writesBegun = useRef(0);
+
+  const tracked = useCallback(<T,>(write: Promise<T>): Promise<T> => {
+    writesBegun.current += 1;
+    writesUnderWay.current.add(write);
+    const settled = () => writesUnderWay.current.delete(write);
+    write.then(settled, settled);
+    return write;
+  }, []);
 
   const load = useCallback(async (force: boolean) => {
     const sequence = ++loadSequence.current;
@@ -142,11 +153,19 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
     else setAdminSessionConfirmed(false);
     const mode = currentContentMode();
     let next: ContentDocument;
-    try {
-      next = mergeWithDefaults(withLists(await loadContent(force)));
-    } catch (error) {
-      console.error('[QVYRA] Content load failed:', error instanceof Error ? error.message : error);
-      next = createDefaultContent();
+    // A write that begins while the texts are read makes what was read older than the screen: read again
+    // once it has settled (the load just after signing in and a first save can overlap).
+    for (let again = false; ; again = true) {
+      const begun = writesBegun.current;
+      await Promise.allSettled([...writesUnderWay.current]);
+      try {
+        // Read again past the two-minute copy too, which holds what the first read got.
+        next = mergeWithDefaults(withLists(await loadContent(force || again)));
+      } catch (error) {
+        console.error('[QVYRA] Content load failed:', error instanceof Error ? error.message : error);
+        next = createDefaultContent();
+      }
+      if (sequence !== loadSequence.current || writesBegun.current === begun) break;
     }
     if (sequence !== loadSequence.current) return;
     snapshot.current = null;
@@ -194,7 +213,7 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
       const previous = snapshot.current;
       if (JSON.stringify(changed) === previous) return;
       if (partsText(changed) === partsText(JSON.parse(previous) as ContentDocument)) return;
-      saveEditedContent(editedParts(changed)).then(
+      tracked(saveEditedContent(editedParts(changed))).then(
         () => {
           snapshot.current = JSON.stringify(changed);
         },
@@ -206,18 +225,18 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
       );
     }, AUTOSAVE_QUIET_MS);
     return () => clearTimeout(timer);
-  }, [content, isInitialized, loadedMode, afterFailedWrite]);
+  }, [content, isInitialized, loadedMode, afterFailedWrite, tracked]);
 
   const writeOrReport = useCallback(
     async (write: () => Promise<void>) => {
       try {
-        await write();
+        await tracked(write());
       } catch (error) {
         afterFailedWrite(error);
         throw error;
       }
     },
-    [afterFailedWrite],
+    [afterFailedWrite, tracked],
   );
 
   const updateHero = useCallback(
@@ -278,14 +297,14 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
       contentRef.current = { ...contentRef.current, [target.section]: section };
       setContent((current) => ({ ...current, [target.section]: section }));
       try {
-        await writeContentSection(target.section, section);
+        await tracked(writeContentSection(target.section, section));
       } catch (error) {
         console.error('Failed to persist content path:', path, error);
         afterFailedWrite(error);
         throw error;
       }
     },
-    [afterFailedWrite],
+    [afterFailedWrite, tracked],
   );
 
   const refreshRegistrations = useCallback(async (force = false) => {

@@ -33,6 +33,11 @@ export interface ContentTestServer {
   asVisitor(): void;
   /** Makes every following operation call fail as a network failure would. */
   breakNetwork(broken: boolean): void;
+  /**
+   * Holds back the answers of the operations whose names start with `prefix` (the server has already
+   * answered them) until the returned function is called: a read that was made before something else.
+   */
+  holdAnswers(prefix: string): () => void;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -68,17 +73,22 @@ export async function startContentTestServer(): Promise<ContentTestServer> {
 
   let cookie: string | null = null;
   let broken = false;
+  let held: { prefix: string; gate: Promise<void> } | null = null;
   const calls: string[] = [];
   configureContentUrl(url);
   configureOperationClient({
     baseUrl: url,
-    fetch: (input, init = {}) => {
+    fetch: async (input, init = {}) => {
       const target = String(input);
-      calls.push(target.slice(target.indexOf(OPERATION_ROUTE_PREFIX) + OPERATION_ROUTE_PREFIX.length));
-      if (broken) return Promise.reject(new TypeError('fetch failed'));
+      const name = target.slice(target.indexOf(OPERATION_ROUTE_PREFIX) + OPERATION_ROUTE_PREFIX.length);
+      calls.push(name);
+      if (broken) throw new TypeError('fetch failed');
       const headers = new Headers(init.headers);
       if (cookie) headers.set('cookie', cookie);
-      return fetch(input, { ...init, headers });
+      const hold = held && name.startsWith(held.prefix) ? held.gate : null;
+      const response = await fetch(input, { ...init, headers });
+      if (hold) await hold;
+      return response;
     },
   });
 
@@ -99,6 +109,14 @@ export async function startContentTestServer(): Promise<ContentTestServer> {
     breakNetwork: (value) => {
       broken = value;
     },
+    holdAnswers: (prefix) => {
+      let release = () => {};
+      held = { prefix, gate: new Promise<void>((resolve) => (release = resolve)) };
+      return () => {
+        held = null;
+        release();
+      };
+    },
     reset: async () => {
       for (const collection of await store.listCollections()) {
         const docs = await store.query({ collection });
@@ -109,6 +127,7 @@ export async function startContentTestServer(): Promise<ContentTestServer> {
       setAdminSessionConfirmed(false);
       cookie = null;
       broken = false;
+      held = null;
       calls.length = 0;
       contentRequests = 0;
       publish({});
