@@ -13,37 +13,40 @@ import { fuzzCaseArbitrary } from './fuzzArbitrary.ts';
 import { fuzzProblem, tallyFuzz, visitorOperations } from './fuzzRun.ts';
 import { HOSTILE_BODIES } from './hostileValues.ts';
 import { startGuardServer, type GuardServer } from './guardServer.ts';
+import { TEST_ENGINES } from '../testing/testEngines.ts';
 
 const FUZZ_SEED = 20_261_224;
 const RUNS_PER_OPERATION = 60;
 
-let guard: GuardServer;
-beforeAll(async () => {
-  guard = await startGuardServer();
-});
-afterAll(() => guard.close());
-
-describe.each(visitorOperations)('$name', (op) => {
-  it('answers every argument list with a success or a refusal, and a refusal stores nothing', async () => {
-    await fc.assert(
-      fc.asyncProperty(fuzzCaseArbitrary(op, guard.seeded.argumentPool), async (sent) => {
-        const problem = await fuzzProblem(guard, op, sent);
-        if (problem) throw new Error(problem);
-      }),
-      { seed: FUZZ_SEED, numRuns: RUNS_PER_OPERATION },
-    );
+describe.each(TEST_ENGINES)('on %s', (engine) => {
+  let guard: GuardServer;
+  beforeAll(async () => {
+    guard = await startGuardServer({ engine });
   });
-});
+  afterAll(() => guard.close());
 
-it('refuses every body that is not an argument list, to every visitor operation, storing nothing', async () => {
-  const problems: string[] = [];
-  for (const op of visitorOperations) {
-    for (const sent of HOSTILE_BODIES) {
-      const problem = await fuzzProblem(guard, op, sent, { mustRefuse: true });
-      if (problem) problems.push(`${op.name} ${sent.body}: ${problem}`);
+  describe.each(visitorOperations)('$name', (op) => {
+    it('answers every argument list with a success or a refusal, and a refusal stores nothing', async () => {
+      await fc.assert(
+        fc.asyncProperty(fuzzCaseArbitrary(op, guard.seeded.argumentPool), async (sent) => {
+          const problem = await fuzzProblem(guard, op, sent);
+          if (problem) throw new Error(problem);
+        }),
+        { seed: FUZZ_SEED, numRuns: RUNS_PER_OPERATION },
+      );
+    });
+  });
+
+  it('refuses every body that is not an argument list, to every visitor operation, storing nothing', async () => {
+    const problems: string[] = [];
+    for (const op of visitorOperations) {
+      for (const sent of HOSTILE_BODIES) {
+        const problem = await fuzzProblem(guard, op, sent, { mustRefuse: true });
+        if (problem) problems.push(`${op.name} ${sent.body}: ${problem}`);
+      }
     }
-  }
-  expect(problems).toEqual([]);
+    expect(problems).toEqual([]);
+  });
 });
 
 it('finds a fault and a refusal that stored something', async () => {

@@ -9,6 +9,7 @@ import { Timestamp } from '../../common/timestamp.ts';
 import type { Operation } from '../ops/operation.ts';
 import {
   HOSTILE_BODIES,
+  HOSTILE_KEYS,
   HOSTILE_NUMBERS,
   HOSTILE_SHAPES,
   HOSTILE_TEXTS,
@@ -105,14 +106,10 @@ function objectArbitrary(
     Object.entries(shape).map(([key, field]) => [key, valueArbitrary(field, pool, depth + 1, key)]),
   );
   const requiredKeys = Object.keys(shape).filter((key) => !isOptional(shape[key]!));
-  const extras = fc.dictionary(
-    fc.constantFrom('$sentinel', 'id', 'registrations', 'isAdmin', 'constructor'),
-    hostile,
-    {
-      minKeys: 1,
-      maxKeys: 2,
-    },
-  );
+  const extras = fc.dictionary(fc.constantFrom(...HOSTILE_KEYS), hostile, {
+    minKeys: 1,
+    maxKeys: 2,
+  });
   const noExtras = fc.constant({});
   return fc
     .tuple(
@@ -188,7 +185,7 @@ function shapedArbitrary(
       return objectArbitrary(def.shape ?? {}, def.catchall !== undefined, pool, depth);
     case 'record':
       return fc.dictionary(
-        fc.oneof(fc.string({ maxLength: 10 }), fc.constantFrom(...pool)),
+        fc.oneof(fc.string({ maxLength: 10 }), fc.constantFrom(...pool), fc.constantFrom(...HOSTILE_KEYS)),
         valueArbitrary(def.valueType!, pool, depth + 1),
         {
           maxKeys: 4,

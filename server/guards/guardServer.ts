@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Operation } from '../ops/operation.ts';
 import { startFakeTelegram, type FakeTelegram } from '../testing/fakeTelegram.ts';
+import type { TestEngine } from '../testing/testEngines.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { GUARD_ADMIN, seedGuardStore, type Seeded } from './guardSeed.ts';
 
@@ -31,7 +32,7 @@ function fixtureClient(dir: string): void {
 }
 
 export async function startGuardServer(
-  options: { publicFiles?: boolean; operations?: readonly Operation[] } = {},
+  options: { publicFiles?: boolean; operations?: readonly Operation[]; engine?: TestEngine } = {},
 ): Promise<GuardServer> {
   const telegram = await startFakeTelegram();
   const distDir = mkdtempSync(path.join(tmpdir(), 'qy-guard-client-'));
@@ -39,6 +40,7 @@ export async function startGuardServer(
   const server = await startTestServer({
     publicFiles: options.publicFiles ?? false,
     ...(options.operations ? { operations: options.operations } : {}),
+    ...(options.engine ? { engine: options.engine } : {}),
     config: { distDir, telegramApiBase: telegram.url, initialAdminPassword: 'Guard-Initial-Pass' },
   });
   const seeded = await seedGuardStore(server.store, server.app.adminSessions);

@@ -54,12 +54,29 @@ export const HOSTILE_TEXTS: readonly string[] = [
   '052-739-1001',
   '+972 52-739-1001',
   '\u0000',
+  'c\u0000',
   '\ud800',
+  '\udc00',
+  'name\ud83d',
+  'javascript:alert(1)',
+  ' JavaScript:alert(document.cookie)',
   '$sentinel',
   '__proto__',
   'constructor',
   '<script>alert(1)</script>',
+  'x'.repeat(2000),
   'x'.repeat(5000),
+];
+
+/** Keys a hostile browser may give an object: the store must never keep one either. */
+export const HOSTILE_KEYS: readonly string[] = [
+  '$sentinel',
+  'id',
+  'registrations',
+  'isAdmin',
+  'constructor',
+  'a\u0000',
+  '\ud800',
 ];
 
 /** Store write instructions, prototype keys and nesting at and past the limit. */

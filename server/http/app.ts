@@ -15,6 +15,7 @@ import { clientErrorHandler, frameworkErrorHandler } from './frameworkAnswers.ts
 import { closeConnectionsPromptly } from './closePromptly.ts';
 import { siteOriginOf } from './siteOrigin.ts';
 import { fromWire, toWire, WireError } from '../../common/wire.ts';
+import { findUnsafeText, INVALID_TEXT } from '../../common/safeText.ts';
 import { InvalidPathError } from '../store/ids.ts';
 import {
   OPERATION_NAME_PATTERN,
@@ -165,6 +166,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (!Array.isArray(rawArgs)) {
       return send(400, failure('The body must be an object with an "args" list', 'invalid-argument'));
     }
+    // Once here for every operation, so no engine is ever handed text it cannot keep; the store checks again.
+    if (findUnsafeText(rawArgs) !== null) return send(400, failure(INVALID_TEXT, 'invalid-argument'));
     const parsed = op.args.safeParse(rawArgs);
     if (!parsed.success) {
       return send(400, failure(`Invalid arguments: ${formatZodIssues(parsed.error)}`, 'invalid-argument'));

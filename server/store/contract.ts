@@ -321,6 +321,86 @@ export function runStoreContract(name: string, makeStore: () => Promise<Document
         expect(withoutId(await store.get('users', 'u'))).toEqual({ a: 1 });
       });
 
+      it('refuses text no engine can keep (NUL, a lone surrogate) wherever it is, writing nothing', async () => {
+        await store.set('users', 'u', { a: 1 });
+        const guests = Array.from({ length: 100 }, (_, n) => ({ phone: `p${n}`, user: `u${n}`, kind: 'a' }));
+        await store.set('parties', 'p', { name: 'P', guests });
+        const before = JSON.stringify([await store.get('users', 'u'), await store.get('parties', 'p')]);
+        const held = (await store.get('parties', 'p'))!;
+        const good = { kind: 'set' as const, collection: 'users', id: 'good', data: { a: 1 } };
+        const guard: ListGuard = { spec: GUEST_SPEC, limits: {}, unique: ['phone'] };
+        const cases: Array<[string, () => Promise<unknown>]> = [
+          ['a value', () => store.set('users', 'good', { name: 'c\u0000' })],
+          ['a lone surrogate', () => store.add('users', { name: 'x\ud800' })],
+          ['a key', () => store.set('users', 'good', { 'a\u0000': 1 })],
+          ['a nested list', () => store.update('users', 'u', { list: [{ deep: ['\udc00'] }] })],
+          [
+            'a merged union',
+            () => store.set('users', 'u', { tags: FieldValue.arrayUnion('\u0000') }, { merge: true }),
+          ],
+          ['an id', () => store.set('users', 'x\u0000', { a: 1 })],
+          ['a read by id', () => store.get('users', 'x\ud800')],
+          ['a collection', () => store.add('users\u0000', { a: 1 })],
+          [
+            'a query',
+            () => store.query({ collection: 'users', where: [{ field: 'a', op: '==', value: '\u0000' }] }),
+          ],
+          ['a batch', () => store.batch([good, { ...good, id: 'bad', data: { n: '\u0000' } }])],
+          [
+            'a new guest among the held ones',
+            () =>
+              store.set('parties', 'p', {
+                ...held,
+                guests: [...(held.guests as unknown[]), { phone: '\u0000' }],
+              }),
+          ],
+          [
+            'a transaction',
+            () =>
+              store.transaction(async (tx) => {
+                tx.set('users', 'good', { a: 1 });
+                tx.update('users', 'u', { b: 'b\u0000' });
+              }),
+          ],
+          [
+            'a guarded append',
+            () =>
+              store.transaction(
+                async (tx) =>
+                  tx.appendGuarded('parties', 'p', 'guests', [{ phone: 'p\u0000', kind: 'a' }], guard),
+                {
+                  concurrent: true,
+                },
+              ),
+          ],
+          [
+            'a key looked up in a list',
+            () =>
+              store.transaction((tx) =>
+                tx.listHasKeys('parties', 'p', 'guests', GUEST_SPEC, [['phone', '\u0000']]),
+              ),
+          ],
+        ];
+        const outcomes: string[] = [];
+        for (const [what, attempt] of cases) {
+          outcomes.push(
+            await attempt().then(
+              () => `${what}: accepted`,
+              (error: { code?: string; message?: string }) => `${what}: ${error.code} ${error.message}`,
+            ),
+          );
+        }
+        expect(outcomes).toEqual(cases.map(([what]) => `${what}: invalid-argument invalid text`));
+        expect(JSON.stringify([await store.get('users', 'u'), await store.get('parties', 'p')])).toBe(before);
+        expect(await store.get('users', 'good')).toBeNull();
+        // The held guests pass again as they are, and a new good one joins them.
+        await store.set('parties', 'p', {
+          ...held,
+          guests: [...(held.guests as unknown[]), { phone: 'p100' }],
+        });
+        expect(((await store.get('parties', 'p'))!.guests as unknown[]).length).toBe(101);
+      });
+
       it('shares no objects with its callers, in writes, reads or transactions', async () => {
         const data = { list: [{ n: 1 }], map: { deep: { n: 1 } } };
         await store.set('users', 'u', data);

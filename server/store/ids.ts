@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { findUnsafeText, INVALID_TEXT, isSafeText } from '../../common/safeText.ts';
 import { StoreError } from './types.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -29,6 +30,28 @@ export class InvalidPathError extends StoreError {
   }
 }
 
+/**
+ * Text that not every engine can keep (NUL, a lone surrogate) in a value,
+ * a key, an id or a query: refused on every engine alike, before anything
+ * is written, and answered as the caller's mistake just as a bad id is.
+ */
+export class InvalidTextError extends InvalidPathError {
+  constructor(readonly path: string) {
+    super(INVALID_TEXT);
+    this.name = 'InvalidTextError';
+  }
+}
+
+/**
+ * Refuses `value` when it holds unsafe text. Frozen objects are the elements
+ * of lists the store holds, already checked when they were written: a
+ * 50,000-guest list is not read through again for every write of its party.
+ */
+export function checkText(value: unknown, root: string): void {
+  const path = findUnsafeText(value, { root, skip: Object.isFrozen });
+  if (path !== null) throw new InvalidTextError(path);
+}
+
 function invalid(message: string): never {
   throw new InvalidPathError(message);
 }
@@ -42,6 +65,7 @@ const isDotSegment = (segment: string) => segment === '.' || segment === '..';
  */
 export function checkCollection(collection: string): void {
   if (typeof collection !== 'string' || collection === '') invalid('A collection path is required');
+  if (!isSafeText(collection)) throw new InvalidTextError('collection');
   const segments = collection.split('/');
   if (segments.length % 2 === 0 || segments.some((s) => s === '' || isDotSegment(s))) {
     invalid(`Invalid collection path "${collection}"`);
@@ -50,5 +74,6 @@ export function checkCollection(collection: string): void {
 
 export function checkDocId(id: string): void {
   if (typeof id !== 'string' || id === '') invalid('A document id is required');
+  if (!isSafeText(id)) throw new InvalidTextError('id');
   if (id.includes('/') || isDotSegment(id)) invalid(`Invalid document id "${id}"`);
 }

@@ -5,7 +5,7 @@
  */
 import { compareValues, valueKind, valuesEqual } from '../../common/valueOrder.ts';
 import { getAtPath } from './applyWrite.ts';
-import { checkCollection } from './ids.ts';
+import { checkCollection, checkText } from './ids.ts';
 import { StoreError, type Doc, type OrderClause, type Query, type WhereClause } from './types.ts';
 
 const OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']);
@@ -22,6 +22,8 @@ export function checkQuery(q: Query): void {
     if (typeof clause.field !== 'string' || clause.field === '') invalid('A filter needs a field');
     if (!OPS.has(clause.op)) invalid(`Unknown filter operator "${String(clause.op)}"`);
     if (clause.op === 'in' && !Array.isArray(clause.value)) invalid('An "in" filter needs a list of values');
+    checkText(clause.field, 'field');
+    checkText(clause.value, 'value');
   }
   for (const order of q.orderBy ?? []) {
     if (typeof order.field !== 'string' || order.field === '') invalid('An ordering needs a field');

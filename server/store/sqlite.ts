@@ -30,7 +30,7 @@ import { FieldLookups } from './fieldLookups.ts';
 import { checkGuard, hasKeys, type ListGuard } from './listGuard.ts';
 import { ListIndexes, type ListIndexSpec, type ListIndexView } from './listIndex.ts';
 import { LIST_SCHEMA, ListRows, splitDoc, type StoredLists } from './listRows.ts';
-import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { checkCollection, checkDocId, checkText, generateId } from './ids.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
   FieldValue,
@@ -227,6 +227,7 @@ class OpenTransaction extends TransactionWrites implements Transaction {
     spec: ListIndexSpec,
     pairs: ReadonlyArray<readonly [string, string]>,
   ) {
+    checkText(pairs, 'keys');
     const view = await this.listIndex(collection, id, field, spec);
     return hasKeys(view, pairs);
   }

@@ -2,7 +2,7 @@
  * The write side of a transaction, the same for every engine: writes are checked and buffered until the
  * transaction ends, reads must come before them, and the rules of guarded appends hold.
  */
-import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { checkCollection, checkDocId, checkText, generateId } from './ids.ts';
 import { additionOf, GuardedWriteRules, type GuardedAddition, type ListGuard } from './listGuard.ts';
 import { StoreError, type DocData, type WriteOp } from './types.ts';
 
@@ -58,6 +58,8 @@ export abstract class TransactionWrites {
     this.checkActive();
     checkCollection(collection);
     checkDocId(id);
+    // Before the append joins a batch, so one caller's bad text never fails the others'.
+    checkText(elements, 'elements');
     this.rules.guardedAppend(collection, id);
     return additionOf(elements, guard);
   }
@@ -66,6 +68,7 @@ export abstract class TransactionWrites {
     this.checkActive();
     checkCollection(op.collection);
     checkDocId(op.id);
+    if (op.kind !== 'delete') checkText(op.data, 'data');
     this.rules.plainWrite(op);
     this.ops.push(op);
   }

@@ -1,4 +1,4 @@
-import { checkCollection, checkDocId, generateId } from './ids.ts';
+import { checkCollection, checkDocId, checkText, generateId } from './ids.ts';
 import { StoreError, type DocData, type WriteOp } from './types.ts';
 
 /**
@@ -13,6 +13,7 @@ export abstract class WriteMethods {
     for (const op of ops) {
       checkCollection(op.collection);
       checkDocId(op.id);
+      if (op.kind !== 'delete') checkText(op.data, 'data');
     }
     return this.write(ops);
   }

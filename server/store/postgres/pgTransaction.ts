@@ -4,7 +4,7 @@
  * is run again even when `fn` catches the error and throws another.
  */
 import type pg from 'pg';
-import { checkCollection, checkDocId } from '../ids.ts';
+import { checkCollection, checkDocId, checkText } from '../ids.ts';
 import { hasKeys, type GuardedAddition, type ListGuard } from '../listGuard.ts';
 import type { ListIndexSpec, ListIndexView } from '../listIndex.ts';
 import { cloneData } from '../docCache.ts';
@@ -103,6 +103,7 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     this.beforeWrites();
     checkCollection(collection);
     checkDocId(id);
+    checkText(pairs, 'keys');
     const found = await this.read(() => keptKeysAmong(this.client, collection, id, field, pairs));
     if (found) return pairs.map(([kind, value]) => found.has(`${kind}\u0000${value}`));
     const view = await this.listIndex(collection, id, field, spec);
