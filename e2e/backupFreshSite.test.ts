@@ -7,7 +7,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callFromPage, openConsoleTab, signInToConsole } from './consoleJourney.ts';
 import {
@@ -130,8 +130,13 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     return (await file.path())!;
   }
 
-  async function restore(page: Page, file: string) {
-    page.once('dialog', (dialog) => void dialog.accept());
+  /** Restores a file through the tab, agreeing to its question; gives the question asked. */
+  async function restore(page: Page, file: string): Promise<string> {
+    let question = '';
+    page.once('dialog', (dialog) => {
+      question = dialog.message();
+      void dialog.accept();
+    });
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       panel(page).getByRole('button', { name: 'העלה DB (שחזור — merge)' }).click(),
@@ -140,6 +145,7 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     await panel(page)
       .getByText(/^השחזור הושלם:/)
       .waitFor();
+    return question;
   }
 
   beforeAll(async () => {
@@ -240,7 +246,13 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     writeFileSync(damagedFile, JSON.stringify({ ...file, pictures }));
 
     await openConsoleTab(newPage, 'DB');
-    newPage.once('dialog', (dialog) => void dialog.accept());
+    // The file is checked whole before the tab asks anything, so no question comes for a refused one.
+    const questions: string[] = [];
+    const ask = (dialog: Dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    };
+    newPage.on('dialog', ask);
     const [chooser] = await Promise.all([
       newPage.waitForEvent('filechooser'),
       panel(newPage).getByRole('button', { name: 'העלה DB (שחזור — merge)' }).click(),
@@ -249,6 +261,8 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     const alert = panel(newPage).getByRole('alert');
     await alert.waitFor();
     await expect(alert.textContent()).resolves.toContain(`התמונה "${damaged}" שבקובץ פגומה`);
+    newPage.off('dialog', ask);
+    expect(questions).toEqual([]);
     expect(await newSite.store.query({ collection: 'workshops' })).toEqual([]);
     const folder = pictureFolder(newSite);
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
@@ -262,7 +276,9 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
     await panel(newPage).getByText('אין סדנאות. הוסף סדנא כדי להציג באתר.').waitFor();
 
     await openConsoleTab(newPage, 'DB');
-    await restore(newPage, backupWithoutUsers);
+    const question = await restore(newPage, backupWithoutUsers);
+    expect(question).toMatch(/^הקובץ נבדק ונמצא תקין: \d+ מסמכים ו-3 תמונות\./);
+    expect(question).not.toContain('חשבונות מנהלים');
     await panel(newPage).getByText('כל הלשוניות טוענות מעתה את הנתונים המשוחזרים.').waitFor();
     await panel(newPage)
       .getByText(/^3 תמונות שוחזרו/)
@@ -283,7 +299,10 @@ describe.skipIf(!chromiumPath)('moving a site into a fresh installation through 
 
   it('restores the administrators, and the organiser signs in as one of them', async () => {
     await openConsoleTab(newPage, 'DB');
-    await restore(newPage, fullBackup);
+    // Before anything is written, the tab says the file brings administrator accounts.
+    expect(await restore(newPage, fullBackup)).toContain(
+      `שימו לב: הקובץ מביא חשבונות מנהלים (admin, ${AVI.name}).`,
+    );
     await panel(newPage)
       .getByText(/החשבון שבו נכנסתם אינו ביניהם/)
       .waitFor();

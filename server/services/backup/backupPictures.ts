@@ -5,7 +5,7 @@
  * only then are the pictures put in place.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { link, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { isPlainObject } from '../../../common/valueOrder.ts';
 import type { ImageFolder } from '../images/imageFolder.ts';
@@ -75,6 +75,14 @@ interface Staged {
   sha256: string;
 }
 
+/** A picture put in place, and the file it replaced (moved aside), to undo a restore with. */
+interface Placed {
+  file: string;
+  replaced: string | null;
+}
+
+const asideName = (dir: string) => path.join(dir, `.restore-${randomBytes(8).toString('hex')}.tmp`);
+
 async function sameFile(file: string, hash: string): Promise<boolean> {
   try {
     return sha256(await readFile(file)) === hash;
@@ -97,6 +105,7 @@ async function syncFolder(dir: string): Promise<void> {
 export class StagedPictures {
   private readonly staged: Staged[] = [];
   private readonly names = new Set<string>();
+  private readonly placed: Placed[] = [];
 
   constructor(private readonly folder: ImageFolder | null) {}
 
@@ -116,7 +125,7 @@ export class StagedPictures {
     this.names.add(name);
     await mkdir(this.folder.dir, { recursive: true, mode: 0o700 });
     // The leading dot keeps it outside every name the site serves.
-    const temp = path.join(this.folder.dir, `.restore-${randomBytes(8).toString('hex')}.tmp`);
+    const temp = asideName(this.folder.dir);
     const handle = await open(temp, 'wx', 0o600);
     try {
       this.staged.push({ name, temp, sha256: sha256(bytes) });
@@ -146,15 +155,43 @@ export class StagedPictures {
       const file = folder.fileOf(picture.name) as string;
       const same = await sameFile(file, picture.sha256);
       if (same) await unlink(picture.temp);
-      else await rename(picture.temp, file);
+      else await this.place(picture.temp, file);
       this.staged.shift();
       onEach(!same);
     }
     await syncFolder(folder.dir);
   }
 
-  /** Removes what is still written aside. */
+  /** Puts a picture in place, keeping the file it replaces aside until the restore is over. */
+  private async place(temp: string, file: string): Promise<void> {
+    const replaced = asideName(path.dirname(file));
+    // A second name for the old bytes, so the picture is replaced in one rename and never missing.
+    const kept = await link(file, replaced).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return false;
+        throw error;
+      },
+    );
+    this.placed.push({ file, replaced: kept ? replaced : null });
+    await rename(temp, file);
+  }
+
+  /** Takes back every picture put in place, the newest first, and puts back what each replaced. */
+  async undo(): Promise<void> {
+    const placed = this.placed.splice(0).reverse();
+    for (const { file, replaced } of placed) {
+      if (replaced) await rename(replaced, file);
+      else await unlink(file).catch(() => undefined);
+    }
+    if (this.folder && placed.length > 0) await syncFolder(this.folder.dir);
+  }
+
+  /** Removes what is still written aside, and the replaced pictures of a restore that is kept. */
   async discard(): Promise<void> {
     for (const picture of this.staged.splice(0)) await unlink(picture.temp).catch(() => undefined);
+    for (const { replaced } of this.placed.splice(0)) {
+      if (replaced) await unlink(replaced).catch(() => undefined);
+    }
   }
 }

@@ -355,15 +355,15 @@ export async function startRestore(
       const pictureCounts = { picturesWritten: 0, picturesUnchanged: 0 };
       try {
         let handled = 0;
-        await staged.commit((written) => {
-          pictureCounts[written ? 'picturesWritten' : 'picturesUnchanged']++;
-          handled++;
-          onProgress({ text: backupText('progress.pictures'), handled, total });
-        });
         const befores: Before[] = [];
         const restoredUsers = new Set(steps.filter((s) => s.collection === USERS).map((s) => s.id));
         let admins: AdminSettlement | null = null;
         try {
+          await staged.commit((written) => {
+            pictureCounts[written ? 'picturesWritten' : 'picturesUnchanged']++;
+            handled++;
+            onProgress({ text: backupText('progress.pictures'), handled, total });
+          });
           for (let start = 0; start < steps.length; start += BATCH_SIZE) {
             const batch = steps.slice(start, start + BATCH_SIZE);
             const outcomes = await runBatch(store, batch, befores);
@@ -378,11 +378,14 @@ export async function startRestore(
           }
           if (restoredUsers.size > 0) admins = await settleRestoredAdmins(store, restoredUsers);
         } catch (error) {
-          // The batches written so far are put back, so a failure leaves the site as it was.
-          const undone = await undoWrites(store, befores).then(
-            () => true,
-            () => false,
-          );
+          // What was written so far is put back, the documents before the pictures they show, so a failure
+          // leaves the site as it was.
+          const undone = await undoWrites(store, befores)
+            .then(() => staged.undo())
+            .then(
+              () => true,
+              () => false,
+            );
           throw new RestoreFailure(error, undone);
         }
         for (const id of admins?.closedAccounts ?? []) await closeSessionsOf(id);

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { DocumentStore } from '../../store/types.ts';
@@ -184,12 +186,16 @@ describe.each(TEST_ENGINES)('a restore checked whole (%s)', (engine: TestEngine)
     expect(await storeText(source.store)).toBe(before);
   });
 
-  it('puts back every batch already written when a later one fails', async () => {
-    const { text } = await backupOfSite();
+  it('puts back every batch and picture already written when a later batch fails', async () => {
+    const { source, text } = await backupOfSite();
     const target = await start();
     await seedDatabase(target.store);
-    // A document the file changes, to show it comes back as it was.
+    // A document and a picture the file changes, to show they come back as they were.
     await target.store.set('users', 'user7', { name: 'לפני', extra: [1, 2] });
+    const [pictureName] = Object.keys(pictureFiles(source));
+    mkdirSync(path.join(target.config.dataDir, 'images'), { recursive: true });
+    writeFileSync(path.join(target.config.dataDir, 'images', pictureName!), pictureBytes('png', 500, 9));
+    const picturesBefore = pictureFiles(target);
     const cookie = await target.adminCookie();
     const before = await storeText(target.store);
     const transaction = target.store.transaction.bind(target.store);
@@ -205,7 +211,13 @@ describe.each(TEST_ENGINES)('a restore checked whole (%s)', (engine: TestEngine)
       type: 'error',
       message: expect.stringContaining('ומה שכבר נכתב בוטל: האתר נשאר כפי שהיה'),
     });
+    expect(failed.lines).toContainEqual(expect.objectContaining({ text: 'משחזר תמונות...' }));
     expect(await storeText(target.store)).toBe(before);
+    expect(pictureFiles(target)).toEqual(picturesBefore);
+
+    // Run again, it goes in whole and leaves nothing aside.
+    expect((await uploadBackup(target, cookie, text)).done).toMatchObject({ picturesWritten: 1 });
+    expect(pictureFiles(target)).toEqual(pictureFiles(source));
   });
 
   it('says before it runs which administrator accounts the file brings', async () => {

@@ -158,4 +158,31 @@ describe('the backup tab', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await store().get('parties', 'p3')).toBeNull();
   });
+
+  it('says which administrator accounts a file brings before restoring it, after checking it whole', async () => {
+    const { confirm } = await draw();
+    confirm.mockReturnValueOnce(false);
+    const users = { avi: { adminUsername: 'avi_k', isAdmin: true, isActive: true }, u1: { name: 'דנה' } };
+    chooseFile(JSON.stringify({ _version: 1, collections: { users } }));
+    await waitFor(() => expect(confirm).toHaveBeenCalledOnce());
+    const asked = confirm.mock.calls[0]![0] as string;
+    expect(asked).toContain('הקובץ נבדק ונמצא תקין: 2 מסמכים ו-0 תמונות.');
+    expect(asked).toContain('שימו לב: הקובץ מביא חשבונות מנהלים (avi_k).');
+    expect(await store().get('users', 'avi')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('בודק את הקובץ לפני השחזור...')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lists every refused record of a file, one a line, and asks nothing', async () => {
+    const { confirm } = await draw();
+    const parties = { p4: { name: 'x', registrationLink: 'javascript:alert(1)' }, ['q'.repeat(300)]: {} };
+    chooseFile(JSON.stringify({ _version: 1, collections: { parties } }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('הקובץ נדחה ודבר לא נכתב: 2 מסמכים');
+    expect(alert.textContent).toContain('קישור לא בטוח בשדה "registrationLink"');
+    expect(alert.textContent).toContain('המזהה ארוך מ-200 תווים (300)');
+    expect(alert.querySelector('.whitespace-pre-line')).toBeTruthy();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(await store().get('parties', 'p4')).toBeNull();
+  });
 });

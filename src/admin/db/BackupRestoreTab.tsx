@@ -56,7 +56,12 @@ export function BackupRestoreTab({ showSaved }: SavingTabProps) {
       }
     >
       <p className="text-sm text-zinc-300">{t('admin.backup.description')}</p>
-      {actions.error || summaryError ? <ErrorBox>{actions.error || summaryError}</ErrorBox> : null}
+      {actions.error || summaryError ? (
+        <ErrorBox>
+          {/* A refused file lists its reasons one a line. */}
+          <span className="whitespace-pre-line break-words">{actions.error || summaryError}</span>
+        </ErrorBox>
+      ) : null}
       <div role="status" aria-live="polite" className="empty:hidden">
         {busy || progress ? (
           <div className="flex items-center gap-2 rounded-lg border border-zinc-600 bg-zinc-900 p-3 text-sm text-zinc-100">

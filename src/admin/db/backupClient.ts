@@ -119,7 +119,26 @@ export async function downloadBackup(
   };
 }
 
+/** What a checked file brings, before anything of it is written. */
+export interface RestoreSummary {
+  documents: number;
+  pictures: number;
+  /** Sign-in names of the administrator accounts in the file. */
+  administrators: string[];
+}
+
+/** Has the server check a backup file whole, writing nothing; resolves with what the file brings. */
+export async function checkBackup(file: Blob): Promise<RestoreSummary> {
+  const response = await call('/api/backup/restore?check=1', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: file,
+  });
+  return ((await response.json()) as { summary: RestoreSummary }).summary;
+}
+
 type RestoreLine =
+  | ({ type: 'summary' } & RestoreSummary)
   | ({ type: 'progress' } & RestoreProgress)
   | ({ type: 'done' } & RestoreResult)
   | { type: 'error'; message: string };
@@ -143,6 +162,7 @@ export async function restoreBackup(
   const take = (line: string) => {
     if (!line.trim()) return;
     const parsed = JSON.parse(line) as RestoreLine;
+    if (parsed.type === 'summary') return;
     if (parsed.type === 'progress') onProgress(parsed);
     else if (parsed.type === 'done') outcome = parsed;
     else outcome = new Error(parsed.message || 'Import failed');

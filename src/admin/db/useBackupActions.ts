@@ -2,12 +2,14 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';
 import {
+  checkBackup,
   downloadBackup,
   restoreBackup,
   saveFile,
   type BackupCollection,
   type BackupExtras,
   type RestoreResult,
+  type RestoreSummary,
 } from './backupClient.ts';
 import { readFileText } from '../content/readFileText.ts';
 import { useContentIfProvided } from '../../content/ContentProvider.tsx';
@@ -77,18 +79,23 @@ export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: B
   const restoreFile = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     if (!file || busy) return;
-    if (!window.confirm(t('admin.backup.confirmRestore'))) {
-      resetChooser();
-      return;
-    }
     setRestoring(true);
     setError('');
     setNotice('');
     setRestored(null);
-    setProgress(t('admin.backup.progress.sending'));
+    setProgress(t('admin.backup.progress.checking'));
     let signedOut = false;
+    let reached = false;
     try {
       if (!(await looksLikeBackup(file))) throw new Error(t('admin.backup.refused.notBackup'));
+      // The server checks the whole file first and says what it brings, administrators above all.
+      const summary = await checkBackup(file);
+      if (!window.confirm(confirmText(summary))) {
+        setProgress('');
+        return;
+      }
+      reached = true;
+      setProgress(t('admin.backup.progress.sending'));
       const result = await restoreBackup(file, ({ text: step, handled, total }) =>
         setProgress(total ? `${step} (${handled}/${total})` : step),
       );
@@ -100,15 +107,30 @@ export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: B
       setProgress('');
       setError(messageOf(failure, t('admin.backup.importFailed')));
     } finally {
-      // Whatever this browser read before may be stale now (a failed restore may have written part of the
-      // file), on every tab and on the site's own pages.
-      clearCache();
-      contentCache.clearAll();
-      content?.reloadContent();
+      // Whatever this browser read before may be stale now (a restore that failed may have left part of the
+      // file if its undoing failed too), on every tab and on the site's own pages.
+      if (reached) {
+        clearCache();
+        contentCache.clearAll();
+        content?.reloadContent();
+      }
       setRestoring(false);
       resetChooser();
-      if (!signedOut) await reloadSummary();
+      if (reached && !signedOut) await reloadSummary();
     }
+  };
+
+  const confirmText = ({ documents, pictures, administrators }: RestoreSummary) => {
+    const parts = [
+      t('admin.backup.confirmSummary')
+        .replace('{documents}', String(documents))
+        .replace('{pictures}', String(pictures)),
+    ];
+    if (administrators.length > 0) {
+      parts.push(t('admin.backup.confirmAdmins').replace('{names}', administrators.join(', ')));
+    }
+    parts.push(t('admin.backup.confirmRestore'));
+    return parts.join('\n\n');
   };
 
   return {

@@ -23,6 +23,9 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.chooseOne': 'בחר לפחות אוסף אחד לייצוא',
   'admin.backup.confirmRestore':
     'השחזור ימזג את קובץ הגיבוי לתוך ה-DB: מסמכים קיימים יעודכנו, מסמכים חדשים יתווספו, שום דבר לא יימחק, ומסמך שכבר זהה לא ייכתב שוב. להמשיך?',
+  'admin.backup.confirmSummary': 'הקובץ נבדק ונמצא תקין: {documents} מסמכים ו-{pictures} תמונות.',
+  'admin.backup.confirmAdmins':
+    'שימו לב: הקובץ מביא חשבונות מנהלים ({names}). אחרי השחזור הם יהיו המנהלים של האתר במקום המנהלים שבו עכשיו, וייתכן שתצטרכו להתחבר בתור אחד מהם.',
   'admin.backup.downloaded': 'הגיבוי הורד ({size}).',
   'admin.backup.received': 'התקבלו {size}',
   'admin.backup.restored': 'השחזור הושלם: {written} מסמכים נכתבו, {unchanged} ללא שינוי, {skipped} דולגו.',
@@ -71,6 +74,7 @@ export const adminBackupTexts: Readonly<Record<string, string>> = {
   'admin.backup.refused.badPicture': 'התמונה "{name}" שבקובץ פגומה ({problem}). דבר לא נכתב.',
   'admin.backup.refused.busy': 'שחזור אחר רץ כעת. נסה שוב כשיסתיים.',
   'admin.backup.progress.preparing': 'מכין את הגיבוי...',
+  'admin.backup.progress.checking': 'בודק את הקובץ לפני השחזור...',
   'admin.backup.progress.sending': 'שולח את הקובץ לשרת ובודק אותו...',
   'admin.backup.progress.restoring': 'משחזר...',
   'admin.backup.progress.merge': 'ממזג את {collection}...',
