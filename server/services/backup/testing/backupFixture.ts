@@ -52,7 +52,13 @@ export async function seedDatabase(store: DocumentStore): Promise<void> {
 }
 
 /** Collections a backup never carries, nor a restore touches. */
-export const TRANSIENT = ['_rateLimits', '_signInThrottle', '_adminSessions', '_submissionKeys'];
+export const TRANSIENT = [
+  '_rateLimits',
+  '_signInThrottle',
+  '_signInDevices',
+  '_adminSessions',
+  '_submissionKeys',
+];
 
 /** Every document of every collection but the transient ones, by collection path and id. */
 export async function snapshot(store: DocumentStore): Promise<Record<string, Record<string, Doc>>> {
