@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseWire, stringifyWire } from '../../../common/wire.ts';
 import { DEVICE_COOKIE } from '../../services/users/deviceCookies.ts';
@@ -31,8 +34,8 @@ interface Site {
 let site: Site;
 
 /** The real server behind a trusted proxy, so each test call may come from an address of its own. */
-async function startSite(): Promise<Site> {
-  const server = await startTestServer({ config: { trustProxy: '127.0.0.1' } });
+async function startSite(config: { secureCookies?: boolean; dataDir?: string } = {}): Promise<Site> {
+  const server = await startTestServer({ config: { trustProxy: '127.0.0.1', ...config } });
   const clock = { now: Date.UTC(2027, 0, 4, 20) };
   // The defaults of the running site, on a clock the test moves.
   setSignInRuntime(server.store, { throttle: new SignInThrottle({ now: () => clock.now }) });
@@ -225,6 +228,34 @@ describe('a browser that signed in as the administrator before', () => {
     const held = await site.signIn('dana', PASSWORD, HOME, cookie || undefined);
     expect(held.authenticated).toBe(false);
     expect(held.error).toMatch(TOO_MANY);
+  });
+
+  it('gets a Secure cookie where the session cookie is Secure', async () => {
+    const plain = site;
+    site = await startSite({ secureCookies: true });
+    try {
+      const first = await site.signIn('dana', PASSWORD, HOME);
+      expect(first.setCookie!.split(/;\s*/)).toContain('Secure');
+    } finally {
+      await site.server.close();
+      site = plain;
+    }
+  });
+
+  it('signs in without a device cookie when its secret cannot be kept', async () => {
+    const plain = site;
+    const blocker = path.join(mkdtempSync(path.join(tmpdir(), 'qy-device-')), 'a-file');
+    writeFileSync(blocker, '');
+    site = await startSite({ dataDir: path.join(blocker, 'data') });
+    try {
+      const first = await site.signIn('dana', PASSWORD, HOME);
+      expect(first.authenticated).toBe(true);
+      expect(first.setCookie).toBeUndefined();
+    } finally {
+      await site.server.close().catch(() => undefined);
+      rmSync(path.dirname(blocker), { recursive: true, force: true });
+      site = plain;
+    }
   });
 
   it('is forgotten when the administrator is removed', async () => {
