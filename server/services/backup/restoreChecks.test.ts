@@ -67,7 +67,11 @@ const chat = (file: BackupFile) => file.collections.supportChat as Records;
 
 /** One bad record each, and the words the refusal names it with. */
 const BAD_RECORDS: [string, (file: BackupFile) => void, string][] = [
-  ['an id holding NUL', (f) => set(f, 'users', 'user\u0000x', { name: 'x' }), 'המזהה מכיל תו NUL'],
+  [
+    'an id holding NUL',
+    (f) => set(f, 'users', 'user\u0000x', { name: 'x' }),
+    'המזהה מכיל תו NUL או תו UTF-16 חסר זוג',
+  ],
   ['a 2,000-character id', (f) => set(f, 'parties', 'p'.repeat(2000), { name: 'x' }), 'ארוך מ-200 תווים'],
   [
     'a javascript: social link',
@@ -92,9 +96,9 @@ const BAD_RECORDS: [string, (file: BackupFile) => void, string][] = [
   [
     "a lone surrogate in a guest's name",
     (f) => set(f, 'parties', 'party3', { name: 'x', registrations: [{ name: 'דנה\ud800' }] }),
-    'תו UTF-16 חסר זוג בשדה "registrations.0.name"',
+    'תו NUL או תו UTF-16 חסר זוג בשדה "registrations[0].name"',
   ],
-  ['NUL in a field name', (f) => set(f, 'users', 'user5', { 'na\u0000me': 'x' }), 'תו NUL בשם שדה'],
+  ['NUL in a field name', (f) => set(f, 'users', 'user5', { 'na\u0000me': 'x' }), 'בשדה "["na\\u0000me"]"'],
   [
     'a party name longer than the editor takes',
     (f) => set(f, 'parties', 'party4', { name: 'ש'.repeat(301) }),
@@ -105,7 +109,7 @@ const BAD_RECORDS: [string, (file: BackupFile) => void, string][] = [
     (f) => {
       chat(f).chat1!.messages = { 'm\u0000': { text: 'שלום' } };
     },
-    'המזהה מכיל תו NUL',
+    'המזהה מכיל תו NUL או תו UTF-16 חסר זוג',
   ],
 ];
 
@@ -170,7 +174,9 @@ describe.each(TEST_ENGINES)('a restore checked whole (%s)', (engine: TestEngine)
     expect(lines).toContain(
       `• מזהה מסמך לא חוקי "${'p'.repeat(60)}…" ב-"parties": המזהה ארוך מ-200 תווים (2000).`,
     );
-    expect(lines).toContain('• מזהה מסמך לא חוקי "user\\u0000x" ב-"users": המזהה מכיל תו NUL.');
+    expect(lines).toContain(
+      '• מזהה מסמך לא חוקי "user\\u0000x" ב-"users": המזהה מכיל תו NUL או תו UTF-16 חסר זוג.',
+    );
   });
 
   it('writes no document when an untouched backup is restored onto its own database', async () => {

@@ -4,14 +4,13 @@
  * refuses). Each problem is described in Hebrew, with where it is.
  */
 import type { z } from 'zod';
-import { isPlainObject } from '../../../common/valueOrder.ts';
 import { unsafeSettingsLinks } from '../../../common/safeLink.ts';
+import { findUnsafeText, isSafeText } from '../../../common/safeText.ts';
 import { arg } from '../../ops/operation.ts';
 import { feedFields } from '../../ops/data/settingsWriters.ts';
 import { partyFieldsArg } from '../../ops/parties/schemas.ts';
 import { unsafePartyLinks } from '../parties/partyRecords.ts';
 import { SETTINGS } from './backupFormat.ts';
-import { unstorableTextProblem } from './storableText.ts';
 
 export interface RestoreProblem {
   /** The document, as "collection/id". */
@@ -24,35 +23,18 @@ const documentId = arg.id();
 
 /** Why an id cannot name a document, in Hebrew; null for a good one. */
 export function idProblem(id: string): string | null {
-  const text = unstorableTextProblem(id);
-  if (text) return `המזהה מכיל ${text}`;
+  if (!isSafeText(id)) return `המזהה מכיל ${UNSAFE_TEXT}`;
   if (documentId.safeParse(id).success) return null;
   if (id.length > 200) return `המזהה ארוך מ-200 תווים (${id.length})`;
   return 'מזהה אינו יכול להיות ריק, להכיל "/" או להיות "." או ".."';
 }
 
-/** The first field name or text inside a value that cannot be stored, with its path. */
-function textProblemIn(value: unknown, path: string): string | null {
-  if (typeof value === 'string') {
-    const problem = unstorableTextProblem(value);
-    return problem && `${problem} בשדה "${path}"`;
-  }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const problem = textProblemIn(value[i], `${path}.${i}`);
-      if (problem) return problem;
-    }
-    return null;
-  }
-  if (isPlainObject(value)) {
-    for (const [key, item] of Object.entries(value)) {
-      const keyProblem = unstorableTextProblem(key);
-      if (keyProblem) return `${keyProblem} בשם שדה ב-"${path}"`;
-      const problem = textProblemIn(item, path ? `${path}.${key}` : key);
-      if (problem) return problem;
-    }
-  }
-  return null;
+const UNSAFE_TEXT = 'תו NUL או תו UTF-16 חסר זוג';
+
+/** The first field name or text inside a document that no engine can keep, with its path. */
+function textProblemIn(fields: Record<string, unknown>): string | null {
+  const path = findUnsafeText(fields, { root: '' });
+  return path === null ? null : `${UNSAFE_TEXT} בשדה "${path.replace(/^\./, '')}"`;
 }
 
 /** A stored null is an unset field; the writers' schemas say nothing about it. */
@@ -86,5 +68,5 @@ export function documentProblem(
   id: string,
   fields: Record<string, unknown>,
 ): string | null {
-  return textProblemIn(fields, '') ?? WRITER_RULES[collection]?.(id, fields) ?? null;
+  return textProblemIn(fields) ?? WRITER_RULES[collection]?.(id, fields) ?? null;
 }
