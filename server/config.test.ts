@@ -23,3 +23,21 @@ describe('the site origin setting', () => {
     expect(() => configFromEnv({ SITE_ORIGIN: given })).toThrow(/SITE_ORIGIN/);
   });
 });
+
+describe('the site hosts setting', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    [' , ', []],
+    ['Parties.Example, www.parties.example:8443', ['parties.example', 'www.parties.example:8443']],
+    ['[::1]:8080', ['[::1]:8080']],
+  ])('%j is read as %j', (given, hosts) => {
+    expect(configFromEnv({ SITE_HOSTS: given }).siteHosts).toEqual(hosts);
+  });
+
+  it.each(['https://parties.example', 'parties.example/site', 'a b.example', 'parties.example:port'])(
+    'refuses %j, which is not a host',
+    (given) => {
+      expect(() => configFromEnv({ SITE_HOSTS: given })).toThrow(/SITE_HOSTS/);
+    },
+  );
+});

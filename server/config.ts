@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { rateLimitSettings, type RateLimitSettings } from './services/limits/settings.ts';
 import { databaseUrlSetting } from './store/postgres/databaseUrl.ts';
+import { HOST_PATTERN } from './http/siteOrigin.ts';
 
 export interface ServerConfig {
   port: number;
@@ -15,9 +16,15 @@ export interface ServerConfig {
   distDir: string;
   /**
    * Public origin of the site (scheme and host, no trailing slash), for the page's canonical and sharing
-   * addresses, the crawler files and Telegram's `{{siteUrl}}`; empty means each request's own.
+   * addresses, the crawler files and Telegram's `{{siteUrl}}`; empty means each request's own for pages,
+   * and for Telegram only a host of `siteHosts` (or a loopback one).
    */
   siteOrigin: string;
+  /**
+   * Hosts the site is served under (SITE_HOSTS, lower case), for when no origin is configured: a request
+   * naming one of them gives the pages and Telegram's `{{siteUrl}}` its own address.
+   */
+  siteHosts: string[];
   /** Base address of the Telegram Bot API. */
   telegramApiBase: string;
   /** Default request body limit, in bytes. */
@@ -97,6 +104,20 @@ function deviceCookieSecretSetting(value: string | undefined): string {
   return secret;
 }
 
+/** A comma-separated list of host names, each with an optional port. */
+function siteHostsSetting(value: string | undefined): string[] {
+  const hosts = (value ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  for (const host of hosts) {
+    if (!HOST_PATTERN.test(host)) {
+      throw new Error(`SITE_HOSTS holds host names such as parties.example or parties.example:8443: ${host}`);
+    }
+  }
+  return hosts;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const siteOrigin = siteOriginSetting(env.SITE_ORIGIN);
   return {
@@ -107,6 +128,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databasePoolSize: Math.max(1, intFrom(env.DATABASE_POOL_SIZE, 10)),
     distDir: path.resolve(env.DIST_DIR?.trim() || 'dist'),
     siteOrigin,
+    siteHosts: siteHostsSetting(env.SITE_HOSTS),
     telegramApiBase: (env.TELEGRAM_API_BASE?.trim() || 'https://api.telegram.org').replace(/\/+$/, ''),
     bodyLimit: intFrom(env.BODY_LIMIT_BYTES, 1024 * 1024),
     adminSessionTtlMs: intFrom(env.ADMIN_SESSION_HOURS, 12) * 3600_000,

@@ -8,6 +8,8 @@ import { callOp } from './ops/parties/httpCalls.ts';
 import { hashPassword } from './services/users/passwords.ts';
 import { openStore } from './store/index.ts';
 import { INITIAL_ADMIN_PASSWORD_FILE } from './services/users/initialAdminPassword.ts';
+import { configFromEnv } from './config.ts';
+import { siteOriginWarning, startupLines, type RunningServer } from './main.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const temp = mkdtempSync(path.join(tmpdir(), 'qy-start-'));
@@ -140,5 +142,54 @@ describe('starting the site', () => {
     );
     expect(output).not.toContain('Set-By-The-Operator-1');
     expect(existsSync(path.join(dataDir, INITIAL_ADMIN_PASSWORD_FILE))).toBe(false);
+  });
+});
+
+describe('the warning about the site origin', () => {
+  const config = { siteOrigin: '', siteHosts: [] as string[], host: '0.0.0.0' };
+  it.each<[string, Partial<typeof config>, NodeJS.ProcessEnv, RegExp | null]>([
+    [
+      'listening on every interface',
+      {},
+      {},
+      /SITE_ORIGIN is not set: .* is left empty \(no SITE_HOSTS either\)/,
+    ],
+    [
+      'in production, even on loopback',
+      { host: '127.0.0.1' },
+      { NODE_ENV: 'production' },
+      /SITE_ORIGIN is not set/,
+    ],
+    [
+      'with allowed hosts, naming them',
+      { host: '192.0.2.10', siteHosts: ['parties.example'] },
+      {},
+      /filled only for requests to parties\.example \(SITE_HOSTS\)/,
+    ],
+    ['no warning on loopback outside production', { host: '127.0.0.1' }, { NODE_ENV: 'development' }, null],
+    ['no warning on IPv6 loopback', { host: '::1' }, {}, null],
+    [
+      'no warning with an origin',
+      { siteOrigin: 'https://parties.example' },
+      { NODE_ENV: 'production' },
+      null,
+    ],
+  ])('%s', (_case, settings, env, expected) => {
+    const warning = siteOriginWarning({ ...config, ...settings }, env);
+    if (expected) expect(warning).toMatch(expected);
+    else expect(warning).toBeNull();
+  });
+
+  it('stands among the start-up lines, before who signs in', () => {
+    const server = {
+      url: 'http://127.0.0.1:8080',
+      config: { ...configFromEnv({}), host: '0.0.0.0', siteOrigin: '', siteHosts: [] },
+      initialPasswordFile: '/data/initial-admin-password.txt',
+      signIn: { names: [], defaultPasswordChosen: false },
+      close: async () => {},
+    } as unknown as RunningServer;
+    const lines = startupLines(server, {});
+    expect(lines.findIndex((text) => text.includes('Warning:'))).toBe(3);
+    expect(lines[4]).toContain('User name:');
   });
 });

@@ -63,7 +63,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     config,
     operations: allOperations,
     registerPublicFiles: (instance) =>
-      registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
+      registerPublicFiles(instance, {
+        distDir: config.distDir,
+        siteOrigin: config.siteOrigin,
+        siteHosts: config.siteHosts,
+      }),
   });
   const signIn = await signInAccounts({ store, initialAdminPassword: config.initialAdminPassword });
   // Visitors who arrive during a registration storm wait in the queue instead of being turned away.
@@ -96,16 +100,40 @@ function dataPlace(config: ServerConfig): string {
   return `documents in PostgreSQL at ${url.host}${url.pathname}, files in ${config.dataDir}`;
 }
 
+const LOOPBACK_LISTEN = /^(?:localhost|127(?:\.\d{1,3}){3}|::1)$/;
+
 /**
- * What the operator is told at start: where the site and its sign-in are, and who signs in: the active
- * administrators, or while there are none the default admin and how its first sign-in goes.
+ * A site others reach (in production, or listening beyond loopback) without `SITE_ORIGIN` has no address
+ * of its own for Telegram's links: the operator is told how to give it one.
  */
-export function startupLines(server: RunningServer): string[] {
+export function siteOriginWarning(
+  config: Pick<ServerConfig, 'siteOrigin' | 'siteHosts' | 'host'>,
+  env: NodeJS.ProcessEnv = process.env,
+): string | null {
+  if (config.siteOrigin) return null;
+  if (env.NODE_ENV !== 'production' && LOOPBACK_LISTEN.test(config.host)) return null;
+  const filled = config.siteHosts.length
+    ? `is filled only for requests to ${config.siteHosts.join(', ')} (SITE_HOSTS)`
+    : 'is left empty (no SITE_HOSTS either)';
+  return (
+    `  Warning:        SITE_ORIGIN is not set: Telegram's {{siteUrl}} ${filled}. ` +
+    'Set SITE_ORIGIN to the public address, e.g. SITE_ORIGIN=https://parties.example'
+  );
+}
+
+/**
+ * What the operator is told at start: where the site and its sign-in are, a warning when the site has no
+ * public address of its own, and who signs in: the active administrators, or while there are none the
+ * default admin and how its first sign-in goes.
+ */
+export function startupLines(server: RunningServer, env: NodeJS.ProcessEnv = process.env): string[] {
   const site = server.config.siteOrigin || server.url;
+  const warning = siteOriginWarning(server.config, env);
   const lines = [
     `Quorvel Ysmira is listening on ${server.url} (${dataPlace(server.config)})`,
     `  Site:           ${site}/`,
     `  Admin sign-in:  ${site}/admin`,
+    ...(warning ? [warning] : []),
   ];
   const { names, defaultPasswordChosen } = server.signIn;
   if (names.length > 0) {

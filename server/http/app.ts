@@ -13,7 +13,7 @@ import { RateLimiter } from '../services/limits/rateLimiter.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { clientErrorHandler, frameworkErrorHandler } from './frameworkAnswers.ts';
 import { closeConnectionsPromptly } from './closePromptly.ts';
-import { siteOriginOf } from './siteOrigin.ts';
+import { announcedSiteOrigin } from './siteOrigin.ts';
 import { fromWire, toWire, WireError } from '../../common/wire.ts';
 import { findUnsafeText, INVALID_TEXT } from '../../common/safeText.ts';
 import { InvalidPathError } from '../store/ids.ts';
@@ -187,7 +187,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       config,
       admin,
       ip: request.ip,
-      siteOrigin: siteOriginOf(request, config.siteOrigin) ?? '',
+      siteOrigin: announcedSiteOrigin(request, config),
       log: request.log,
       invalidate: (...keys) => keys.forEach((k) => invalidated.add(k)),
       openAdminSession: async (user) => {

@@ -190,6 +190,18 @@ describe('the served page', () => {
       FORWARDED,
       'https://public.example',
     ],
+    [
+      'an allowed host the request named',
+      { trustProxy: '127.0.0.1', siteHosts: ['parties.example', 'public.example'] },
+      FORWARDED,
+      'https://public.example',
+    ],
+    [
+      'the first allowed host for a request naming another',
+      { trustProxy: '127.0.0.1', siteHosts: ['parties.example'] },
+      FORWARDED,
+      'https://parties.example',
+    ],
   ])('carries %s', async (_case, config, headers, expected) => {
     server = await startTestServer({ publicFiles: true, config: { distDir, ...config } });
     for (const url of ['/', '/register?partyId=p1', '/index.html']) {

@@ -10,6 +10,8 @@ export interface PublicFilesOptions {
   distDir: string;
   /** Public origin of the site; empty means the request's own. */
   siteOrigin: string;
+  /** Hosts the site is served under; when given, the page names no other. */
+  siteHosts?: readonly string[];
 }
 
 const SITEMAP_LAST_MODIFIED = '2025-02-22';
@@ -129,7 +131,7 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
 
   const crawlerFile =
     (type: string, render: (origin: string) => string) => (request: FastifyRequest, reply: FastifyReply) => {
-      const origin = siteOriginOf(request, options.siteOrigin);
+      const origin = siteOriginOf(request, options);
       if (!origin) return reply.code(400).type('text/plain; charset=utf-8').send('Bad host');
       return reply.type(type).header('Cache-Control', 'no-cache').send(render(origin));
     };
@@ -145,7 +147,7 @@ export async function registerPublicFiles(app: FastifyInstance, options: PublicF
       if ((error as NodeJS.ErrnoException)?.code === 'ENOENT') return reply.callNotFound();
       throw error;
     }
-    const origin = siteOriginOf(request, options.siteOrigin) ?? '';
+    const origin = siteOriginOf(request, options) ?? '';
     return reply
       .code(status)
       .type('text/html; charset=utf-8')

@@ -15,7 +15,7 @@ import { PublishingService } from '../services/publishing/publishingService.ts';
 import type { DocumentStore } from '../store/types.ts';
 import type { AdminSession } from './sessions.ts';
 import { ADMIN_SESSION_COOKIE } from './sessions.ts';
-import { siteOriginOf } from './siteOrigin.ts';
+import { announcedSiteOrigin } from './siteOrigin.ts';
 
 export interface PublishingRouteDeps {
   store: DocumentStore;
@@ -116,7 +116,7 @@ export async function registerPublishingRoutes(
     try {
       const result = await service.publish({
         username: admin.username,
-        siteOrigin: siteOriginOf(request, deps.config.siteOrigin) ?? '',
+        siteOrigin: announcedSiteOrigin(request, deps.config),
         log: request.log,
         ...(body.commitMessage !== undefined ? { commitMessage: body.commitMessage } : {}),
       });

@@ -14,7 +14,7 @@ export interface OperationContext {
   admin: AdminSession | null;
   /** The caller's address, for throttling. */
   ip: string;
-  /** The site's public origin: the configured one, else this request's own (empty when it names no host). */
+  /** The site's public origin for texts sent elsewhere: configured or an allowed host of this request, else empty. */
   siteOrigin: string;
   log: FastifyBaseLogger;
   /** Records read-cache keys this call made stale; the answer lists them. */

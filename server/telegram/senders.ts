@@ -15,7 +15,8 @@
  * `ctx` is an operation context or anything with `store` and `config`.
  *
  * `{{siteUrl}}` is the message entry's own address, else `config.siteOrigin`:
- * the configured origin, or that of the request that caused the message.
+ * the configured origin, or that of the request that caused the message when
+ * its host is an allowed one; empty otherwise.
  */
 import { MESSAGE_KEYS } from '../../common/telegram/constants.ts';
 import {

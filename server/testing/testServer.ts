@@ -59,7 +59,11 @@ export async function startTestServer(
     ...(options.publicFiles
       ? {
           registerPublicFiles: (instance: FastifyInstance) =>
-            registerPublicFiles(instance, { distDir: config.distDir, siteOrigin: config.siteOrigin }),
+            registerPublicFiles(instance, {
+              distDir: config.distDir,
+              siteOrigin: config.siteOrigin,
+              siteHosts: config.siteHosts,
+            }),
         }
       : {}),
   });
