@@ -46,13 +46,16 @@ export function clientErrorHandler(config: HeaderConfig) {
     const status =
       error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
     const body = refusalBody(STATUS_CODES[status] ?? 'Bad Request', 'bad-request');
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}` +
-          `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
-          `connection: close\r\n\r\n${body}`,
-      );
+    if (!socket.writable) {
+      socket.destroy(error);
+      return;
     }
-    socket.destroy(error);
+    // Closed once the answer has left, so a larger one is never cut off by the close.
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}` +
+        `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `connection: close\r\n\r\n${body}`,
+      () => socket.destroy(),
+    );
   };
 }
