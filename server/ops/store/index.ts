@@ -30,6 +30,14 @@ const orderArg = z.object({
     .min(1)
     .max(50),
 });
+/** The store's settings as the console saves them. */
+export const storeSettingsArg = z
+  .object({
+    enabled: z.boolean(),
+    storeName: z.string().max(200),
+    storeDescription: z.string().max(5000),
+  })
+  .partial();
 const statusArg = z.enum(['pending', 'confirmed', 'completed', 'cancelled']);
 
 /** A failed announcement is logged; the stored record stands. */
@@ -69,15 +77,7 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
     defineOperation({
       name: 'storeService.updateStoreSettings',
       access: 'admin',
-      args: z.tuple([
-        z
-          .object({
-            enabled: z.boolean(),
-            storeName: z.string().max(200),
-            storeDescription: z.string().max(5000),
-          })
-          .partial(),
-      ]),
+      args: z.tuple([storeSettingsArg]),
       run: async (ctx, settings) => {
         await ctx.store.set('settings', 'storeSettings', settings, { merge: true });
         ctx.invalidate('storeSettings');

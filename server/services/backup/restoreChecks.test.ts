@@ -105,6 +105,11 @@ const BAD_RECORDS: [string, (file: BackupFile) => void, string][] = [
     'השדה "name" אינו כפי שהקונסולה שומרת אותו',
   ],
   [
+    'a store name longer than the store tab takes',
+    (f) => set(f, 'settings', 'storeSettings', { enabled: true, storeName: 'ח'.repeat(201) }),
+    'השדה "storeName" אינו כפי שהקונסולה שומרת אותו',
+  ],
+  [
     'a message id holding NUL',
     (f) => {
       chat(f).chat1!.messages = { 'm\u0000': { text: 'שלום' } };
@@ -168,9 +173,9 @@ describe.each(TEST_ENGINES)('a restore checked whole (%s)', (engine: TestEngine)
     const { status, text: answer } = await uploadBackup(target, cookie, JSON.stringify(file));
     expect(status).toBe(400);
     const lines = (JSON.parse(answer) as { error: { message: string } }).error.message.split('\n');
-    expect(lines[0]).toBe('הקובץ נדחה ודבר לא נכתב: 30 מסמכים בו אינם כפי שהאתר שומר אותם.');
+    expect(lines[0]).toBe('הקובץ נדחה ודבר לא נכתב: 31 מסמכים בו אינם כפי שהאתר שומר אותם.');
     expect(lines).toHaveLength(22);
-    expect(lines.at(-1)).toBe('ועוד 10.');
+    expect(lines.at(-1)).toBe('ועוד 11.');
     expect(lines).toContain(
       `• מזהה מסמך לא חוקי "${'p'.repeat(60)}…" ב-"parties": המזהה ארוך מ-200 תווים (2000).`,
     );

@@ -9,6 +9,7 @@ import { findUnsafeText, isSafeText } from '../../../common/safeText.ts';
 import { arg } from '../../ops/operation.ts';
 import { feedFields } from '../../ops/data/settingsWriters.ts';
 import { partyFieldsArg } from '../../ops/parties/schemas.ts';
+import { storeSettingsArg } from '../../ops/store/index.ts';
 import { unsafePartyLinks } from '../parties/partyRecords.ts';
 import { SETTINGS } from './backupFormat.ts';
 
@@ -56,7 +57,9 @@ const unsafeLinks = (fields: readonly string[]) =>
 const WRITER_RULES: Record<string, (id: string, fields: Record<string, unknown>) => string | null> = {
   parties: (_id, fields) => unsafeLinks(unsafePartyLinks(fields)) ?? schemaProblem(partyFieldsArg, fields),
   rssFeeds: (_id, fields) => schemaProblem(feedFields, fields),
-  [SETTINGS]: (id, fields) => unsafeLinks(unsafeSettingsLinks(id, fields)),
+  [SETTINGS]: (id, fields) =>
+    unsafeLinks(unsafeSettingsLinks(id, fields)) ??
+    (id === 'storeSettings' ? schemaProblem(storeSettingsArg, fields) : null),
 };
 
 /**
