@@ -121,6 +121,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(error.message || 'Bad request', 'bad-request'));
     }
+    // A bad id or unkeepable text met outside an operation is still the caller's mistake.
+    if (error instanceof InvalidPathError) {
+      return reply.code(400).send(failure(error.message, 'invalid-argument'));
+    }
     // A store that cannot be reached, met outside an operation (a session lookup, a stream's opening).
     if (error instanceof StoreError && error.code === 'unavailable') {
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));

@@ -140,6 +140,24 @@ describe('publishing to the local repository', () => {
     expect((await party(partyId)).needsPublish).toBe(false);
   });
 
+  it.each([
+    ['NUL', 'edit\u0000'],
+    ['a lone surrogate', 'edit \ud83d'],
+  ])(
+    'refuses a commit message holding %s with 400 "invalid text", committing nothing',
+    async (_case, message) => {
+      await start();
+      await publish({ commitMessage: 'before' });
+      const head = git(repoDir(), 'rev-parse', BRANCH);
+      const answer = await publish({ commitMessage: message });
+      expect({ status: answer.status, message: answer.body.message }).toEqual({
+        status: 400,
+        message: 'invalid text',
+      });
+      expect(git(repoDir(), 'rev-parse', BRANCH)).toBe(head);
+    },
+  );
+
   it('fills the store switch and the count of active workshops, and a default dated message', async () => {
     await start();
     await server.store.set('settings', 'storeSettings', { enabled: true });

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { findUnsafeText, INVALID_TEXT } from '../../common/safeText.ts';
 import { asDate } from '../../common/timestamp.ts';
 import type { ServerConfig } from '../config.ts';
 import { projectPartyForVisitor } from '../ops/data/projections.ts';
@@ -86,6 +87,11 @@ export async function registerPublishingRoutes(
   }
 
   function parsed<T>(schema: z.ZodType<T>, request: FastifyRequest, reply: FastifyReply): T | null {
+    // A commit message goes to git as an argument, which can hold no NUL; text is kept alike everywhere.
+    if (findUnsafeText(request.body) !== null) {
+      void sendError(reply, 400, { error: 'invalid-body', message: INVALID_TEXT });
+      return null;
+    }
     const result = schema.safeParse(request.body ?? {});
     if (result.success) return result.data;
     const details = result.error.issues

@@ -183,6 +183,8 @@ describe('the Telegram webhook', () => {
         (mapped: number) => replyUpdate(mapped, 'y'.repeat(TELEGRAM_TEXT_LIMIT + 1)),
       ],
       ['a text of 200,000 characters', (mapped: number) => replyUpdate(mapped, 'z'.repeat(200_000))],
+      ['a text holding NUL', (mapped: number) => replyUpdate(mapped, 'thanks\u0000')],
+      ['a text ending in a lone surrogate', (mapped: number) => replyUpdate(mapped, 'thanks \ud83d')],
     ])('answers %s with 200 and writes nothing', async (_case, update) => {
       const sessionId = await chat.openSession();
       await chat.visitor('sendMessage', [sessionId, 'question', 'Noa']);

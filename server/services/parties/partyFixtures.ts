@@ -1,7 +1,7 @@
 /** Small fixtures for the party tests and benchmarks: a real in-memory store, stored entries and pairs. */
 import { Timestamp } from '../../../common/timestamp.ts';
 import { OperationError } from '../../ops/operation.ts';
-import { openStore } from '../../store/index.ts';
+import { openTestStore, type TestEngine } from '../../testing/testEngines.ts';
 import type { DocData, DocumentStore } from '../../store/types.ts';
 import { PARTIES, type BalanceMatch, type StoredEntry } from './types.ts';
 import type { PartyServiceDeps } from './unitOfWork.ts';
@@ -17,8 +17,8 @@ export interface PartyFixture {
   close(): Promise<void>;
 }
 
-export async function openPartyFixture(): Promise<PartyFixture> {
-  const store = await openStore({ file: ':memory:' });
+export async function openPartyFixture(engine: TestEngine = 'sqlite'): Promise<PartyFixture> {
+  const store = await openTestStore(engine);
   const invalidated: string[] = [];
   return {
     store,

@@ -15,6 +15,7 @@ import {
   type SingleRegistrationData,
 } from './registration.ts';
 import type { StoredEntry } from './types.ts';
+import { TEST_ENGINES } from '../../testing/testEngines.ts';
 
 let fx: PartyFixture;
 beforeEach(async () => {
@@ -333,5 +334,28 @@ describe('registerCoupleToParty', () => {
     });
     // The partner names are as given, not from the records.
     expect(result.woman.partnerName).toBe('Avi');
+  });
+});
+
+// Callers that do not come through the wire (a console import, a script) meet the store's own check.
+describe.each(TEST_ENGINES)('text no engine keeps alike, on %s', (engine) => {
+  let own: PartyFixture;
+  beforeEach(async () => {
+    own = await openPartyFixture(engine);
+  });
+  afterEach(() => own.close());
+
+  it.each([
+    ['a Telegram name holding NUL', { telegramUsername: 'noa\u0000' }],
+    ['a name ending in a lone surrogate', { fullName: 'Noa \ud83d' }],
+    ['a pickup address holding a lone low surrogate', { pickupAddress: '\udc00' }],
+  ])('refuses %s as invalid text, not as busy, and adds no guest', async (_case, extra) => {
+    const id = await own.addParty();
+    const answer = await registerToPartyNew(own.deps, id, { ...single(phone(7), 'male'), ...extra }).then(
+      () => 'registered',
+      (error: { name?: string; message?: string }) => `${error.name}: ${error.message}`,
+    );
+    expect(answer).toBe('InvalidTextError: invalid text');
+    expect((await own.party(id)).registrations).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { normalizePhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../../ops/operation.ts';
+import { InvalidPathError } from '../../store/ids.ts';
 import { ListGuardRefusal } from '../../store/listGuard.ts';
 import { StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
 import { findUserByPhone, findUserByTelegram } from '../users/lookup.ts';
@@ -65,6 +66,8 @@ export interface CoupleRegistrationResult {
 const lookedUp = (lookup: Promise<Doc | null>) =>
   lookup.catch((error: unknown) => {
     if (error instanceof StoreError && error.code === 'unavailable') throw error;
+    // Text no engine keeps (a NUL in the Telegram name) can never succeed: not a "try again".
+    if (error instanceof InvalidPathError) throw error;
     throw new StoreError(CHECK_UNAVAILABLE, 'unavailable');
   });
 

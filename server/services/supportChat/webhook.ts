@@ -4,6 +4,7 @@
  * and an update without it is refused before anything is read.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isSafeText } from '../../../common/safeText.ts';
 import type { DocumentStore } from '../../store/types.ts';
 import { writeMessage } from './messages.ts';
 import { RELAY_MAP, SESSIONS } from './records.ts';
@@ -85,6 +86,8 @@ export async function handleUpdate(store: DocumentStore, update: unknown): Promi
   if (!text || !reply.reply_to_message) return null;
   // Telegram never sends a longer text, so one is not an organiser's reply: dropped whole, not cut to look like one.
   if ((reply.text as string).length > TELEGRAM_TEXT_LIMIT) return null;
+  // Nor text no store engine keeps alike: answered 200 all the same, or Telegram would send it again and again.
+  if (!isSafeText(text)) return null;
   const sessionId = await sessionOfReply(store, reply);
   if (!sessionId) return null;
   try {
