@@ -171,9 +171,10 @@ describe('a browser that signed in as the administrator before', () => {
     [
       'a cookie with its signature altered',
       async () => {
-        const cookie = await trustedBrowser();
-        const last = cookie.at(-1) === 'A' ? 'B' : 'A';
-        return cookie.slice(0, -1) + last;
+        const [payload, signature] = (await trustedBrowser()).split('.');
+        // The first character, since the last one's low bits are padding that decodes to the same bytes.
+        const first = signature![0] === 'A' ? 'B' : 'A';
+        return `${payload}.${first}${signature!.slice(1)}`;
       },
     ],
     [

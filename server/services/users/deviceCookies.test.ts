@@ -30,6 +30,7 @@ describe('device cookies', () => {
         `${signDeviceCookie(Buffer.alloc(32), { ...claim, userId: 'lior-id' }).split('.')[0]}.${c.split('.')[1]}`,
     ],
     ['a cut signature', (c) => c.slice(0, -2)],
+    ['a signature spelled with other padding bits', (c) => c.slice(0, -1) + (c.at(-1) === 'A' ? 'B' : 'A')],
     ['a third part', (c) => `${c}.x`],
     ['no signature', (c) => c.split('.')[0]!],
     ['a huge value', (c) => c + 'A'.repeat(2000)],

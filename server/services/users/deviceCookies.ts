@@ -48,7 +48,9 @@ export function readDeviceCookie(key: Buffer, value: string | undefined, now: nu
   const [payload, signed, extra] = value.split('.');
   if (!payload || !signed || extra !== undefined) return null;
   const given = Buffer.from(signed, 'base64url');
-  if (given.length !== SIGNATURE_BYTES || !timingSafeEqual(given, signature(key, payload))) return null;
+  // Only the one spelling the server wrote: base64 would also take other padding bits, or stray characters.
+  if (given.length !== SIGNATURE_BYTES || given.toString('base64url') !== signed) return null;
+  if (!timingSafeEqual(given, signature(key, payload))) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
