@@ -11,7 +11,12 @@ export type TestEngine = 'sqlite' | 'postgres';
 
 const databaseUrl = () => process.env.TEST_DATABASE_URL ?? '';
 
-export const TEST_ENGINES: readonly TestEngine[] = databaseUrl() ? ['sqlite', 'postgres'] : ['sqlite'];
+/**
+ * With REQUIRE_POSTGRES=1 (as CI sets it) PostgreSQL is among them even without a database address, so its
+ * runs fail loudly instead of being left out.
+ */
+export const TEST_ENGINES: readonly TestEngine[] =
+  databaseUrl() || process.env.REQUIRE_POSTGRES === '1' ? ['sqlite', 'postgres'] : ['sqlite'];
 
 export async function openTestStore(
   engine: TestEngine,
@@ -19,7 +24,7 @@ export async function openTestStore(
 ): Promise<DocumentStore> {
   if (engine === 'sqlite') return openStore({ file: ':memory:', ...options });
   const url = databaseUrl();
-  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  if (!url) throw new Error('TEST_DATABASE_URL is not set: start scripts/pgTestCluster.sh');
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
   const store = await openStore({ engine: 'postgres', url, schema, ...options });
   const close = store.close.bind(store);
