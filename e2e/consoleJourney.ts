@@ -42,3 +42,22 @@ export async function openConsoleTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label, exact: true }).click();
   await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
 }
+
+/** The console's fifteen tabs by their labels, in their order. */
+export const CONSOLE_TAB_LABELS = [
+  'דף הבית - כותרת',
+  'מסיבות',
+  'אודות',
+  'צור קשר',
+  'התאמות',
+  'קישורים וקבוצות',
+  'חנות',
+  'סדנאות',
+  'ניהול משתמשים',
+  'ניהול אדמינים',
+  'RSS Feeds',
+  'טלגרם',
+  'DB',
+  'לוג קריאות DB',
+  'היסטוריית Git',
+];

@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { callFromPage, openConsoleTab, signInToConsole } from './consoleJourney.ts';
+import { callFromPage, openConsoleTab, signInToConsole, CONSOLE_TAB_LABELS } from './consoleJourney.ts';
 import {
   cardDate,
   chromiumPath,
@@ -24,24 +24,6 @@ const PHONE = { width: 390, height: 844 };
 /** Where a tab's own content must begin on the phone, from the top of the screen. */
 const CONTENT_TOP_LIMIT = 200;
 const PARTY = 'phone-party';
-
-const TAB_LABELS = [
-  'דף הבית - כותרת',
-  'מסיבות',
-  'אודות',
-  'צור קשר',
-  'התאמות',
-  'קישורים וקבוצות',
-  'חנות',
-  'סדנאות',
-  'ניהול משתמשים',
-  'ניהול אדמינים',
-  'RSS Feeds',
-  'טלגרם',
-  'DB',
-  'לוג קריאות DB',
-  'היסטוריית Git',
-];
 
 /** A product of the store, as the store tab stores one. */
 function product(name: string, order: number) {
@@ -214,7 +196,7 @@ describe.skipIf(!chromiumPath)('the console and the guests’ pages on a phone',
     await site?.close();
   });
 
-  it.each(TAB_LABELS)(
+  it.each(CONSOLE_TAB_LABELS)(
     'the tab "%s" starts within the first 200 px, nothing covers its controls, and axe finds nothing serious',
     async (label) => {
       await openStarted(page, `${site.url}/admin`);
@@ -250,7 +232,7 @@ describe.skipIf(!chromiumPath)('the console and the guests’ pages on a phone',
       expect(box.x + box.width, name).toBeLessThanOrEqual(PHONE.width);
     }
     const reset = page.getByRole('button', { name: 'איפוס לברירות מחדל' });
-    for (const label of TAB_LABELS.filter((name) => name !== 'DB')) {
+    for (const label of CONSOLE_TAB_LABELS.filter((name) => name !== 'DB')) {
       await openConsoleTab(page, label);
       await expect(reset.count(), label).resolves.toBe(0);
     }

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callFromPage, openConsoleTab, signInToConsole } from './consoleJourney.ts';
+import { callFromPage, openConsoleTab, signInToConsole, CONSOLE_TAB_LABELS } from './consoleJourney.ts';
 import {
   chromiumPath,
   expectNoCspViolations,
@@ -109,25 +109,6 @@ const PUBLIC_PAGES = [
   '/privacy',
   '/deleterequest',
   '/admin-login',
-];
-
-/** The console's tabs by their labels, in their order. */
-const TABS = [
-  'דף הבית - כותרת',
-  'מסיבות',
-  'אודות',
-  'צור קשר',
-  'התאמות',
-  'קישורים וקבוצות',
-  'חנות',
-  'סדנאות',
-  'ניהול משתמשים',
-  'ניהול אדמינים',
-  'RSS Feeds',
-  'טלגרם',
-  'DB',
-  'לוג קריאות DB',
-  'היסטוריית Git',
 ];
 
 interface TextFindings {
@@ -327,7 +308,7 @@ describe.skipIf(!chromiumPath)('texts and direction', () => {
       const found = await findTextFaults(page.locator('#console-tab-panel'), SYSTEM_ENGLISH);
       if (found.english.length > 0 || found.broken.length > 0) faults[where] = found;
     };
-    for (const label of TABS) {
+    for (const label of CONSOLE_TAB_LABELS) {
       await openConsoleTab(page, label);
       await tabDrawn();
       await scan(label);
