@@ -123,6 +123,8 @@ export interface SiteOptions {
   imageHost?: { url: string; account: string; preset: string };
   /** Rewrites the published content file, on a private copy of the built client. */
   content?: (shipped: Record<string, unknown>) => Record<string, unknown>;
+  /** Proxies whose X-Forwarded-For is believed, so a journey's other callers may come from other addresses. */
+  trustProxy?: string;
 }
 
 /** The real site server on a free loopback port with a throwaway data folder. */
@@ -148,6 +150,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     distDir: siteDist,
     siteOrigin: options.siteOrigin ?? '',
     ...(options.telegramApiBase ? { telegramApiBase: options.telegramApiBase } : {}),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.imageHost
       ? {
           imageHostBaseUrl: options.imageHost.url,
