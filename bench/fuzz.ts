@@ -6,6 +6,7 @@
  */
 import { startGuardServer } from '../server/guards/guardServer.ts';
 import { tallyFuzz, visitorOperations } from '../server/guards/fuzzRun.ts';
+import { TEST_ENGINES, type TestEngine } from '../server/testing/testEngines.ts';
 import type { Figure } from './lib/results.ts';
 
 const DEFAULT_RUNS_PER_OPERATION = 500;
@@ -18,14 +19,21 @@ function setting(name: string, fallback: number): number {
   return value;
 }
 
+/** On each engine a test may use: PostgreSQL too when TEST_DATABASE_URL names a database. */
 export async function runFuzz(): Promise<Figure[]> {
   const seed = setting('FUZZ_SEED', Math.floor(Math.random() * 2 ** 31));
   const numRuns = setting('FUZZ_RUNS', DEFAULT_RUNS_PER_OPERATION);
+  const figures: Figure[] = [];
+  for (const engine of TEST_ENGINES) figures.push(...(await fuzzOn(engine, seed, numRuns)));
+  return figures;
+}
+
+async function fuzzOn(engine: TestEngine, seed: number, numRuns: number): Promise<Figure[]> {
   const totals = { cases: 0, faults: 0, storedOnRefusal: 0 };
   const started = performance.now();
   for (const op of visitorOperations) {
     // A fresh store for each operation: every case compares the whole store, which must stay small.
-    const guard = await startGuardServer();
+    const guard = await startGuardServer({ engine });
     try {
       const tally = await tallyFuzz(guard, op, { seed, numRuns });
       totals.cases += tally.cases;
@@ -36,7 +44,7 @@ export async function runFuzz(): Promise<Figure[]> {
       await guard.close();
     }
   }
-  const b = 'fuzz';
+  const b = `fuzz on ${engine}`;
   return [
     { benchmark: b, figure: 'seed', value: String(seed) },
     { benchmark: b, figure: `visitor operations, ${numRuns} cases each`, value: visitorOperations.length },
