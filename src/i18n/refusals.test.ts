@@ -51,6 +51,10 @@ describe('refusalText', () => {
     ['Admin not found', 'לא נמצא מנהל עם שם המשתמש הזה.'],
     ['Invalid password', 'הסיסמה שגויה.'],
     [refused('Invalid party date', 'invalid-argument'), 'תאריך המסיבה אינו תקין.'],
+    [
+      refused('invalid text', 'invalid-argument'),
+      'הטקסט מכיל תו שאי אפשר לשמור (תו ריק או תו פגום, לרוב מהעתקה). מחקו אותו והקלידו שוב.',
+    ],
     // By a message with a variable part.
     [
       'Too many failed sign-in attempts. Try again in 16 seconds.',

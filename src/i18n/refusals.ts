@@ -62,6 +62,7 @@ const BY_MESSAGE: Readonly<Record<string, string>> = {
   'An import or publish is running. Please wait.': 'refusal.publishInProgress',
   'File must be an image': 'refusal.notAnImage',
   'Image size must be less than 5MB': 'refusal.imageTooLarge',
+  'invalid text': 'refusal.invalidText',
 };
 
 /** A wait in seconds as Hebrew says it: "שנייה אחת" for one, "{n} שניות" otherwise. */

@@ -36,6 +36,9 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.workshopRegistrationNotFound': 'ההרשמה לסדנה לא נמצאה.',
   'refusal.notOwnWorkshopRegistration':
     'רק מי שנרשם לסדנה יכול לבטל את הרישום. התחברו עם מספר הטלפון שאיתו נרשמתם.',
+  // text no engine keeps (NUL, a broken character), in any form
+  'refusal.invalidText':
+    'הטקסט מכיל תו שאי אפשר לשמור (תו ריק או תו פגום, לרוב מהעתקה). מחקו אותו והקלידו שוב.',
   'refusal.unsafeLink': 'כתובת הקישור חייבת להתחיל ב-https://, http://, tel:, mailto: או #.',
   'refusal.publishInProgress': 'פרסום או ייבוא כבר מתבצעים. נא להמתין.',
   'refusal.invalidContent': 'קובץ התוכן שפורסם אינו תקין.',
