@@ -7,7 +7,8 @@
 import fc from 'fast-check';
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defineOperation, refuse } from '../ops/operation.ts';
+import { defineOperation } from '../ops/operation.ts';
+import { refuse } from '../services/refusal.ts';
 import { allOperations } from '../ops/registry.ts';
 import { fuzzCaseArbitrary } from './fuzzArbitrary.ts';
 import { fuzzProblem, tallyFuzz, visitorOperations } from './fuzzRun.ts';

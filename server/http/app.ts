@@ -3,7 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { ServerConfig } from '../config.ts';
 import { StoreError, type DocumentStore } from '../store/types.ts';
 import type { Operation, OperationContext } from '../ops/operation.ts';
-import { OperationError } from '../ops/operation.ts';
+import { OperationError } from '../services/refusal.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
 import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { registerImageRoutes } from './imageRoutes.ts';

@@ -11,7 +11,8 @@ import { keepNewest } from '../../services/limits/keepNewest.ts';
 import type { DocumentStore, WriteOp } from '../../store/types.ts';
 import { refuseSentinels } from '../data/outsideValues.ts';
 import { socialLinkLabels } from '../data/socialLinkLabels.ts';
-import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
+import { arg, defineOperation, type Operation } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 
 const SETTINGS = 'settings';
 export const FORM_SUBMISSIONS = 'registrations';

@@ -5,7 +5,8 @@
 import { z } from 'zod';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { StoreError, type Transaction } from '../../store/types.ts';
-import { arg, defineOperation, refuse, type Operation } from '../operation.ts';
+import { arg, defineOperation, type Operation } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 import { refuseSentinels } from './outsideValues.ts';
 import { withCheckedSocialLabels } from './socialLinkLabels.ts';
 import { withoutKeptToken } from '../../services/supportChat/settings.ts';

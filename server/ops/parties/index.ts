@@ -18,7 +18,8 @@ import {
   updateUserRegistrationsInParties,
 } from '../../services/parties/userSync.ts';
 import { visitorEntry } from '../../services/parties/visitorView.ts';
-import { defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 import {
   balanceMatchArg,
   createPartyArg,

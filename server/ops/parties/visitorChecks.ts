@@ -5,7 +5,7 @@
 import { normalizePhone, validPhoneDigits } from '../../../common/phone.ts';
 import { text } from '../../services/parties/entries.ts';
 import type { RegistrantData } from '../../services/parties/registration.ts';
-import { refuse } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 
 export const PHONE_INVALID = 'A phone number of 10 digits beginning with 05 is required';
 export const NAME_REQUIRED = 'A full name is required';

@@ -16,7 +16,8 @@ import {
   telegramConfigOf,
 } from '../../telegram/senders.ts';
 import { FieldValue, StoreError } from '../../store/types.ts';
-import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 
 const id = arg.id();
 const fields = z.record(z.string(), z.unknown());

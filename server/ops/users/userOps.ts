@@ -9,7 +9,8 @@ import * as records from '../../services/users/userRecords.ts';
 import * as visitor from '../../services/users/visitorLookups.ts';
 import type { Doc } from '../../store/types.ts';
 import { USERS } from '../../services/users/lookup.ts';
-import { arg, defineOperation, refuse, type Operation, type OperationContext } from '../operation.ts';
+import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 import { signInRuntime } from './runtime.ts';
 import { trustThisBrowser, trustedDeviceOf } from './deviceTrust.ts';
 

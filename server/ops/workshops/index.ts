@@ -5,14 +5,8 @@ import { convertGuestToUser } from '../../services/workshops/convertGuest.ts';
 import * as workshops from '../../services/workshops/workshopService.ts';
 import type { Doc } from '../../store/types.ts';
 import { telegramConfigOf } from '../../telegram/senders.ts';
-import {
-  arg,
-  defineOperation,
-  documentIdText,
-  refuse,
-  type Operation,
-  type OperationContext,
-} from '../operation.ts';
+import { arg, defineOperation, documentIdText, type Operation, type OperationContext } from '../operation.ts';
+import { refuse } from '../../services/refusal.ts';
 
 const name = (op: string) => `workshopService.${op}`;
 

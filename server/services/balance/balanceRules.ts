@@ -6,7 +6,7 @@ import { BALANCE_REFUSALS } from '../../../common/balance/balanceRefusals.ts';
 import { liveBalanceList } from '../../../common/balance/balanceStatus.ts';
 import { computeBalanceMatches, type UsersByPhone } from '../../../common/balance/computeBalanceMatches.ts';
 import { normalizePhone } from '../../../common/phone.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import { text } from '../parties/entries.ts';
 import {
   entriesWithKeys,

@@ -4,7 +4,7 @@
  * registration arriving meanwhile stays. Each answers with the balance list as stored afterwards.
  */
 import { Timestamp } from '../../../common/timestamp.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import type { DocData, Transaction } from '../../store/types.ts';
 import { balanceListOf, text, withoutEmptyFields } from '../parties/entries.ts';
 import { guestListStateOf, readPartyForUpdate } from '../parties/guestList.ts';

@@ -12,7 +12,7 @@ import { liveBalanceList } from '../../../common/balance/balanceStatus.ts';
 import { isValidPhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { OperationError } from '../../ops/operation.ts';
+import { OperationError } from '../refusal.ts';
 import type { Doc, DocData, Transaction } from '../../store/types.ts';
 import { balanceListOf, entriesOf, text, withoutEmptyFields } from '../parties/entries.ts';
 import { readPartyForUpdate } from '../parties/guestList.ts';

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../common/timestamp.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import type { Doc, DocData, Transaction } from '../../store/types.ts';
 import {
   balanceIdOf,

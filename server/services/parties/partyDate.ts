@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../common/timestamp.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 
 const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 

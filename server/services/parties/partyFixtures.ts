@@ -1,6 +1,6 @@
 /** Small fixtures for the party tests and benchmarks: a real in-memory store, stored entries and pairs. */
 import { Timestamp } from '../../../common/timestamp.ts';
-import { OperationError } from '../../ops/operation.ts';
+import { OperationError } from '../refusal.ts';
 import { openTestStore, type TestEngine } from '../../testing/testEngines.ts';
 import type { DocData, DocumentStore } from '../../store/types.ts';
 import { PARTIES, type BalanceMatch, type StoredEntry } from './types.ts';

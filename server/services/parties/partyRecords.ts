@@ -1,6 +1,6 @@
 import { isSafeHref, unsafeLinkMessage } from '../../../common/safeLink.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import type { Doc, DocData, GetOptions, Transaction } from '../../store/types.ts';
 import { releaseUnusedImages } from '../images/releaseImages.ts';
 import { partyDateToTimestamp } from './partyDate.ts';

@@ -3,7 +3,7 @@ import { isPartyDayOver } from '../../../common/partyCardDate.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import { InvalidPathError } from '../../store/ids.ts';
 import { ListGuardRefusal } from '../../store/listGuard.ts';
 import { StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';

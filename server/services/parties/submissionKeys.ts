@@ -7,7 +7,7 @@
  */
 import { createHash } from 'node:crypto';
 import { normalizePhone } from '../../../common/phone.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import type { DocumentStore, Transaction } from '../../store/types.ts';
 
 /** Server-internal collection; never exported or restored with the site's data. */

@@ -1,6 +1,6 @@
 import { normalizePhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
-import { OperationError } from '../../ops/operation.ts';
+import { OperationError } from '../refusal.ts';
 import { findUserByPhone, USERS } from '../users/lookup.ts';
 import { userKeys } from '../users/context.ts';
 import { ORDERS, run, type StoreDeps } from './storeService.ts';

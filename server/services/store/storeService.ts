@@ -7,7 +7,7 @@ import {
   type DocumentStore,
   type Transaction,
 } from '../../store/types.ts';
-import { OperationError } from '../../ops/operation.ts';
+import { OperationError } from '../refusal.ts';
 
 export const PRODUCTS = 'storeProducts';
 export const ORDERS = 'storeOrders';

@@ -1,6 +1,6 @@
 /** The chat sessions as the console sees and answers them. */
 import { compareValues } from '../../../common/valueOrder.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import type { DocumentStore } from '../../store/types.ts';
 import { readMessage, writeMessage } from './messages.ts';
 import { messagesOf, newestMessagesQuery, SESSIONS, shownMessages, type ChatMessageView } from './records.ts';

@@ -1,5 +1,5 @@
 /** The support chat settings in the console: the token is kept on the server and shown masked. */
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import { isBotToken } from '../../telegram/botApi.ts';
 import { FieldValue, type DocumentStore } from '../../store/types.ts';
 import {

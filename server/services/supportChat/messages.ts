@@ -3,7 +3,7 @@
  * the organisers' answers. Each write takes the session's next `seq` in the
  * same transaction, so messages of one millisecond keep their order.
  */
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import { FieldValue, type DocumentStore, type Transaction } from '../../store/types.ts';
 import type { Rate } from '../limits/limitTable.ts';
 import { RATE_LIMITED_MESSAGE, RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import { FieldValue, type DocumentStore, type Transaction } from '../../store/types.ts';
 import { SESSIONS } from './records.ts';
 

@@ -5,7 +5,7 @@
  */
 import { validPhoneDigits } from '../../../common/phone.ts';
 import { stripSecretsFromUser } from '../../ops/data/projections.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import { FieldValue, type Doc, type DocumentStore } from '../../store/types.ts';
 import { USERS, findUserByPhone } from '../users/lookup.ts';
 import { WORKSHOP_REGISTRATIONS } from './workshopService.ts';

@@ -6,7 +6,7 @@
 import { normalizePhone, validPhoneDigits } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { asDate } from '../../../common/timestamp.ts';
-import { refuse } from '../../ops/operation.ts';
+import { refuse } from '../refusal.ts';
 import {
   FieldValue,
   StoreError,
