@@ -1,4 +1,4 @@
-import type { AdminRecord } from '../app/adminSignIn.ts';
+import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { writeAdminSessionKeys } from './adminLoginForm.tsx';
 import { AdminLoginCard, PasswordView, SignInView, type AdminLoginIds } from './adminLoginViews.tsx';

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import type { AdminRecord } from '../app/adminSignIn.ts';
+import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { secondaryButton } from './adminLoginForm.tsx';
 import { AdminLoginCard, PasswordView, SignInView, type AdminLoginIds } from './adminLoginViews.tsx';

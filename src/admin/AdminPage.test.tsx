@@ -8,7 +8,7 @@ import { startContentTestServer, type ContentTestServer } from '../content/testi
 import { LanguageProvider } from '../i18n/LanguageProvider.tsx';
 import { AdminPage } from './AdminPage.tsx';
 
-vi.mock('../app/pageReload.ts', () => ({ reloadPage: vi.fn() }));
+vi.mock('../kit/pageReload.ts', () => ({ reloadPage: vi.fn() }));
 
 let server: ContentTestServer;
 beforeAll(async () => {

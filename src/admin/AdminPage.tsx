@@ -1,9 +1,9 @@
 import { LogIn } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
 import { useNavigate } from 'react-router';
-import { PageHead } from '../app/PageHead.tsx';
-import { ADMIN_HEAD } from '../app/pageHeads.ts';
-import { SESSION_KEYS, readStorage, removeStorage } from '../app/storageKeys.ts';
+import { PageHead } from '../kit/PageHead.tsx';
+import { ADMIN_HEAD } from '../kit/pageHeads.ts';
+import { SESSION_KEYS, readStorage, removeStorage } from '../kit/storageKeys.ts';
 import { checkAdminSession, confirmAdminSession, setAdminSessionConfirmed } from '../content/mode.ts';
 import { onAdminSessionEnded } from '../data/adminSessionEnded.ts';
 import { callOperation } from '../data/operationClient.ts';

@@ -1,6 +1,6 @@
 import type { ChangeEvent, ReactNode } from 'react';
-import type { AdminRecord } from '../app/adminSignIn.ts';
-import { SESSION_KEYS, writeStorage } from '../app/storageKeys.ts';
+import type { AdminRecord } from '../kit/adminSignIn.ts';
+import { SESSION_KEYS, writeStorage } from '../kit/storageKeys.ts';
 import type { UserRecord } from '../data/records.ts';
 import { refusalText } from '../i18n/refusals.ts';
 

@@ -1,6 +1,6 @@
 import type { FormEvent, ReactNode } from 'react';
-import { PageHead } from '../app/PageHead.tsx';
-import { ADMIN_HEAD } from '../app/pageHeads.ts';
+import { PageHead } from '../kit/PageHead.tsx';
+import { ADMIN_HEAD } from '../kit/pageHeads.ts';
 import { ErrorText, Field, Spinner, cardClass, primaryButton } from './adminLoginForm.tsx';
 import type { AdminSignIn } from './useAdminSignIn.ts';
 

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import type { AdminRecord } from '../app/adminSignIn.ts';
+import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { authenticateAdmin, setAdminPassword } from '../services/userService.ts';
 import { messageOf, newPasswordProblem, toAdminRecord } from './adminLoginForm.tsx';

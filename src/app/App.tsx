@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Navigate as Redirect, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { useContent } from '../content/ContentProvider.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import { type AdminRecord, readStoredAdmin, storeAdminSignIn } from './adminSignIn.ts';
+import { type AdminRecord, readStoredAdmin, storeAdminSignIn } from '../kit/adminSignIn.ts';
 import { BackgroundCanvas } from './BackgroundCanvas.tsx';
 import { AdminToolbar, ChatEntryPoint, Footer, NavBar, startChatEntryReads } from './chromeSlots.tsx';
 import {
@@ -25,7 +25,7 @@ import {
   isAdminPath,
   pageKeyFromPath,
   pathForPageKey,
-} from './routes.ts';
+} from '../kit/routes.ts';
 import { withoutTrailingSlash } from '../../common/pagePaths.ts';
 import { useReloadOnLeavingConsole } from './useReloadOnLeavingConsole.ts';
 import { useScrollToTopOnNewPage } from './useScrollToTopOnNewPage.ts';

@@ -8,11 +8,11 @@ import { HomePage as HomeScreen } from '../pages/home/HomePage.tsx';
 import { AboutPage as AboutScreen } from '../pages/info/AboutPage.tsx';
 import { ContactPage as ContactScreen } from '../pages/info/ContactPage.tsx';
 import { NotFoundPage as NotFoundScreen } from '../pages/notFound/NotFoundPage.tsx';
-import { LoadingLogo } from './LoadingLogo.tsx';
-import type { AdminRecord } from './adminSignIn.ts';
-import { PageHead } from './PageHead.tsx';
-import { ADMIN_HEAD } from './pageHeads.ts';
-import type { Navigate } from './routes.ts';
+import { LoadingLogo } from '../kit/LoadingLogo.tsx';
+import type { AdminRecord } from '../kit/adminSignIn.ts';
+import { PageHead } from '../kit/PageHead.tsx';
+import { ADMIN_HEAD } from '../kit/pageHeads.ts';
+import type { Navigate } from '../kit/routes.ts';
 
 const AdminLoginScreen = lazy(() =>
   import('../admin/AdminLoginPage.tsx').then((m) => ({ default: m.AdminLoginPage })),

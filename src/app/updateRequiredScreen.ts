@@ -1,5 +1,5 @@
 import { translate } from '../i18n/translate.ts';
-import { reloadPage } from './pageReload.ts';
+import { reloadPage } from '../kit/pageReload.ts';
 
 /**
  * Drawn straight into the root element: no provider is mounted when the

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useContent } from '../content/ContentProvider.tsx';
-import { isAdminPath } from './routes.ts';
+import { isAdminPath } from '../kit/routes.ts';
 
 /** Leaving the console for a public page reloads the edited content, bypassing its cache. */
 export function useReloadOnLeavingConsole(pathname: string): void {

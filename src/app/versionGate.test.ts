@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reloadPage } from './pageReload.ts';
+import { reloadPage } from '../kit/pageReload.ts';
 import { checkAppVersion, isResetPending, resetForVersion } from './versionGate.ts';
 
-vi.mock('./pageReload.ts', () => ({ reloadPage: vi.fn() }));
+vi.mock('../kit/pageReload.ts', () => ({ reloadPage: vi.fn() }));
 
 const fetchMock = vi.fn<typeof fetch>();
 const deletedCaches: string[] = [];

@@ -1,7 +1,7 @@
 import { APP_VERSION } from '../../common/appVersion.ts';
 import { isNewerVersion } from './isNewerVersion.ts';
-import { reloadPage } from './pageReload.ts';
-import { KEPT_BY_RESET, LOCAL_KEYS, clearStorage, readStorage, writeStorage } from './storageKeys.ts';
+import { reloadPage } from '../kit/pageReload.ts';
+import { KEPT_BY_RESET, LOCAL_KEYS, clearStorage, readStorage, writeStorage } from '../kit/storageKeys.ts';
 
 export type VersionCheckResult = { ok: true } | { ok: false; blockReason: 'network' };
 

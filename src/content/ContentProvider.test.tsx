@@ -8,7 +8,7 @@ import { setAdminSessionConfirmed } from './mode.ts';
 import { buildAllDataExport } from './allData.ts';
 import { startContentTestServer, type ContentTestServer } from './testing/contentTestServer.ts';
 
-vi.mock('../app/pageReload.ts', () => ({ reloadPage: vi.fn() }));
+vi.mock('../kit/pageReload.ts', () => ({ reloadPage: vi.fn() }));
 
 let server: ContentTestServer;
 

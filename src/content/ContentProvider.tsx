@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { reloadPage } from '../app/pageReload.ts';
+import { reloadPage } from '../kit/pageReload.ts';
 import { contentCache } from '../data/contentCache.ts';
 import { fetchRegistrations } from '../data/dataAccess.ts';
 import { OperationCallError } from '../data/operationClient.ts';

@@ -3,7 +3,7 @@
  * content repository, load it back, and (in the history tab) list the repository's commits. The server
  * announces newly published parties itself; the browser holds no bot token.
  */
-import { SESSION_KEYS, readStorage } from '../app/storageKeys.ts';
+import { SESSION_KEYS, readStorage } from '../kit/storageKeys.ts';
 import { contentCache } from '../data/contentCache.ts';
 import { invalidateCache } from '../data/invalidateCache.ts';
 import { reportAdminSessionEnded, SIGN_IN_REQUIRED_CODE } from '../data/adminSessionEnded.ts';

@@ -3,7 +3,7 @@
  * a copy taken at sign-in; only a workshop guest is checked again, because
  * a guest may sign in only while one of their workshops lies ahead.
  */
-import { LOCAL_KEYS, readStorage, removeStorage, writeStorage } from '../app/storageKeys.ts';
+import { LOCAL_KEYS, readStorage, removeStorage, writeStorage } from '../kit/storageKeys.ts';
 import { findSiteUserByPhone } from '../services/userService.ts';
 import { getUpcomingGuestWorkshopRegistrations } from '../services/workshopService.ts';
 

@@ -1,6 +1,6 @@
 import { Plus, RefreshCw, ShieldCheck } from 'lucide-react';
 import { useCallback, useState } from 'react';
-import { SESSION_KEYS, readStorage } from '../../app/storageKeys.ts';
+import { SESSION_KEYS, readStorage } from '../../kit/storageKeys.ts';
 import { checkAdminSession } from '../../content/mode.ts';
 import type { UserRecord } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';

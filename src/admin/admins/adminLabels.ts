@@ -1,4 +1,4 @@
-import { isolateHandles } from '../../app/bidiRuns.ts';
+import { isolateHandles } from '../../kit/bidiRuns.ts';
 import type { UserRecord } from '../../data/records.ts';
 import { refusalText } from '../../i18n/refusals.ts';
 

@@ -1,4 +1,4 @@
-import { BidiText } from '../../app/BidiText.tsx';
+import { BidiText } from '../../kit/BidiText.tsx';
 import type { BotInfo } from '../../services/telegramService.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 

@@ -1,5 +1,5 @@
 import { Download } from 'lucide-react';
-import { BidiText } from '../../app/BidiText.tsx';
+import { BidiText } from '../../kit/BidiText.tsx';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { downloadJson } from '../../content/allData.ts';
 import { getTelegramSettings } from '../../data/dataAccess.ts';

@@ -2,12 +2,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
-import { reloadPage } from '../../app/pageReload.ts';
+import { reloadPage } from '../../kit/pageReload.ts';
 import { consoleTabTestServer } from '../testing/consoleTab.tsx';
 import { LinksTab } from './LinksTab.tsx';
 import { catchDownloads, drawTab, jsonFile } from './testing/tabHarness.tsx';
 
-vi.mock('../../app/pageReload.ts', () => ({ reloadPage: vi.fn() }));
+vi.mock('../../kit/pageReload.ts', () => ({ reloadPage: vi.fn() }));
 
 const TOKEN = '123456:ABCDEFGHIJKLMNOPQRSTUV';
 const MASKED_TOKEN = '…STUV';

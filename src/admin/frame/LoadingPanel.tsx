@@ -1,4 +1,4 @@
-import { LoadingLogo } from '../../app/LoadingLogo.tsx';
+import { LoadingLogo } from '../../kit/LoadingLogo.tsx';
 
 export interface LoadingPanelProps {
   minHeight?: string;

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { createPortal } from 'react-dom';
 import { useId, useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { useDialogFocus } from '../../app/useDialogFocus.ts';
+import { useDialogFocus } from '../../kit/useDialogFocus.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { AreaField, FormButtons, TextField } from '../frame/consoleUi.tsx';
 import type { ProductDraft } from './productDraft.ts';

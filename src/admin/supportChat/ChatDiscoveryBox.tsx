@@ -1,4 +1,4 @@
-import { BidiText } from '../../app/BidiText.tsx';
+import { BidiText } from '../../kit/BidiText.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import type { ChatDiscoveryResult } from '../../services/supportChatService.ts';
 

@@ -1,5 +1,5 @@
 import { MessageCircle, Search, Webhook } from 'lucide-react';
-import { BidiText } from '../../app/BidiText.tsx';
+import { BidiText } from '../../kit/BidiText.tsx';
 import { useId, useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';

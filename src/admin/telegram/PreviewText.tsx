@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { bidiRuns } from '../../app/bidiRuns.ts';
+import { bidiRuns } from '../../kit/bidiRuns.ts';
 
 /** The only markup a preview shows as markup; everything else (links, attributes, Markdown) stays text. */
 const TAG = /<(\/?)(b|i|code|pre|strong|em)>/gi;

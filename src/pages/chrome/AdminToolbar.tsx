@@ -1,8 +1,8 @@
 import { Eye, LayoutDashboard, Pencil, Trash2 } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
-import { reloadPage } from '../../app/pageReload.ts';
-import { ADMIN_PATH, isAdminPath } from '../../app/routes.ts';
-import { SESSION_KEYS } from '../../app/storageKeys.ts';
+import { reloadPage } from '../../kit/pageReload.ts';
+import { ADMIN_PATH, isAdminPath } from '../../kit/routes.ts';
+import { SESSION_KEYS } from '../../kit/storageKeys.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 
 const VIEW_AS_VISITOR_KEY = SESSION_KEYS.viewAsVisitor;

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { FooterProps } from '../../app/chromeSlots.tsx';
-import { pathForPageKey } from '../../app/routes.ts';
+import { type Navigate, pathForPageKey } from '../../kit/routes.ts';
 import { getDeployStatus } from '../../data/dataAccess.ts';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
 import { InstallAppButton } from './InstallAppButton.tsx';
+
+export interface FooterProps {
+  navigate: Navigate;
+}
 
 export const VERSION_LABEL = 'V4';
 

@@ -1,11 +1,18 @@
 import { LogIn, LogOut, Menu, Store, Ticket, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { NavBarProps } from '../../app/chromeSlots.tsx';
 import { getStoreSettings } from '../../data/dataAccess.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { LoginModal } from '../../siteUser/LoginModal.tsx';
 import { useSiteUser } from '../../siteUser/SiteUserProvider.tsx';
+import type { Navigate, PageKey } from '../../kit/routes.ts';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
+
+export interface NavBarProps {
+  currentPage: PageKey;
+  navigate: Navigate;
+  isMobileMenuOpen: boolean;
+  setIsMobileMenuOpen: (open: boolean) => void;
+}
 
 const MAIN_PAGES = [
   ['home', 'nav.home'],

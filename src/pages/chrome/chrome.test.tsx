@@ -44,7 +44,7 @@ vi.mock('../../content/ContentProvider.tsx', () => ({
     clearAllContentCache: contentMode.clearAllContentCache,
   }),
 }));
-vi.mock('../../app/pageReload.ts', () => ({ reloadPage: () => reload.page() }));
+vi.mock('../../kit/pageReload.ts', () => ({ reloadPage: () => reload.page() }));
 
 const { NavBar } = await import('./NavBar.tsx');
 const { Footer, buildLine } = await import('./Footer.tsx');

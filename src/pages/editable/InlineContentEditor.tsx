@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../app/useDialogFocus.ts';
+import { useDialogFocus } from '../../kit/useDialogFocus.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { contentFieldName } from './contentFieldName.ts';

@@ -1,11 +1,11 @@
 import { GraduationCap, ShoppingBag, Ticket, UserRound } from 'lucide-react';
 import { useMemo, type ReactNode } from 'react';
 import { safeHref } from '../../../common/safeLink.ts';
-import { LoadingLogo } from '../../app/LoadingLogo.tsx';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS, homeStructuredData } from '../../app/pageHeads.ts';
-import { getSiteOrigin } from '../../app/siteOrigin.ts';
-import type { Navigate } from '../../app/routes.ts';
+import { LoadingLogo } from '../../kit/LoadingLogo.tsx';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS, homeStructuredData } from '../../kit/pageHeads.ts';
+import { getSiteOrigin } from '../../kit/siteOrigin.ts';
+import type { Navigate } from '../../kit/routes.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { EditableContent } from '../editable/EditableContent.tsx';

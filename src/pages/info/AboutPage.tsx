@@ -1,7 +1,7 @@
 import { HeartHandshake } from 'lucide-react';
 import { useMemo } from 'react';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { EditableContent } from '../editable/EditableContent.tsx';
 import { EditableLabel } from '../editable/EditableLabel.tsx';

@@ -1,8 +1,8 @@
 import { Info, MessageCircle, ShieldAlert } from 'lucide-react';
 import { useMemo } from 'react';
 import { safeHref } from '../../../common/safeLink.ts';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { EditableContent } from '../editable/EditableContent.tsx';
 import { EditableLabel } from '../editable/EditableLabel.tsx';

@@ -1,7 +1,7 @@
 import { Send, Trash2 } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { createDeleteRequest } from './deleteRequestService.ts';
 import { InfoHeader } from './InfoHeader.tsx';

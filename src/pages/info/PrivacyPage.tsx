@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { InfoHeader } from './InfoHeader.tsx';
 

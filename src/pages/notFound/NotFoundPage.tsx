@@ -1,8 +1,8 @@
 import { Home, SearchX } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { PageHead } from '../../app/PageHead.tsx';
-import { NOT_FOUND_HEAD } from '../../app/pageHeads.ts';
-import type { Navigate } from '../../app/routes.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { NOT_FOUND_HEAD } from '../../kit/pageHeads.ts';
+import type { Navigate } from '../../kit/routes.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 
 export interface NotFoundPageProps {

@@ -1,7 +1,7 @@
 import { useSearchParams } from 'react-router';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
-import type { Navigate } from '../../app/routes.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
+import type { Navigate } from '../../kit/routes.ts';
 import { RegistrationForm } from './RegistrationForm.tsx';
 
 export interface RegisterPageProps {

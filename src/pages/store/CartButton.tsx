@@ -1,5 +1,5 @@
 import { ShoppingCart } from 'lucide-react';
-import { FloatingButton } from '../../app/FloatingButton.tsx';
+import { FloatingButton } from '../../kit/FloatingButton.tsx';
 
 /** The floating cart button, above the chat bubble; it gives way to the page's controls as the bubble does. */
 export function CartButton({ label, count, onClick }: { label: string; count: number; onClick(): void }) {

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../app/useDialogFocus.ts';
+import { useDialogFocus } from '../../kit/useDialogFocus.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 
 export interface StoreDialogProps {

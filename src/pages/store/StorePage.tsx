@@ -2,8 +2,8 @@ import { CircleCheck, LoaderCircle, Store } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { isValidPhone } from '../../../common/phone.ts';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';
 import {

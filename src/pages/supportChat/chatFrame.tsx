@@ -1,7 +1,7 @@
 /** The bubble and the window frame that the support chat and the Telegram button share. */
 import { MessageCircle, Minus, X } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
-import { FloatingButton } from '../../app/FloatingButton.tsx';
+import { FloatingButton } from '../../kit/FloatingButton.tsx';
 
 const cornerClass = 'fixed bottom-4 left-4 z-50';
 

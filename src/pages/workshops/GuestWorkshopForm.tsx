@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../app/useDialogFocus.ts';
+import { useDialogFocus } from '../../kit/useDialogFocus.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';
 import { registerToWorkshop } from '../../services/workshopService.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LoadingLogo } from '../../app/LoadingLogo.tsx';
+import { LoadingLogo } from '../../kit/LoadingLogo.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { getWorkshopById, type Workshop } from '../../services/workshopService.ts';
 import { WorkshopAction, WorkshopCard } from './WorkshopCard.tsx';

@@ -1,9 +1,9 @@
 import { CircleCheck, House } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadingLogo } from '../../app/LoadingLogo.tsx';
-import { PageHead } from '../../app/PageHead.tsx';
-import { PAGE_HEADS } from '../../app/pageHeads.ts';
-import type { Navigate } from '../../app/routes.ts';
+import { LoadingLogo } from '../../kit/LoadingLogo.tsx';
+import { PageHead } from '../../kit/PageHead.tsx';
+import { PAGE_HEADS } from '../../kit/pageHeads.ts';
+import type { Navigate } from '../../kit/routes.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../i18n/refusals.ts';
 import { workshopsPageTexts } from '../../i18n/table/workshopsPage.ts';

@@ -1,7 +1,7 @@
 import { ArrowRight, Car, Footprints } from 'lucide-react';
 import type { FormEvent, Ref } from 'react';
 import type { RegistrationInfo } from '../../../../common/registrationInfo.ts';
-import { LoadingLogo } from '../../../app/LoadingLogo.tsx';
+import { LoadingLogo } from '../../../kit/LoadingLogo.tsx';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
 import { TextField, useShake } from '../fields.tsx';
 import type { ArrivalMethod, RegistrationFields, TextFieldName } from '../formState.ts';

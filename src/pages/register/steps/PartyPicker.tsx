@@ -1,5 +1,5 @@
 import { CalendarDays, Check } from 'lucide-react';
-import { LoadingLogo } from '../../../app/LoadingLogo.tsx';
+import { LoadingLogo } from '../../../kit/LoadingLogo.tsx';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
 import { useShake } from '../fields.tsx';
 import { hebrewFullDate, hebrewWeekday, type PartyOption } from '../partyOptions.ts';
