@@ -9,7 +9,7 @@ import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { keepNewest } from '../../services/limits/keepNewest.ts';
 import type { DocumentStore, WriteOp } from '../../store/types.ts';
-import { refuseSentinels } from '../data/outsideValues.ts';
+import { refuseSentinels } from '../../services/outsideValues.ts';
 import { socialLinkLabels } from '../data/socialLinkLabels.ts';
 import { arg, defineOperation, type Operation } from '../operation.ts';
 import { refuse } from '../../services/refusal.ts';

@@ -1,22 +1,12 @@
 /**
- * What leaves the server of a record. Every reader of users passes its
- * records through `stripSecretsFromUser`; visitors see parties without their
+ * What leaves the server of a record. Users leave through
+ * `stripSecretsFromUser` (services/users); visitors see parties without their
  * guest lists.
  */
 import { maskToken } from '../../../common/telegram/tokenMask.ts';
 import { maskedSettingsDoc } from '../../services/supportChat/settings.ts';
 
 type AnyDoc = Record<string, unknown>;
-
-const USER_SECRET_FIELDS = ['password', 'passwordHash', 'passwordSalt'] as const;
-
-/** A user record without its password or any hash of it. */
-export function stripSecretsFromUser<T extends AnyDoc | null | undefined>(user: T): T {
-  if (!user || typeof user !== 'object') return user;
-  const copy: AnyDoc = { ...user };
-  for (const field of USER_SECRET_FIELDS) delete copy[field];
-  return copy as T;
-}
 
 const PARTY_ADMIN_ONLY_FIELDS = [
   'registrations',

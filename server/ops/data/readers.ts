@@ -14,8 +14,8 @@ import {
   projectSupportChatSettingsForVisitor,
   projectTelegramSettingsForAdmin,
   projectTelegramSettingsForVisitor,
-  stripSecretsFromUser,
 } from './projections.ts';
+import { stripSecretsFromUser } from '../../services/users/userSecrets.ts';
 
 const none = z.tuple([]);
 

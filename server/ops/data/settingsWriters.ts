@@ -7,7 +7,7 @@ import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.t
 import { StoreError, type Transaction } from '../../store/types.ts';
 import { arg, defineOperation, type Operation } from '../operation.ts';
 import { refuse } from '../../services/refusal.ts';
-import { refuseSentinels } from './outsideValues.ts';
+import { refuseSentinels } from '../../services/outsideValues.ts';
 import { withCheckedSocialLabels } from './socialLinkLabels.ts';
 import { withoutKeptToken } from '../../services/supportChat/settings.ts';
 import {

@@ -3,7 +3,7 @@ import { AdminSessions } from '../../http/sessions.ts';
 import * as admins from '../../services/users/adminAccounts.ts';
 import type { AdminContext } from '../../services/users/adminAccounts.ts';
 import { UserServiceError } from '../../services/users/context.ts';
-import { stripSecretsFromUser } from '../data/projections.ts';
+import { stripSecretsFromUser } from '../../services/users/userSecrets.ts';
 import * as sync from '../../services/users/registrationSync.ts';
 import * as records from '../../services/users/userRecords.ts';
 import * as visitor from '../../services/users/visitorLookups.ts';

@@ -7,7 +7,7 @@ import {
 } from '../../../common/contentDocument.ts';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { hasSentinelKey } from '../../ops/data/outsideValues.ts';
+import { hasSentinelKey } from '../outsideValues.ts';
 import type { DocData, DocumentStore, WriteOp } from '../../store/types.ts';
 import { PARTIES } from '../parties/types.ts';
 import type { ContentRepository } from './contentRepository.ts';

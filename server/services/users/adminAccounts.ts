@@ -2,7 +2,7 @@ import type { Doc } from '../../store/types.ts';
 import { UserServiceError, userNotFound, type UserServiceContext } from './context.ts';
 import { USERS } from './lookup.ts';
 import { hashPassword, secretsEqual, verifyPassword } from './passwords.ts';
-import { stripSecretsFromUser } from '../../ops/data/projections.ts';
+import { stripSecretsFromUser } from './userSecrets.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 
 export interface AdminContext extends UserServiceContext {

@@ -9,7 +9,7 @@ import {
 import { oneCalendarYearAfter } from './calendar.ts';
 import { PHONE_RULE_ERROR, UserServiceError, userNotFound, type UserServiceContext } from './context.ts';
 import { USERS, findUserByPhone } from './lookup.ts';
-import { stripSecretsFromUser } from '../../ops/data/projections.ts';
+import { stripSecretsFromUser } from './userSecrets.ts';
 import { checkPhoneRule } from './userRecords.ts';
 
 /** Fields of the account half; they change only through the admin operations, which hash the password. */

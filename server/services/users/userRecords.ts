@@ -16,7 +16,7 @@ import {
   isUserBlockedInStore,
   type BlockResult,
 } from './lookup.ts';
-import { stripSecretsFromUser } from '../../ops/data/projections.ts';
+import { stripSecretsFromUser } from './userSecrets.ts';
 import { ADMIN_ERRORS, activateDefaultAdminIfNeeded, type AdminContext } from './adminAccounts.ts';
 
 export function checkPhoneRule(phone: unknown): asserts phone is string {

@@ -4,7 +4,7 @@
  * so that two clicks on the same guest never make two users.
  */
 import { validPhoneDigits } from '../../../common/phone.ts';
-import { stripSecretsFromUser } from '../../ops/data/projections.ts';
+import { stripSecretsFromUser } from '../users/userSecrets.ts';
 import { refuse } from '../refusal.ts';
 import { FieldValue, type Doc, type DocumentStore } from '../../store/types.ts';
 import { USERS, findUserByPhone } from '../users/lookup.ts';

@@ -3,7 +3,7 @@
  * `$sentinel` key as write instructions (delete a field, increment, …); a
  * caller's data must never be able to smuggle one in.
  */
-import { refuse } from '../../services/refusal.ts';
+import { refuse } from './refusal.ts';
 
 const MAX_DEPTH = 20;
 
