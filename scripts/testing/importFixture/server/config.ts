@@ -1,0 +1,3 @@
+import { storeName } from './store/db.ts';
+
+export const settings = { storeName };

@@ -1,0 +1,3 @@
+import { addParty } from '../ops/parties.ts';
+
+export const routes = [addParty];

@@ -1,0 +1,3 @@
+import { label } from '../../common/label.ts';
+
+export const storeName = label('store');

@@ -1,0 +1,1 @@
+export const texts: Record<string, string> = { store: 'חנות' };

@@ -1,0 +1,3 @@
+import { App } from './app/App.tsx';
+
+export const start = () => App;
