@@ -19,6 +19,7 @@ export const layers: Layer[] = [
   { name: 'client composition', half: 'client', paths: ['src/main.tsx', 'src/app'], rank: 90 },
   { name: 'client pages and console', half: 'client', paths: ['src/pages', 'src/admin'], rank: 70 },
   { name: 'client features', half: 'client', paths: ['src/siteUser', 'src/content'], rank: 60 },
+  { name: 'client shared kit', half: 'client', paths: ['src/kit'], rank: 50 },
   { name: 'client services', half: 'client', paths: ['src/services'], rank: 40 },
   { name: 'client data', half: 'client', paths: ['src/data'], rank: 30 },
   { name: 'client translations', half: 'client', paths: ['src/i18n'], rank: 20 },
