@@ -1,4 +1,4 @@
-import { translate } from '../../src/i18n/translate.ts';
+import { translate } from '../i18n/translate.ts';
 import { amountText } from '../store/money.ts';
 import { normalizeTelegramUsername } from '../telegramName.ts';
 import { BALANCE_CASES } from './constants.ts';

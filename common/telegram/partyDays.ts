@@ -1,4 +1,4 @@
-import { translate } from '../../src/i18n/translate.ts';
+import { translate } from '../i18n/translate.ts';
 import type { PartyDayKey } from './constants.ts';
 import { toLocalDate } from './dates.ts';
 import { asList, asRecord, text } from './records.ts';

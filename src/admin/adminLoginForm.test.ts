@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { translate } from '../i18n/translate.ts';
+import { translate } from '../../common/i18n/translate.ts';
 import { newPasswordProblem, toAdminRecord, writeAdminSessionKeys } from './adminLoginForm.tsx';
 
 beforeEach(() => sessionStorage.clear());

@@ -2,7 +2,7 @@ import type { ChangeEvent, ReactNode } from 'react';
 import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { SESSION_KEYS, writeStorage } from '../kit/storageKeys.ts';
 import type { UserRecord } from '../data/records.ts';
-import { refusalText } from '../i18n/refusals.ts';
+import { refusalText } from '../../common/i18n/refusals.ts';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 4;
 

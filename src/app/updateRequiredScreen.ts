@@ -1,4 +1,4 @@
-import { translate } from '../i18n/translate.ts';
+import { translate } from '../../common/i18n/translate.ts';
 import { reloadPage } from '../kit/pageReload.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { translate, type Language } from './translate.ts';
+import { translate, type Language } from '../../common/i18n/translate.ts';
 
 export interface LanguageValue {
   language: Language;

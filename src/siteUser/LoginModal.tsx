@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type MouseEvent } f
 import { createPortal } from 'react-dom';
 import { useDialogFocus } from '../kit/useDialogFocus.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
-import { refusalText } from '../i18n/refusals.ts';
+import { refusalText } from '../../common/i18n/refusals.ts';
 import { useSiteUser } from './SiteUserProvider.tsx';
 import { isValidSitePhone, nextPhoneValue } from './siteUserSession.ts';
 

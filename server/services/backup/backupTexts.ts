@@ -1,5 +1,5 @@
 /** The backup's texts an administrator reads (refusals, progress), in Hebrew from the console's table. */
-import { adminBackupTexts } from '../../../src/i18n/table/adminBackup.ts';
+import { adminBackupTexts } from '../../../common/i18n/table/adminBackup.ts';
 
 export function backupText(key: string, params: Record<string, string> = {}): string {
   const text = adminBackupTexts[`admin.backup.${key}`] ?? key;

@@ -1,6 +1,6 @@
 import { isolateHandles } from '../../kit/bidiRuns.ts';
 import type { UserRecord } from '../../data/records.ts';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 
 type Translate = (key: string) => string;
 

@@ -1,13 +1,13 @@
 import { Database, Download, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
 import { useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { adminBackupTexts } from '../../i18n/table/adminBackup.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { adminBackupTexts } from '../../../common/i18n/table/adminBackup.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import { Spinner } from '../adminLoginForm.tsx';
 import { buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import {
   BACKUP_COLLECTIONS,
   loadDatabaseSummary,

@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import {
   checkBackup,
   downloadBackup,

@@ -2,12 +2,12 @@
  * The console's own texts join the table when the console's code loads, so visitors' pages do not carry
  * them. Every console screen imports this module.
  */
-import { addTexts } from '../../i18n/translate.ts';
-import { adminConsoleTexts } from '../../i18n/table/adminConsole.ts';
-import { adminContentTexts } from '../../i18n/table/adminContent.ts';
-import { adminRepositoryTexts } from '../../i18n/table/adminRepository.ts';
-import { adminToolsTexts } from '../../i18n/table/adminTools.ts';
-import { consoleSessionTexts } from '../../i18n/table/consoleSession.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
+import { adminConsoleTexts } from '../../../common/i18n/table/adminConsole.ts';
+import { adminContentTexts } from '../../../common/i18n/table/adminContent.ts';
+import { adminRepositoryTexts } from '../../../common/i18n/table/adminRepository.ts';
+import { adminToolsTexts } from '../../../common/i18n/table/adminTools.ts';
+import { consoleSessionTexts } from '../../../common/i18n/table/consoleSession.ts';
 
 addTexts(adminConsoleTexts);
 addTexts(adminContentTexts);

@@ -3,8 +3,8 @@
  * server's Hebrew hint first, git's own (English) text kept apart as a technical detail.
  */
 import type { ServiceErrorDetails } from '../../content/publishing.ts';
-import { knownRefusalText } from '../../i18n/refusals.ts';
-import { translate } from '../../i18n/translate.ts';
+import { knownRefusalText } from '../../../common/i18n/refusals.ts';
+import { translate } from '../../../common/i18n/translate.ts';
 
 export interface RepositoryFailure {
   /** The Hebrew text to show. */

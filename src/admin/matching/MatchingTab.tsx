@@ -1,7 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { addTexts } from '../../i18n/translate.ts';
-import { adminMatchingTexts } from '../../i18n/table/adminMatching.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
+import { adminMatchingTexts } from '../../../common/i18n/table/adminMatching.ts';
 import { buttonClass, Section } from '../frame/consoleUi.tsx';
 import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';

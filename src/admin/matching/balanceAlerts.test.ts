@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { adminMatchingTexts } from '../../i18n/table/adminMatching.ts';
-import { addTexts, translate } from '../../i18n/translate.ts';
+import { adminMatchingTexts } from '../../../common/i18n/table/adminMatching.ts';
+import { addTexts, translate } from '../../../common/i18n/translate.ts';
 import { createBalance, registerGuestsAndBalance } from '../../services/balanceService.ts';
 import { adminTestServer } from '../testing/adminTestServer.ts';
 import { createBalanceAlert, guestsRegisteredAlert } from './balanceAlerts.ts';

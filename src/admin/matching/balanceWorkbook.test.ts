@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BalanceMatch } from '../../data/records.ts';
-import { translate } from '../../i18n/translate.ts';
+import { translate } from '../../../common/i18n/translate.ts';
 import {
   allPartiesFileName,
   partyFileName,

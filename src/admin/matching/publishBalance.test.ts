@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fakeTelegram.ts';
 import type { Party } from '../../data/records.ts';
-import { translate } from '../../i18n/translate.ts';
+import { translate } from '../../../common/i18n/translate.ts';
 import { adminTestServer } from '../testing/adminTestServer.ts';
 import { publishBalance } from './publishBalance.ts';
 

@@ -1,8 +1,8 @@
 import { Check, ClipboardList, Download, Package, Plus, RefreshCw, Settings, X } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { adminStoreTexts } from '../../i18n/table/adminStore.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { adminStoreTexts } from '../../../common/i18n/table/adminStore.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import type { Product } from '../../services/storeService.ts';
 import { buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';

@@ -1,7 +1,7 @@
 import { amountText } from '../../../common/store/money.ts';
 import { telegramHandle } from '../../../common/telegramName.ts';
-import { adminStoreTexts } from '../../i18n/table/adminStore.ts';
-import { addTexts, translate } from '../../i18n/translate.ts';
+import { adminStoreTexts } from '../../../common/i18n/table/adminStore.ts';
+import { addTexts, translate } from '../../../common/i18n/translate.ts';
 import type { Order } from '../../services/storeService.ts';
 import { csvContent, organisersDay, saveTextFile } from '../frame/exportFiles.ts';
 import { orderAmount, orderDate, orderNumber, statusLook, userTypeKey } from './orderText.ts';

@@ -1,6 +1,6 @@
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { supportChatUiTexts } from '../../i18n/table/supportChatUi.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { supportChatUiTexts } from '../../../common/i18n/table/supportChatUi.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import { getSupportChatAdminSettings } from '../../services/supportChatService.ts';
 import { ErrorBox } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';

@@ -2,7 +2,7 @@ import { MessageCircle, Search, Webhook } from 'lucide-react';
 import { BidiText } from '../../kit/BidiText.tsx';
 import { useId, useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import {
   discoverSupportChats,
   setSupportChatWebhook,

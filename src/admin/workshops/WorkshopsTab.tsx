@@ -1,8 +1,8 @@
 import { GraduationCap, Plus } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { adminWorkshopsTexts } from '../../i18n/table/adminWorkshops.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { adminWorkshopsTexts } from '../../../common/i18n/table/adminWorkshops.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import {
   createWorkshop,
   deleteWorkshop,

@@ -1,6 +1,6 @@
 import { asDate } from '../../../common/timestamp.ts';
-import { adminWorkshopsTexts } from '../../i18n/table/adminWorkshops.ts';
-import { addTexts, translate } from '../../i18n/translate.ts';
+import { adminWorkshopsTexts } from '../../../common/i18n/table/adminWorkshops.ts';
+import { addTexts, translate } from '../../../common/i18n/translate.ts';
 import {
   getWorkshopRegistrations,
   type Workshop,

@@ -1,6 +1,6 @@
 /** The Hebrew name of an editable text, by its content path: what the inline editor's title shows. */
-import { contentFieldTexts } from '../../i18n/table/contentFields.ts';
-import { addTexts, translate } from '../../i18n/translate.ts';
+import { contentFieldTexts } from '../../../common/i18n/table/contentFields.ts';
+import { addTexts, translate } from '../../../common/i18n/translate.ts';
 
 addTexts(contentFieldTexts);
 

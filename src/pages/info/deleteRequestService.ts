@@ -1,6 +1,6 @@
 import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
 import { callOperation } from '../../data/operationClient.ts';
-import { knownRefusalText } from '../../i18n/refusals.ts';
+import { knownRefusalText } from '../../../common/i18n/refusals.ts';
 
 export type DeleteRequestResult =
   | { success: true; requestId: string }

@@ -3,7 +3,7 @@ import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fa
 import { submitRegistrationRecord } from '../../content/contentWrites.ts';
 import { OperationCallError } from '../../data/operationClient.ts';
 import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
-import { translate } from '../../i18n/translate.ts';
+import { translate } from '../../../common/i18n/translate.ts';
 import {
   registerCoupleToParty,
   registerToPartyNew,

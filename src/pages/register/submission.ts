@@ -11,7 +11,7 @@ import {
   type SingleRegistrationData,
   type SubmissionOptions,
 } from '../../services/partyService.ts';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import type { BlockResult } from '../../services/userService.ts';
 import { submittedRecord, type RegistrationFields } from './formState.ts';
 import { registrationTypeInfo } from './registrationTypes.ts';

@@ -5,7 +5,7 @@ import { isValidPhone } from '../../../common/phone.ts';
 import { PageHead } from '../../kit/PageHead.tsx';
 import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import {
   createOrder,
   getProducts,

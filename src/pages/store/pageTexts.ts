@@ -1,5 +1,5 @@
-import { storePageTexts } from '../../i18n/table/storePage.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { storePageTexts } from '../../../common/i18n/table/storePage.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 
 addTexts(storePageTexts);
 

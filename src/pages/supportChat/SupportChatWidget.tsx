@@ -4,9 +4,9 @@ import { getSupportChatSettings } from '../../data/dataAccess.ts';
 import { OperationCallError } from '../../data/operationClient.ts';
 import type { SupportChatSettings } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { refusalText } from '../../i18n/refusals.ts';
-import { supportChatUiTexts } from '../../i18n/table/supportChatUi.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
+import { supportChatUiTexts } from '../../../common/i18n/table/supportChatUi.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import {
   deleteSupportChatMessages,
   getSupportChatName,

@@ -2,7 +2,7 @@ import { useId, useRef, useState, type FormEvent, type MouseEvent } from 'react'
 import { createPortal } from 'react-dom';
 import { useDialogFocus } from '../../kit/useDialogFocus.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { refusalText } from '../../i18n/refusals.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import { registerToWorkshop } from '../../services/workshopService.ts';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
 import { isValidFormPhone, nextPhoneValue, withoutAt } from '../register/phoneInput.ts';

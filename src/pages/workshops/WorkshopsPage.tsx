@@ -5,9 +5,9 @@ import { PageHead } from '../../kit/PageHead.tsx';
 import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import type { Navigate } from '../../kit/routes.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { refusalText } from '../../i18n/refusals.ts';
-import { workshopsPageTexts } from '../../i18n/table/workshopsPage.ts';
-import { addTexts } from '../../i18n/translate.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
+import { workshopsPageTexts } from '../../../common/i18n/table/workshopsPage.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import {
   cancelWorkshopRegistration,
   registerToWorkshop,

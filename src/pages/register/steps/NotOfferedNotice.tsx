@@ -2,7 +2,7 @@ import { CalendarDays, Ticket } from 'lucide-react';
 import { Link } from 'react-router';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
 // Adds the refusal texts this notice shows.
-import '../../../i18n/refusals.ts';
+import '../../../../common/i18n/refusals.ts';
 import { registrationPath } from '../../home/homeCards.ts';
 import { hebrewFullDate, type PartyOption } from '../partyOptions.ts';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { OperationCallError } from '../data/operationClient.ts';
 import { knownRefusalText, refusalText } from './refusals.ts';
 
+// The shape the client's failed call has: its message, the server's code and the HTTP status.
 const refused = (message: string, code?: string, status = 400) =>
-  new OperationCallError(message, code, status);
+  Object.assign(new Error(message), { code, status });
 
 describe('refusalText', () => {
   it.each([
