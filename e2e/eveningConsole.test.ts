@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_SESSIONS_COLLECTION } from '../server/http/sessions.ts';
+import { ADMIN_SESSIONS_COLLECTION } from '../server/services/sessions/adminSessions.ts';
 import { openConsoleTab, signInToConsole } from './consoleJourney.ts';
 import {
   chromiumPath,

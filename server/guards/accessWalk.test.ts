@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATION_ROUTE_PREFIX } from '../../common/operationContract.ts';
-import { ADMIN_SESSION_COOKIE, ADMIN_SESSIONS_COLLECTION } from '../http/sessions.ts';
+import { ADMIN_SESSION_COOKIE, ADMIN_SESSIONS_COLLECTION } from '../services/sessions/adminSessions.ts';
 import type { Operation } from '../ops/operation.ts';
 import { allOperations } from '../ops/registry.ts';
 import { exampleArgs } from './exampleArgs.ts';

@@ -5,7 +5,7 @@
  * phone numbers of people on guest lists, in forms and in requests.
  */
 import { Timestamp } from '../../common/timestamp.ts';
-import { ADMIN_SESSIONS_COLLECTION, type AdminSessions } from '../http/sessions.ts';
+import { ADMIN_SESSIONS_COLLECTION, type AdminSessions } from '../services/sessions/adminSessions.ts';
 import { hashPassword } from '../services/users/passwords.ts';
 import type { DocumentStore } from '../store/types.ts';
 

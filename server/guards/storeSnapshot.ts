@@ -1,6 +1,6 @@
 /** Everything the store holds, to tell whether a call changed any of it. */
 import { stringifyWire } from '../../common/wire.ts';
-import { ADMIN_SESSIONS_COLLECTION } from '../http/sessions.ts';
+import { ADMIN_SESSIONS_COLLECTION } from '../services/sessions/adminSessions.ts';
 import { RATE_LIMITS_COLLECTION } from '../services/limits/rateLimiter.ts';
 import { SIGN_IN_THROTTLE_COLLECTION } from '../services/users/signInThrottle.ts';
 import type { Doc, DocumentStore } from '../store/types.ts';

@@ -7,7 +7,7 @@ import { refuse } from '../services/refusal.ts';
 import { sessionOperations } from '../ops/sessionOps.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { MAX_BODY_DEPTH } from './app.ts';
-import { AdminSessions } from './sessions.ts';
+import { AdminSessions } from '../services/sessions/adminSessions.ts';
 
 const echo = defineOperation({
   name: 'test.echo',

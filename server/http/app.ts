@@ -4,7 +4,7 @@ import type { ServerConfig } from '../config.ts';
 import { StoreError, type DocumentStore } from '../store/types.ts';
 import type { Operation, OperationContext } from '../ops/operation.ts';
 import { OperationError } from '../services/refusal.ts';
-import { ADMIN_SESSION_COOKIE, AdminSessions } from './sessions.ts';
+import { ADMIN_SESSION_COOKIE, AdminSessions } from '../services/sessions/adminSessions.ts';
 import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { registerImageRoutes } from './imageRoutes.ts';
 import { registerSupportChatRoutes } from './supportChatRoutes.ts';

@@ -27,7 +27,7 @@ import { readBackupFile } from '../services/backup/backupFileReader.ts';
 import { MAX_PICTURE_RECORD_CHARS, PICTURES, StagedPictures } from '../services/backup/backupPictures.ts';
 import { imageFolderOf } from '../services/images/storeImages.ts';
 import type { DocumentStore } from '../store/types.ts';
-import { ADMIN_SESSION_COOKIE } from './sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 
 export const BACKUP_SUMMARY_ROUTE = '/api/backup/summary';
 export const BACKUP_FILE_ROUTE = '/api/backup/file';

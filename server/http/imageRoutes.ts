@@ -14,7 +14,7 @@ import { ImageRefusal, IMAGE_TOO_LARGE_MESSAGE } from '../services/images/imageR
 import { imageTypeOfExtension, MAX_IMAGE_BYTES } from '../services/images/imageTypes.ts';
 import { attachImageFolder } from '../services/images/storeImages.ts';
 import type { DocumentStore } from '../store/types.ts';
-import { ADMIN_SESSION_COOKIE } from './sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 
 export const IMAGE_UPLOAD_ROUTE = '/api/images/upload';
 export const IMAGE_UPLOAD_TARGET_ROUTE = '/api/images/upload-target';

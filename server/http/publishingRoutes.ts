@@ -14,8 +14,8 @@ import { redactCredentials } from '../services/publishing/git.ts';
 import { PublishingError } from '../services/publishing/errors.ts';
 import { PublishingService } from '../services/publishing/publishingService.ts';
 import type { DocumentStore } from '../store/types.ts';
-import type { AdminSession } from './sessions.ts';
-import { ADMIN_SESSION_COOKIE } from './sessions.ts';
+import type { AdminSession } from '../services/sessions/adminSessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 import { announcedSiteOrigin } from './siteOrigin.ts';
 
 export interface PublishingRouteDeps {

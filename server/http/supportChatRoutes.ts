@@ -17,7 +17,7 @@ import {
 } from '../services/supportChat/webhook.ts';
 import type { DocumentStore } from '../store/types.ts';
 import { diagnose } from '../services/supportChat/diagnostic.ts';
-import { ADMIN_SESSION_COOKIE } from './sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 import { securityHeaders } from './securityHeaders.ts';
 
 export const SUPPORT_CHAT_EVENTS_PATH = '/api/support-chat/events';

@@ -12,7 +12,7 @@ import pg from 'pg';
 import { describe, it } from 'vitest';
 import { configFromEnv, type ServerConfig } from '../config.ts';
 import { buildApp } from '../http/app.ts';
-import { ADMIN_SESSION_COOKIE } from '../http/sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 import { allOperations } from '../ops/registry.ts';
 import { RATE_LIMITS_OFF } from '../services/limits/settings.ts';
 import { openPostgresStore } from '../store/postgres.ts';

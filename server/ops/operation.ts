@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import type { ServerConfig } from '../config.ts';
 import type { DocumentStore } from '../store/types.ts';
-import type { AdminSession } from '../http/sessions.ts';
+import type { AdminSession } from '../services/sessions/adminSessions.ts';
 
 /** Who may call an operation. */
 export type Access = 'visitor' | 'admin';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { configFromEnv, type ServerConfig } from '../config.ts';
 import { buildApp } from '../http/app.ts';
 import { registerPublicFiles } from '../http/publicFiles.ts';
-import { ADMIN_SESSION_COOKIE } from '../http/sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 import type { Operation } from '../ops/operation.ts';
 import { allOperations } from '../ops/registry.ts';
 import { RATE_LIMITS_OFF } from '../services/limits/settings.ts';

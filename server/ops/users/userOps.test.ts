@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseWire, stringifyWire } from '../../../common/wire.ts';
-import { ADMIN_SESSION_COOKIE } from '../../http/sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../../services/sessions/adminSessions.ts';
 import { SignInThrottle } from '../../services/users/signInThrottle.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { setSignInRuntime } from './runtime.ts';

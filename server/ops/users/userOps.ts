@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AdminSessions } from '../../http/sessions.ts';
+import { AdminSessions } from '../../services/sessions/adminSessions.ts';
 import * as admins from '../../services/users/adminAccounts.ts';
 import type { AdminContext } from '../../services/users/adminAccounts.ts';
 import { UserServiceError } from '../../services/users/context.ts';

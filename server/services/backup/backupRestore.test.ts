@@ -7,7 +7,7 @@ import { RELAY_MAP, SESSIONS } from '../supportChat/records.ts';
 import { WORKSHOP_REGISTRATIONS, WORKSHOPS } from '../workshops/workshopService.ts';
 import { CHAT_SESSIONS, COLLECTIONS_NOT_BACKED_UP, PLAIN_COLLECTIONS } from './backupFormat.ts';
 import { seedGuardStore } from '../../guards/guardSeed.ts';
-import { ADMIN_SESSIONS_COLLECTION } from '../../http/sessions.ts';
+import { ADMIN_SESSIONS_COLLECTION } from '../sessions/adminSessions.ts';
 import { RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
 import { SUBMISSION_KEYS } from '../parties/submissionKeys.ts';
 import { FIRST_LOGIN_TOKENS_COLLECTION } from '../users/firstLoginTokens.ts';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { configFromEnv, type ServerConfig } from '../../../server/config.ts';
 import { buildApp } from '../../../server/http/app.ts';
-import { ADMIN_SESSION_COOKIE } from '../../../server/http/sessions.ts';
+import { ADMIN_SESSION_COOKIE } from '../../../server/services/sessions/adminSessions.ts';
 import { registerPublicFiles } from '../../../server/http/publicFiles.ts';
 import { allOperations } from '../../../server/ops/registry.ts';
 import { openStore } from '../../../server/store/index.ts';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DocumentStore } from '../store/types.ts';
+import type { DocumentStore } from '../../store/types.ts';
 
 export const ADMIN_SESSION_COOKIE = 'qy_admin_session';
 /** Server-internal collection; never exported or restored with the site's data. */
