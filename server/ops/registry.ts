@@ -4,7 +4,7 @@ import { dataOperations } from './data/index.ts';
 import { partyOperations } from './parties/index.ts';
 import { balanceOperations } from './balance/index.ts';
 import { userOperations } from './users/userOps.ts';
-import { telegramOperations } from '../telegram/operations.ts';
+import { telegramOperations } from './telegram/index.ts';
 import { workshopOperations } from './workshops/index.ts';
 import { contentOperations } from './content/index.ts';
 import { deleteRequestOperations } from './deleteRequests.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callOp } from '../ops/parties/httpCalls.ts';
 import { startFakeTelegram, type FakeTelegram } from '../testing/fakeTelegram.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { TEST_MESSAGE_TEXT } from './operations.ts';
+import { TEST_MESSAGE_TEXT } from '../ops/telegram/index.ts';
 
 const MAIN = '7100000001:AAMainBotTokenForTheTab0000000000001';
 const SECOND = '7100000002:AASecondBotTokenForTheTab000000002';

@@ -3,7 +3,7 @@ import { callOp, type CallAnswer } from '../ops/parties/httpCalls.ts';
 import { startFakeTelegram, type FakeTelegram } from '../testing/fakeTelegram.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { ANNOUNCEMENTS } from './registrationAnnouncement.ts';
-import { telegramOperations } from './operations.ts';
+import { telegramOperations } from '../ops/telegram/index.ts';
 
 const FALLBACK_TOKEN = '222:fallback-bot';
 const FALLBACK_CHAT = '-100050';

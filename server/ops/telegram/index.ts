@@ -1,7 +1,12 @@
 import { z } from 'zod';
-import { arg, defineOperation, type OperationContext } from '../ops/operation.ts';
-import { getBotInfo, sendTelegramNotification, sendTelegramPhoto, type BotApiOptions } from './botApi.ts';
-import { announceRegistration } from './registrationAnnouncement.ts';
+import { arg, defineOperation, type OperationContext } from '../operation.ts';
+import {
+  getBotInfo,
+  sendTelegramNotification,
+  sendTelegramPhoto,
+  type BotApiOptions,
+} from '../../telegram/botApi.ts';
+import { announceRegistration } from '../../telegram/registrationAnnouncement.ts';
 import {
   sendBalancePublishToChannels,
   sendNewPartyTelegram,
@@ -11,10 +16,10 @@ import {
   sendNewWorkshopTelegram,
   telegramConfigOf,
   type TelegramDeps,
-} from './senders.ts';
-import { getTelegramConfigForMessage } from './settingsStore.ts';
-import { readStoredToken } from './botTokens.ts';
-import { isMaskedToken, maskToken, TOKEN_LOOKUP_LENGTH } from '../../common/telegram/tokenMask.ts';
+} from '../../telegram/senders.ts';
+import { getTelegramConfigForMessage } from '../../telegram/settingsStore.ts';
+import { readStoredToken } from '../../telegram/botTokens.ts';
+import { isMaskedToken, maskToken, TOKEN_LOOKUP_LENGTH } from '../../../common/telegram/tokenMask.ts';
 
 function depsOf(ctx: OperationContext): TelegramDeps & { store: OperationContext['store'] } {
   return { store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log };
