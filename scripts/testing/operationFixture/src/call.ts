@@ -1,0 +1,3 @@
+export async function callOperation<T>(name: string, ...args: unknown[]): Promise<T> {
+  return [name, args] as T;
+}
