@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { DELETE_REQUESTS_COLLECTION } from './deleteRequests.ts';
+import { DELETE_REQUESTS_COLLECTION } from '../services/deleteRequests/deleteRequests.ts';
 
 describe('deleteRequests.createDeleteRequest', () => {
   let server: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { pruneReadLogs, READ_LOGS } from './readLog.ts';
+import { pruneReadLogs, READ_LOGS } from '../../services/readLog/readLog.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { READ_LOGS } from '../../ops/data/readLog.ts';
-import { DELETE_REQUESTS_COLLECTION } from '../../ops/deleteRequests.ts';
+import { READ_LOGS } from '../readLog/readLog.ts';
+import { DELETE_REQUESTS_COLLECTION } from '../deleteRequests/deleteRequests.ts';
 import { RELAY_MAP, SESSIONS } from '../supportChat/records.ts';
 import { WORKSHOP_REGISTRATIONS, WORKSHOPS } from '../workshops/workshopService.ts';
 import { CHAT_SESSIONS, COLLECTIONS_NOT_BACKED_UP, PLAIN_COLLECTIONS } from './backupFormat.ts';
