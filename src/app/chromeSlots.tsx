@@ -2,20 +2,7 @@
  * The places of the frame's chrome: the administrator's toolbar, the
  * navigation bar, the footer and the chat entry point.
  */
-import { AdminToolbar as AdminToolbarView } from '../pages/chrome/AdminToolbar.tsx';
-import { Footer as FooterView, type FooterProps } from '../pages/chrome/Footer.tsx';
-import { NavBar as NavBarView, type NavBarProps } from '../pages/chrome/NavBar.tsx';
-
-export function NavBar(props: NavBarProps) {
-  return <NavBarView {...props} />;
-}
-
-export function Footer(props: FooterProps) {
-  return <FooterView {...props} />;
-}
-
-export function AdminToolbar() {
-  return <AdminToolbarView />;
-}
-
+export { AdminToolbar } from '../pages/chrome/AdminToolbar.tsx';
+export { Footer } from '../pages/chrome/Footer.tsx';
+export { NavBar } from '../pages/chrome/NavBar.tsx';
 export { ChatEntryPoint, startChatEntryReads } from '../pages/supportChat/ChatEntry.tsx';

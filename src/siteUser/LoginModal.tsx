@@ -1,7 +1,6 @@
 import { X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../kit/useDialogFocus.ts';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { Dialog } from '../kit/Dialog.tsx';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../common/i18n/refusals.ts';
 import { useSiteUser } from './SiteUserProvider.tsx';
@@ -26,17 +25,9 @@ export function LoginModal({ isOpen, onClose, focusAfterSignIn }: LoginModalProp
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const subtitleId = useId();
   const errorId = useId();
-
-  useDialogFocus(dialogRef, {
-    active: isOpen,
-    initialFocus: inputRef,
-    onEscape: onClose,
-    fallbackFocus: focusAfterSignIn,
-  });
 
   useEffect(() => {
     if (!isOpen) return;
@@ -44,10 +35,6 @@ export function LoginModal({ isOpen, onClose, focusAfterSignIn }: LoginModalProp
   }, [isOpen]);
 
   if (!isOpen) return null;
-
-  const onOverlayClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
-  };
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -72,69 +59,64 @@ export function LoginModal({ isOpen, onClose, focusAfterSignIn }: LoginModalProp
     }
   };
 
-  return createPortal(
-    <div
-      className="fixed inset-0 z-[100] flex items-center justify-center bg-black/75 p-4"
-      onClick={onOverlayClick}
-      data-testid="login-overlay"
+  return (
+    <Dialog
+      labelledBy={titleId}
+      describedBy={subtitleId}
+      onClose={onClose}
+      initialFocus={inputRef}
+      fallbackFocus={focusAfterSignIn}
+      overlay={{
+        className: 'fixed inset-0 z-[100] flex items-center justify-center bg-black/75 p-4',
+        'data-testid': 'login-overlay',
+      }}
+      className="relative w-full max-w-sm rounded-2xl border border-white/15 bg-zinc-950 p-5 text-white shadow-2xl sm:p-7"
     >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={subtitleId}
-        dir="rtl"
-        lang="he"
-        className="relative w-full max-w-sm rounded-2xl border border-white/15 bg-zinc-950 p-5 text-white shadow-2xl sm:p-7"
+      <button
+        type="button"
+        onClick={onClose}
+        aria-label={t('close')}
+        title={t('close')}
+        className="absolute top-3 left-3 inline-flex size-10 items-center justify-center rounded-full text-gray-300 hover:bg-white/10 hover:text-white"
       >
+        <X aria-hidden="true" className="size-5" />
+      </button>
+      <h2 id={titleId} className="mb-1 pl-10 text-2xl font-bold">
+        {t('auth.loginTitle')}
+      </h2>
+      <p id={subtitleId} className="mb-5 text-sm text-gray-300">
+        {t('auth.loginSubtitle')}
+      </p>
+      <form onSubmit={onSubmit} noValidate className="flex flex-col gap-3">
+        <input
+          ref={inputRef}
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel"
+          dir="ltr"
+          name="phone"
+          aria-label={t('phoneNumber')}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          placeholder="0500000000"
+          value={phone}
+          disabled={busy}
+          onChange={(event) => setPhone((previous) => nextPhoneValue(previous, event.target.value))}
+          className="w-full rounded-lg border border-gray-600 bg-gray-900 px-3 py-3 text-right text-lg tracking-wider text-white placeholder:text-gray-400 focus:border-red-500 focus:outline-none focus:ring-2 focus:ring-red-500/60 disabled:opacity-60"
+        />
+        {error ? (
+          <p id={errorId} role="alert" className="text-sm text-red-300">
+            {error}
+          </p>
+        ) : null}
         <button
-          type="button"
-          onClick={onClose}
-          aria-label={t('close')}
-          title={t('close')}
-          className="absolute top-3 left-3 inline-flex size-10 items-center justify-center rounded-full text-gray-300 hover:bg-white/10 hover:text-white"
+          type="submit"
+          disabled={busy}
+          className="inline-flex w-full items-center justify-center rounded-lg bg-red-700 px-4 py-3 text-base font-bold text-white hover:bg-red-600 disabled:cursor-not-allowed disabled:opacity-60"
         >
-          <X aria-hidden="true" className="size-5" />
+          {busy ? t('auth.loggingIn') : t('auth.login')}
         </button>
-        <h2 id={titleId} className="mb-1 pl-10 text-2xl font-bold">
-          {t('auth.loginTitle')}
-        </h2>
-        <p id={subtitleId} className="mb-5 text-sm text-gray-300">
-          {t('auth.loginSubtitle')}
-        </p>
-        <form onSubmit={onSubmit} noValidate className="flex flex-col gap-3">
-          <input
-            ref={inputRef}
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel"
-            dir="ltr"
-            name="phone"
-            aria-label={t('phoneNumber')}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? errorId : undefined}
-            placeholder="0500000000"
-            value={phone}
-            disabled={busy}
-            onChange={(event) => setPhone((previous) => nextPhoneValue(previous, event.target.value))}
-            className="w-full rounded-lg border border-gray-600 bg-gray-900 px-3 py-3 text-right text-lg tracking-wider text-white placeholder:text-gray-400 focus:border-red-500 focus:outline-none focus:ring-2 focus:ring-red-500/60 disabled:opacity-60"
-          />
-          {error ? (
-            <p id={errorId} role="alert" className="text-sm text-red-300">
-              {error}
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            disabled={busy}
-            className="inline-flex w-full items-center justify-center rounded-lg bg-red-700 px-4 py-3 text-base font-bold text-white hover:bg-red-600 disabled:cursor-not-allowed disabled:opacity-60"
-          >
-            {busy ? t('auth.loggingIn') : t('auth.login')}
-          </button>
-        </form>
-      </div>
-    </div>,
-    document.body,
+      </form>
+    </Dialog>
   );
 }

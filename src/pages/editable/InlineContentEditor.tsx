@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../kit/useDialogFocus.ts';
+import { Dialog } from '../../kit/Dialog.tsx';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { contentFieldName } from './contentFieldName.ts';
@@ -47,12 +46,6 @@ export function InlineContentEditor({
     setText(initialValue);
   }
 
-  useDialogFocus(dialogRef, {
-    active: true,
-    initialFocus: textAreaRef,
-    onEscape: onClose,
-  });
-
   useEffect(() => {
     const onMouseDown = (event: MouseEvent) => {
       const dialog = dialogRef.current;
@@ -92,96 +85,91 @@ export function InlineContentEditor({
   const field = contentFieldName(contentPath, fieldName);
   const isError = failed || message.includes('שגיאה');
 
-  return createPortal(
-    <div
-      className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 p-4"
+  return (
+    <Dialog
+      labelledBy={titleId}
+      onClose={onClose}
+      initialFocus={textAreaRef}
+      boxRef={dialogRef}
       // The dialog is drawn through a portal, but React still bubbles its events to the editable text and
       // whatever link or card holds it; they stop here.
-      onClick={(event) => {
-        event.stopPropagation();
-        if (event.target === event.currentTarget) onClose();
+      overlay={{
+        className: 'fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 p-4',
+        onClick: stop,
+        onKeyDown: stop,
+        onKeyUp: stop,
+        onMouseDown: stop,
+        onPointerDown: stop,
+        onSubmit: stop,
+        dir: 'rtl',
       }}
-      onKeyDown={stop}
-      onKeyUp={stop}
-      onMouseDown={stop}
-      onPointerDown={stop}
-      onSubmit={stop}
-      dir="rtl"
+      className="relative w-full max-w-lg rounded-lg border border-zinc-700 bg-zinc-900 text-white shadow-2xl"
     >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="relative w-full max-w-lg rounded-lg border border-zinc-700 bg-zinc-900 text-white shadow-2xl"
-      >
-        <div className="flex items-center justify-between border-b border-zinc-700 px-4 py-3">
-          <h2 id={titleId} className="text-lg font-bold">
-            {t('inlineEditor.edit')}: {field}
-          </h2>
+      <div className="flex items-center justify-between border-b border-zinc-700 px-4 py-3">
+        <h2 id={titleId} className="text-lg font-bold">
+          {t('inlineEditor.edit')}: {field}
+        </h2>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={t('close')}
+          className="rounded px-2 text-2xl leading-none text-zinc-300 hover:text-white focus-visible:outline-2 focus-visible:outline-white"
+        >
+          ×
+        </button>
+      </div>
+      <div className="p-4">
+        <textarea
+          ref={textAreaRef}
+          rows={6}
+          dir="auto"
+          value={text}
+          placeholder={field}
+          aria-label={`${t('inlineEditor.edit')}: ${field}`}
+          aria-describedby={message ? messageId : undefined}
+          onChange={(event) => setText(event.target.value)}
+          className="w-full rounded border border-zinc-600 bg-black p-3 text-white placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
+        />
+      </div>
+      <div className="flex flex-wrap items-center justify-between gap-3 border-t border-zinc-700 px-4 py-3">
+        <p
+          id={messageId}
+          role={isError ? 'alert' : 'status'}
+          className={`min-h-5 flex-1 text-sm ${isError ? 'text-red-400' : 'text-green-400'}`}
+        >
+          {message}
+        </p>
+        <div className="flex gap-2">
           <button
             type="button"
             onClick={onClose}
-            aria-label={t('close')}
-            className="rounded px-2 text-2xl leading-none text-zinc-300 hover:text-white focus-visible:outline-2 focus-visible:outline-white"
+            disabled={saving}
+            className="rounded border border-zinc-500 px-4 py-2 text-white hover:bg-zinc-800 disabled:opacity-50"
           >
-            ×
+            {t('close')}
+          </button>
+          <button
+            type="button"
+            onClick={() => void save()}
+            disabled={saving}
+            className="rounded bg-red-700 px-4 py-2 font-bold text-white hover:bg-red-600 disabled:opacity-60"
+          >
+            {saving ? t('inlineEditor.saving') : t('save')}
           </button>
         </div>
-        <div className="p-4">
-          <textarea
-            ref={textAreaRef}
-            rows={6}
-            dir="auto"
-            value={text}
-            placeholder={field}
-            aria-label={`${t('inlineEditor.edit')}: ${field}`}
-            aria-describedby={message ? messageId : undefined}
-            onChange={(event) => setText(event.target.value)}
-            className="w-full rounded border border-zinc-600 bg-black p-3 text-white placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
-          />
-        </div>
-        <div className="flex flex-wrap items-center justify-between gap-3 border-t border-zinc-700 px-4 py-3">
-          <p
-            id={messageId}
-            role={isError ? 'alert' : 'status'}
-            className={`min-h-5 flex-1 text-sm ${isError ? 'text-red-400' : 'text-green-400'}`}
-          >
-            {message}
-          </p>
-          <div className="flex gap-2">
-            <button
-              type="button"
-              onClick={onClose}
-              disabled={saving}
-              className="rounded border border-zinc-500 px-4 py-2 text-white hover:bg-zinc-800 disabled:opacity-50"
-            >
-              {t('close')}
-            </button>
-            <button
-              type="button"
-              onClick={() => void save()}
-              disabled={saving}
-              className="rounded bg-red-700 px-4 py-2 font-bold text-white hover:bg-red-600 disabled:opacity-60"
-            >
-              {saving ? t('inlineEditor.saving') : t('save')}
-            </button>
-          </div>
-        </div>
-        {saving && !message && (
-          <div
-            className="absolute inset-0 flex flex-col items-center justify-center gap-3 rounded-lg bg-black/70"
-            aria-live="polite"
-          >
-            <span
-              className="h-8 w-8 animate-spin rounded-full border-4 border-zinc-600 border-t-red-500"
-              aria-hidden="true"
-            />
-            <span>{t('inlineEditor.saving')}</span>
-          </div>
-        )}
       </div>
-    </div>,
-    document.body,
+      {saving && !message && (
+        <div
+          className="absolute inset-0 flex flex-col items-center justify-center gap-3 rounded-lg bg-black/70"
+          aria-live="polite"
+        >
+          <span
+            className="h-8 w-8 animate-spin rounded-full border-4 border-zinc-600 border-t-red-500"
+            aria-hidden="true"
+          />
+          <span>{t('inlineEditor.saving')}</span>
+        </div>
+      )}
+    </Dialog>
   );
 }

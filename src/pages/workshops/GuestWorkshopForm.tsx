@@ -1,6 +1,5 @@
-import { useId, useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../kit/useDialogFocus.ts';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Dialog } from '../../kit/Dialog.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../../common/i18n/refusals.ts';
 import { registerToWorkshop } from '../../services/workshopService.ts';
@@ -38,7 +37,6 @@ export function GuestWorkshopForm({
   const [phone, setPhone] = useState('');
   const [telegram, setTelegram] = useState('');
   const [error, setError] = useState('');
-  const dialogRef = useRef<HTMLDivElement>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const ids = {
     title: useId(),
@@ -47,12 +45,6 @@ export function GuestWorkshopForm({
     phone: useId(),
     telegram: useId(),
     error: useId(),
-  };
-
-  useDialogFocus(dialogRef, { active: true, initialFocus: nameRef, onEscape: onClose });
-
-  const onOverlayClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
   };
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
@@ -84,102 +76,96 @@ export function GuestWorkshopForm({
   };
 
   const describedByError = error ? ids.error : undefined;
-  return createPortal(
-    <div
-      className="fixed inset-0 z-[100] flex items-center justify-center overflow-y-auto bg-black/75 p-4"
-      onClick={onOverlayClick}
-      data-testid="guest-workshop-overlay"
+  return (
+    <Dialog
+      labelledBy={ids.title}
+      describedBy={ids.subtitle}
+      onClose={onClose}
+      initialFocus={nameRef}
+      overlay={{
+        className: 'fixed inset-0 z-[100] flex items-center justify-center overflow-y-auto bg-black/75 p-4',
+        'data-testid': 'guest-workshop-overlay',
+      }}
+      className="my-auto w-full max-w-md rounded-2xl border border-zinc-700 bg-zinc-950 p-5 text-white shadow-2xl sm:p-7"
     >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={ids.title}
-        aria-describedby={ids.subtitle}
-        dir="rtl"
-        lang="he"
-        className="my-auto w-full max-w-md rounded-2xl border border-zinc-700 bg-zinc-950 p-5 text-white shadow-2xl sm:p-7"
-      >
-        <h2 id={ids.title} className="text-2xl font-bold">
-          {t('workshops.guestFormTitle')}
-        </h2>
-        <p id={ids.subtitle} className="mt-1 mb-5 text-sm text-zinc-300">
-          {t('workshops.guestFormSubtitle')}
-        </p>
-        <form onSubmit={onSubmit} noValidate className="flex flex-col gap-4">
-          <div className="space-y-1.5">
-            <label htmlFor={ids.name} className={LABEL_CLASS}>
-              {t('registration.fullName')} *
-            </label>
-            <input
-              ref={nameRef}
-              id={ids.name}
-              name="name"
-              autoComplete="name"
-              required
-              placeholder={t('registration.fullName')}
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              aria-describedby={describedByError}
-              className={FIELD_CLASS}
-            />
-          </div>
-          <div className="space-y-1.5">
-            <label htmlFor={ids.phone} className={LABEL_CLASS}>
-              <EditableLabel translationKey="registration.phone" /> *
-            </label>
-            <input
-              id={ids.phone}
-              name="phone"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              dir="ltr"
-              maxLength={10}
-              required
-              placeholder="0500000000"
-              value={phone}
-              onChange={(event) => setPhone((previous) => nextPhoneValue(previous, event.target.value))}
-              aria-describedby={describedByError}
-              className={`${FIELD_CLASS} text-right`}
-            />
-          </div>
-          <div className="space-y-1.5">
-            <label htmlFor={ids.telegram} className={LABEL_CLASS}>
-              {t('registration.telegram')}
-            </label>
-            <input
-              id={ids.telegram}
-              name="telegram"
-              autoComplete="off"
-              dir="ltr"
-              placeholder="@username"
-              value={telegram}
-              onChange={(event) => setTelegram(withoutAt(event.target.value))}
-              className={`${FIELD_CLASS} text-right`}
-            />
-          </div>
-          {error ? (
-            <p id={ids.error} role="alert" className="text-sm text-red-300">
-              {error}
-            </p>
-          ) : null}
-          <div className="flex flex-col gap-3 sm:flex-row">
-            <WorkshopAction
-              type="submit"
-              label={<EditableLabel translationKey="workshops.register" />}
-              busy={busy}
-            />
-            <WorkshopAction
-              tone="cancel"
-              label={<EditableLabel translationKey="cancel" />}
-              busy={false}
-              onClick={onClose}
-            />
-          </div>
-        </form>
-      </div>
-    </div>,
-    document.body,
+      <h2 id={ids.title} className="text-2xl font-bold">
+        {t('workshops.guestFormTitle')}
+      </h2>
+      <p id={ids.subtitle} className="mt-1 mb-5 text-sm text-zinc-300">
+        {t('workshops.guestFormSubtitle')}
+      </p>
+      <form onSubmit={onSubmit} noValidate className="flex flex-col gap-4">
+        <div className="space-y-1.5">
+          <label htmlFor={ids.name} className={LABEL_CLASS}>
+            {t('registration.fullName')} *
+          </label>
+          <input
+            ref={nameRef}
+            id={ids.name}
+            name="name"
+            autoComplete="name"
+            required
+            placeholder={t('registration.fullName')}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            aria-describedby={describedByError}
+            className={FIELD_CLASS}
+          />
+        </div>
+        <div className="space-y-1.5">
+          <label htmlFor={ids.phone} className={LABEL_CLASS}>
+            <EditableLabel translationKey="registration.phone" /> *
+          </label>
+          <input
+            id={ids.phone}
+            name="phone"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel"
+            dir="ltr"
+            maxLength={10}
+            required
+            placeholder="0500000000"
+            value={phone}
+            onChange={(event) => setPhone((previous) => nextPhoneValue(previous, event.target.value))}
+            aria-describedby={describedByError}
+            className={`${FIELD_CLASS} text-right`}
+          />
+        </div>
+        <div className="space-y-1.5">
+          <label htmlFor={ids.telegram} className={LABEL_CLASS}>
+            {t('registration.telegram')}
+          </label>
+          <input
+            id={ids.telegram}
+            name="telegram"
+            autoComplete="off"
+            dir="ltr"
+            placeholder="@username"
+            value={telegram}
+            onChange={(event) => setTelegram(withoutAt(event.target.value))}
+            className={`${FIELD_CLASS} text-right`}
+          />
+        </div>
+        {error ? (
+          <p id={ids.error} role="alert" className="text-sm text-red-300">
+            {error}
+          </p>
+        ) : null}
+        <div className="flex flex-col gap-3 sm:flex-row">
+          <WorkshopAction
+            type="submit"
+            label={<EditableLabel translationKey="workshops.register" />}
+            busy={busy}
+          />
+          <WorkshopAction
+            tone="cancel"
+            label={<EditableLabel translationKey="cancel" />}
+            busy={false}
+            onClick={onClose}
+          />
+        </div>
+      </form>
+    </Dialog>
   );
 }
