@@ -13,6 +13,9 @@ export interface ClientNames {
   names: Map<string, NameSite[]>;
   /** Name expressions that are neither a literal nor a wrapper's parameter fed by literals. */
   unresolved: NameSite[];
+  /** The names each function sends itself, keyed by the function's symbol; for walking what a screen reaches. */
+  byFunction: Map<ts.Symbol, Set<string>>;
+  program: ts.Program;
 }
 
 type FunctionLike = ts.FunctionDeclaration | ts.ArrowFunction | ts.FunctionExpression | ts.MethodDeclaration;
@@ -46,7 +49,18 @@ function functionSymbol(checker: ts.TypeChecker, fn: FunctionLike): ts.Symbol | 
   return undefined;
 }
 
-function resolvedSymbol(checker: ts.TypeChecker, node: ts.Node): ts.Symbol | undefined {
+/** The nearest function around a node that callers can name. */
+export function ownerSymbol(checker: ts.TypeChecker, node: ts.Node): ts.Symbol | undefined {
+  for (let at: ts.Node | undefined = node.parent; at; at = at.parent) {
+    if (isFunctionLike(at)) {
+      const symbol = functionSymbol(checker, at);
+      if (symbol) return symbol;
+    }
+  }
+  return undefined;
+}
+
+export function resolvedSymbol(checker: ts.TypeChecker, node: ts.Node): ts.Symbol | undefined {
   const symbol = checker.getSymbolAtLocation(node);
   return symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
 }
@@ -95,7 +109,12 @@ export function clientOperationNames(root: string, files: string[]): ClientNames
 
   const names = new Map<string, NameSite[]>();
   const unresolved: NameSite[] = [];
-  const add = (name: string, at: ts.Node) => names.set(name, [...(names.get(name) ?? []), site(root, at)]);
+  const byFunction = new Map<ts.Symbol, Set<string>>();
+  const add = (name: string, at: ts.Node) => {
+    names.set(name, [...(names.get(name) ?? []), site(root, at)]);
+    const owner = ownerSymbol(checker, at);
+    if (owner) byFunction.set(owner, new Set([...(byFunction.get(owner) ?? []), name]));
+  };
 
   // `prefix` and `suffix` collect what templates around a parameter add, on the way out of wrappers.
   const follow = (expression: ts.Expression, prefix: string, suffix: string, depth: number): void => {
@@ -146,7 +165,7 @@ export function clientOperationNames(root: string, files: string[]): ClientNames
     if (calleeName !== 'callOperation' || call.arguments.length === 0) continue;
     follow(call.arguments[0]!, '', '', 0);
   }
-  return { names, unresolved };
+  return { names, unresolved, byFunction, program };
 }
 
 function sourceFiles(root: string, folder: string): string[] {

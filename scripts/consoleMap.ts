@@ -1,0 +1,81 @@
+/**
+ * `npm run console-map`: for each console tab, the operation names its screens can send, found by walking
+ * from the tab's folder through every function it names (calls, components, callbacks) to the client
+ * functions that call the server. The table in docs/ARCHITECTURE.md is checked against it.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { buildImportGraph } from './importGraph.ts';
+import { clientOperationNames, resolvedSymbol } from './operationNames.ts';
+
+export interface TabReach {
+  id: string;
+  module: string;
+  names: string[];
+}
+
+function declaredFunction(symbol: ts.Symbol): ts.Node | undefined {
+  for (const declaration of symbol.declarations ?? []) {
+    if (ts.isFunctionDeclaration(declaration) || ts.isMethodDeclaration(declaration)) return declaration;
+    if (ts.isVariableDeclaration(declaration) && declaration.initializer) {
+      const init = declaration.initializer;
+      if (ts.isArrowFunction(init) || ts.isFunctionExpression(init) || ts.isCallExpression(init))
+        return declaration;
+    }
+  }
+  return undefined;
+}
+
+/** The console's tabs as the registry lists them: id and the module that draws it. */
+export function consoleTabs(root: string): { id: string; module: string }[] {
+  const registry = 'src/admin/frame/consoleTabs.tsx';
+  const text = readFileSync(path.join(root, registry), 'utf8');
+  return [...text.matchAll(/(\w+): named\(\(\) => import\('(.+?)'\)/g)].map((match) => ({
+    id: match[1]!,
+    module: path.posix.join(path.posix.dirname(registry), match[2]!),
+  }));
+}
+
+export function tabReach(root: string): TabReach[] {
+  const files = buildImportGraph(root, ['src/main.tsx']).files.filter((file) => file.startsWith('src/'));
+  const { byFunction, program } = clientOperationNames(root, files);
+  const checker = program.getTypeChecker();
+  const functionsNamedIn = (node: ts.Node): ts.Symbol[] => {
+    const found: ts.Symbol[] = [];
+    const visit = (at: ts.Node) => {
+      if (ts.isIdentifier(at)) {
+        const symbol = resolvedSymbol(checker, at);
+        if (symbol && declaredFunction(symbol)) found.push(symbol);
+      }
+      ts.forEachChild(at, visit);
+    };
+    visit(node);
+    return found;
+  };
+  return consoleTabs(root).map(({ id, module }) => {
+    const folder = `${path.posix.dirname(module)}/`;
+    const roots = program
+      .getSourceFiles()
+      .filter((source) => path.relative(root, source.fileName).split(path.sep).join('/').startsWith(folder))
+      .filter((source) => !/\.test\.tsx?$/.test(source.fileName));
+    const seen = new Set<ts.Symbol>();
+    const queue = roots.flatMap((source) => functionsNamedIn(source));
+    const names = new Set<string>();
+    while (queue.length > 0) {
+      const symbol = queue.pop()!;
+      if (seen.has(symbol)) continue;
+      seen.add(symbol);
+      for (const name of byFunction.get(symbol) ?? []) names.add(name);
+      const declaration = declaredFunction(symbol);
+      if (declaration) queue.push(...functionsNamedIn(declaration));
+    }
+    return { id, module, names: [...names].sort() };
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  for (const tab of tabReach(path.resolve(import.meta.dirname, '..'))) {
+    console.log(`${tab.id}\t${tab.module}\t${tab.names.join(' ')}`);
+  }
+}
