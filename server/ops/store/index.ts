@@ -1,23 +1,24 @@
 import { z } from 'zod';
 import { convertStoreCustomerToUser } from '../../services/store/convertCustomer.ts';
-import { getProducts, newProductRecord, priceOf } from '../../services/store/products.ts';
+import {
+  addProduct,
+  changeProductStock,
+  deleteProduct,
+  getProducts,
+  updateProduct,
+} from '../../services/store/products.ts';
+import { announceNewOrder, announceNewProduct } from '../../services/store/storeAnnouncements.ts';
+import { saveStoreSettings, storeSettingsFields } from '../../services/store/storeSettings.ts';
 import {
   createOrder,
   deleteOrder,
-  ORDERS,
-  PRODUCTS,
+  listOrders,
   transactional,
   updateOrderStatus,
   type StoreUnitOfWork,
 } from '../../services/store/storeService.ts';
-import {
-  sendNewStoreItemTelegram,
-  sendNewStoreOrderTelegram,
-  telegramConfigOf,
-} from '../../telegram/senders.ts';
-import { FieldValue, StoreError } from '../../store/types.ts';
+import { telegramConfigOf } from '../../telegram/senders.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
-import { refuse } from '../../services/refusal.ts';
 
 const id = arg.id();
 const fields = z.record(z.string(), z.unknown());
@@ -31,46 +32,13 @@ const orderArg = z.object({
     .min(1)
     .max(50),
 });
-/** The store's settings as the console saves them. */
-export const storeSettingsArg = z
-  .object({
-    enabled: z.boolean(),
-    storeName: z.string().max(200),
-    storeDescription: z.string().max(5000),
-  })
-  .partial();
 const statusArg = z.enum(['pending', 'confirmed', 'completed', 'cancelled']);
 
-/** A failed announcement is logged; the stored record stands. */
-async function announce(
-  ctx: OperationContext,
-  send: (deps: Parameters<typeof sendNewStoreItemTelegram>[0]) => Promise<boolean>,
-) {
-  try {
-    const sent = await send({ store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log });
-    if (!sent) ctx.log.warn('store announcement not sent');
-  } catch (error) {
-    ctx.log.error({ err: error }, 'store announcement failed');
-  }
-}
-
-/** A change to a product that is not there is the caller's mistake, not a fault. */
-async function updateProduct(ctx: OperationContext, productId: string, changes: Record<string, unknown>) {
-  try {
-    await ctx.store.update(PRODUCTS, productId, { ...changes, updatedAt: new Date().toISOString() });
-  } catch (error) {
-    if (error instanceof StoreError && error.code === 'not-found') refuse('המוצר לא נמצא', 'not_found', 404);
-    throw error;
-  }
-}
-
-const itemsSummary = (items: unknown) =>
-  (Array.isArray(items) ? items : [])
-    .map(
-      (l: { productName?: string; quantity?: number }) =>
-        `${l.productName || 'Item'}${(l.quantity ?? 1) > 1 ? ` x${l.quantity}` : ''}`,
-    )
-    .join(', ');
+const announcer = (ctx: OperationContext) => ({
+  store: ctx.store,
+  config: telegramConfigOf(ctx),
+  log: ctx.log,
+});
 
 export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactional): Operation[] {
   const deps = (ctx: OperationContext) => ({ store: ctx.store, unitOfWork });
@@ -78,9 +46,9 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
     defineOperation({
       name: 'storeService.updateStoreSettings',
       access: 'admin',
-      args: z.tuple([storeSettingsArg]),
+      args: z.tuple([storeSettingsFields]),
       run: async (ctx, settings) => {
-        await ctx.store.set('settings', 'storeSettings', settings, { merge: true });
+        await saveStoreSettings(ctx.store, settings);
         ctx.invalidate('storeSettings');
       },
     }),
@@ -96,10 +64,8 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       access: 'admin',
       args: z.tuple([fields]),
       run: async (ctx, sent) => {
-        const record = newProductRecord(sent);
-        const productId = await ctx.store.add(PRODUCTS, record);
-        const product = { ...record, id: productId };
-        await announce(ctx, (t) => sendNewStoreItemTelegram(t, product, 'he'));
+        const product = await addProduct(ctx.store, sent);
+        await announceNewProduct(announcer(ctx), product);
         return product;
       },
     }),
@@ -107,20 +73,13 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       name: 'storeService.updateProduct',
       access: 'admin',
       args: z.tuple([id, fields]),
-      run: async (ctx, productId, changes) => {
-        const { id: _ignored, ...rest } = changes;
-        // A price is kept to agorot however the form typed it; an empty one stays empty.
-        if (typeof rest.price === 'number' || (typeof rest.price === 'string' && rest.price.trim() !== '')) {
-          rest.price = priceOf(rest.price);
-        }
-        await updateProduct(ctx, productId, rest);
-      },
+      run: (ctx, productId, changes) => updateProduct(ctx.store, productId, changes),
     }),
     defineOperation({
       name: 'storeService.deleteProduct',
       access: 'admin',
       args: z.tuple([id]),
-      run: (ctx, productId) => ctx.store.delete(PRODUCTS, productId),
+      run: (ctx, productId) => deleteProduct(ctx.store, productId),
     }),
     ...(
       [
@@ -132,17 +91,14 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
         name: `storeService.${name}`,
         access: 'admin',
         args: z.tuple([id, quantity.optional()]),
-        run: async (ctx, productId, by = 1) => {
-          await updateProduct(ctx, productId, { stock: FieldValue.increment(sign * by) });
-        },
+        run: (ctx, productId, by = 1) => changeProductStock(ctx.store, productId, sign * by),
       }),
     ),
     defineOperation({
       name: 'storeService.getOrders',
       access: 'admin',
       args: z.tuple([]),
-      run: (ctx) =>
-        ctx.store.query({ collection: ORDERS, orderBy: [{ field: 'createdAt', direction: 'desc' }] }),
+      run: (ctx) => listOrders(ctx.store),
     }),
     defineOperation({
       name: 'storeService.createOrder',
@@ -150,21 +106,7 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       args: z.tuple([orderArg]),
       run: async (ctx, input) => {
         const order = await createOrder(deps(ctx), input);
-        await announce(ctx, (t) =>
-          sendNewStoreOrderTelegram(
-            t,
-            {
-              id: order.id,
-              customerName: order.customerName,
-              customerPhone: order.customerPhone,
-              customerTelegram: order.customerTelegram,
-              finalPrice: order.finalPrice,
-              itemsSummary: itemsSummary(order.items),
-              userType: order.userType,
-            },
-            'he',
-          ),
-        );
+        await announceNewOrder(announcer(ctx), order);
         // The buyer gets back only what confirms the order.
         return { id: order.id, items: order.items, finalPrice: order.finalPrice, status: order.status };
       },

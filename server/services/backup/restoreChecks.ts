@@ -9,7 +9,7 @@ import { findUnsafeText, isSafeText } from '../../../common/safeText.ts';
 import { arg } from '../../ops/operation.ts';
 import { feedFields } from '../../ops/data/settingsWriters.ts';
 import { partyFieldsArg } from '../../ops/parties/schemas.ts';
-import { storeSettingsArg } from '../../ops/store/index.ts';
+import { storeSettingsFields } from '../store/storeSettings.ts';
 import { unsafePartyLinks } from '../parties/partyRecords.ts';
 import { SETTINGS } from './backupFormat.ts';
 
@@ -59,7 +59,7 @@ const WRITER_RULES: Record<string, (id: string, fields: Record<string, unknown>)
   rssFeeds: (_id, fields) => schemaProblem(feedFields, fields),
   [SETTINGS]: (id, fields) =>
     unsafeLinks(unsafeSettingsLinks(id, fields)) ??
-    (id === 'storeSettings' ? schemaProblem(storeSettingsArg, fields) : null),
+    (id === 'storeSettings' ? schemaProblem(storeSettingsFields, fields) : null),
 };
 
 /**

@@ -155,3 +155,8 @@ export async function deleteOrder(deps: StoreDeps, id: string): Promise<void> {
     tx.delete(ORDERS, id);
   });
 }
+
+/** Every order, newest first (the console's list). */
+export function listOrders(store: DocumentStore): Promise<Doc[]> {
+  return store.query({ collection: ORDERS, orderBy: [{ field: 'createdAt', direction: 'desc' }] });
+}
