@@ -7,51 +7,6 @@ import { clientOperationNames, namesMissingOnServer } from './operationNames.ts'
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = path.join(import.meta.dirname, 'testing', 'operationFixture');
 
-/** Names the server still builds at run time, so `grep` does not find them whole; the list only shrinks. */
-const builtOnServer = new Set<string>([
-  'settingsService.updateAboutStory',
-  'settingsService.updateContent',
-  'settingsService.updateRegistrationSettings',
-  'settingsService.updateRssTickerSettings',
-  'settingsService.updateSocialLinks',
-  'settingsService.updateSupportChatSettings',
-  'settingsService.updateTelegramSettings',
-  'settingsService.updateWhatsappGroups',
-  'supportChat.discoverChats',
-  'supportChat.getAdminSettings',
-  'supportChat.getSessionMessages',
-  'supportChat.listSessions',
-  'supportChat.reply',
-  'supportChat.setWebhook',
-  'supportChat.updateSettings',
-  'userService.activateDefaultAdminIfNeeded',
-  'userService.checkActiveAdmins',
-  'userService.createDefaultAdmin',
-  'userService.createUser',
-  'userService.createUserFromRegistration',
-  'userService.deleteUser',
-  'userService.extendUserRegistration',
-  'userService.getAdminByUsername',
-  'userService.getAllAdmins',
-  'userService.getDefaultAdmin',
-  'userService.getUserByTelegram',
-  'userService.importUsers',
-  'userService.makeUserAdmin',
-  'userService.removeAdmin',
-  'userService.setAdminActive',
-  'userService.setUserExpiryDate',
-  'userService.updateUserDetails',
-  'userService.updateUserLevel',
-  'workshopService.convertGuestToUser',
-  'workshopService.createWorkshop',
-  'workshopService.deleteWorkshop',
-  'workshopService.getAllWorkshops',
-  'workshopService.getGuestWorkshopRegistrationsByPhone',
-  'workshopService.getWorkshopRegistrations',
-  'workshopService.updateWorkshop',
-  'workshopService.updateWorkshopRegistration',
-]);
-
 describe('operation names', () => {
   it('follows literals, constants, union types and wrappers, and reports what it cannot read', () => {
     const { names, unresolved } = clientOperationNames(fixture, ['src/call.ts', 'src/partyService.ts']);
@@ -88,7 +43,7 @@ describe('operation names', () => {
       const missing = namesMissingOnServer(root, names.keys());
       console.log(`${names.size} names the client sends; not written whole on the server: ${missing.length}`);
       if (missing.length > 0) console.log(missing.join('\n'));
-      expect(missing.filter((name) => !builtOnServer.has(name))).toEqual([]);
+      expect(missing).toEqual([]);
     },
   );
 });

@@ -7,7 +7,7 @@
 import fc from 'fast-check';
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defineOperation } from '../ops/operation.ts';
+import { defineProbeOperation } from '../testing/probeOperation.ts';
 import { refuse } from '../services/refusal.ts';
 import { allOperations } from '../ops/registry.ts';
 import { fuzzCaseArbitrary } from './fuzzArbitrary.ts';
@@ -51,7 +51,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
 });
 
 it('finds a fault and a refusal that stored something', async () => {
-  const faulty = defineOperation({
+  const faulty = defineProbeOperation({
     name: 'guardProbe.faultOnObjects',
     access: 'visitor',
     args: z.tuple([z.unknown()]),
@@ -60,7 +60,7 @@ it('finds a fault and a refusal that stored something', async () => {
       return true;
     },
   });
-  const leaky = defineOperation({
+  const leaky = defineProbeOperation({
     name: 'guardProbe.storeThenRefuse',
     access: 'visitor',
     args: z.tuple([z.unknown()]),

@@ -2,20 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { Timestamp } from '../../common/timestamp.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
-import { defineOperation } from '../ops/operation.ts';
+import { defineProbeOperation } from '../testing/probeOperation.ts';
 import { refuse } from '../services/refusal.ts';
 import { sessionOperations } from '../ops/sessionOps.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { MAX_BODY_DEPTH } from './app.ts';
 import { AdminSessions } from '../services/sessions/adminSessions.ts';
 
-const echo = defineOperation({
+const echo = defineProbeOperation({
   name: 'test.echo',
   access: 'visitor',
   args: z.tuple([z.unknown()]),
   run: async (_ctx, value) => ({ value }),
 });
-const adminWrite = defineOperation({
+const adminWrite = defineProbeOperation({
   name: 'test.adminWrite',
   access: 'admin',
   args: z.tuple([z.string().min(1)]),
@@ -25,7 +25,7 @@ const adminWrite = defineOperation({
     return ctx.admin?.username;
   },
 });
-const refusing = defineOperation({
+const refusing = defineProbeOperation({
   name: 'test.refuse',
   access: 'visitor',
   args: z.tuple([]),
@@ -34,7 +34,7 @@ const refusing = defineOperation({
     refuse('Party not found', 'not-found', 404);
   },
 });
-const crashing = defineOperation({
+const crashing = defineProbeOperation({
   name: 'test.crash',
   access: 'visitor',
   args: z.tuple([]),
@@ -43,7 +43,7 @@ const crashing = defineOperation({
   },
 });
 
-const whoAmI = defineOperation({
+const whoAmI = defineProbeOperation({
   name: 'test.ip',
   access: 'visitor',
   args: z.tuple([]),
@@ -198,7 +198,7 @@ describe('administrator sessions', () => {
   });
 
   it('sets an HttpOnly, SameSite cookie', async () => {
-    const signIn = defineOperation({
+    const signIn = defineProbeOperation({
       name: 'test.signIn',
       access: 'visitor',
       args: z.tuple([]),

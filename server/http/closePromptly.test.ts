@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { stringifyWire } from '../../common/wire.ts';
-import { defineOperation } from '../ops/operation.ts';
+import { defineProbeOperation } from '../testing/probeOperation.ts';
 import { startTestServer } from '../testing/testServer.ts';
 import { closeConnectionsPromptly } from './closePromptly.ts';
 
@@ -45,7 +45,7 @@ function call(url: string, init: { method?: string; body?: string } = {}) {
 describe('closing the server while a kept-alive connection is answered', () => {
   it('gives the answer in progress, says the connection closes, and closes', async () => {
     const held = gate();
-    const slow = defineOperation({
+    const slow = defineProbeOperation({
       name: 'test.slow',
       access: 'visitor',
       args: z.tuple([]),

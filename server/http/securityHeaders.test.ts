@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { configFromEnv, type ServerConfig } from '../config.ts';
-import { defineOperation } from '../ops/operation.ts';
+import { defineProbeOperation } from '../testing/probeOperation.ts';
 import { openStore } from '../store/index.ts';
 import { StoreError, type DocumentStore } from '../store/types.ts';
 import { rateLimitSettings } from '../services/limits/settings.ts';
@@ -16,8 +16,13 @@ import { contentSecurityPolicy, securityHeaders } from './securityHeaders.ts';
 
 const IMAGE_NAME = `${'ab'.repeat(16)}.png`;
 
-const ok = defineOperation({ name: 'test.ok', access: 'visitor', args: z.tuple([]), run: async () => 1 });
-const crash = defineOperation({
+const ok = defineProbeOperation({
+  name: 'test.ok',
+  access: 'visitor',
+  args: z.tuple([]),
+  run: async () => 1,
+});
+const crash = defineProbeOperation({
   name: 'test.crash',
   access: 'visitor',
   args: z.tuple([]),
@@ -25,7 +30,7 @@ const crash = defineOperation({
     throw new Error('broken');
   },
 });
-const busy = defineOperation({
+const busy = defineProbeOperation({
   name: 'test.busy',
   access: 'visitor',
   args: z.tuple([]),
@@ -34,7 +39,7 @@ const busy = defineOperation({
   },
 });
 // A name from the limit table, so the per-address limit applies to it.
-const limited = defineOperation({
+const limited = defineProbeOperation({
   name: 'storeService.createOrder',
   access: 'visitor',
   args: z.tuple([]),

@@ -1,3 +1,4 @@
+import type { OperationName } from '../../common/wire/operations.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import type { ServerConfig } from '../config.ts';
@@ -39,13 +40,19 @@ export interface Operation {
   run(ctx: OperationContext, ...args: unknown[]): Promise<unknown>;
 }
 
-export function defineOperation<S extends z.ZodType<unknown[]>, R>(def: {
-  name: string;
+export interface OperationDefinition<S extends z.ZodType<unknown[]>, R, N extends string = OperationName> {
+  /** Written whole, so the name the client sends is found here as it is. */
+  name: N;
   access: Access;
   args: S;
   bodyLimit?: number;
   run: (ctx: OperationContext, ...args: z.infer<S>) => Promise<R>;
-}): Operation {
+}
+
+/** An operation of the wire contract: a name the contract does not list fails the type check. */
+export function defineOperation<S extends z.ZodType<unknown[]>, R>(
+  def: OperationDefinition<S, R>,
+): Operation {
   return def as unknown as Operation;
 }
 

@@ -4,6 +4,7 @@
  * these readers keep the read cache, give fixed shapes with defaults, and
  * report every call to the read log.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import {
   byPartyDate,
   byTickerOrder,
@@ -31,8 +32,9 @@ import type {
 } from './records.ts';
 
 type Params = Record<string, unknown>;
+type DataReader = OperationsOf<'dataAccess'>;
 
-const read = <T>(reader: string, ...args: unknown[]) => callOperation<T>(`dataAccess.${reader}`, ...args);
+const read = <T>(reader: DataReader, ...args: unknown[]) => callOperation<T>(`dataAccess.${reader}`, ...args);
 
 function logCall(reader: string, params: Params, result: unknown, error: unknown, reason: string): void {
   dbLogger.log(reader, params, result, error, {
@@ -229,7 +231,7 @@ export async function fetchRegistrations(force = false): Promise<FormSubmission[
 // ---- settings documents: never throw; a default given because of an error is not cached
 
 async function readSettings<T>(
-  reader: string,
+  reader: DataReader,
   key: string,
   what: string,
   shape: (doc: SettingsDocument | null) => T,

@@ -1,3 +1,4 @@
+import type { OperationName } from '../../common/wire/operations.ts';
 import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { contentCache } from './contentCache.ts';
@@ -43,7 +44,7 @@ async function clearInvalidated(keys: readonly string[]): Promise<void> {
 }
 
 /** Calls a named server operation; resolves only after the keys it made stale are cleared. */
-export async function callOperation<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+export async function callOperation<T = unknown>(name: OperationName, ...args: unknown[]): Promise<T> {
   let response: Response;
   try {
     response = await settings.fetch(`${settings.baseUrl}${OPERATION_ROUTE_PREFIX}${name}`, {

@@ -3,6 +3,7 @@
  * on the site server (administrators only), merges into its document, and
  * resolves after the read-cache key it made stale is cleared here.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import { callOperation } from './operationClient.ts';
 import type { RssFeedFields, RssFeedItem, SettingsDocument } from './records.ts';
 
@@ -21,7 +22,7 @@ export {
   getDeployStatus,
 } from './dataAccess.ts';
 
-const write = <T = void>(writer: string, ...args: unknown[]) =>
+const write = <T = void>(writer: OperationsOf<'settingsService'>, ...args: unknown[]) =>
   callOperation<T>(`settingsService.${writer}`, ...args);
 
 export async function updateContent(fields: SettingsDocument): Promise<void> {

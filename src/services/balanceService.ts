@@ -4,6 +4,7 @@
  * answer as its copy. A browser's copy is never written back, so two organisers at the door lose neither's
  * change and a registration arriving meanwhile stays.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { BalanceMatch, RegistrationEntry } from '../data/records.ts';
 
@@ -15,7 +16,8 @@ export type { BalanceMatch, GuestsRegistered };
 /** Refusal codes, each with its own alert in the tab. */
 export { BALANCE_REFUSALS } from '../../common/balance/balanceRefusals.ts';
 
-const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`balanceService.${name}`, ...args);
+const op = <T>(name: OperationsOf<'balanceService'>, ...args: unknown[]) =>
+  callOperation<T>(`balanceService.${name}`, ...args);
 
 export function createBalance(partyId: string): Promise<BalanceMatch[]> {
   return op('createBalance', partyId);

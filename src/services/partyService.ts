@@ -3,6 +3,7 @@
  * on the site server; the cache keys it made stale are cleared before the
  * call resolves.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { BalanceMatch, Party, RegistrationEntry } from '../data/records.ts';
@@ -72,7 +73,8 @@ function withLocalDate(fields: PartyFields): PartyFields {
   return 'date' in fields ? { ...fields, date: localPartyDate(fields.date) } : fields;
 }
 
-const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`partyService.${name}`, ...args);
+const op = <T>(name: OperationsOf<'partyService'>, ...args: unknown[]) =>
+  callOperation<T>(`partyService.${name}`, ...args);
 
 export function createParty(fields: PartyFields): Promise<Party> {
   return op('createParty', withLocalDate(fields));

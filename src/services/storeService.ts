@@ -2,6 +2,7 @@
  * The store: products, orders and the store settings. Every call runs on the
  * site server, which prices orders and counts stock itself.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { StoreSettings } from '../data/records.ts';
 
@@ -66,7 +67,8 @@ export interface NewOrder {
 /** The buyer's confirmation of a stored order. */
 export type PlacedOrder = Pick<Order, 'id' | 'items' | 'finalPrice' | 'status'>;
 
-const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`storeService.${name}`, ...args);
+const op = <T>(name: OperationsOf<'storeService'>, ...args: unknown[]) =>
+  callOperation<T>(`storeService.${name}`, ...args);
 
 export const updateStoreSettings = (fields: Partial<StoreSettings>) =>
   op<void>('updateStoreSettings', fields);

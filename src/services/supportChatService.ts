@@ -4,6 +4,7 @@
  * with the support bot (whose token never reaches a browser) and pushes new
  * messages to the widget.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import { callOperation } from '../data/operationClient.ts';
 
 export const SESSION_STORAGE_KEY = 'support_chat_session';
@@ -60,7 +61,8 @@ export interface SupportChatSessionSummary {
   last: SupportChatMessage | null;
 }
 
-const op = <T>(name: string, ...args: unknown[]) => callOperation<T>(`supportChat.${name}`, ...args);
+const op = <T>(name: OperationsOf<'supportChat'>, ...args: unknown[]) =>
+  callOperation<T>(`supportChat.${name}`, ...args);
 
 interface FeedSettings {
   /** Prefix of the site server's own paths; empty in the browser. */

@@ -3,6 +3,7 @@
  * runs on the site server; the cache keys it made stale are cleared before
  * the call resolves.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import { getUserRegistrationInfo, type RegistrationInfo } from '../../common/registrationInfo.ts';
 import { getAllUsers, getUserByPhone } from '../data/dataAccess.ts';
 import { callOperation } from '../data/operationClient.ts';
@@ -10,7 +11,7 @@ import type { UserRecord } from '../data/records.ts';
 
 export { getAllUsers, getUserByPhone, getUserRegistrationInfo, type RegistrationInfo };
 
-const call = <T>(operation: string, ...args: unknown[]) =>
+const call = <T>(operation: OperationsOf<'userService'>, ...args: unknown[]) =>
   callOperation<T>(`userService.${operation}`, ...args);
 
 // ---- user records

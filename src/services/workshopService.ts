@@ -2,6 +2,7 @@
  * Workshops and their registrations. Every operation runs on the site server
  * and reads the store directly: nothing here is cached.
  */
+import type { OperationsOf } from '../../common/wire/operations.ts';
 import type { Timestamp } from '../../common/timestamp.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { UserRecord } from '../data/records.ts';
@@ -59,7 +60,7 @@ export type WorkshopFields = Partial<Omit<Workshop, 'id' | 'price' | 'maxPartici
   maxParticipants?: number | string | null;
 };
 
-const call = <T>(operation: string, ...args: unknown[]) =>
+const call = <T>(operation: OperationsOf<'workshopService'>, ...args: unknown[]) =>
   callOperation<T>(`workshopService.${operation}`, ...args);
 
 // Left out rather than sent empty, so an administrator's call stays as it was.

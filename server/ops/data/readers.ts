@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import type { Doc } from '../../store/types.ts';
+import type { DataOperationName } from '../../../common/wire/data.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import {
   projectPartyForVisitor,
@@ -25,13 +26,13 @@ type Projection = (doc: Record<string, unknown>) => Record<string, unknown>;
 
 /** A settings document as stored (or null when missing), projected for each caller where it holds secrets. */
 function settingsReader(
-  reader: string,
+  name: DataOperationName,
   document: string,
   forVisitor?: Projection,
   forAdmin?: Projection,
 ): Operation {
   return defineOperation({
-    name: `dataAccess.${reader}`,
+    name,
     access: 'visitor',
     args: none,
     run: async (ctx) => {
@@ -110,31 +111,31 @@ export const readerOperations: readonly Operation[] = [
     args: none,
     run: (ctx) => ctx.store.query({ collection: 'registrations' }),
   }),
-  settingsReader('getStoreSettings', 'storeSettings'),
-  settingsReader('getContentSettings', 'content'),
+  settingsReader('dataAccess.getStoreSettings', 'storeSettings'),
+  settingsReader('dataAccess.getContentSettings', 'content'),
   settingsReader(
-    'getRegistrationSettings',
+    'dataAccess.getRegistrationSettings',
     'registrationSettings',
     projectRegistrationSettingsForVisitor,
     projectRegistrationSettingsForAdmin,
   ),
-  settingsReader('getSocialLinks', 'socialLinks'),
-  settingsReader('getWhatsappGroups', 'whatsappGroups'),
+  settingsReader('dataAccess.getSocialLinks', 'socialLinks'),
+  settingsReader('dataAccess.getWhatsappGroups', 'whatsappGroups'),
   settingsReader(
-    'getTelegramSettings',
+    'dataAccess.getTelegramSettings',
     'telegram',
     projectTelegramSettingsForVisitor,
     projectTelegramSettingsForAdmin,
   ),
   settingsReader(
-    'getSupportChatSettings',
+    'dataAccess.getSupportChatSettings',
     'supportChat',
     projectSupportChatSettingsForVisitor,
     projectSupportChatSettingsForAdmin,
   ),
-  settingsReader('getRssTickerSettings', 'rssTickerSettings'),
-  settingsReader('getAboutStory', 'aboutStory'),
-  settingsReader('getDeployStatus', 'deployStatus'),
+  settingsReader('dataAccess.getRssTickerSettings', 'rssTickerSettings'),
+  settingsReader('dataAccess.getAboutStory', 'aboutStory'),
+  settingsReader('dataAccess.getDeployStatus', 'deployStatus'),
   defineOperation({
     name: 'dataAccess.getRssFeeds',
     access: 'visitor',

@@ -2,6 +2,7 @@
  * Writers of the settings documents and the news ticker items; all for
  * administrators. Settings are merged: given fields replace, others stay.
  */
+import type { SettingsOperationName } from '../../../common/wire/settings.ts';
 import { z } from 'zod';
 import { unsafeLinkError, unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { StoreError, type Transaction } from '../../store/types.ts';
@@ -22,14 +23,14 @@ type Prepare = (
 ) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 function mergeWriter(
-  writer: string,
+  name: SettingsOperationName,
   document: string,
   cacheKey: string,
   stamp = false,
   prepare: Prepare = (fields) => fields,
 ): Operation {
   return defineOperation({
-    name: `settingsService.${writer}`,
+    name,
     access: 'admin',
     args: z.tuple([arg.record()]),
     run: async (ctx, fields) => {
@@ -66,28 +67,40 @@ export const feedFields = z.object({
 const RSS_FEEDS = 'rssFeeds';
 
 export const settingsWriterOperations: readonly Operation[] = [
-  mergeWriter('updateContent', 'content', 'contentSettings'),
+  mergeWriter('settingsService.updateContent', 'content', 'contentSettings'),
   // Bot tokens reach the console masked; a mask sent back keeps the stored token.
   mergeWriter(
-    'updateRegistrationSettings',
+    'settingsService.updateRegistrationSettings',
     'registrationSettings',
     'registrationSettings',
     false,
     registrationFieldsWithStoredToken,
   ),
-  mergeWriter('updateSocialLinks', 'socialLinks', 'socialLinks', false, withCheckedSocialLabels),
-  mergeWriter('updateWhatsappGroups', 'whatsappGroups', 'whatsappGroups'),
   mergeWriter(
-    'updateTelegramSettings',
+    'settingsService.updateSocialLinks',
+    'socialLinks',
+    'socialLinks',
+    false,
+    withCheckedSocialLabels,
+  ),
+  mergeWriter('settingsService.updateWhatsappGroups', 'whatsappGroups', 'whatsappGroups'),
+  mergeWriter(
+    'settingsService.updateTelegramSettings',
     'telegram',
     'telegramSettings',
     false,
     telegramFieldsWithStoredTokens,
   ),
   // The console shows the token masked; sending that back, or nothing, keeps the stored one.
-  mergeWriter('updateSupportChatSettings', 'supportChat', 'supportChatSettings', false, withoutKeptToken),
-  mergeWriter('updateAboutStory', 'aboutStory', 'aboutStory'),
-  mergeWriter('updateRssTickerSettings', 'rssTickerSettings', 'rssTickerSettings', true),
+  mergeWriter(
+    'settingsService.updateSupportChatSettings',
+    'supportChat',
+    'supportChatSettings',
+    false,
+    withoutKeptToken,
+  ),
+  mergeWriter('settingsService.updateAboutStory', 'aboutStory', 'aboutStory'),
+  mergeWriter('settingsService.updateRssTickerSettings', 'rssTickerSettings', 'rssTickerSettings', true),
   defineOperation({
     name: 'settingsService.addRssFeed',
     access: 'admin',

@@ -83,12 +83,12 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
     }),
     ...(
       [
-        ['decreaseProductStock', -1],
-        ['increaseProductStock', 1],
+        ['storeService.decreaseProductStock', -1],
+        ['storeService.increaseProductStock', 1],
       ] as const
     ).map(([name, sign]) =>
       defineOperation({
-        name: `storeService.${name}`,
+        name,
         access: 'admin',
         args: z.tuple([id, quantity.optional()]),
         run: (ctx, productId, by = 1) => changeProductStock(ctx.store, productId, sign * by),

@@ -13,8 +13,6 @@ import { SETTINGS_CACHE_KEY } from '../../services/supportChat/settings.ts';
 import { discoverChats, setWebhook } from '../../services/supportChat/webhookRegistration.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 
-const name = (op: string) => `supportChat.${op}`;
-
 const sessionIdArg = () => z.string().regex(SESSION_ID_PATTERN, 'not a support chat session id');
 // The console reaches every stored session, also one restored from elsewhere with an id of another shape.
 const storedSessionIdArg = () => arg.id();
@@ -44,20 +42,20 @@ const settingsUpdateArg = z.object({
 
 export const supportChatOperations: readonly Operation[] = [
   defineOperation({
-    name: name('openSession'),
+    name: 'supportChat.openSession',
     access: 'visitor',
     args: z.tuple([]),
     run: (ctx) => openSession(ctx.store),
   }),
   // Reads come before the send in this list, so the guards' answer scan reads a session before filling it.
   defineOperation({
-    name: name('fetchMessages'),
+    name: 'supportChat.fetchMessages',
     access: 'visitor',
     args: z.tuple([sessionIdArg()]),
     run: (ctx, sessionId) => fetchMessages(ctx.store, sessionId),
   }),
   defineOperation({
-    name: name('deleteMessages'),
+    name: 'supportChat.deleteMessages',
     access: 'visitor',
     args: z.tuple([sessionIdArg()]),
     run: async (ctx, sessionId) => {
@@ -65,7 +63,7 @@ export const supportChatOperations: readonly Operation[] = [
     },
   }),
   defineOperation({
-    name: name('sendMessage'),
+    name: 'supportChat.sendMessage',
     access: 'visitor',
     args: z.tuple([sessionIdArg(), messageArg(), nameArg().optional()]),
     run: (ctx, sessionId, text, visitorName) =>
@@ -81,13 +79,13 @@ export const supportChatOperations: readonly Operation[] = [
       ),
   }),
   defineOperation({
-    name: name('getAdminSettings'),
+    name: 'supportChat.getAdminSettings',
     access: 'admin',
     args: z.tuple([]),
     run: (ctx) => getAdminSettings(ctx.store),
   }),
   defineOperation({
-    name: name('updateSettings'),
+    name: 'supportChat.updateSettings',
     access: 'admin',
     args: z.tuple([settingsUpdateArg]),
     run: async (ctx, update) => {
@@ -97,31 +95,31 @@ export const supportChatOperations: readonly Operation[] = [
     },
   }),
   defineOperation({
-    name: name('discoverChats'),
+    name: 'supportChat.discoverChats',
     access: 'admin',
     args: z.tuple([siteUrlArg(), tokenArg().optional()]),
     run: (ctx, siteUrl, token) => discoverChats(relayDeps(ctx), siteUrl, token ?? ''),
   }),
   defineOperation({
-    name: name('setWebhook'),
+    name: 'supportChat.setWebhook',
     access: 'admin',
     args: z.tuple([siteUrlArg(), tokenArg().optional()]),
     run: (ctx, siteUrl, token) => setWebhook(relayDeps(ctx), siteUrl, token ?? ''),
   }),
   defineOperation({
-    name: name('listSessions'),
+    name: 'supportChat.listSessions',
     access: 'admin',
     args: z.tuple([]),
     run: (ctx) => listSessions(ctx.store),
   }),
   defineOperation({
-    name: name('getSessionMessages'),
+    name: 'supportChat.getSessionMessages',
     access: 'admin',
     args: z.tuple([storedSessionIdArg()]),
     run: (ctx, sessionId) => getSessionMessages(ctx.store, sessionId),
   }),
   defineOperation({
-    name: name('reply'),
+    name: 'supportChat.reply',
     access: 'admin',
     args: z.tuple([storedSessionIdArg(), messageArg()]),
     run: (ctx, sessionId, text) => reply(relayDeps(ctx), sessionId, text),

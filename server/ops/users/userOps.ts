@@ -65,12 +65,10 @@ function sessionName(admin: Doc): string {
   return admin.id;
 }
 
-const name = (op: string) => `userService.${op}`;
-
 // ---- User records -----------------------------------------------------------------------
 
 const createUser = defineOperation({
-  name: name('createUser'),
+  name: 'userService.createUser',
   access: 'admin',
   args: z.tuple([phoneArg(), arg.text(500), arg.text(100)]),
   run: (ctx, phone, userName, gender) =>
@@ -78,7 +76,7 @@ const createUser = defineOperation({
 });
 
 const updateUserLevel = defineOperation({
-  name: name('updateUserLevel'),
+  name: 'userService.updateUserLevel',
   access: 'admin',
   args: z.tuple([arg.id(), levelArg(), optional(expiryArg())]),
   run: async (ctx, id, level, expiry) => {
@@ -88,7 +86,7 @@ const updateUserLevel = defineOperation({
 });
 
 const extendUserRegistration = defineOperation({
-  name: name('extendUserRegistration'),
+  name: 'userService.extendUserRegistration',
   access: 'admin',
   args: z.tuple([arg.id(), optional(z.boolean())]),
   run: (ctx, id, fromNow) =>
@@ -96,7 +94,7 @@ const extendUserRegistration = defineOperation({
 });
 
 const setUserExpiryDate = defineOperation({
-  name: name('setUserExpiryDate'),
+  name: 'userService.setUserExpiryDate',
   access: 'admin',
   args: z.tuple([arg.id(), expiryArg()]),
   run: async (ctx, id, expiry) => {
@@ -106,14 +104,14 @@ const setUserExpiryDate = defineOperation({
 });
 
 const deleteUser = defineOperation({
-  name: name('deleteUser'),
+  name: 'userService.deleteUser',
   access: 'admin',
   args: z.tuple([arg.id()]),
   run: (ctx, id) => service(() => records.deleteUser(serviceContext(ctx), id)),
 });
 
 const importUsers = defineOperation({
-  name: name('importUsers'),
+  name: 'userService.importUsers',
   access: 'admin',
   args: z.tuple([z.array(z.unknown()).max(200_000)]),
   bodyLimit: 32 * 1024 * 1024,
@@ -121,7 +119,7 @@ const importUsers = defineOperation({
 });
 
 const getUserByTelegram = defineOperation({
-  name: name('getUserByTelegram'),
+  name: 'userService.getUserByTelegram',
   access: 'admin',
   args: z.tuple([arg.text(200)]),
   run: (ctx, telegram) => service(() => records.getUserByTelegram(serviceContext(ctx), telegram)),
@@ -129,7 +127,7 @@ const getUserByTelegram = defineOperation({
 
 /** Open to visitors for the registration form; a visitor learns only whether and why, never the record. */
 const isUserBlocked = defineOperation({
-  name: name('isUserBlocked'),
+  name: 'userService.isUserBlocked',
   access: 'visitor',
   args: z.tuple([optional(phoneArg()), optional(arg.text(200))]),
   run: async (ctx, phone, telegram) => {
@@ -150,7 +148,7 @@ const isUserBlocked = defineOperation({
  * change instead.
  */
 const authenticateAdmin = defineOperation({
-  name: name('authenticateAdmin'),
+  name: 'userService.authenticateAdmin',
   access: 'visitor',
   args: z.tuple([arg.text(200), passwordArg()]),
   run: async (ctx, userName, password) => {
@@ -185,7 +183,7 @@ const authenticateAdmin = defineOperation({
 });
 
 const createDefaultAdmin = defineOperation({
-  name: name('createDefaultAdmin'),
+  name: 'userService.createDefaultAdmin',
   access: 'admin',
   args: z.tuple([]),
   run: async (ctx) =>
@@ -193,21 +191,21 @@ const createDefaultAdmin = defineOperation({
 });
 
 const getDefaultAdmin = defineOperation({
-  name: name('getDefaultAdmin'),
+  name: 'userService.getDefaultAdmin',
   access: 'admin',
   args: z.tuple([]),
   run: async (ctx) => stripSecretsFromUser(await service(() => admins.getDefaultAdmin(serviceContext(ctx)))),
 });
 
 const checkActiveAdmins = defineOperation({
-  name: name('checkActiveAdmins'),
+  name: 'userService.checkActiveAdmins',
   access: 'admin',
   args: z.tuple([]),
   run: (ctx) => admins.checkActiveAdmins(serviceContext(ctx)),
 });
 
 const activateDefaultAdminIfNeeded = defineOperation({
-  name: name('activateDefaultAdminIfNeeded'),
+  name: 'userService.activateDefaultAdminIfNeeded',
   access: 'admin',
   args: z.tuple([]),
   run: async (ctx) => {
@@ -217,7 +215,7 @@ const activateDefaultAdminIfNeeded = defineOperation({
 });
 
 const setAdminActive = defineOperation({
-  name: name('setAdminActive'),
+  name: 'userService.setAdminActive',
   access: 'admin',
   args: z.tuple([arg.id(), z.boolean()]),
   run: (ctx, id, active) => service(() => admins.setAdminActive(serviceContext(ctx), id, active)),
@@ -230,7 +228,7 @@ const setAdminActive = defineOperation({
  * account end.
  */
 const setAdminPassword = defineOperation({
-  name: name('setAdminPassword'),
+  name: 'userService.setAdminPassword',
   access: 'visitor',
   args: z.tuple([arg.id(), passwordArg(), optional(z.string().max(200))]),
   run: async (ctx, id, password, firstLoginToken) => {
@@ -256,7 +254,7 @@ const setAdminPassword = defineOperation({
 });
 
 const makeUserAdmin = defineOperation({
-  name: name('makeUserAdmin'),
+  name: 'userService.makeUserAdmin',
   access: 'admin',
   args: z.tuple([arg.id(), z.string().trim().min(1, 'admin user name is required').max(200), passwordArg()]),
   run: (ctx, id, adminUsername, password) => {
@@ -266,14 +264,14 @@ const makeUserAdmin = defineOperation({
 });
 
 const removeAdmin = defineOperation({
-  name: name('removeAdmin'),
+  name: 'userService.removeAdmin',
   access: 'admin',
   args: z.tuple([arg.id()]),
   run: (ctx, id) => service(() => admins.removeAdmin(serviceContext(ctx), id)),
 });
 
 const getAdminByUsername = defineOperation({
-  name: name('getAdminByUsername'),
+  name: 'userService.getAdminByUsername',
   access: 'admin',
   args: z.tuple([arg.text(200)]),
   run: async (ctx, adminName) => {
@@ -283,7 +281,7 @@ const getAdminByUsername = defineOperation({
 });
 
 const getAllAdmins = defineOperation({
-  name: name('getAllAdmins'),
+  name: 'userService.getAllAdmins',
   access: 'admin',
   args: z.tuple([]),
   run: (ctx) => admins.getAllAdmins(serviceContext(ctx)),
@@ -292,7 +290,7 @@ const getAllAdmins = defineOperation({
 // ---- Users and their party registrations ---------------------------------------------------
 
 const updateUserDetails = defineOperation({
-  name: name('updateUserDetails'),
+  name: 'userService.updateUserDetails',
   access: 'admin',
   args: z.tuple([arg.id(), arg.record()]),
   run: async (ctx, id, fields) => {
@@ -302,7 +300,7 @@ const updateUserDetails = defineOperation({
 });
 
 const createUserFromRegistration = defineOperation({
-  name: name('createUserFromRegistration'),
+  name: 'userService.createUserFromRegistration',
   access: 'admin',
   args: z.tuple([arg.record(), optional(levelArg())]),
   run: (ctx, registration, level) =>
@@ -312,14 +310,14 @@ const createUserFromRegistration = defineOperation({
 // ---- What the public screens may ask about a phone number ---------------------------------
 
 const getRegistrationInfoByPhone = defineOperation({
-  name: name('getRegistrationInfoByPhone'),
+  name: 'userService.getRegistrationInfoByPhone',
   access: 'visitor',
   args: z.tuple([phoneArg()]),
   run: (ctx, phone) => visitor.getRegistrationInfoByPhone(serviceContext(ctx), phone),
 });
 
 const findSiteUserByPhone = defineOperation({
-  name: name('findSiteUserByPhone'),
+  name: 'userService.findSiteUserByPhone',
   access: 'visitor',
   args: z.tuple([phoneArg()]),
   run: (ctx, phone) => service(() => visitor.findSiteUserByPhone(serviceContext(ctx), phone)),

@@ -8,8 +8,6 @@ import { telegramConfigOf } from '../../telegram/senders.ts';
 import { arg, defineOperation, documentIdText, type Operation, type OperationContext } from '../operation.ts';
 import { refuse } from '../../services/refusal.ts';
 
-const name = (op: string) => `workshopService.${op}`;
-
 function depsWith(unitOfWork: workshops.WorkshopUnitOfWork) {
   return (ctx: OperationContext): workshops.WorkshopDeps => ({
     store: ctx.store,
@@ -80,43 +78,43 @@ export function createWorkshopOperations(
   const deps = depsWith(unitOfWork);
   return [
     defineOperation({
-      name: name('getActiveWorkshops'),
+      name: 'workshopService.getActiveWorkshops',
       access: 'visitor',
       args: z.tuple([]),
       run: (ctx) => workshops.getActiveWorkshops(deps(ctx)),
     }),
     defineOperation({
-      name: name('getAllWorkshops'),
+      name: 'workshopService.getAllWorkshops',
       access: 'admin',
       args: z.tuple([]),
       run: (ctx) => workshops.getAllWorkshops(deps(ctx)),
     }),
     defineOperation({
-      name: name('getWorkshopById'),
+      name: 'workshopService.getWorkshopById',
       access: 'visitor',
       args: z.tuple([workshopIdArg()]),
       run: (ctx, id) => workshops.getWorkshopById(deps(ctx), id),
     }),
     defineOperation({
-      name: name('createWorkshop'),
+      name: 'workshopService.createWorkshop',
       access: 'admin',
       args: z.tuple([arg.record()]),
       run: (ctx, fields) => workshops.createWorkshop(deps(ctx), fields),
     }),
     defineOperation({
-      name: name('updateWorkshop'),
+      name: 'workshopService.updateWorkshop',
       access: 'admin',
       args: z.tuple([arg.id(), arg.record()]),
       run: (ctx, id, fields) => workshops.updateWorkshop(deps(ctx), id, fields),
     }),
     defineOperation({
-      name: name('deleteWorkshop'),
+      name: 'workshopService.deleteWorkshop',
       access: 'admin',
       args: z.tuple([arg.id()]),
       run: (ctx, id) => workshops.deleteWorkshop(deps(ctx), id),
     }),
     defineOperation({
-      name: name('registerToWorkshop'),
+      name: 'workshopService.registerToWorkshop',
       access: 'visitor',
       args: z.tuple([workshopIdArg(), registrantArg]),
       run: async (ctx, workshopId, registrant) => {
@@ -125,7 +123,7 @@ export function createWorkshopOperations(
       },
     }),
     defineOperation({
-      name: name('cancelWorkshopRegistration'),
+      name: 'workshopService.cancelWorkshopRegistration',
       access: 'visitor',
       // A visitor proves the registration its own with the phone it was made with.
       args: z.tuple([arg.id(), arg.id(), phoneArg().optional()]),
@@ -138,13 +136,13 @@ export function createWorkshopOperations(
         ),
     }),
     defineOperation({
-      name: name('getWorkshopRegistrations'),
+      name: 'workshopService.getWorkshopRegistrations',
       access: 'admin',
       args: z.tuple([arg.id()]),
       run: (ctx, workshopId) => workshops.getWorkshopRegistrations(deps(ctx), workshopId),
     }),
     defineOperation({
-      name: name('getUserWorkshopRegistrations'),
+      name: 'workshopService.getUserWorkshopRegistrations',
       access: 'visitor',
       // A guest's user id is its phone: a visitor sees only what was registered with the phone it sends.
       args: z.tuple([z.string().max(200), phoneArg().optional()]),
@@ -155,13 +153,13 @@ export function createWorkshopOperations(
       },
     }),
     defineOperation({
-      name: name('updateWorkshopRegistration'),
+      name: 'workshopService.updateWorkshopRegistration',
       access: 'admin',
       args: z.tuple([arg.id(), arg.record()]),
       run: (ctx, id, fields) => workshops.updateWorkshopRegistration(deps(ctx), id, fields),
     }),
     defineOperation({
-      name: name('convertGuestToUser'),
+      name: 'workshopService.convertGuestToUser',
       access: 'admin',
       args: z.tuple([arg.id()]),
       run: (ctx, registrationId) =>
@@ -171,13 +169,13 @@ export function createWorkshopOperations(
         ),
     }),
     defineOperation({
-      name: name('getGuestWorkshopRegistrationsByPhone'),
+      name: 'workshopService.getGuestWorkshopRegistrationsByPhone',
       access: 'admin',
       args: z.tuple([phoneArg()]),
       run: (ctx, phone) => workshops.getGuestWorkshopRegistrationsByPhone(deps(ctx), phone),
     }),
     defineOperation({
-      name: name('getUpcomingGuestWorkshopRegistrations'),
+      name: 'workshopService.getUpcomingGuestWorkshopRegistrations',
       access: 'visitor',
       args: z.tuple([phoneArg()]),
       run: async (ctx, phone) => {

@@ -1,0 +1,41 @@
+import { sessionOperationNames } from './session.ts';
+import { dataOperationNames } from './data.ts';
+import { settingsOperationNames } from './settings.ts';
+import { readLogOperationNames } from './readLog.ts';
+import { partiesOperationNames } from './parties.ts';
+import { balanceOperationNames } from './balance.ts';
+import { usersOperationNames } from './users.ts';
+import { telegramOperationNames } from './telegram.ts';
+import { workshopsOperationNames } from './workshops.ts';
+import { contentOperationNames } from './content.ts';
+import { deleteRequestsOperationNames } from './deleteRequests.ts';
+import { registrationChecksOperationNames } from './registrationChecks.ts';
+import { storeOperationNames } from './store.ts';
+import { supportChatOperationNames } from './supportChat.ts';
+
+/** Every operation the site server offers; a name missing here fails the type check on both halves. */
+export const operationNames = [
+  ...sessionOperationNames,
+  ...dataOperationNames,
+  ...settingsOperationNames,
+  ...readLogOperationNames,
+  ...partiesOperationNames,
+  ...balanceOperationNames,
+  ...usersOperationNames,
+  ...telegramOperationNames,
+  ...workshopsOperationNames,
+  ...contentOperationNames,
+  ...deleteRequestsOperationNames,
+  ...registrationChecksOperationNames,
+  ...storeOperationNames,
+  ...supportChatOperationNames,
+] as const;
+
+export type OperationName = (typeof operationNames)[number];
+
+/** The operations of one area by what follows its prefix, for the client's stubs that add the prefix. */
+export type OperationsOf<Prefix extends string> = OperationName extends infer N
+  ? N extends `${Prefix}.${infer Rest}`
+    ? Rest
+    : never
+  : never;

@@ -1,0 +1,28 @@
+/** Users, administrators and sign-in: the name of each operation, as the client sends it and the server defines it. */
+export const usersOperationNames = [
+  'userService.createUser',
+  'userService.updateUserLevel',
+  'userService.extendUserRegistration',
+  'userService.setUserExpiryDate',
+  'userService.deleteUser',
+  'userService.importUsers',
+  'userService.getUserByTelegram',
+  'userService.isUserBlocked',
+  'userService.authenticateAdmin',
+  'userService.createDefaultAdmin',
+  'userService.getDefaultAdmin',
+  'userService.checkActiveAdmins',
+  'userService.activateDefaultAdminIfNeeded',
+  'userService.setAdminActive',
+  'userService.setAdminPassword',
+  'userService.makeUserAdmin',
+  'userService.removeAdmin',
+  'userService.getAdminByUsername',
+  'userService.getAllAdmins',
+  'userService.updateUserDetails',
+  'userService.createUserFromRegistration',
+  'userService.getRegistrationInfoByPhone',
+  'userService.findSiteUserByPhone',
+] as const;
+
+export type UsersOperationName = (typeof usersOperationNames)[number];
