@@ -55,7 +55,7 @@ describe('the import check', () => {
 
   it('reports each fault planted in the fixture and nothing else', () => {
     const report = checkImports(buildImportGraph(fixture, ['server/main.ts', 'src/main.tsx']));
-    expect(report.files).toBe(13);
+    expect(report.files).toBe(14);
     expect(report.upward.map((f) => edgeText(f.edge))).toEqual([
       'server/services/parties/register.ts:2 → server/ops/parties.ts',
       'src/pages/home/HomePage.tsx:2 → src/app/App.tsx',
@@ -64,7 +64,9 @@ describe('the import check', () => {
       'common/label.ts:2 → src/i18n/texts.ts',
       'src/services/partyService.ts:2 → server/ops/parties.ts',
     ]);
-    expect(report.unplaced).toEqual([]);
+    expect(report.unplaced.map((f) => `${edgeText(f.edge)} ${f.detail}`)).toEqual([
+      'server/http/routes.ts:3 → server/testing/fixedClock.ts production code imports a test helper',
+    ]);
     // The settings file imports the store and is imported by operations: allowed both ways.
     expect(report.cycles.map((c) => c.folders)).toEqual([
       ['server/services/parties', 'server/services/users'],
@@ -82,6 +84,7 @@ describe('the import check', () => {
       'upward: src/pages/home/HomePage.tsx:2 → src/app/App.tsx  (client pages and console → client composition)',
       'across: common/label.ts:2 → src/i18n/texts.ts  (common → client translations)',
       'across: src/services/partyService.ts:2 → server/ops/parties.ts  (client services → server operations)',
+      'unplaced: server/http/routes.ts:3 → server/testing/fixedClock.ts  (production code imports a test helper)',
       'folder cycle: server/services/parties ⇄ server/services/users',
     ]);
     expect(verdict.stale).toEqual([

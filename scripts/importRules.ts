@@ -96,7 +96,15 @@ function isException(file: string): boolean {
   return layerExceptions.some((exception) => exception.path === file);
 }
 
+/** Test helpers live in `testing/` folders (or are tests); nothing the site runs may import them. */
+export function isTestCode(file: string): boolean {
+  return /(^|\/)testing\//.test(file) || /\.test\.tsx?$/.test(file);
+}
+
 function classify(edge: ImportEdge, table: Layer[]): Finding | undefined {
+  if (isTestCode(edge.to) && !isTestCode(edge.from)) {
+    return { kind: 'unplaced', edge, detail: 'production code imports a test helper' };
+  }
   if (isException(edge.from) || isException(edge.to)) return undefined;
   const from = layerOf(edge.from, table);
   const to = layerOf(edge.to, table);
@@ -208,7 +216,7 @@ export function formatReport(report: ImportReport): string {
     ...report.upward.map((f) => `  ${edgeText(f.edge)}  (${f.detail})`),
     `imports across the halves: ${report.across.length}`,
     ...report.across.map((f) => `  ${edgeText(f.edge)}  (${f.detail})`),
-    `imports of files in no layer: ${report.unplaced.length}`,
+    `imports of files in no layer or of test helpers: ${report.unplaced.length}`,
     ...report.unplaced.map((f) => `  ${edgeText(f.edge)}  (${f.detail})`),
     `folder cycles: ${report.cycles.length}`,
     ...report.cycles.flatMap((cycle) => [
