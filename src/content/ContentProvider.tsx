@@ -329,9 +329,8 @@ export function ContentProvider({ children }: { children?: ReactNode }) {
   registrationsRef.current = registrations;
 
   const exportAllData = useCallback(async () => {
-    const { buildAllDataExport, downloadJson, exportFileName } = await import('./allData.ts');
-    const data = await buildAllDataExport(registrationsRef.current);
-    downloadJson(exportFileName(), data);
+    const { downloadAllDataExport } = await import('./allData.ts');
+    await downloadAllDataExport(registrationsRef.current);
   }, []);
 
   const importAllData = useCallback(

@@ -12,6 +12,7 @@ import {
   getWhatsappGroups,
 } from '../data/dataAccess.ts';
 import type { FormSubmission } from '../data/records.ts';
+import { downloadJson } from '../kit/saveFile.ts';
 import {
   updateAboutStory,
   updateContent,
@@ -164,17 +165,9 @@ export async function buildAllDataExport(
   };
 }
 
-/** Starts the browser's download of a JSON file. */
-export function downloadJson(fileName: string, data: unknown): void {
-  const blob = new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+/** Builds the export and starts the browser's download of it. */
+export async function downloadAllDataExport(registrations: readonly FormSubmission[]): Promise<void> {
+  downloadJson(exportFileName(), await buildAllDataExport(registrations));
 }
 
 function importedDate(value: unknown): Date | null {

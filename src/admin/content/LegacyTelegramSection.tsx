@@ -1,7 +1,7 @@
 import { Download } from 'lucide-react';
 import { BidiText } from '../../kit/BidiText.tsx';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { downloadJson } from '../../content/allData.ts';
+import { downloadJson } from '../../kit/saveFile.ts';
 import { getTelegramSettings } from '../../data/dataAccess.ts';
 import type { TelegramSettings } from '../../data/records.ts';
 import { updateTelegramSettings } from '../../data/settingsService.ts';

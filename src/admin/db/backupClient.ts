@@ -179,15 +179,3 @@ export async function restoreBackup(
   if (!result) throw new Error('Import failed');
   return result;
 }
-
-/** Hands a downloaded file to the browser, which saves it. */
-export function saveFile({ file, fileName }: DownloadedBackup): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}

@@ -5,12 +5,12 @@ import {
   checkBackup,
   downloadBackup,
   restoreBackup,
-  saveFile,
   type BackupCollection,
   type BackupExtras,
   type RestoreResult,
   type RestoreSummary,
 } from './backupClient.ts';
+import { saveFile } from '../../kit/saveFile.ts';
 import { readFileText } from '../content/readFileText.ts';
 import { useContentIfProvided } from '../../content/ContentProvider.tsx';
 import { clearCache } from '../../data/queryCache.ts';
@@ -60,7 +60,7 @@ export function useBackupActions({ chosen, extras, reloadSummary, showSaved }: B
       const downloaded = await downloadBackup(chosen, extras, (received) =>
         setProgress(t('admin.backup.received').replace('{size}', byteSize(received))),
       );
-      saveFile(downloaded);
+      saveFile(downloaded.fileName, downloaded.file);
       setNotice(t('admin.backup.downloaded').replace('{size}', byteSize(downloaded.file.size)));
       setProgress('');
       await reloadSummary();

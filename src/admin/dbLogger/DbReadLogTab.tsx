@@ -1,6 +1,6 @@
 import { Cloud, Database, Download, HardDrive, RefreshCw, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
-import { downloadJson } from '../../content/allData.ts';
+import { downloadJson } from '../../kit/saveFile.ts';
 import { dbLogger } from '../../data/dbLogger.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass, ErrorBox } from '../frame/consoleUi.tsx';

@@ -3,6 +3,7 @@
  * the spreadsheets, one CSV form that Excel opens in Hebrew and never runs as formulas.
  */
 import Papa from 'papaparse';
+import { saveFile } from '../../kit/saveFile.ts';
 
 const ORGANISERS_TIME_ZONE = 'Asia/Jerusalem';
 const DAY_FORMAT = new Intl.DateTimeFormat('en-CA', {
@@ -55,12 +56,5 @@ export function csvContent(rows: readonly (readonly string[])[]): string {
 
 /** Hands a file made in the browser to the browser, which saves it. */
 export function saveTextFile(fileName: string, content: string, type: string = CSV_MEDIA_TYPE): void {
-  const url = URL.createObjectURL(new Blob([content], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  saveFile(fileName, new Blob([content], { type }));
 }

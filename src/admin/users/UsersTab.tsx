@@ -1,6 +1,6 @@
 import { Download, RefreshCw, Users } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { downloadJson } from '../../content/allData.ts';
+import { downloadJson } from '../../kit/saveFile.ts';
 import type { UserRecord } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { addTexts } from '../../../common/i18n/translate.ts';
