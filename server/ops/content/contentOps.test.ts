@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isTimestamp, Timestamp } from '../../../common/timestamp.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { callOp } from '../parties/httpCalls.ts';
-import { FORM_SUBMISSIONS, pruneFormSubmissions } from './index.ts';
+import { FORM_SUBMISSIONS, pruneFormSubmissions } from '../../services/content/contentWrites.ts';
 
 let server: TestServer;
 let adminCookie: string;

@@ -7,7 +7,7 @@ import type { z } from 'zod';
 import { unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { findUnsafeText, isSafeText } from '../../../common/safeText.ts';
 import { arg } from '../../ops/operation.ts';
-import { feedFields } from '../../ops/data/settingsWriters.ts';
+import { feedFields } from '../settings/settingsWriters.ts';
 import { partyFieldsArg } from '../../ops/parties/schemas.ts';
 import { storeSettingsFields } from '../store/storeSettings.ts';
 import { unsafePartyLinks } from '../parties/partyRecords.ts';

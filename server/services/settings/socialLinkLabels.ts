@@ -5,7 +5,7 @@ import {
   SOCIAL_LINK_SLOTS,
   type SocialLinkField,
 } from '../../../common/contentDocument.ts';
-import { refuse } from '../../services/refusal.ts';
+import { refuse } from '../refusal.ts';
 
 /** One optional text per settings field, and nothing else. */
 export const socialLinkLabels = z
