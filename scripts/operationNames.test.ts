@@ -21,7 +21,7 @@ describe('operation names', () => {
       { file: 'src/partyService.ts', line: 6, text: "'createParty'" },
     ]);
     expect(unresolved.map((site) => `${site.file}:${site.line} ${site.text}`)).toEqual([
-      'src/partyService.ts:16 `${area}.${name}`',
+      'src/partyService.ts:19 `${area}.${name}`',
     ]);
     expect(namesMissingOnServer(fixture, names.keys(), ['server'])).toEqual(['partyService.deleteParty']);
   });

@@ -118,11 +118,10 @@ export function clientOperationNames(root: string, files: string[]): ClientNames
 
   // `prefix` and `suffix` collect what templates around a parameter add, on the way out of wrappers.
   const follow = (expression: ts.Expression, prefix: string, suffix: string, depth: number): void => {
-    const values = literalValues(checker, expression);
-    if (values) {
+    const addAll = (values: string[]) => {
       for (const value of values) add(`${prefix}${value}${suffix}`, expression);
-      return;
-    }
+    };
+    if (ts.isStringLiteralLike(expression)) return addAll([expression.text]);
     let inner: ts.Expression = expression;
     let head = '';
     let tail = '';
@@ -144,8 +143,12 @@ export function clientOperationNames(root: string, files: string[]): ClientNames
       fn && declaration ? fn.parameters.indexOf(declaration as ts.ParameterDeclaration) : -1;
     const symbol = fn && parameterIndex >= 0 ? functionSymbol(checker, fn) : undefined;
     const callers = symbol ? callersOf(symbol) : [];
+    // A parameter is followed to its callers, so each name is owned by the function that chose it; a
+    // literal type (a constant, a union of names) stands for itself where no caller can be followed.
     if (!fn || parameterIndex < 0 || callers.length === 0 || depth > 3) {
-      unresolved.push(site(root, expression));
+      const values = literalValues(checker, expression);
+      if (values) addAll(values);
+      else unresolved.push(site(root, expression));
       return;
     }
     for (const caller of callers) {
@@ -182,15 +185,8 @@ function sourceFiles(root: string, folder: string): string[] {
   return found;
 }
 
-/**
- * The names no production file of the server (or the contract in `common/` it defines its operations with)
- * writes whole, as a quoted literal that `grep` finds.
- */
-export function namesMissingOnServer(
-  root: string,
-  names: Iterable<string>,
-  folders = ['server', 'common'],
-): string[] {
+/** The names no production file of the server writes whole, as a quoted literal that `grep` finds. */
+export function namesMissingOnServer(root: string, names: Iterable<string>, folders = ['server']): string[] {
   const texts = folders
     .flatMap((folder) => sourceFiles(root, folder))
     .map((file) => readFileSync(join(root, file), 'utf8'));

@@ -7,10 +7,13 @@ export const createParty = (fields: object) => op('createParty', fields);
 export const deleteParty = (id: string) => op('deleteParty', id);
 export const signOut = () => callOperation(SIGN_OUT);
 
-async function askToSend(name: 'telegram.sendA' | 'telegram.sendB', ...args: unknown[]): Promise<boolean> {
+// No caller here to follow: the parameter's type names the operations.
+export async function askToSend(
+  name: 'telegram.sendA' | 'telegram.sendB',
+  ...args: unknown[]
+): Promise<boolean> {
   return (await callOperation<boolean>(name, ...args)) === true;
 }
-export const sendA = () => askToSend('telegram.sendA');
 
 // Planted: a name made at run time cannot be read, nor found on the server.
 export const anyOperation = (area: string, name: string) => callOperation(`${area}.${name}`);
