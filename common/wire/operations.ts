@@ -12,6 +12,7 @@ import { deleteRequestsOperationNames } from './deleteRequests.ts';
 import { registrationChecksOperationNames } from './registrationChecks.ts';
 import { storeOperationNames } from './store.ts';
 import { supportChatOperationNames } from './supportChat.ts';
+import { overviewOperationNames } from './overview.ts';
 
 /** Every operation the site server offers; a name missing here fails the type check on both halves. */
 export const operationNames = [
@@ -29,6 +30,7 @@ export const operationNames = [
   ...registrationChecksOperationNames,
   ...storeOperationNames,
   ...supportChatOperationNames,
+  ...overviewOperationNames,
 ] as const;
 
 export type OperationName = (typeof operationNames)[number];

@@ -11,6 +11,7 @@ import { deleteRequestOperations } from './deleteRequests.ts';
 import { registrationCheckOperations } from './registrationChecks.ts';
 import { storeOperations } from './store/index.ts';
 import { supportChatOperations } from './supportChat/index.ts';
+import { overviewOperations } from './overview/index.ts';
 
 /** Every operation the site server offers. */
 export const allOperations: readonly Operation[] = [
@@ -26,4 +27,5 @@ export const allOperations: readonly Operation[] = [
   ...registrationCheckOperations,
   ...storeOperations,
   ...supportChatOperations,
+  ...overviewOperations,
 ];
