@@ -1,7 +1,7 @@
-import { normalizePhone } from '../../../common/phone.ts';
+import { arrivalRule } from '../../../common/door/arrivals.ts';
 import { asDate } from '../../../common/timestamp.ts';
 import { invalidateCache } from '../../data/invalidateCache.ts';
-import type { BalanceMatch, Party, RegistrationEntry } from '../../data/records.ts';
+import type { Party, RegistrationEntry } from '../../data/records.ts';
 import { adminPartiesTexts } from '../../../common/i18n/table/adminParties.ts';
 import { addTexts, translate } from '../../../common/i18n/translate.ts';
 import { getPartyById } from '../../services/partyService.ts';
@@ -26,25 +26,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function registeredAtText(value: unknown): string {
   const date = asDate(value);
   return date && !Number.isNaN(date.getTime()) ? date.toLocaleString('he-IL') : '';
-}
-
-/**
- * Who was marked "נכנסו" at the door: the phones of the balance list's pairs and couples marked entered,
- * and the couple ids of the couples marked so.
- */
-function arrivals(list: readonly BalanceMatch[] | undefined) {
-  const phones = new Set<string>();
-  const couples = new Set<string>();
-  for (const match of list ?? []) {
-    if (match.entered !== true) continue;
-    for (const phone of [match.malePhone, match.femalePhone]) {
-      const digits = normalizePhone(phone);
-      if (digits) phones.add(digits);
-    }
-    if (text(match.coupleId)) couples.add(text(match.coupleId));
-  }
-  return (entry: RegistrationEntry) =>
-    phones.has(normalizePhone(entry.phoneNumber)) || couples.has(text(entry.coupleId));
 }
 
 function entryRow(entry: RegistrationEntry, arrived: boolean): string[] {
@@ -83,7 +64,8 @@ export function buildRegistrationsCsv(
     translate('adminParties.csvPickupAddress'),
     translate('admin.balanceTables.entered'),
   ];
-  const arrived = arrivals(party.balanceMatches);
+  // The door's own rule, so the file and the door list agree on who came.
+  const arrived = arrivalRule(party.balanceMatches);
   for (const [type, label] of BLOCKS) {
     const block = entries.filter((entry) => text(entry.registrationType) === type);
     if (block.length === 0) continue;
