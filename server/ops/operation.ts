@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import type { ServerConfig } from '../config.ts';
 import type { DocumentStore } from '../store/types.ts';
+import { documentId } from '../services/documentIds.ts';
 import type { AdminSession } from '../services/sessions/adminSessions.ts';
 
 /** Who may call an operation. */
@@ -56,22 +57,9 @@ export function defineOperation<S extends z.ZodType<unknown[]>, R>(
   return def as unknown as Operation;
 }
 
-/**
- * Text that can name a document: no "/", and not "." or "..". Empty text is
- * left to the caller's schema (some services name a missing id themselves).
- */
-export const documentIdText = (max = 200) =>
-  z
-    .string()
-    .max(max)
-    .refine(
-      (id) => !id.includes('/') && id !== '.' && id !== '..',
-      'an id may not hold "/" or be "." or ".."',
-    );
-
 /** Schema helpers for common argument kinds. */
 export const arg = {
-  id: () => documentIdText().min(1, 'id is required'),
+  id: documentId,
   text: (max = 10_000) => z.string().max(max),
   record: () => z.record(z.string(), z.unknown()),
 };

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { Timestamp } from '../../../common/timestamp.ts';
+import { dateInput, partyFields, partyFieldShape } from '../../services/parties/partyFields.ts';
 import { SUBMISSION_KEY_PATTERN } from '../../services/parties/submissionKeys.ts';
-import { documentIdText } from '../operation.ts';
+import { documentIdText } from '../../services/documentIds.ts';
 
 const str = (max: number) => z.string().max(max).nullish();
 
@@ -47,30 +47,10 @@ export const singleRegistrationArg = z.object({
   partnerPhone: str(40),
 });
 
-const dateInput = z.union([z.instanceof(Date), z.instanceof(Timestamp), z.string().max(100)]);
-// Whether a limit is a whole number from 0 up is the service's to say, with its own refusal.
-const limit = z.union([z.number(), z.string().max(20)]).nullish();
-const looseRecord = z.record(z.string().max(100), z.unknown());
-
-const partyFieldShape = {
-  name: z.string().max(300).optional(),
-  title: z.string().max(300).optional(),
-  description: z.string().max(20_000).optional(),
-  date: dateInput.optional(),
-  day: z.string().max(50).optional(),
-  time: z.string().max(50).optional(),
-  dj: z.string().max(300).optional(),
-  imageURL: z.string().max(2000).optional(),
-  imageDeleteUrl: z.string().max(2000).optional(),
-  maleLimit: limit,
-  femaleLimit: limit,
-  registrationLink: z.string().max(2000).optional(),
-  partyType: z.enum(['internal', 'external']).optional(),
-  status: z.string().max(50).optional(),
-};
-
 /** A party's own fields as its writers take them; other stored fields are left to their own writers. */
-export const partyFieldsArg = z.looseObject(partyFieldShape);
+export const partyFieldsArg = partyFields;
+
+const looseRecord = z.record(z.string().max(100), z.unknown());
 
 /** Fields of a new party; other stored fields (imports) are kept as given. */
 export const createPartyArg = z.looseObject({

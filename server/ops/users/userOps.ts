@@ -8,7 +8,7 @@ import * as sync from '../../services/users/registrationSync.ts';
 import * as records from '../../services/users/userRecords.ts';
 import * as visitor from '../../services/users/visitorLookups.ts';
 import type { Doc } from '../../store/types.ts';
-import { USERS } from '../../services/users/lookup.ts';
+import { USERS } from '../../services/userLookup/lookup.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import { refuse } from '../../services/refusal.ts';
 import { signInRuntime } from './runtime.ts';

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { normalizePhone } from '../../../common/phone.ts';
-import { findUserByPhone } from '../../services/users/lookup.ts';
+import { findUserByPhone } from '../../services/userLookup/lookup.ts';
 import { convertGuestToUser } from '../../services/workshops/convertGuest.ts';
 import * as workshops from '../../services/workshops/workshopService.ts';
 import type { Doc } from '../../store/types.ts';
 import { telegramConfigOf } from '../../telegram/senders.ts';
-import { arg, defineOperation, documentIdText, type Operation, type OperationContext } from '../operation.ts';
+import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
+import { documentIdText } from '../../services/documentIds.ts';
 import { refuse } from '../../services/refusal.ts';
 
 function depsWith(unitOfWork: workshops.WorkshopUnitOfWork) {

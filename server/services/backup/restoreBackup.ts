@@ -23,7 +23,7 @@ import { backupText } from './backupTexts.ts';
 import { claimRestoreLease, type RestoreLease } from './restoreLease.ts';
 import { imageFolderOf } from '../images/storeImages.ts';
 import { PICTURES, StagedPictures } from './backupPictures.ts';
-import { USERS } from '../users/lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 import { settleRestoredAdmins, type AdminSettlement } from '../users/restoredAdmins.ts';
 import { BackupFormatError, fieldsOf, fromBackupValue, isSameAsBackup } from './backupValue.ts';
 

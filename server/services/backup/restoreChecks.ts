@@ -6,9 +6,9 @@
 import type { z } from 'zod';
 import { unsafeSettingsLinks } from '../../../common/safeLink.ts';
 import { findUnsafeText, isSafeText } from '../../../common/safeText.ts';
-import { arg } from '../../ops/operation.ts';
+import { documentId as documentIdSchema } from '../documentIds.ts';
 import { feedFields } from '../settings/settingsWriters.ts';
-import { partyFieldsArg } from '../../ops/parties/schemas.ts';
+import { partyFields } from '../parties/partyFields.ts';
 import { storeSettingsFields } from '../store/storeSettings.ts';
 import { unsafePartyLinks } from '../parties/partyRecords.ts';
 import { SETTINGS } from './backupFormat.ts';
@@ -20,7 +20,7 @@ export interface RestoreProblem {
   problem: string;
 }
 
-const documentId = arg.id();
+const documentId = documentIdSchema();
 
 /** Why an id cannot name a document, in Hebrew; null for a good one. */
 export function idProblem(id: string): string | null {
@@ -55,7 +55,7 @@ const unsafeLinks = (fields: readonly string[]) =>
 
 /** The writers' own rules for a collection's documents, where they have them. */
 const WRITER_RULES: Record<string, (id: string, fields: Record<string, unknown>) => string | null> = {
-  parties: (_id, fields) => unsafeLinks(unsafePartyLinks(fields)) ?? schemaProblem(partyFieldsArg, fields),
+  parties: (_id, fields) => unsafeLinks(unsafePartyLinks(fields)) ?? schemaProblem(partyFields, fields),
   rssFeeds: (_id, fields) => schemaProblem(feedFields, fields),
   [SETTINGS]: (id, fields) =>
     unsafeLinks(unsafeSettingsLinks(id, fields)) ??

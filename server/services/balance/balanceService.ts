@@ -11,7 +11,7 @@ import { guestListStateOf, readPartyForUpdate } from '../parties/guestList.ts';
 import { PARTY_NOT_FOUND } from '../parties/registration.ts';
 import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from '../parties/types.ts';
 import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
-import { USERS } from '../users/lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 import {
   addManualMatchList,
   createBalanceList,

@@ -19,7 +19,7 @@ import { readPartyForUpdate } from '../parties/guestList.ts';
 import { PARTIES, partyKey, partyWriteKeys, type BalanceMatch, type StoredEntry } from '../parties/types.ts';
 import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
 import { oneCalendarYearAfter } from '../users/calendar.ts';
-import { USERS } from '../users/lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 import { createBalanceList } from './balanceRules.ts';
 
 export interface RegisterGuestsDeps extends PartyServiceDeps {

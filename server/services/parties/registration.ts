@@ -7,7 +7,7 @@ import { refuse } from '../refusal.ts';
 import { InvalidPathError } from '../../store/ids.ts';
 import { ListGuardRefusal } from '../../store/listGuard.ts';
 import { StoreError, type Doc, type DocumentStore, type Transaction } from '../../store/types.ts';
-import { findUserByPhone, findUserByTelegram } from '../users/lookup.ts';
+import { findUserByPhone, findUserByTelegram } from '../userLookup/lookup.ts';
 import { entriesOf, text } from './entries.ts';
 import { GUEST_INDEX, GUEST_LIST, guestGuard, PARTY_LISTS } from './guestIndex.ts';
 import {

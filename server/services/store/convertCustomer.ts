@@ -1,7 +1,7 @@
 import { normalizePhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { OperationError } from '../refusal.ts';
-import { findUserByPhone, USERS } from '../users/lookup.ts';
+import { findUserByPhone, USERS } from '../userLookup/lookup.ts';
 import { userKeys } from '../users/context.ts';
 import { ORDERS, run, type StoreDeps } from './storeService.ts';
 

@@ -1,6 +1,6 @@
 import type { Doc } from '../../store/types.ts';
 import { UserServiceError, userNotFound, type UserServiceContext } from './context.ts';
-import { USERS } from './lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 import { hashPassword, secretsEqual, verifyPassword } from './passwords.ts';
 import { stripSecretsFromUser } from './userSecrets.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';

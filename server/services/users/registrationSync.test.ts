@@ -3,7 +3,7 @@ import { openStore } from '../../store/index.ts';
 import type { DocumentStore } from '../../store/types.ts';
 import type { UserServiceContext } from './context.ts';
 import { PHONE_RULE_ERROR, USER_NOT_FOUND } from './context.ts';
-import { USERS } from './lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 import { createUserFromRegistration, PHONE_TAKEN_ERROR, updateUserDetails } from './registrationSync.ts';
 
 const NOW = new Date(2025, 4, 1, 10, 0);

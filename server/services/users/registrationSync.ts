@@ -8,7 +8,7 @@ import {
 } from '../parties/userSync.ts';
 import { oneCalendarYearAfter } from './calendar.ts';
 import { PHONE_RULE_ERROR, UserServiceError, userNotFound, type UserServiceContext } from './context.ts';
-import { USERS, findUserByPhone } from './lookup.ts';
+import { USERS, findUserByPhone } from '../userLookup/lookup.ts';
 import { stripSecretsFromUser } from './userSecrets.ts';
 import { checkPhoneRule } from './userRecords.ts';
 

@@ -8,7 +8,7 @@
  * - the default admin is off while another administrator is active, and on while none is.
  */
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
-import { USERS } from './lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 
 export interface AdminSettlement {
   /** Accounts whose sessions must end: deleted, no longer admins, or switched off. */

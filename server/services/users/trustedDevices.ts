@@ -10,7 +10,7 @@ import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { Sweeper } from '../limits/expiredRecords.ts';
 import { normalizeAdminUsername } from './adminAccounts.ts';
 import { DEVICE_COOKIE_LIFETIME_MS, newDeviceId, type DeviceClaim } from './deviceCookies.ts';
-import { USERS } from './lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 
 /** Server-internal collection; never exported or restored with the site's data. */
 export const SIGN_IN_DEVICES_COLLECTION = '_signInDevices';

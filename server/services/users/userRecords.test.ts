@@ -3,7 +3,7 @@ import { openStore } from '../../store/index.ts';
 import type { DocumentStore } from '../../store/types.ts';
 import type { AdminContext } from './adminAccounts.ts';
 import { PHONE_RULE_ERROR, USER_NOT_FOUND } from './context.ts';
-import { USERS } from './lookup.ts';
+import { USERS } from '../userLookup/lookup.ts';
 import * as records from './userRecords.ts';
 
 // Local-time constructors: a calendar year is counted in local time.

@@ -15,7 +15,7 @@ import {
   findUserByTelegram,
   isUserBlockedInStore,
   type BlockResult,
-} from './lookup.ts';
+} from '../userLookup/lookup.ts';
 import { stripSecretsFromUser } from './userSecrets.ts';
 import { ADMIN_ERRORS, activateDefaultAdminIfNeeded, type AdminContext } from './adminAccounts.ts';
 

@@ -1,7 +1,7 @@
 import { getUserRegistrationInfo, type RegistrationInfo } from '../../../common/registrationInfo.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import { UserServiceError, type UserServiceContext } from './context.ts';
-import { findUserByPhone } from './lookup.ts';
+import { findUserByPhone } from '../userLookup/lookup.ts';
 
 /**
  * What the public screens may learn about the person behind a phone number

@@ -7,7 +7,7 @@ import { validPhoneDigits } from '../../../common/phone.ts';
 import { stripSecretsFromUser } from '../users/userSecrets.ts';
 import { refuse } from '../refusal.ts';
 import { FieldValue, type Doc, type DocumentStore } from '../../store/types.ts';
-import { USERS, findUserByPhone } from '../users/lookup.ts';
+import { USERS, findUserByPhone } from '../userLookup/lookup.ts';
 import { WORKSHOP_REGISTRATIONS } from './workshopService.ts';
 
 export const CONVERT_REGISTRATION_NOT_FOUND = 'ההרשמה לסדנה לא נמצאה.';

@@ -1,3 +1,7 @@
+/**
+ * Reads of the users collection by phone or Telegram name. Kept apart from the user services so that the
+ * party rules, which the user services call, can look users up without a cycle.
+ */
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 
