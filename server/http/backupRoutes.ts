@@ -3,6 +3,7 @@
  * it is made on request, streamed to the administrator's browser and never stored where a visitor could
  * reach it. A restore's answer is a stream of progress lines (NDJSON) ending in the outcome.
  */
+import type { RestoreLine } from '../../common/wire/backup.ts';
 import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
@@ -166,7 +167,7 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
           return sendError(reply, status, error.reason, error.code);
         }
         const lines = new PassThrough();
-        const line = (value: object) => lines.write(`${JSON.stringify(value)}\n`);
+        const line = (value: RestoreLine) => lines.write(`${JSON.stringify(value)}\n`);
         line({ type: 'summary', ...restore.summary });
         line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
         void restore

@@ -4,6 +4,7 @@
  * merged in batches, each batch one transaction, so a document is never half-written; a document already
  * equal to its backup is not written again.
  */
+import type { RestoreCounts, RestoreProgress, RestoreSummary } from '../../../common/wire/backup.ts';
 import { isPlainObject } from '../../../common/valueOrder.ts';
 import type { DocData, DocumentStore } from '../../store/types.ts';
 import {
@@ -44,21 +45,7 @@ interface Step {
   report: Report;
 }
 
-export interface RestoreProgress {
-  text: string;
-  handled: number;
-  total: number;
-}
-
-export interface RestoreResult {
-  total: number;
-  written: number;
-  unchanged: number;
-  /** Values that are not documents (a settings document missing at export time). */
-  skipped: number;
-  /** Pictures put in place, and pictures already stored with the same bytes. */
-  picturesWritten: number;
-  picturesUnchanged: number;
+export interface RestoreResult extends RestoreCounts {
   /** How the administrators were settled, when the file held users. */
   admins: AdminSettlement | null;
 }
@@ -270,13 +257,6 @@ export interface StartedRestore {
   summary: RestoreSummary;
   /** Runs the merge; resolves after the last batch is stored. */
   run(onProgress?: (progress: RestoreProgress) => void): Promise<RestoreResult>;
-}
-
-export interface RestoreSummary {
-  documents: number;
-  pictures: number;
-  /** Sign-in names of the administrator accounts the file holds (they replace this site's own). */
-  administrators: string[];
 }
 
 function summaryOf(steps: readonly Step[], pictures: number): RestoreSummary {

@@ -1,7 +1,7 @@
 import { LogIn } from 'lucide-react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass } from '../frame/consoleUi.tsx';
-import type { RestoreResult } from './backupClient.ts';
+import type { RestoreResult } from '../../../common/wire/backup.ts';
 
 const fill = (text: string, values: Record<string, number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));

@@ -6,6 +6,12 @@ import { reportAdminSessionEnded, SIGN_IN_REQUIRED_CODE } from '../../data/admin
 import { OperationCallError } from '../../data/operationClient.ts';
 
 import type { BackupCollection } from '../../../common/backup/collections.ts';
+import type {
+  RestoreLine,
+  RestoreProgress,
+  RestoreResult,
+  RestoreSummary,
+} from '../../../common/wire/backup.ts';
 
 export { BACKUP_COLLECTIONS, type BackupCollection } from '../../../common/backup/collections.ts';
 
@@ -20,25 +26,6 @@ export type DatabaseSummary = Record<BackupCollection, number | string> & {
 export interface BackupExtras {
   serverData: boolean;
   pictures: boolean;
-}
-
-export interface RestoreProgress {
-  text: string;
-  handled: number;
-  total: number;
-}
-
-export interface RestoreResult {
-  total: number;
-  written: number;
-  unchanged: number;
-  skipped: number;
-  picturesWritten: number;
-  picturesUnchanged: number;
-  /** Whether this administrator's session ended, the account being no longer an active admin. */
-  sessionEnded?: boolean;
-  /** Who may sign in now, when the file held users. */
-  administrators?: string[] | null;
 }
 
 interface ClientSettings {
@@ -119,14 +106,6 @@ export async function downloadBackup(
   };
 }
 
-/** What a checked file brings, before anything of it is written. */
-export interface RestoreSummary {
-  documents: number;
-  pictures: number;
-  /** Sign-in names of the administrator accounts in the file. */
-  administrators: string[];
-}
-
 /** Has the server check a backup file whole, writing nothing; resolves with what the file brings. */
 export async function checkBackup(file: Blob): Promise<RestoreSummary> {
   const response = await call('/api/backup/restore?check=1', {
@@ -136,12 +115,6 @@ export async function checkBackup(file: Blob): Promise<RestoreSummary> {
   });
   return ((await response.json()) as { summary: RestoreSummary }).summary;
 }
-
-type RestoreLine =
-  | ({ type: 'summary' } & RestoreSummary)
-  | ({ type: 'progress' } & RestoreProgress)
-  | ({ type: 'done' } & RestoreResult)
-  | { type: 'error'; message: string };
 
 /**
  * Sends a backup file to be merged, as it is on disk (the browser streams it; a file with many pictures is

@@ -7,10 +7,9 @@ import {
   restoreBackup,
   type BackupCollection,
   type BackupExtras,
-  type RestoreResult,
-  type RestoreSummary,
 } from './backupClient.ts';
 import { saveFile } from '../../kit/saveFile.ts';
+import type { RestoreResult, RestoreSummary } from '../../../common/wire/backup.ts';
 import { readFileText } from '../content/readFileText.ts';
 import { useContentIfProvided } from '../../content/ContentProvider.tsx';
 import { clearCache } from '../../data/queryCache.ts';
