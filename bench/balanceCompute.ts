@@ -1,7 +1,7 @@
 /** What the automatic pairing costs on a party of 10,000 guests: the pure rule, and the whole call. */
 import { computeBalanceMatches } from '../common/balance/computeBalanceMatches.ts';
-import { callOp, errorMessage } from '../server/ops/parties/httpCalls.ts';
-import { phone, storedEntry } from '../server/services/parties/partyFixtures.ts';
+import { callOp, errorMessage } from '../server/testing/httpCalls.ts';
+import { phone, storedEntry } from '../server/testing/partyFixtures.ts';
 import type { WriteOp } from '../server/store/types.ts';
 import { startTestServer } from '../server/testing/testServer.ts';
 import type { Figure } from './lib/results.ts';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { computeBalanceMatches } from '../common/balance/computeBalanceMatches.ts';
-import { storedEntry } from '../server/services/parties/partyFixtures.ts';
+import { storedEntry } from '../server/testing/partyFixtures.ts';
 import { openStore } from '../server/store/index.ts';
 import { startBenchServerProcess } from './lib/benchServerProcess.ts';
 import { timedRequest } from './lib/http.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { guestIndexProblems } from './services/parties/guestIndex.ts';
-import { phone } from './services/parties/partyFixtures.ts';
+import { phone } from './testing/partyFixtures.ts';
 import { openStore } from './store/index.ts';
 import { startServerProcess } from './testing/serverProcess.ts';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { callOp } from './ops/parties/httpCalls.ts';
+import { callOp } from './testing/httpCalls.ts';
 import { hashPassword } from './services/users/passwords.ts';
 import { openStore } from './store/index.ts';
 import { INITIAL_ADMIN_PASSWORD_FILE } from './services/users/initialAdminPassword.ts';

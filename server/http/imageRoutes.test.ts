@@ -3,7 +3,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv, type ServerConfig } from '../config.ts';
-import { callOp } from '../ops/parties/httpCalls.ts';
+import { callOp } from '../testing/httpCalls.ts';
 import { MAX_IMAGE_BYTES } from '../services/images/imageTypes.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 

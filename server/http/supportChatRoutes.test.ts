@@ -8,7 +8,7 @@ import {
   startChatHarness,
   type ChatHarness,
   type Feed,
-} from '../ops/supportChat/chatHarness.ts';
+} from '../testing/chatHarness.ts';
 import { RELAY_MAP } from '../services/supportChat/records.ts';
 import { TELEGRAM_TEXT_LIMIT, WEBHOOK_SECRETS } from '../services/supportChat/webhook.ts';
 import {

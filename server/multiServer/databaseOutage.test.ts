@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { openFeed } from '../ops/supportChat/chatHarness.ts';
+import { openFeed } from '../testing/chatHarness.ts';
 import { PARTIES } from '../services/parties/types.ts';
 import {
   describeOnPostgres,

@@ -1,7 +1,7 @@
 /** Visitor registrations as the browser sends them, and what the store holds of a party's guests. */
 import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
-import { phone } from '../services/parties/partyFixtures.ts';
+import { phone } from '../testing/partyFixtures.ts';
 import { PARTIES, type StoredEntry } from '../services/parties/types.ts';
 import type { DocumentStore } from '../store/types.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openFeed } from '../ops/supportChat/chatHarness.ts';
+import { openFeed } from '../testing/chatHarness.ts';
 import { guestIndexProblems } from '../services/parties/guestIndex.ts';
-import { phone, storedEntry } from '../services/parties/partyFixtures.ts';
+import { phone, storedEntry } from '../testing/partyFixtures.ts';
 import { PARTIES } from '../services/parties/types.ts';
 import { describeOnPostgres, freshDatabase, startSite, type Site, type TestDatabase } from './pgSites.ts';
 import { call, guest, refusalOf, register, storedGuests } from './registrations.ts';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RATE_LIMITS_OFF } from '../services/limits/settings.ts';
 import { PARTIES, type StoredEntry } from '../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { callOp } from './parties/httpCalls.ts';
+import { callOp } from '../testing/httpCalls.ts';
 
 let server: TestServer;
 let adminCookie: string;

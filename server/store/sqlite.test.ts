@@ -193,7 +193,7 @@ describe('sqlite store', () => {
     const file = nextFile();
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./durabilityChild.ts', import.meta.url)), file],
+      ['--import', 'tsx', fileURLToPath(new URL('../testing/durabilityChild.ts', import.meta.url)), file],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const acked: number[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp } from '../ops/parties/httpCalls.ts';
+import { callOp } from '../testing/httpCalls.ts';
 import { startFakeTelegram, type FakeTelegram } from '../testing/fakeTelegram.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { TEST_MESSAGE_TEXT } from '../ops/telegram/index.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, type CallAnswer } from '../ops/parties/httpCalls.ts';
+import { callOp, type CallAnswer } from '../testing/httpCalls.ts';
 import { startFakeTelegram, type FakeTelegram } from '../testing/fakeTelegram.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { ANNOUNCEMENTS } from './registrationAnnouncement.ts';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phone, storedCouple, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { phone, storedCouple, storedEntry } from '../../testing/partyFixtures.ts';
 import { PARTIES } from '../../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp } from '../parties/httpCalls.ts';
+import { callOp } from '../../testing/httpCalls.ts';
 import { balanceOperations } from './index.ts';
 
 let server: TestServer;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, storedCouple, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { phone, storedCouple, storedEntry } from '../../testing/partyFixtures.ts';
 import { PARTIES, type BalanceMatch, type StoredEntry } from '../../services/parties/types.ts';
 import type { PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage, type CallAnswer } from '../parties/httpCalls.ts';
+import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 import { createPartyOperations } from '../parties/index.ts';
 import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
 import { sessionOperations } from '../sessionOps.ts';

@@ -4,10 +4,10 @@
  * flips the stored mark, and must end with the pair unticked.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, storedCouple, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { phone, storedCouple, storedEntry } from '../../testing/partyFixtures.ts';
 import { PARTIES, type BalanceMatch } from '../../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 
 const [M1, W1, C1, C2] = [1, 2, 5, 6].map(phone) as [string, string, string, string];
 const pair: BalanceMatch = {

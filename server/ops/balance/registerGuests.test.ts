@@ -4,12 +4,12 @@
  * control runs the same calls as a read-then-write without a transaction and must make a guest two users.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { phone, storedEntry } from '../../testing/partyFixtures.ts';
 import { PARTIES, type BalanceMatch, type StoredEntry } from '../../services/parties/types.ts';
 import type { PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 import { createPartyOperations } from '../parties/index.ts';
 import { sessionOperations } from '../sessionOps.ts';
 import { createBalanceOperations } from './index.ts';

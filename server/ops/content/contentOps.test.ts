@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isTimestamp, Timestamp } from '../../../common/timestamp.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp } from '../parties/httpCalls.ts';
+import { callOp } from '../../testing/httpCalls.ts';
 import { FORM_SUBMISSIONS, pruneFormSubmissions } from '../../services/content/contentWrites.ts';
 
 let server: TestServer;

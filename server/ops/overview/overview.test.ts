@@ -4,7 +4,7 @@ import type { Overview } from '../../../common/wire/overview.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { PARTIES } from '../../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 
 let server: TestServer;
 beforeAll(async () => {

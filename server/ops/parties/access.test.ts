@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { normalizePhone } from '../../../common/phone.ts';
-import { phone, storedCouple, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { phone, storedCouple, storedEntry } from '../../testing/partyFixtures.ts';
 import { PARTIES } from '../../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
+import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 import { partyOperations } from './index.ts';
 
 let server: TestServer;

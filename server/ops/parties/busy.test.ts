@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone } from '../../services/parties/partyFixtures.ts';
+import { phone } from '../../testing/partyFixtures.ts';
 import { PARTIES } from '../../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { OPERATION_ROUTE_PREFIX } from '../../../common/operationContract.ts';

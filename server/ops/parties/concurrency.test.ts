@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { phone, storedEntry } from '../../services/parties/partyFixtures.ts';
+import { phone, storedEntry } from '../../testing/partyFixtures.ts';
 import { guestIndexProblems } from '../../services/parties/guestIndex.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
-import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
+import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 import { createPartyOperations } from './index.ts';
 import { TEST_ENGINES } from '../../testing/testEngines.ts';
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phone } from '../../services/parties/partyFixtures.ts';
+import { phone } from '../../testing/partyFixtures.ts';
 import { SUBMISSION_KEYS } from '../../services/parties/submissionKeys.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage, type CallAnswer } from './httpCalls.ts';
+import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 
 let server: TestServer;
 

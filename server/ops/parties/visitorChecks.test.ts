@@ -5,7 +5,7 @@ import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import type { PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import type { Query, Transaction } from '../../store/types.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp } from './httpCalls.ts';
+import { callOp } from '../../testing/httpCalls.ts';
 import { createPartyOperations } from './index.ts';
 
 // These calls test what is accepted, not how often: the limits stay out of the way.

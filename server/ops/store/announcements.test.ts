@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../testing/fakeTelegram.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp } from '../parties/httpCalls.ts';
+import { callOp } from '../../testing/httpCalls.ts';
 
 const TOKEN = '555:store-bot';
 const CHAT = '-100777';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 import { createStoreOperations } from './index.ts';
 
 const { real, faulty } = realAndControlServers(createStoreOperations);

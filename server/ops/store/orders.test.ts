@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 import { STORE_CLOSED } from '../../services/store/storeService.ts';
 
 let server: TestServer;

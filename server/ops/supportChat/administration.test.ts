@@ -10,7 +10,7 @@ import {
   startChatHarness,
   type ChatHarness,
   type ChatMessageSeen,
-} from './chatHarness.ts';
+} from '../../testing/chatHarness.ts';
 
 let chat: ChatHarness;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp } from '../parties/httpCalls.ts';
+import { callOp } from '../../testing/httpCalls.ts';
 import { TEST_ENGINES } from '../../testing/testEngines.ts';
 
 const PHONE = '0501234567';

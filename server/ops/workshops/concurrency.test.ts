@@ -6,7 +6,7 @@ import {
 } from '../../services/workshops/workshopService.ts';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { TEST_ENGINES } from '../../testing/testEngines.ts';
-import { callOp, errorMessage, type CallAnswer } from '../parties/httpCalls.ts';
+import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 import { createWorkshopOperations } from './index.ts';
 
 const phone = (n: number) => `05${String(30000000 + n)}`;

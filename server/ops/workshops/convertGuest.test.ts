@@ -6,7 +6,7 @@ import {
 import { WORKSHOP_REGISTRATIONS } from '../../services/workshops/workshopService.ts';
 import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 
 const PHONE = '0501234567';
 const OP = 'workshopService.convertGuestToUser';

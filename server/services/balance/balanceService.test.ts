@@ -8,7 +8,7 @@ import {
   storedEntry,
   storedPair,
   type PartyFixture,
-} from '../parties/partyFixtures.ts';
+} from '../../testing/partyFixtures.ts';
 import type { BalanceMatch, StoredEntry } from '../parties/types.ts';
 import { addManualMatch, createBalance, swapPartner, toggleEntered, unmatchPair } from './balanceService.ts';
 

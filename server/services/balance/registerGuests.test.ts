@@ -7,7 +7,7 @@ import {
   storedEntry,
   storedPair,
   type PartyFixture,
-} from '../parties/partyFixtures.ts';
+} from '../../testing/partyFixtures.ts';
 import type { BalanceMatch } from '../parties/types.ts';
 import { registerGuestsAndBalance } from './registerGuests.ts';
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminRemoveUserFromParty, convertCoupleToSingles } from './guestList.ts';
 import { guestIndexProblems } from './guestIndex.ts';
-import { openPartyFixture, phone, storedCouple, storedEntry, type PartyFixture } from './partyFixtures.ts';
+import {
+  openPartyFixture,
+  phone,
+  storedCouple,
+  storedEntry,
+  type PartyFixture,
+} from '../../testing/partyFixtures.ts';
 import { registerCoupleToParty, registerToPartyNew } from './registration.ts';
 import { updateUserRegistrationsInParties } from './userSync.ts';
 import { PARTIES } from './types.ts';

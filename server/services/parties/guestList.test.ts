@@ -14,7 +14,7 @@ import {
   storedEntry,
   storedPair,
   type PartyFixture,
-} from './partyFixtures.ts';
+} from '../../testing/partyFixtures.ts';
 
 let fx: PartyFixture;
 beforeEach(async () => {

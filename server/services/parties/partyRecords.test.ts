@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
-import { openPartyFixture, phone, refusalOf, storedEntry, type PartyFixture } from './partyFixtures.ts';
+import {
+  openPartyFixture,
+  phone,
+  refusalOf,
+  storedEntry,
+  type PartyFixture,
+} from '../../testing/partyFixtures.ts';
 import { createParty, deleteParty, saveBalanceMatches, updateParty } from './partyRecords.ts';
 import { PARTIES } from './types.ts';
 import type { Transaction } from '../../store/types.ts';

@@ -7,7 +7,7 @@ import {
   storedCouple,
   storedEntry,
   type PartyFixture,
-} from './partyFixtures.ts';
+} from '../../testing/partyFixtures.ts';
 import {
   registerCoupleToParty,
   registerOnStore,

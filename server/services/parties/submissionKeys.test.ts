@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPartyFixture, phone, refusalOf, type PartyFixture } from './partyFixtures.ts';
+import { openPartyFixture, phone, refusalOf, type PartyFixture } from '../../testing/partyFixtures.ts';
 import { registerToPartyNew } from './registration.ts';
 import { pruneSubmissionKeys, SUBMISSION_KEY_TTL_MS, SUBMISSION_KEYS } from './submissionKeys.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPartyFixture, phone, storedEntry, type PartyFixture } from './partyFixtures.ts';
+import { openPartyFixture, phone, storedEntry, type PartyFixture } from '../../testing/partyFixtures.ts';
 import { linkClientRegistrationsToUser, updateUserRegistrationsInParties } from './userSync.ts';
 
 let fx: PartyFixture;

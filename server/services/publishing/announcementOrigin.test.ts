@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { stringifyWire } from '../../../common/wire.ts';
 import type { ServerConfig } from '../../config.ts';
-import { callOp } from '../../ops/parties/httpCalls.ts';
+import { callOp } from '../../testing/httpCalls.ts';
 import { startFakeTelegram, type FakeTelegram } from '../../testing/fakeTelegram.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 

@@ -1,10 +1,10 @@
 /** Small fixtures for the party tests and benchmarks: a real in-memory store, stored entries and pairs. */
-import { Timestamp } from '../../../common/timestamp.ts';
-import { OperationError } from '../refusal.ts';
-import { openTestStore, type TestEngine } from '../../testing/testEngines.ts';
-import type { DocData, DocumentStore } from '../../store/types.ts';
-import { PARTIES, type BalanceMatch, type StoredEntry } from './types.ts';
-import type { PartyServiceDeps } from './unitOfWork.ts';
+import { Timestamp } from '../../common/timestamp.ts';
+import { OperationError } from '../services/refusal.ts';
+import { openTestStore, type TestEngine } from './testEngines.ts';
+import type { DocData, DocumentStore } from '../store/types.ts';
+import { PARTIES, type BalanceMatch, type StoredEntry } from '../services/parties/types.ts';
+import type { PartyServiceDeps } from '../services/parties/unitOfWork.ts';
 
 export interface PartyFixture {
   store: DocumentStore;

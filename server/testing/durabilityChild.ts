@@ -3,7 +3,7 @@
  * printing each number on stdout only after its writes were acknowledged.
  * The durability test kills this process at a random moment.
  */
-import { openSqliteStore } from './sqlite.ts';
+import { openSqliteStore } from '../store/sqlite.ts';
 
 const file = process.argv[2];
 if (!file) throw new Error('usage: durabilityChild <store file>');

@@ -1,12 +1,12 @@
 /** The real site server with a fake Bot API, and the calls the support chat tests make to it. */
-import { parseWire, stringifyWire } from '../../../common/wire.ts';
-import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../../common/operationContract.ts';
-import type { ServerConfig } from '../../config.ts';
-import { SUPPORT_CHAT_EVENTS_PATH } from '../../http/supportChatRoutes.ts';
-import { messagesOf } from '../../services/supportChat/records.ts';
-import type { Doc } from '../../store/types.ts';
-import { startFakeTelegram, type FakeTelegram } from '../../testing/fakeTelegram.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { parseWire, stringifyWire } from '../../common/wire.ts';
+import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
+import type { ServerConfig } from '../config.ts';
+import { SUPPORT_CHAT_EVENTS_PATH } from '../http/supportChatRoutes.ts';
+import { messagesOf } from '../services/supportChat/records.ts';
+import type { Doc } from '../store/types.ts';
+import { startFakeTelegram, type FakeTelegram } from './fakeTelegram.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
 
 export const BOT_TOKEN = '4242:support-bot-token';
 export const CHAT_ID = '-100424242';

@@ -1,6 +1,6 @@
 /** Operation calls over HTTP for the party tests, as the browser makes them. */
-import { parseWire, stringifyWire } from '../../../common/wire.ts';
-import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../../common/operationContract.ts';
+import { parseWire, stringifyWire } from '../../common/wire.ts';
+import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 
 export interface CallAnswer {
   status: number;
