@@ -16,7 +16,6 @@ import { ConsoleTabBar, TAB_PANEL_ID, tabButtonId } from './frame/ConsoleTabBar.
 import { TAB_COMPONENTS, type TabId } from './frame/consoleTabs.tsx';
 import { LoadingPanel } from './frame/LoadingPanel.tsx';
 import { TabFailureBoundary } from './frame/TabFailure.tsx';
-import { TabPlaceholder } from './frame/TabPlaceholder.tsx';
 import { useRepositoryActions } from './frame/useRepositoryActions.ts';
 import './frame/consoleTexts.ts';
 
@@ -77,7 +76,6 @@ interface ConsoleProps {
 }
 
 function Console({ active, onSelect, onSignOut, onSignInAgain }: ConsoleProps) {
-  const { t } = useLanguage();
   const navigate = useNavigate();
   const [, startTransition] = useTransition();
   const [saved, setSaved] = useState(false);
@@ -139,14 +137,10 @@ function Console({ active, onSelect, onSignOut, onSignInAgain }: ConsoleProps) {
         <ConsoleTabBar active={active} onSelect={(id) => startTransition(() => onSelect(id))} />
         <div id={TAB_PANEL_ID} role="tabpanel" aria-labelledby={tabButtonId(active)} className="min-w-0">
           <Suspense fallback={<LoadingPanel />}>
-            {Tab ? (
-              // A new key after a publish makes the parties tab read its list again.
-              <TabFailureBoundary key={active === 'parties' ? `parties-${partiesRefresh}` : active}>
-                <Tab showSaved={showSaved} />
-              </TabFailureBoundary>
-            ) : (
-              <TabPlaceholder title={t(`admin.tabs.${active}`)} />
-            )}
+            {/* A new key after a publish makes the parties tab read its list again. */}
+            <TabFailureBoundary key={active === 'parties' ? `parties-${partiesRefresh}` : active}>
+              <Tab showSaved={showSaved} />
+            </TabFailureBoundary>
           </Suspense>
         </div>
       </div>

@@ -28,21 +28,21 @@ export type TabId = (typeof TAB_IDS)[number];
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType<SavingTabProps>>>, name: K) =>
   lazy(() => load().then((module) => ({ default: module[name] })));
 
-/** The tabs that are built; the others show a placeholder. */
-export const TAB_COMPONENTS: Partial<Record<TabId, ComponentType<SavingTabProps>>> = {
-  hero: named(() => import('../content/HeroTab.tsx'), 'HeroTab'),
+/** Every tab's screen; the type makes a new tab id fail the type check until it has one. */
+export const TAB_COMPONENTS: Record<TabId, ComponentType<SavingTabProps>> = {
+  hero: named(() => import('../siteContent/HeroTab.tsx'), 'HeroTab'),
   parties: named(() => import('../parties/PartiesTab.tsx'), 'PartiesTab'),
   matching: named(() => import('../matching/MatchingTab.tsx'), 'MatchingTab'),
   store: named(() => import('../store/StoreTab.tsx'), 'StoreTab'),
   workshops: named(() => import('../workshops/WorkshopsTab.tsx'), 'WorkshopsTab'),
   users: named(() => import('../users/UsersTab.tsx'), 'UsersTab'),
   admins: named(() => import('../admins/AdminsTab.tsx'), 'AdminsTab'),
-  about: named(() => import('../content/AboutTab.tsx'), 'AboutTab'),
-  contact: named(() => import('../content/ContactTab.tsx'), 'ContactTab'),
-  links: named(() => import('../content/LinksTab.tsx'), 'LinksTab'),
+  about: named(() => import('../siteContent/AboutTab.tsx'), 'AboutTab'),
+  contact: named(() => import('../siteContent/ContactTab.tsx'), 'ContactTab'),
+  links: named(() => import('../siteContent/LinksTab.tsx'), 'LinksTab'),
   telegram: named(() => import('../telegram/TelegramTab.tsx'), 'TelegramTab'),
-  db: named(() => import('../db/BackupTab.tsx'), 'BackupTab'),
+  db: named(() => import('../backup/BackupTab.tsx'), 'BackupTab'),
   rss: named(() => import('../rss/RssFeedsTab.tsx'), 'RssFeedsTab'),
-  dbLogger: named(() => import('../dbLogger/DbReadLogTab.tsx'), 'DbReadLogTab'),
+  dbLogger: named(() => import('../readLog/DbReadLogTab.tsx'), 'DbReadLogTab'),
   gitHistory: named(() => import('../gitHistory/GitHistoryTab.tsx'), 'GitHistoryTab'),
 };

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createParty, registerToPartyNew, saveBalanceMatches } from '../../services/partyService.ts';
-import { catchDownloads, jsonFile } from '../content/testing/tabHarness.tsx';
+import { catchDownloads, jsonFile } from '../testing/tabHarness.tsx';
 import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
 import { UsersTab } from './UsersTab.tsx';
 

@@ -5,7 +5,7 @@ import { startFakeTelegram, type FakeTelegram } from '../../../server/testing/fa
 import { reloadPage } from '../../kit/pageReload.ts';
 import { consoleTabTestServer } from '../testing/consoleTab.tsx';
 import { LinksTab } from './LinksTab.tsx';
-import { catchDownloads, drawTab, jsonFile } from './testing/tabHarness.tsx';
+import { catchDownloads, drawTab, jsonFile } from '../testing/tabHarness.tsx';
 
 vi.mock('../../kit/pageReload.ts', () => ({ reloadPage: vi.fn() }));
 

@@ -2,9 +2,9 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { ContentProvider, useContent, type ContentValue } from '../../../content/ContentProvider.tsx';
-import { LanguageProvider } from '../../../i18n/LanguageProvider.tsx';
-import { readFileText } from '../readFileText.ts';
+import { ContentProvider, useContent, type ContentValue } from '../../content/ContentProvider.tsx';
+import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
+import { readFileText } from '../frame/readFileText.ts';
 
 export interface DrawnTab {
   showSaved: ReturnType<typeof vi.fn>;

@@ -11,8 +11,8 @@ import { isMaskedToken } from '../../../common/telegram/tokenMask.ts';
 import { OLDER_FORM_IDS } from '../../../common/telegram/constants.ts';
 import { buttonClass, SaveButton, Section, TextField } from '../frame/consoleUi.tsx';
 import { BotInfoBox } from './BotInfoBox.tsx';
-import { JsonFileButton } from './JsonFileButton.tsx';
-import { readFileText } from './readFileText.ts';
+import { JsonFileButton } from '../frame/JsonFileButton.tsx';
+import { readFileText } from '../frame/readFileText.ts';
 import {
   EMPTY_LEGACY_FIELDS,
   splitTelegramSettings,

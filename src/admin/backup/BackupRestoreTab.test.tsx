@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { consoleTabTestServer, drawConsoleTab } from '../testing/consoleTab.tsx';
-import { readFileText } from '../content/readFileText.ts';
+import { readFileText } from '../frame/readFileText.ts';
 import { getCached, setCached } from '../../data/queryCache.ts';
 import { configureBackupClient } from './backupClient.ts';
 import { BackupRestoreTab } from './BackupRestoreTab.tsx';

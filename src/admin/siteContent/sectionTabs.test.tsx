@@ -6,7 +6,7 @@ import { clearCache } from '../../data/queryCache.ts';
 import { AboutTab } from './AboutTab.tsx';
 import { ContactTab } from './ContactTab.tsx';
 import { HeroTab } from './HeroTab.tsx';
-import { drawTab } from './testing/tabHarness.tsx';
+import { drawTab } from '../testing/tabHarness.tsx';
 
 const HERO = { titleHebrew: 'קוורל', titleEnglish: 'יסמירה', subtitle: 'Balance', tagline: 'באים מאוזנים' };
 const CONTACT = {

@@ -10,7 +10,7 @@ import {
 } from './backupClient.ts';
 import { saveFile } from '../../kit/saveFile.ts';
 import type { RestoreResult, RestoreSummary } from '../../../common/wire/backup.ts';
-import { readFileText } from '../content/readFileText.ts';
+import { readFileText } from '../frame/readFileText.ts';
 import { useContentIfProvided } from '../../content/ContentProvider.tsx';
 import { clearCache } from '../../data/queryCache.ts';
 import { contentCache } from '../../data/contentCache.ts';

@@ -1,6 +1,6 @@
 import { Upload } from 'lucide-react';
 import { useRef } from 'react';
-import { BusyButton } from '../frame/consoleUi.tsx';
+import { BusyButton } from './consoleUi.tsx';
 
 interface JsonFileButtonProps {
   label: string;

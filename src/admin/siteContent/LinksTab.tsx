@@ -11,9 +11,9 @@ import {
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { buttonClass, SaveButton, Section, TextField } from '../frame/consoleUi.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
-import { JsonFileButton } from './JsonFileButton.tsx';
+import { JsonFileButton } from '../frame/JsonFileButton.tsx';
 import { LegacyTelegramSection } from './LegacyTelegramSection.tsx';
-import { readFileText } from './readFileText.ts';
+import { readFileText } from '../frame/readFileText.ts';
 import {
   ownSocialLabels,
   SOCIAL_LABEL_KEYS,
