@@ -1,4 +1,7 @@
-/** The support chat and its Telegram relay: the name of each operation, as the client sends it and the server defines it. */
+/**
+ * The support chat and its Telegram relay on the wire: each operation by the name the client sends and the
+ * server defines, and what its answers hold.
+ */
 export const supportChatOperationNames = [
   'supportChat.openSession',
   'supportChat.fetchMessages',
@@ -14,3 +17,56 @@ export const supportChatOperationNames = [
 ] as const;
 
 export type SupportChatOperationName = (typeof supportChatOperationNames)[number];
+
+export type SupportChatRole = 'user' | 'support';
+
+export interface SupportChatMessage {
+  id: string;
+  role: SupportChatRole;
+  text: string;
+  /** ISO 8601 text; empty when the stored time is not one. */
+  createdAt: string;
+}
+
+/** The answer to a visitor's message: it is stored; the relay may still have failed. */
+export interface SentSupportChatMessage {
+  id: string;
+  /** Telegram's refusal, or empty when relayed (or when there is nothing to relay to). */
+  relayError: string;
+}
+
+/** What the console sees of the support chat settings: the token only masked. */
+export interface SupportChatAdminSettings {
+  enabled: boolean;
+  /** The last four characters of the stored token behind "…", or empty when none is stored. */
+  botTokenMasked: string;
+  chatId: string;
+  siteUrl: string;
+}
+
+export interface SupportChatSettingsUpdate {
+  enabled: boolean;
+  /** A new token; left out (or empty) keeps the stored one. */
+  botToken?: string | undefined;
+  chatId: string;
+  siteUrl: string;
+}
+
+export interface DiscoveredChat {
+  id: number;
+  type: string;
+  title: string;
+}
+
+export type ChatDiscoveryResult =
+  | { ok: true; chats: DiscoveredChat[]; groupHint: boolean }
+  | { ok: false; error: string; webhookRemoved: boolean };
+
+export type WebhookResult = { ok: true; description: string } | { ok: false; error: string };
+
+export interface SupportChatSessionSummary {
+  sessionId: string;
+  name: string;
+  messageCount: number;
+  last: SupportChatMessage | null;
+}

@@ -1,3 +1,4 @@
+import type { SupportChatMessage } from '../../common/wire/supportChat.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServerClient, type ServerClient } from '../data/testing/serverClient.ts';
 import { installMemoryStorage } from '../data/testing/memoryStorage.ts';
@@ -8,7 +9,6 @@ import {
   SESSION_STORAGE_KEY,
   sendSupportChatMessage,
   subscribeSupportChatMessages,
-  type SupportChatMessage,
 } from './supportChatService.ts';
 
 let client: ServerClient;

@@ -5,61 +5,19 @@
  * messages to the widget.
  */
 import type { OperationsOf } from '../../common/wire/operations.ts';
+import type {
+  ChatDiscoveryResult,
+  SentSupportChatMessage,
+  SupportChatAdminSettings,
+  SupportChatMessage,
+  SupportChatSessionSummary,
+  SupportChatSettingsUpdate,
+  WebhookResult,
+} from '../../common/wire/supportChat.ts';
 import { callOperation } from '../data/operationClient.ts';
 
 export const SESSION_STORAGE_KEY = 'support_chat_session';
 export const NAME_STORAGE_KEY = 'support_chat_name';
-
-export interface SupportChatMessage {
-  id: string;
-  role: 'user' | 'support';
-  text: string;
-  /** ISO 8601 text. */
-  createdAt: string;
-}
-
-/** The answer to a visitor's message: it is stored; the relay may still have failed. */
-export interface SentSupportChatMessage {
-  id: string;
-  /** Telegram's refusal, or empty when relayed (or when there is nothing to relay to). */
-  relayError: string;
-}
-
-/** What the console sees of the support chat settings: the token only masked. */
-export interface SupportChatAdminSettings {
-  enabled: boolean;
-  /** The last four characters of the stored token behind "…", or empty when none is stored. */
-  botTokenMasked: string;
-  chatId: string;
-  siteUrl: string;
-}
-
-export interface SupportChatSettingsUpdate {
-  enabled: boolean;
-  /** A new token; left out (or empty) keeps the stored one. */
-  botToken?: string;
-  chatId: string;
-  siteUrl: string;
-}
-
-export interface DiscoveredChat {
-  id: number;
-  type: string;
-  title: string;
-}
-
-export type ChatDiscoveryResult =
-  | { ok: true; chats: DiscoveredChat[]; groupHint: boolean }
-  | { ok: false; error: string; webhookRemoved: boolean };
-
-export type WebhookResult = { ok: true; description: string } | { ok: false; error: string };
-
-export interface SupportChatSessionSummary {
-  sessionId: string;
-  name: string;
-  messageCount: number;
-  last: SupportChatMessage | null;
-}
 
 const op = <T>(name: OperationsOf<'supportChat'>, ...args: unknown[]) =>
   callOperation<T>(`supportChat.${name}`, ...args);

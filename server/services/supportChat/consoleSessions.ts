@@ -1,9 +1,10 @@
 /** The chat sessions as the console sees and answers them. */
+import type { SupportChatSessionSummary } from '../../../common/wire/supportChat.ts';
 import { compareValues } from '../../../common/valueOrder.ts';
 import { refuse } from '../refusal.ts';
 import type { DocumentStore } from '../../store/types.ts';
 import { readMessage, writeMessage } from './messages.ts';
-import { messagesOf, newestMessagesQuery, SESSIONS, shownMessages, type ChatMessageView } from './records.ts';
+import { messagesOf, newestMessagesQuery, SESSIONS, shownMessages } from './records.ts';
 import { sendToOrganisers, type RelayDeps } from './relay.ts';
 
 export const EMPTY_REPLY = 'התשובה ריקה';
@@ -11,20 +12,13 @@ export const REPLY_LIMIT = 4096;
 export const REPLY_TOO_LONG = `התשובה ארוכה מדי: עד ${REPLY_LIMIT} תווים.`;
 const LISTED_SESSIONS = 200;
 
-export interface SessionSummary {
-  sessionId: string;
-  name: string;
-  messageCount: number;
-  last: ChatMessageView | null;
-}
-
 const SESSION_MESSAGES = /^supportChat\/([^/]+)\/messages$/;
 
 /**
  * Sessions with messages, the latest written first. They are found by their
  * messages, so that sessions restored from a backup are listed too.
  */
-export async function listSessions(store: DocumentStore): Promise<SessionSummary[]> {
+export async function listSessions(store: DocumentStore): Promise<SupportChatSessionSummary[]> {
   const ids = (await store.listCollections()).flatMap((path) => SESSION_MESSAGES.exec(path)?.[1] ?? []);
   const listed = await Promise.all(
     ids.map(async (sessionId) => {

@@ -1,4 +1,8 @@
 /** The support chat settings in the console: the token is kept on the server and shown masked. */
+import type {
+  SupportChatAdminSettings,
+  SupportChatSettingsUpdate,
+} from '../../../common/wire/supportChat.ts';
 import { refuse } from '../refusal.ts';
 import { isBotToken } from '../../telegram/botApi.ts';
 import { FieldValue, type DocumentStore } from '../../store/types.ts';
@@ -16,36 +20,22 @@ export const INVALID_BOT_TOKEN = 'טוקן הבוט אינו תקין';
 
 export const isHttps = (url: string) => /^https:\/\/[^/?#\s]+/.test(url);
 
-export interface AdminSettingsView {
-  enabled: boolean;
-  botTokenMasked: string;
-  chatId: string;
-  siteUrl: string;
-}
-
-export const adminView = (settings: SupportChatSettings): AdminSettingsView => ({
+export const adminView = (settings: SupportChatSettings): SupportChatAdminSettings => ({
   enabled: settings.enabled,
   botTokenMasked: maskToken(settings.botToken),
   chatId: settings.chatId,
   siteUrl: settings.siteUrl,
 });
 
-export async function getAdminSettings(store: DocumentStore): Promise<AdminSettingsView> {
+export async function getAdminSettings(store: DocumentStore): Promise<SupportChatAdminSettings> {
   return adminView(await readSettings(store));
-}
-
-export interface SettingsUpdate {
-  enabled: boolean;
-  botToken?: string | undefined;
-  chatId: string;
-  siteUrl: string;
 }
 
 /** Writes the settings; an absent, empty or masked token keeps the stored one, and empty texts are removed. */
 export async function updateSettings(
   store: DocumentStore,
-  update: SettingsUpdate,
-): Promise<AdminSettingsView> {
+  update: SupportChatSettingsUpdate,
+): Promise<SupportChatAdminSettings> {
   const chatId = update.chatId.trim();
   const siteUrl = update.siteUrl.trim();
   if (siteUrl && !isHttps(siteUrl)) refuse(HTTPS_REQUIRED, 'https-required');

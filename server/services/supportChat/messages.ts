@@ -3,20 +3,13 @@
  * the organisers' answers. Each write takes the session's next `seq` in the
  * same transaction, so messages of one millisecond keep their order.
  */
+import type { SupportChatMessage, SupportChatRole } from '../../../common/wire/supportChat.ts';
 import { refuse } from '../refusal.ts';
 import { FieldValue, type DocumentStore, type Transaction } from '../../store/types.ts';
 import type { Rate } from '../limits/limitTable.ts';
 import { RATE_LIMITED_MESSAGE, RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
 import { bucketFrom, takeTokens } from '../limits/tokenBucket.ts';
-import {
-  messagesOf,
-  messageView,
-  newestMessagesQuery,
-  SESSIONS,
-  shownMessages,
-  type ChatMessageView,
-  type ChatRole,
-} from './records.ts';
+import { messagesOf, messageView, newestMessagesQuery, SESSIONS, shownMessages } from './records.ts';
 import { requireSession } from './sessions.ts';
 
 export const MESSAGE_LIMIT = 2000;
@@ -58,7 +51,7 @@ export function checkedVisitorMessage(text: string, name: string): { text: strin
 export async function writeMessage(
   store: DocumentStore,
   sessionId: string,
-  message: { role: ChatRole; text: string; name?: string },
+  message: { role: SupportChatRole; text: string; name?: string },
   limit: SessionLimit | null = null,
 ): Promise<string> {
   return store.transaction(
@@ -81,7 +74,7 @@ export async function writeMessage(
 }
 
 /** The newest messages of a session, oldest first. */
-export async function fetchMessages(store: DocumentStore, sessionId: string): Promise<ChatMessageView[]> {
+export async function fetchMessages(store: DocumentStore, sessionId: string): Promise<SupportChatMessage[]> {
   await requireSession(store, sessionId);
   return shownMessages(await store.query(newestMessagesQuery(sessionId)));
 }
@@ -90,7 +83,7 @@ export async function readMessage(
   store: DocumentStore,
   sessionId: string,
   id: string,
-): Promise<ChatMessageView | null> {
+): Promise<SupportChatMessage | null> {
   const doc = await store.get(messagesOf(sessionId), id);
   return doc ? messageView(doc) : null;
 }

@@ -3,6 +3,7 @@
  * browser. Sessions are `supportChat/{id}`, their messages the sub-collection
  * `messages`, and the relay map one document per relayed Telegram message.
  */
+import type { SupportChatMessage } from '../../../common/wire/supportChat.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { Doc, Query } from '../../store/types.ts';
 
@@ -13,23 +14,13 @@ export const messagesOf = (sessionId: string) => `${SESSIONS}/${sessionId}/messa
 /** The widget shows this many of the newest messages. */
 export const SHOWN_MESSAGES = 100;
 
-export type ChatRole = 'user' | 'support';
-
-export interface ChatMessageView {
-  id: string;
-  role: ChatRole;
-  text: string;
-  /** ISO 8601 text; empty when the stored time is not one. */
-  createdAt: string;
-}
-
 function isoOf(value: unknown): string {
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
   return typeof value === 'string' ? value : '';
 }
 
-export function messageView(doc: Doc): ChatMessageView {
+export function messageView(doc: Doc): SupportChatMessage {
   return {
     id: doc.id,
     role: doc.role === 'support' ? 'support' : 'user',
@@ -51,5 +42,5 @@ export const newestMessagesQuery = (sessionId: string, limit = SHOWN_MESSAGES): 
   limit,
 });
 
-export const shownMessages = (newestFirst: readonly Doc[]): ChatMessageView[] =>
+export const shownMessages = (newestFirst: readonly Doc[]): SupportChatMessage[] =>
   newestFirst.map(messageView).reverse();

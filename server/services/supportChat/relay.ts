@@ -3,6 +3,7 @@
  * bot, after it is stored. The relay map lets a reply in Telegram find its
  * session again.
  */
+import type { SentSupportChatMessage } from '../../../common/wire/supportChat.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { BotApiOptions } from '../../telegram/botApi.ts';
 import type { DocumentStore } from '../../store/types.ts';
@@ -57,11 +58,6 @@ export async function sendToOrganisers(deps: RelayDeps, sessionId: string, text:
   return '';
 }
 
-export interface SentMessage {
-  id: string;
-  relayError: string;
-}
-
 /**
  * Stores a visitor's message, then relays it. A relay that fails keeps the
  * message; only an administrator is told Telegram's words and the chat id.
@@ -71,7 +67,7 @@ export async function sendVisitorMessage(
   sessionId: string,
   text: string,
   name: string,
-): Promise<SentMessage> {
+): Promise<SentSupportChatMessage> {
   const checked = checkedVisitorMessage(text, name);
   if (!checked.text) {
     await requireSession(deps.store, sessionId);

@@ -2,6 +2,7 @@
  * Registering the site's webhook with Telegram, and finding the organisers'
  * chat among the bot's updates, which needs the webhook out of the way.
  */
+import type { ChatDiscoveryResult, DiscoveredChat, WebhookResult } from '../../../common/wire/supportChat.ts';
 import type { DocumentStore } from '../../store/types.ts';
 import { botRequest } from './botRequests.ts';
 import { HTTPS_REQUIRED, isHttps } from './consoleSettings.ts';
@@ -15,18 +16,6 @@ const NO_CHATS_AFTER_WEBHOOK =
   "ה-Webhook הוסר כדי לקרוא את ההודעות, אך לא נמצאו צ'אטים. שלחו /start לבוט (לקבוצה: בתוך הקבוצה) או כבו את מצב הפרטיות של הבוט ב-@BotFather, ולחצו שוב על הכפתור.";
 const NO_CHATS =
   "לא נמצאו צ'אטים. שלחו /start לבוט (לקבוצה: בתוך הקבוצה) או כבו את מצב הפרטיות של הבוט ב-@BotFather, ולחצו שוב על הכפתור.";
-
-export type WebhookResult = { ok: true; description: string } | { ok: false; error: string };
-
-export interface DiscoveredChat {
-  id: number;
-  type: string;
-  title: string;
-}
-
-export type ChatDiscoveryResult =
-  | { ok: true; chats: DiscoveredChat[]; groupHint: boolean }
-  | { ok: false; error: string; webhookRemoved: boolean };
 
 /** The site address to register: the one given, else the stored one, else this site's own as https. */
 async function siteAddress(store: DocumentStore, given: string, siteOrigin: string): Promise<string> {

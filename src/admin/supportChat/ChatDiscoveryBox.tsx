@@ -1,6 +1,6 @@
+import type { ChatDiscoveryResult } from '../../../common/wire/supportChat.ts';
 import { BidiText } from '../../kit/BidiText.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import type { ChatDiscoveryResult } from '../../services/supportChatService.ts';
 
 export interface ChatDiscoveryBoxProps {
   result: ChatDiscoveryResult;

@@ -1,10 +1,10 @@
+import type { SupportChatSessionSummary } from '../../../common/wire/supportChat.ts';
 import { ArrowRight, Send } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import {
   getSupportChatSessionMessages,
   replyToSupportChatSession,
-  type SupportChatSessionSummary,
 } from '../../services/supportChatService.ts';
 import { AreaField, BusyButton, buttonClass, ErrorBox } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';

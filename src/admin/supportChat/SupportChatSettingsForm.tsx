@@ -1,3 +1,8 @@
+import type {
+  ChatDiscoveryResult,
+  SupportChatAdminSettings,
+  WebhookResult,
+} from '../../../common/wire/supportChat.ts';
 import { MessageCircle, Search, Webhook } from 'lucide-react';
 import { BidiText } from '../../kit/BidiText.tsx';
 import { useId, useState } from 'react';
@@ -7,9 +12,6 @@ import {
   discoverSupportChats,
   setSupportChatWebhook,
   updateSupportChatSettings,
-  type ChatDiscoveryResult,
-  type SupportChatAdminSettings,
-  type WebhookResult,
 } from '../../services/supportChatService.ts';
 import { BusyButton, Section, TextField } from '../frame/consoleUi.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';

@@ -1,7 +1,7 @@
+import type { SupportChatMessage } from '../../../common/wire/supportChat.ts';
 import { SendHorizontal } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import type { SupportChatMessage } from '../../services/supportChatService.ts';
 import { chatButtonClass, chatFieldClass } from './chatStyles.ts';
 
 export interface ChatConversationProps {

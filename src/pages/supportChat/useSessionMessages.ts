@@ -1,5 +1,6 @@
+import type { SupportChatMessage } from '../../../common/wire/supportChat.ts';
 import { useEffect, useState } from 'react';
-import { subscribeSupportChatMessages, type SupportChatMessage } from '../../services/supportChatService.ts';
+import { subscribeSupportChatMessages } from '../../services/supportChatService.ts';
 
 /**
  * The session's messages as the server pushes them. Coming back to a hidden page renews the
