@@ -33,19 +33,30 @@ export function redact(value: string, secrets: readonly string[]): string {
   return out;
 }
 
-interface TelegramAnswer {
-  ok?: unknown;
-  result?: unknown;
-  description?: unknown;
+/** What one Bot API request came to. */
+export interface BotAnswer {
+  ok: boolean;
+  result: unknown;
+  /** Telegram's description; on a refusal never empty. */
+  description: string;
 }
 
-async function call(
+const TELEGRAM_ERROR = 'Telegram error';
+
+/**
+ * The one way the server speaks to the Bot API: a bad token never reaches a
+ * request path, a silent Telegram times out, and the token and the given
+ * secrets never reach the log. A `null` body asks with GET. Never throws.
+ */
+export async function botRequest(
   options: BotApiOptions,
   token: string,
   method: string,
-  body: Record<string, unknown> | undefined,
-  secrets: readonly string[],
-): Promise<TelegramAnswer | null> {
+  body: Record<string, unknown> | null = {},
+  secrets: readonly string[] = [],
+): Promise<BotAnswer> {
+  if (!isBotToken(token)) return { ok: false, result: null, description: 'Invalid bot token' };
+  const hidden = [token, ...secrets];
   try {
     const response = await fetch(`${options.telegramApiBase}/bot${token}/${method}`, {
       method: body ? 'POST' : 'GET',
@@ -54,25 +65,28 @@ async function call(
       // A Telegram that never answers must not hold the visitor's request that caused the send.
       signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
     });
-    const answer = (await response.json()) as TelegramAnswer;
-    if (answer?.ok !== true) {
-      const description =
-        typeof answer?.description === 'string' ? answer.description : `HTTP ${response.status}`;
-      options.log?.warn({ method, description: redact(description, secrets) }, 'Telegram refused a request');
+    const answer = (await response.json()) as { ok?: unknown; result?: unknown; description?: unknown };
+    const ok = answer?.ok === true;
+    const description = typeof answer?.description === 'string' ? answer.description : '';
+    if (!ok) {
+      options.log?.warn(
+        { method, description: redact(description || `HTTP ${response.status}`, hidden) },
+        'Telegram refused a request',
+      );
     }
-    return answer;
+    return { ok, result: answer?.result ?? null, description: description || (ok ? '' : TELEGRAM_ERROR) };
   } catch (error) {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
-    options.log?.warn({ method, error: redact(message, secrets) }, 'Telegram request failed');
-    return null;
+    options.log?.warn({ method, error: redact(message, hidden) }, 'Telegram request failed');
+    return { ok: false, result: null, description: 'Telegram request failed' };
   }
 }
 
 /** The bot behind a token (`getMe`), or null. */
 export async function getBotInfo(options: BotApiOptions, token: string): Promise<BotInfo | null> {
   if (!token || !isBotToken(token)) return null;
-  const answer = await call(options, token, 'getMe', undefined, [token]);
-  if (answer?.ok !== true || !answer.result || typeof answer.result !== 'object') return null;
+  const answer = await botRequest(options, token, 'getMe', null);
+  if (!answer.ok || !answer.result || typeof answer.result !== 'object') return null;
   return answer.result as BotInfo;
 }
 
@@ -90,8 +104,7 @@ export async function sendTelegramNotification(
   if (!token || !chatId || !isBotToken(token)) return false;
   const body: Record<string, unknown> = { chat_id: chatId, text };
   if (parseMode) body.parse_mode = parseMode;
-  const answer = await call(options, token, 'sendMessage', body, [token, chatId]);
-  return answer?.ok === true;
+  return (await botRequest(options, token, 'sendMessage', body, [chatId])).ok;
 }
 
 /**
@@ -112,6 +125,5 @@ export async function sendTelegramPhoto(
     body.caption =
       caption.length > TELEGRAM_CAPTION_LIMIT ? caption.slice(0, TELEGRAM_CAPTION_LIMIT) : caption;
   if (parseMode) body.parse_mode = parseMode;
-  const answer = await call(options, token, 'sendPhoto', body, [token, chatId]);
-  return answer?.ok === true;
+  return (await botRequest(options, token, 'sendPhoto', body, [chatId])).ok;
 }

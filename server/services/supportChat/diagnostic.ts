@@ -4,8 +4,7 @@
  * Telegram says of the webhook.
  */
 import type { DocumentStore } from '../../store/types.ts';
-import type { BotApiOptions } from '../../telegram/botApi.ts';
-import { botRequest } from './botRequests.ts';
+import { botRequest, type BotApiOptions } from '../../telegram/botApi.ts';
 import { readSettings } from './settings.ts';
 import { WEBHOOK_PATH, WEBHOOK_SECRETS } from './webhook.ts';
 

@@ -5,9 +5,8 @@
  */
 import type { SentSupportChatMessage } from '../../../common/wire/supportChat.ts';
 import type { FastifyBaseLogger } from 'fastify';
-import type { BotApiOptions } from '../../telegram/botApi.ts';
 import type { DocumentStore } from '../../store/types.ts';
-import { botRequest } from './botRequests.ts';
+import { botRequest, type BotApiOptions } from '../../telegram/botApi.ts';
 import { checkedVisitorMessage, writeMessage, type SessionLimit } from './messages.ts';
 import { RELAY_MAP } from './records.ts';
 import { requireSession } from './sessions.ts';

@@ -4,7 +4,7 @@
  */
 import type { ChatDiscoveryResult, DiscoveredChat, WebhookResult } from '../../../common/wire/supportChat.ts';
 import type { DocumentStore } from '../../store/types.ts';
-import { botRequest } from './botRequests.ts';
+import { botRequest } from '../../telegram/botApi.ts';
 import { HTTPS_REQUIRED, isHttps } from './consoleSettings.ts';
 import type { RelayDeps } from './relay.ts';
 import { readSettings } from './settings.ts';
