@@ -28,7 +28,7 @@ import { readBackupFile } from '../services/backup/backupFileReader.ts';
 import { MAX_PICTURE_RECORD_CHARS, PICTURES, StagedPictures } from '../services/backup/backupPictures.ts';
 import { imageFolderOf } from '../services/images/storeImages.ts';
 import type { DocumentStore } from '../store/types.ts';
-import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
+import { adminSessionOf, checkAdmin, sendJson } from './adminRequest.ts';
 
 export const BACKUP_SUMMARY_ROUTE = '/api/backup/summary';
 export const BACKUP_FILE_ROUTE = '/api/backup/file';
@@ -49,11 +49,7 @@ function parsedPicture(name: string, text: string): unknown {
 }
 
 function sendError(reply: FastifyReply, status: number, message: string, code: string) {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('application/json')
-    .send({ error: { message, code } });
+  return sendJson(reply, status, { error: { message, code } });
 }
 
 /** The names asked for in `?collections=a,b`; absent means all, an unknown name is refused. */
@@ -72,14 +68,10 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
 
   /** Refuses before the body is read, so a visitor cannot make the server parse a large file. */
   async function administratorsOnly(request: FastifyRequest, reply: FastifyReply) {
-    const refuse = (status: number, message: string, code: string) => {
-      if (request.headers['content-length']) reply.header('connection', 'close');
-      return sendError(reply, status, message, code);
-    };
-    if (deps.isCrossOrigin(request)) return refuse(403, 'Cross-origin calls are not allowed', 'forbidden');
-    if (!(await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]))) {
-      return refuse(401, 'Administrator sign-in required', 'unauthenticated');
-    }
+    const { refusal } = await checkAdmin(app, request, deps.isCrossOrigin);
+    if (!refusal) return;
+    if (request.headers['content-length']) reply.header('connection', 'close');
+    return sendError(reply, refusal.status, refusal.message, refusal.code);
   }
 
   app.get(BACKUP_SUMMARY_ROUTE, { onRequest: administratorsOnly }, async (_request, reply) =>
@@ -144,7 +136,7 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
         // `?check=1` only checks the file and tells what it brings, so the console can ask before restoring.
         const checkOnly = request.query.check === '1';
         const body = (request.body ?? request.raw) as Readable;
-        const session = await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]);
+        const session = await adminSessionOf(app, request);
         if (!session) return sendError(reply, 401, 'Administrator sign-in required', 'unauthenticated');
         const pictures = new StagedPictures(imageFolderOf(store));
         let restore: StartedRestore;

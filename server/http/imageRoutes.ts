@@ -14,7 +14,7 @@ import { ImageRefusal, IMAGE_TOO_LARGE_MESSAGE } from '../services/images/imageR
 import { imageTypeOfExtension, MAX_IMAGE_BYTES } from '../services/images/imageTypes.ts';
 import { attachImageFolder } from '../services/images/storeImages.ts';
 import type { DocumentStore } from '../store/types.ts';
-import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
+import { checkAdmin, sendJson } from './adminRequest.ts';
 
 export const IMAGE_UPLOAD_ROUTE = '/api/images/upload';
 export const IMAGE_UPLOAD_TARGET_ROUTE = '/api/images/upload-target';
@@ -33,10 +33,6 @@ export function uploadTarget(config: ServerConfig): { url: string; preset: strin
   if (!config.imageUploadAccount) return { url: IMAGE_UPLOAD_ROUTE, preset: '' };
   const account = encodeURIComponent(config.imageUploadAccount);
   return { url: `${config.imageHostBaseUrl}/v1_1/${account}/image/upload`, preset: config.imageUploadPreset };
-}
-
-function sendJson(reply: FastifyReply, status: number, body: unknown) {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json').send(body);
 }
 
 /** An error in the image host's shape. */
@@ -61,15 +57,10 @@ export async function registerImageRoutes(app: FastifyInstance, deps: ImageRoute
 
   /** Whether the caller is a signed-in administrator on this site's page; the refusal is sent otherwise. */
   async function isAdministrator(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    if (deps.isCrossOrigin(request)) {
-      await refuseUnread(request, reply, 403, 'Cross-origin calls are not allowed');
-      return false;
-    }
-    if (!(await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]))) {
-      await refuseUnread(request, reply, 401, 'Administrator sign-in required');
-      return false;
-    }
-    return true;
+    const { refusal } = await checkAdmin(app, request, deps.isCrossOrigin);
+    if (!refusal) return true;
+    await refuseUnread(request, reply, refusal.status, refusal.message);
+    return false;
   }
 
   async function receive(request: FastifyRequest): Promise<StoredImage | null> {

@@ -15,7 +15,7 @@ import { PublishingError } from '../services/publishing/errors.ts';
 import { PublishingService } from '../services/publishing/publishingService.ts';
 import type { DocumentStore } from '../store/types.ts';
 import type { AdminSession } from '../services/sessions/adminSessions.ts';
-import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
+import { checkAdmin, sendJson } from './adminRequest.ts';
 import { announcedSiteOrigin } from './siteOrigin.ts';
 
 export interface PublishingRouteDeps {
@@ -32,10 +32,6 @@ interface ErrorBody {
 
 const publishBody = z.object({ commitMessage: z.string().max(2000).optional() });
 const importBody = z.object({ includeParties: z.boolean().optional() });
-
-function sendJson(reply: FastifyReply, status: number, body: unknown) {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json').send(body);
-}
 
 function sendError(reply: FastifyReply, status: number, body: ErrorBody) {
   return sendJson(reply, status, body);
@@ -59,16 +55,10 @@ export async function registerPublishingRoutes(
 
   /** The signed-in administrator, or null once the refusal is sent. */
   async function administrator(request: FastifyRequest, reply: FastifyReply): Promise<AdminSession | null> {
-    if (deps.isCrossOrigin(request)) {
-      await sendError(reply, 403, { error: 'forbidden', message: 'Cross-origin calls are not allowed' });
-      return null;
-    }
-    const admin = await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]);
-    if (!admin) {
-      await sendError(reply, 401, { error: 'unauthenticated', message: 'Administrator sign-in required' });
-      return null;
-    }
-    return admin;
+    const { session, refusal } = await checkAdmin(app, request, deps.isCrossOrigin);
+    if (session) return session;
+    await sendError(reply, refusal.status, { error: refusal.code, message: refusal.message });
+    return null;
   }
 
   function failed(request: FastifyRequest, reply: FastifyReply, error: unknown) {

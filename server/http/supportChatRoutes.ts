@@ -3,7 +3,7 @@
  * pushes a session's messages to its browser (server-sent events), and the
  * webhook where Telegram delivers the organisers' replies.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { RATE_LIMITED_MESSAGE } from '../services/limits/rateLimiter.ts';
 import { addressKey } from '../services/limits/addressKey.ts';
@@ -17,7 +17,7 @@ import {
 } from '../services/supportChat/webhook.ts';
 import type { DocumentStore } from '../store/types.ts';
 import { diagnose } from '../services/supportChat/diagnostic.ts';
-import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
+import { checkAdmin, sendJson } from './adminRequest.ts';
 import { securityHeaders } from './securityHeaders.ts';
 
 export const SUPPORT_CHAT_EVENTS_PATH = '/api/support-chat/events';
@@ -33,10 +33,6 @@ export interface SupportChatRouteDeps {
   store: DocumentStore;
   config: ServerConfig;
   isCrossOrigin(request: FastifyRequest): boolean;
-}
-
-function sendJson(reply: FastifyReply, status: number, body: unknown) {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json').send(body);
 }
 
 const refusal = (message: string, code: string) => ({ ok: false, error: { message, code } });
@@ -103,12 +99,9 @@ export async function registerSupportChatRoutes(
   });
 
   app.get(SUPPORT_CHAT_DIAGNOSTIC_PATH, async (request, reply) => {
-    if (deps.isCrossOrigin(request)) {
-      return sendJson(reply, 403, refusal('Cross-origin calls are not allowed', 'forbidden'));
-    }
-    if (!(await app.adminSessions.find(request.cookies[ADMIN_SESSION_COOKIE]))) {
-      return sendJson(reply, 401, refusal('Administrator sign-in required', 'unauthenticated'));
-    }
+    const admin = await checkAdmin(app, request, deps.isCrossOrigin);
+    if (admin.refusal)
+      return sendJson(reply, admin.refusal.status, refusal(admin.refusal.message, admin.refusal.code));
     const telegram = { telegramApiBase: deps.config.telegramApiBase, log: request.log };
     return sendJson(reply, 200, await diagnose(store, telegram));
   });
