@@ -13,6 +13,7 @@ import { registrationChecksOperationNames } from './registrationChecks.ts';
 import { storeOperationNames } from './store.ts';
 import { supportChatOperationNames } from './supportChat.ts';
 import { overviewOperationNames } from './overview.ts';
+import { doorOperationNames } from './door.ts';
 
 /** Every operation the site server offers; a name missing here fails the type check on both halves. */
 export const operationNames = [
@@ -31,6 +32,7 @@ export const operationNames = [
   ...storeOperationNames,
   ...supportChatOperationNames,
   ...overviewOperationNames,
+  ...doorOperationNames,
 ] as const;
 
 export type OperationName = (typeof operationNames)[number];

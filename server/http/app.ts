@@ -8,6 +8,7 @@ import { ADMIN_SESSION_COOKIE, AdminSessions } from '../services/sessions/adminS
 import { registerPublishingRoutes } from './publishingRoutes.ts';
 import { registerImageRoutes } from './imageRoutes.ts';
 import { registerSupportChatRoutes } from './supportChatRoutes.ts';
+import { registerDoorRoutes } from './doorRoutes.ts';
 import { registerBackupRoutes } from './backupRoutes.ts';
 import { RateLimiter } from '../services/limits/rateLimiter.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -263,6 +264,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await registerSupportChatRoutes(app, {
+    store,
+    config,
+    isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),
+  });
+  await registerDoorRoutes(app, {
     store,
     config,
     isCrossOrigin: (request) => isCrossOrigin(request, config.siteOrigin),

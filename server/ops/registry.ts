@@ -12,6 +12,7 @@ import { registrationCheckOperations } from './registrationChecks.ts';
 import { storeOperations } from './store/index.ts';
 import { supportChatOperations } from './supportChat/index.ts';
 import { overviewOperations } from './overview/index.ts';
+import { doorOperations } from './door/index.ts';
 
 /** Every operation the site server offers. */
 export const allOperations: readonly Operation[] = [
@@ -28,4 +29,5 @@ export const allOperations: readonly Operation[] = [
   ...storeOperations,
   ...supportChatOperations,
   ...overviewOperations,
+  ...doorOperations,
 ];

@@ -12,7 +12,9 @@ import { PARTY_NOT_FOUND } from '../parties/registration.ts';
 import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from '../parties/types.ts';
 import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
 import { USERS } from '../userLookup/lookup.ts';
+import { elementNames, markedEntry, withOwnMarks } from '../door/setArrived.ts';
 import {
+  isSamePair,
   addManualMatchList,
   createBalanceList,
   swapPartnerList,
@@ -98,12 +100,24 @@ export function swapPartner(
   return changeList(deps, partyId, (list) => swapPartnerList(list, element, man, woman, new Date()));
 }
 
-/** Sets the pair's `entered` mark to `entered`; without it, flips the stored mark (the older call). */
+/**
+ * Sets the pair's `entered` mark to `entered` (without it, flips the stored mark: the older call), and the
+ * same mark on the own entries of both of its people, which the door list and the counts read.
+ */
 export function toggleEntered(
   deps: PartyServiceDeps,
   partyId: string,
   element: BalanceMatch,
   entered?: boolean,
 ): Promise<BalanceMatch[]> {
-  return changeList(deps, partyId, (list) => toggleEnteredList(list, element, entered));
+  return writeBalance(deps, partyId, async (tx) => {
+    const state = guestListStateOf(await readPartyForUpdate(tx, partyId));
+    const balanceMatches = toggleEnteredList(state.balanceMatches, element, entered);
+    const mark = entered ?? balanceMatches.find((m) => isSamePair(m, element))?.entered === true;
+    const now = Timestamp.now();
+    const registrations = withOwnMarks(state.registrations, state.balanceMatches).map((entry) =>
+      elementNames(element, entry) ? markedEntry(entry, mark, now) : entry,
+    );
+    return { balanceMatches, registrations };
+  });
 }
