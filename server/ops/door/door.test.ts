@@ -4,13 +4,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOOR_EVENTS_PATH, type DoorFeedState, type DoorList } from '../../../common/wire/door.ts';
-import { phone, storedCouple, storedEntry, storedPair } from '../../services/parties/partyFixtures.ts';
+import { phone, storedCouple, storedEntry, storedPair } from '../../testing/partyFixtures.ts';
 import { PARTIES, type BalanceMatch, type StoredEntry } from '../../services/parties/types.ts';
 import { createDoorOperations } from './index.ts';
 import { allOperations } from '../registry.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { ReadBarrier, readThenWrite } from '../../testing/readThenWrite.ts';
-import { callOp, errorMessage } from '../parties/httpCalls.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 
 const [M1, W1, C1, C2, S1, K1] = [1, 2, 5, 6, 7, 8].map(phone) as [
   string,
