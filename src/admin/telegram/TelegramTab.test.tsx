@@ -248,6 +248,52 @@ describe('editing a stored bot', () => {
   });
 });
 
+describe('the channels list', () => {
+  it('adds a channel only with a name and a chat id, keeps an emptied chat id, and deletes after a yes', async () => {
+    await store().set('settings', 'telegram', {
+      bots: [{ id: 'b', name: 'Main', token: LEGACY }],
+      channels: [{ id: 'c1', name: 'Evening', chatId: '-100111' }],
+      messages: [],
+    });
+    const { showSaved, confirm } = await draw();
+    openSubTab('ערוצים');
+    const addRow = (name: string, chatId: string) => {
+      // The add row stands above the list, so its fields come first.
+      fireEvent.change(screen.getAllByLabelText('שם ערוץ')[0]!, { target: { value: name } });
+      fireEvent.change(screen.getAllByLabelText("מזהה צ'אט / ערוץ")[0]!, { target: { value: chatId } });
+      fireEvent.click(screen.getByRole('button', { name: 'הוסף ערוץ' }));
+    };
+    addRow('Morning', '   ');
+    expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(1);
+    addRow('  Morning ', ' -100222 ');
+    expect(within(screen.getByRole('list')).getByText('Morning')).toBeTruthy();
+    expect(within(screen.getByRole('list')).getByText('-100222')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'עריכת הערוץ Evening' }));
+    const list = within(screen.getByRole('list'));
+    const nameField = list.getByLabelText('שם ערוץ');
+    fireEvent.change(nameField, { target: { value: 'Late evening' } });
+    fireEvent.blur(nameField);
+    const chatField = list.getByLabelText("מזהה צ'אט / ערוץ");
+    fireEvent.change(chatField, { target: { value: ' ' } });
+    fireEvent.blur(chatField);
+    fireEvent.click(screen.getByRole('button', { name: 'סיום עריכה' }));
+
+    confirm.mockReturnValueOnce(false);
+    fireEvent.click(screen.getByRole('button', { name: 'מחיקת הערוץ Late evening' }));
+    expect(confirm).toHaveBeenLastCalledWith('למחוק את הערוץ?');
+    expect(list.getByText('Late evening')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'מחיקת הערוץ Morning' }));
+    expect(list.queryByText('Morning')).toBeNull();
+
+    fireEvent.click(saveButtons()[0]!);
+    await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(1));
+    expect((await storedTelegram()).channels).toEqual([
+      { id: 'c1', name: 'Late evening', chatId: '-100111' },
+    ]);
+  });
+});
+
 describe('after a failed load', () => {
   it('cannot save, says why, and saves once a retry has loaded the lists', async () => {
     await seedCurrentForm();
