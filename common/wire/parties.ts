@@ -15,3 +15,7 @@ export const partiesOperationNames = [
 ] as const;
 
 export type PartiesOperationName = (typeof partiesOperationNames)[number];
+
+/** Codes of the couple refusals, which the registration form tells apart from other refusals. */
+export const COUPLE_BOTH_REGISTERED_ERROR = 'COUPLE_BOTH_REGISTERED';
+export const COUPLE_SAME_PHONE_ERROR = 'COUPLE_SAME_PHONE';

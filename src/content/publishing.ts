@@ -3,6 +3,7 @@
  * content repository, load it back, and (in the history tab) list the repository's commits. The server
  * announces newly published parties itself; the browser holds no bot token.
  */
+import { ACTIVE_PARTIES_KEY } from '../../common/wire/cacheKeys.ts';
 import { SESSION_KEYS, readStorage } from '../kit/storageKeys.ts';
 import { contentCache } from '../data/contentCache.ts';
 import { invalidateCache } from '../data/invalidateCache.ts';
@@ -114,7 +115,7 @@ export async function publishContent(editMode: boolean, message?: string): Promi
     const answer = (await response.json()) as PublishAnswer;
     contentCache.clearMode('public');
     // The published parties lost their "needs publishing" mark.
-    await invalidateCache('activeParties');
+    await invalidateCache(ACTIVE_PARTIES_KEY);
     return answer;
   } finally {
     publishing = false;
@@ -140,7 +141,7 @@ export async function importContentFromGit(
   }
   const answer = (await response.json()) as ImportAnswer;
   contentCache.clearAll();
-  await invalidateCache('activeParties');
+  await invalidateCache(ACTIVE_PARTIES_KEY);
   return answer;
 }
 

@@ -4,6 +4,13 @@
  * these readers keep the read cache, give fixed shapes with defaults, and
  * report every call to the read log.
  */
+import {
+  ALL_USERS_KEY,
+  balanceMatchesKey,
+  partyKey,
+  userByIdKey,
+  userByPhoneKey,
+} from '../../common/wire/cacheKeys.ts';
 import type { OperationsOf } from '../../common/wire/operations.ts';
 import {
   byPartyDate,
@@ -100,7 +107,7 @@ export async function getActiveParties(partyType?: string): Promise<Party[]> {
 export async function getPartyById(partyId: string): Promise<Party | null> {
   if (!partyId) return null;
   const params = { partyId };
-  const key = `party_${partyId}`;
+  const key = partyKey(partyId);
   const cached = getCached<Party>(key);
   if (cached) {
     logHit('getPartyById', params, cached);
@@ -122,7 +129,7 @@ export async function getPartyById(partyId: string): Promise<Party | null> {
 export async function getBalanceMatches(partyId: string): Promise<BalanceMatch[]> {
   if (!partyId) return [];
   const params = { partyId };
-  const key = `balanceMatches_${partyId}`;
+  const key = balanceMatchesKey(partyId);
   const cached = getCached<BalanceMatch[]>(key);
   if (cached) {
     logHit('getBalanceMatches', params, cached);
@@ -150,7 +157,7 @@ export async function getBalanceMatches(partyId: string): Promise<BalanceMatch[]
 export async function getUserById(userId: string): Promise<UserRecord | null> {
   if (!userId) return null;
   const params = { userId };
-  const key = `userById_${userId}`;
+  const key = userByIdKey(userId);
   const cached = getCached<UserRecord>(key);
   if (cached) {
     logHit('getUserById', params, cached);
@@ -172,7 +179,7 @@ export async function getUserById(userId: string): Promise<UserRecord | null> {
 export async function getUserByPhone(phoneNumber: string): Promise<UserRecord | null> {
   if (!phoneNumber) return null;
   const params = { phoneNumber };
-  const key = `userByPhone_${phoneNumber}`;
+  const key = userByPhoneKey(phoneNumber);
   const cached = getCached<UserRecord>(key);
   if (cached) {
     logHit('getUserByPhone', params, cached);
@@ -191,10 +198,10 @@ export async function getUserByPhone(phoneNumber: string): Promise<UserRecord | 
 }
 
 export async function getAllUsers(): Promise<UserRecord[]> {
-  const cached = getCached<UserRecord[]>('allUsers');
+  const cached = getCached<UserRecord[]>(ALL_USERS_KEY);
   if (cached) return cached;
   try {
-    return await withDeduplication('allUsers', async () => {
+    return await withDeduplication(ALL_USERS_KEY, async () => {
       const users = (await read<UserRecord[]>('getAllUsers')) ?? [];
       logCall('getAllUsers', {}, users, null, 'Fetching all users from DB');
       return users;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/timestamp.ts';
 import { getCached, setCached } from '../data/queryCache.ts';
 import { startServerClient, type ServerClient } from '../data/testing/serverClient.ts';
+import { COUPLE_SAME_PHONE_ERROR } from '../../common/wire/parties.ts';
 import {
-  COUPLE_SAME_PHONE_ERROR,
   createParty,
   deleteParty,
   registerCoupleToParty,

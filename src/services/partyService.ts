@@ -11,9 +11,6 @@ import type { BalanceMatch, Party, RegistrationEntry } from '../data/records.ts'
 export { getActiveParties, getPartyById, getBalanceMatches } from '../data/dataAccess.ts';
 export type { BalanceMatch, RegistrationEntry };
 
-export const COUPLE_BOTH_REGISTERED_ERROR = 'COUPLE_BOTH_REGISTERED';
-export const COUPLE_SAME_PHONE_ERROR = 'COUPLE_SAME_PHONE';
-
 export interface RegistrantData {
   userId?: string;
   fullName?: string;

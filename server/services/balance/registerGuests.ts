@@ -16,7 +16,8 @@ import { OperationError } from '../refusal.ts';
 import type { Doc, DocData, Transaction } from '../../store/types.ts';
 import { balanceListOf, entriesOf, text, withoutEmptyFields } from '../parties/entries.ts';
 import { readPartyForUpdate } from '../parties/guestList.ts';
-import { PARTIES, partyKey, partyWriteKeys, type BalanceMatch, type StoredEntry } from '../parties/types.ts';
+import { ALL_USERS_KEY, partyKey, userByPhoneKey } from '../../../common/wire/cacheKeys.ts';
+import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from '../parties/types.ts';
 import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
 import { oneCalendarYearAfter } from '../users/calendar.ts';
 import { USERS } from '../userLookup/lookup.ts';
@@ -143,8 +144,8 @@ export async function registerGuestsAndBalance(
   deps.invalidate(
     ...partyWriteKeys(partyId),
     ...outcome.changedOthers.map(partyKey),
-    'allUsers',
-    ...[...outcome.created.keys()].map((phone) => `userByPhone_${phone}`),
+    ALL_USERS_KEY,
+    ...[...outcome.created.keys()].map(userByPhoneKey),
   );
   return {
     created: outcome.created.size,

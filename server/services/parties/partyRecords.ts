@@ -5,7 +5,8 @@ import type { Doc, DocData, GetOptions, Transaction } from '../../store/types.ts
 import { releaseUnusedImages } from '../images/releaseImages.ts';
 import { partyDateToTimestamp } from './partyDate.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
-import { ACTIVE_PARTIES_KEY, PARTIES, partyWriteKeys, type BalanceMatch } from './types.ts';
+import { ACTIVE_PARTIES_KEY } from '../../../common/wire/cacheKeys.ts';
+import { PARTIES, partyWriteKeys, type BalanceMatch } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
 
 async function readParty(tx: Transaction, partyId: string, options?: GetOptions): Promise<Doc> {

@@ -1,3 +1,4 @@
+import { COUPLE_BOTH_REGISTERED_ERROR, COUPLE_SAME_PHONE_ERROR } from '../../../common/wire/parties.ts';
 import { randomBytes } from 'node:crypto';
 import { isPartyDayOver } from '../../../common/partyCardDate.ts';
 import { normalizePhone } from '../../../common/phone.ts';
@@ -17,14 +18,7 @@ import {
   sweepSubmissionKeysSometimes,
   type SubmissionOptions,
 } from './submissionKeys.ts';
-import {
-  COUPLE_BOTH_REGISTERED_ERROR,
-  COUPLE_SAME_PHONE_ERROR,
-  PARTIES,
-  registrationKeys,
-  type RegistrationEntry,
-  type StoredEntry,
-} from './types.ts';
+import { PARTIES, registrationKeys, type RegistrationEntry, type StoredEntry } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
 
 export const BLOCKED_MESSAGE = 'User is blocked and cannot register to parties';

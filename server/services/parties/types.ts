@@ -1,9 +1,7 @@
+import { ACTIVE_PARTIES_KEY, balanceMatchesKey, partyKey } from '../../../common/wire/cacheKeys.ts';
 import type { Timestamp } from '../../../common/timestamp.ts';
 
 export const PARTIES = 'parties';
-
-export const COUPLE_BOTH_REGISTERED_ERROR = 'COUPLE_BOTH_REGISTERED';
-export const COUPLE_SAME_PHONE_ERROR = 'COUPLE_SAME_PHONE';
 
 /**
  * A guest-list element as stored. Older data may lack fields or hold other
@@ -33,11 +31,6 @@ export type RegistrationEntry = {
 };
 
 export type { BalanceMatch } from '../../../common/balance/balanceMatch.ts';
-
-/** Read-cache keys the client clears after a party write. */
-export const ACTIVE_PARTIES_KEY = 'activeParties';
-export const partyKey = (partyId: string) => `party_${partyId}`;
-export const balanceMatchesKey = (partyId: string) => `balanceMatches_${partyId}`;
 
 /** Keys made stale by a registration. */
 export const registrationKeys = (partyId: string) => [partyKey(partyId), ACTIVE_PARTIES_KEY];

@@ -1,7 +1,8 @@
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { entriesOf, text } from './entries.ts';
-import { ACTIVE_PARTIES_KEY, PARTIES, partyKey, type StoredEntry } from './types.ts';
+import { ACTIVE_PARTIES_KEY, partyKey } from '../../../common/wire/cacheKeys.ts';
+import { PARTIES, type StoredEntry } from './types.ts';
 
 export interface UserRegistrationChanges {
   name?: string;

@@ -1,3 +1,4 @@
+import { ALL_USERS_KEY } from '../../../common/wire/cacheKeys.ts';
 import type { Doc } from '../../store/types.ts';
 import { UserServiceError, userNotFound, type UserServiceContext } from './context.ts';
 import { USERS } from '../userLookup/lookup.ts';
@@ -167,7 +168,7 @@ export async function makeUserAdmin(
     const defaultAdmin = await getDefaultAdmin(ctx);
     if (defaultAdmin.isActive === true) await setAdminActive(ctx, defaultAdmin.id, false);
   }
-  ctx.invalidate('allUsers');
+  ctx.invalidate(ALL_USERS_KEY);
   return true;
 }
 
@@ -178,7 +179,7 @@ export async function removeAdmin(ctx: AdminContext, id: string): Promise<true> 
   await ctx.store.update(USERS, id, { isAdmin: false, adminUsername: '', password: '', isActive: false });
   await ctx.closeSessionsOf(id);
   await activateDefaultAdminIfNeeded(ctx);
-  ctx.invalidate('allUsers');
+  ctx.invalidate(ALL_USERS_KEY);
   return true;
 }
 

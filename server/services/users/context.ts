@@ -1,3 +1,4 @@
+import { ALL_USERS_KEY, userByIdKey, userByPhoneKey } from '../../../common/wire/cacheKeys.ts';
 import type { DocumentStore } from '../../store/types.ts';
 
 /** What the user operations need from their caller. */
@@ -28,7 +29,7 @@ export function userNotFound(): UserServiceError {
 
 /** The three cache keys of a changed user. */
 export function userKeys(id: string, phone: unknown): string[] {
-  const keys = ['allUsers', `userById_${id}`];
-  if (typeof phone === 'string' && phone !== '') keys.push(`userByPhone_${phone}`);
+  const keys = [ALL_USERS_KEY, userByIdKey(id)];
+  if (typeof phone === 'string' && phone !== '') keys.push(userByPhoneKey(phone));
   return keys;
 }

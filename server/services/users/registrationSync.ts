@@ -1,3 +1,4 @@
+import { ALL_USERS_KEY, userByIdKey, userByPhoneKey } from '../../../common/wire/cacheKeys.ts';
 import { isValidPhone } from '../../../common/phone.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocData } from '../../store/types.ts';
@@ -54,10 +55,10 @@ export async function updateUserDetails(ctx: UserServiceContext, id: string, fie
 
   const oldPhone = user.phoneNumber;
   const newPhone = update.phoneNumber;
-  const keys = ['allUsers', `userById_${id}`];
+  const keys = [ALL_USERS_KEY, userByIdKey(id)];
   if (typeof oldPhone === 'string' && oldPhone !== '' && oldPhone !== newPhone)
-    keys.push(`userByPhone_${oldPhone}`);
-  if (typeof newPhone === 'string' && newPhone !== '') keys.push(`userByPhone_${newPhone}`);
+    keys.push(userByPhoneKey(oldPhone));
+  if (typeof newPhone === 'string' && newPhone !== '') keys.push(userByPhoneKey(newPhone));
   ctx.invalidate(...keys);
 
   const synced = await updateUserRegistrationsInParties(ctx.store, id, registrationChanges(update));
@@ -108,7 +109,7 @@ export async function createUserFromRegistration(
   });
 
   const { user } = outcome;
-  ctx.invalidate(`userByPhone_${phone}`, 'allUsers');
+  ctx.invalidate(userByPhoneKey(phone), ALL_USERS_KEY);
   const linkFields = {
     name: text(user.name),
     gender: text(user.gender),

@@ -1,3 +1,4 @@
+import { ALL_USERS_KEY } from '../../../common/wire/cacheKeys.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { readExpiryDate } from '../../../common/registrationInfo.ts';
 import type { Doc, DocData } from '../../store/types.ts';
@@ -175,7 +176,7 @@ export async function importUsers(
     }
     return { imported, skipped };
   });
-  ctx.invalidate('allUsers');
+  ctx.invalidate(ALL_USERS_KEY);
   return counts;
 }
 

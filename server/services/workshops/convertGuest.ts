@@ -3,6 +3,7 @@
  * one, becomes the registration's owner. Everything runs in one transaction
  * so that two clicks on the same guest never make two users.
  */
+import { ALL_USERS_KEY, userByPhoneKey } from '../../../common/wire/cacheKeys.ts';
 import { validPhoneDigits } from '../../../common/phone.ts';
 import { stripSecretsFromUser } from '../users/userSecrets.ts';
 import { refuse } from '../refusal.ts';
@@ -63,6 +64,6 @@ export async function convertGuestToUser(
     });
     return { user, created, phone };
   });
-  if (outcome.created) deps.invalidate('allUsers', `userByPhone_${outcome.phone}`);
+  if (outcome.created) deps.invalidate(ALL_USERS_KEY, userByPhoneKey(outcome.phone));
   return { user: stripSecretsFromUser(outcome.user), created: outcome.created };
 }

@@ -1,3 +1,4 @@
+import { ACTIVE_PARTIES_KEY } from '../../../common/wire/cacheKeys.ts';
 import { CalendarDays, Plus, RefreshCw } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { invalidateCache } from '../../data/invalidateCache.ts';
@@ -49,7 +50,7 @@ export function PartiesTab({ showSaved }: SavingTabProps) {
   const onMakeUser = useCallback((entry: RegistrationEntry) => void makeUser(entry), [makeUser]);
 
   const refresh = async () => {
-    await invalidateCache('activeParties');
+    await invalidateCache(ACTIVE_PARTIES_KEY);
     await reload();
   };
 

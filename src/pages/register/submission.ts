@@ -4,9 +4,8 @@
  * announcement through the server.
  */
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
+import { COUPLE_BOTH_REGISTERED_ERROR, COUPLE_SAME_PHONE_ERROR } from '../../../common/wire/parties.ts';
 import {
-  COUPLE_BOTH_REGISTERED_ERROR,
-  COUPLE_SAME_PHONE_ERROR,
   type RegistrantData,
   type SingleRegistrationData,
   type SubmissionOptions,
