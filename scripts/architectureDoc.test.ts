@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allOperations } from '../server/ops/registry.ts';
-import { tabReach } from './consoleMap.ts';
+import { operationFolders, tabReach } from './consoleMap.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const doc = readFileSync(path.join(root, 'docs', 'ARCHITECTURE.md'), 'utf8');
@@ -12,6 +12,7 @@ interface TabRow {
   id: string;
   module: string;
   names: string[];
+  server: string[];
 }
 
 function tabRows(): TabRow[] {
@@ -25,6 +26,7 @@ function tabRows(): TabRow[] {
         id: quoted(cells[0]!)[0]!,
         module: quoted(cells[1]!)[0]!,
         names: quoted(cells[2]!).filter((name) => !name.startsWith('/')),
+        server: quoted(cells[3]!),
       };
     });
 }
@@ -50,6 +52,12 @@ describe('the architecture note', () => {
         const row = rows.find((r) => r.id === tab.id)!;
         expect({ id: row.id, module: row.module, names: row.names }).toEqual(tab);
       }
+      // The server column names at least every operation folder that defines the row's operations.
+      const unnamed = rows.map((row) => ({
+        id: row.id,
+        missing: operationFolders(root, row.names).filter((folder) => !row.server.includes(folder)),
+      }));
+      expect(unnamed).toEqual(rows.map((row) => ({ id: row.id, missing: [] })));
       const served = new Set(allOperations.map((operation) => operation.name));
       expect(rows.flatMap((row) => row.names).filter((name) => !served.has(name))).toEqual([]);
     },

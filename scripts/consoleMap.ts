@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { buildImportGraph } from './importGraph.ts';
-import { clientOperationNames, resolvedSymbol } from './operationNames.ts';
+import { clientOperationNames, definingFiles, resolvedSymbol } from './operationNames.ts';
 
 export interface TabReach {
   id: string;
@@ -74,8 +74,20 @@ export function tabReach(root: string): TabReach[] {
   });
 }
 
+/** The operation folders (or single files directly in `server/ops/`) that define the given names. */
+export function operationFolders(root: string, names: string[]): string[] {
+  const folders = new Set<string>();
+  for (const files of definingFiles(root, names).values()) {
+    for (const file of files) folders.add(file.split('/').length > 3 ? `${path.posix.dirname(file)}/` : file);
+  }
+  return [...folders].sort();
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  for (const tab of tabReach(path.resolve(import.meta.dirname, '..'))) {
-    console.log(`${tab.id}\t${tab.module}\t${tab.names.join(' ')}`);
+  const root = path.resolve(import.meta.dirname, '..');
+  for (const tab of tabReach(root)) {
+    console.log(
+      `${tab.id}\t${tab.module}\t${tab.names.join(' ')}\t${operationFolders(root, tab.names).join(' ')}`,
+    );
   }
 }

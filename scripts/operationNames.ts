@@ -194,3 +194,19 @@ export function namesMissingOnServer(root: string, names: Iterable<string>, fold
     [`'${name}'`, `"${name}"`, `\`${name}\``].some((quoted) => texts.some((text) => text.includes(quoted)));
   return [...names].filter((name) => !written(name)).sort();
 }
+
+/** For each name, the operation-layer files (`server/ops/`) that write it whole: where it is defined. */
+export function definingFiles(root: string, names: Iterable<string>): Map<string, string[]> {
+  const files = sourceFiles(root, 'server/ops').map((file) => ({
+    file,
+    text: readFileSync(join(root, file), 'utf8'),
+  }));
+  return new Map(
+    [...names].map((name) => [
+      name,
+      files
+        .filter(({ text }) => text.includes(`'${name}'`) || text.includes(`"${name}"`))
+        .map(({ file }) => file),
+    ]),
+  );
+}
