@@ -11,7 +11,7 @@ import { contentOperationNames } from './content.ts';
 import { deleteRequestsOperationNames } from './deleteRequests.ts';
 import { registrationChecksOperationNames } from './registrationChecks.ts';
 import { storeOperationNames } from './store.ts';
-import { supportChatOperationNames } from './supportChat.ts';
+import { supportChatOperationNames, type SupportChatOperations } from './supportChat.ts';
 import { overviewOperationNames } from './overview.ts';
 import { doorOperationNames } from './door.ts';
 
@@ -43,3 +43,20 @@ export type OperationsOf<Prefix extends string> = OperationName extends infer N
     ? Rest
     : never
   : never;
+
+/** What one operation takes, in order, and what it answers. */
+export interface OperationSignature {
+  args: unknown[];
+  result: unknown;
+}
+
+/** The areas whose arguments and answers are declared here; the others' stay `unknown` until they are. */
+type DeclaredOperations = SupportChatOperations;
+
+export type OperationArgs<N extends OperationName> = N extends keyof DeclaredOperations
+  ? DeclaredOperations[N]['args']
+  : unknown[];
+
+export type OperationResult<N extends OperationName> = N extends keyof DeclaredOperations
+  ? DeclaredOperations[N]['result']
+  : unknown;

@@ -70,3 +70,24 @@ export interface SupportChatSessionSummary {
   messageCount: number;
   last: SupportChatMessage | null;
 }
+
+/** Each operation's arguments, in order, and its answer. */
+export interface SupportChatOperations {
+  'supportChat.openSession': { args: []; result: string };
+  'supportChat.fetchMessages': { args: [sessionId: string]; result: SupportChatMessage[] };
+  'supportChat.deleteMessages': { args: [sessionId: string]; result: void };
+  'supportChat.sendMessage': {
+    args: [sessionId: string, text: string, name?: string];
+    result: SentSupportChatMessage;
+  };
+  'supportChat.getAdminSettings': { args: []; result: SupportChatAdminSettings };
+  'supportChat.updateSettings': {
+    args: [update: SupportChatSettingsUpdate];
+    result: SupportChatAdminSettings;
+  };
+  'supportChat.discoverChats': { args: [siteUrl: string, botToken?: string]; result: ChatDiscoveryResult };
+  'supportChat.setWebhook': { args: [siteUrl: string, botToken?: string]; result: WebhookResult };
+  'supportChat.listSessions': { args: []; result: SupportChatSessionSummary[] };
+  'supportChat.getSessionMessages': { args: [sessionId: string]; result: SupportChatMessage[] };
+  'supportChat.reply': { args: [sessionId: string, text: string]; result: SupportChatMessage | null };
+}

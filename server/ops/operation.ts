@@ -1,4 +1,4 @@
-import type { OperationName } from '../../common/wire/operations.ts';
+import type { OperationName, OperationResult } from '../../common/wire/operations.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import type { ServerConfig } from '../config.ts';
@@ -50,10 +50,15 @@ export interface OperationDefinition<S extends z.ZodType<unknown[]>, R, N extend
   run: (ctx: OperationContext, ...args: z.infer<S>) => Promise<R>;
 }
 
-/** An operation of the wire contract: a name the contract does not list fails the type check. */
-export function defineOperation<S extends z.ZodType<unknown[]>, R>(
-  def: OperationDefinition<S, R>,
-): Operation {
+/**
+ * An operation of the wire contract: a name the contract does not list, or an answer other than the one it
+ * declares, fails the type check.
+ */
+export function defineOperation<
+  N extends OperationName,
+  S extends z.ZodType<unknown[]>,
+  R extends OperationResult<N>,
+>(def: OperationDefinition<S, R, N>): Operation {
   return def as unknown as Operation;
 }
 

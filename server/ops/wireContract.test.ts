@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { z } from 'zod';
 import { operationNames } from '../../common/wire/operations.ts';
+import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
+import { defineOperation } from './operation.ts';
 import { allOperations } from './registry.ts';
 
 describe('the wire contract', () => {
@@ -8,5 +11,21 @@ describe('the wire contract', () => {
     expect(new Set(offered).size).toBe(offered.length);
     expect(new Set(operationNames).size).toBe(operationNames.length);
     expect(offered).toEqual([...operationNames].sort());
+  });
+
+  it('declares the arguments and answer of every operation of an area it types', () => {
+    expectTypeOf<keyof SupportChatOperations>().toEqualTypeOf<SupportChatOperationName>();
+  });
+
+  it('refuses, at type check, a definition whose answer is not the declared one', () => {
+    const wrong = () =>
+      defineOperation({
+        name: 'supportChat.openSession',
+        access: 'visitor',
+        args: z.tuple([]),
+        // @ts-expect-error a session is opened with its id, which is text
+        run: async () => 1,
+      });
+    expect(typeof wrong).toBe('function');
   });
 });

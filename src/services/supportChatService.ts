@@ -4,23 +4,18 @@
  * with the support bot (whose token never reaches a browser) and pushes new
  * messages to the widget.
  */
-import type { OperationsOf } from '../../common/wire/operations.ts';
 import type {
-  ChatDiscoveryResult,
-  SentSupportChatMessage,
-  SupportChatAdminSettings,
   SupportChatMessage,
-  SupportChatSessionSummary,
+  SupportChatOperations,
   SupportChatSettingsUpdate,
-  WebhookResult,
 } from '../../common/wire/supportChat.ts';
 import { callOperation } from '../data/operationClient.ts';
 
 export const SESSION_STORAGE_KEY = 'support_chat_session';
 export const NAME_STORAGE_KEY = 'support_chat_name';
 
-const op = <T>(name: OperationsOf<'supportChat'>, ...args: unknown[]) =>
-  callOperation<T>(`supportChat.${name}`, ...args);
+const op = <N extends keyof SupportChatOperations>(name: N, ...args: SupportChatOperations[N]['args']) =>
+  callOperation<SupportChatOperations[N]['result']>(name, ...args);
 
 interface FeedSettings {
   /** Prefix of the site server's own paths; empty in the browser. */
@@ -53,7 +48,7 @@ export function getSupportChatSessionId(): Promise<string> {
   const stored = localStorage.getItem(SESSION_STORAGE_KEY);
   if (stored && SESSION_ID_SHAPE.test(stored)) return Promise.resolve(stored);
   // Two widgets asking at once share one new session.
-  opening ??= op<string>('openSession')
+  opening ??= op('supportChat.openSession')
     .then((id) => {
       localStorage.setItem(SESSION_STORAGE_KEY, id);
       return id;
@@ -71,12 +66,11 @@ export function renewSupportChatSessionId(): Promise<string> {
 }
 
 export const sendSupportChatMessage = (sessionId: string, text: string, name: string) =>
-  op<SentSupportChatMessage>('sendMessage', sessionId, text, name);
+  op('supportChat.sendMessage', sessionId, text, name);
 /** The newest 100 messages, oldest first. */
-export const fetchSupportChatMessages = (sessionId: string) =>
-  op<SupportChatMessage[]>('fetchMessages', sessionId);
+export const fetchSupportChatMessages = (sessionId: string) => op('supportChat.fetchMessages', sessionId);
 /** Deletes every message of the session, however many. */
-export const deleteSupportChatMessages = (sessionId: string) => op<void>('deleteMessages', sessionId);
+export const deleteSupportChatMessages = (sessionId: string) => op('supportChat.deleteMessages', sessionId);
 /**
  * Pushes the newest 100 messages, oldest first, at once and after every change, until the returned
  * function is called. The transport (server-sent events) is the server's; the browser never polls.
@@ -183,18 +177,18 @@ export function getSupportChatName(): string {
 
 // The console's side (administrators only).
 
-export const getSupportChatAdminSettings = () => op<SupportChatAdminSettings>('getAdminSettings');
+export const getSupportChatAdminSettings = () => op('supportChat.getAdminSettings');
 export const updateSupportChatSettings = (update: SupportChatSettingsUpdate) =>
-  op<SupportChatAdminSettings>('updateSettings', update);
+  op('supportChat.updateSettings', update);
 /** Finds the chats that wrote to the bot; a typed token is used for this call only, else the stored one. */
 export const discoverSupportChats = (siteUrl: string, botToken?: string) =>
-  op<ChatDiscoveryResult>('discoverChats', siteUrl, botToken ?? '');
+  op('supportChat.discoverChats', siteUrl, botToken ?? '');
 /** Registers `{siteUrl}/api/telegram-webhook` with Telegram's secret token; https only. */
 export const setSupportChatWebhook = (siteUrl: string, botToken?: string) =>
-  op<WebhookResult>('setWebhook', siteUrl, botToken ?? '');
-export const listSupportChatSessions = () => op<SupportChatSessionSummary[]>('listSessions');
+  op('supportChat.setWebhook', siteUrl, botToken ?? '');
+export const listSupportChatSessions = () => op('supportChat.listSessions');
 export const getSupportChatSessionMessages = (sessionId: string) =>
-  op<SupportChatMessage[]>('getSessionMessages', sessionId);
+  op('supportChat.getSessionMessages', sessionId);
 /** Writes an organiser's answer into the session as a "support" message. */
 export const replyToSupportChatSession = (sessionId: string, text: string) =>
-  op<SupportChatMessage>('reply', sessionId, text);
+  op('supportChat.reply', sessionId, text);
