@@ -1,4 +1,4 @@
-import { sessionOperationNames } from './session.ts';
+import { sessionOperationNames, type SessionOperations } from './session.ts';
 import { dataOperationNames } from './data.ts';
 import { settingsOperationNames } from './settings.ts';
 import { readLogOperationNames } from './readLog.ts';
@@ -8,8 +8,8 @@ import { usersOperationNames } from './users.ts';
 import { telegramOperationNames } from './telegram.ts';
 import { workshopsOperationNames } from './workshops.ts';
 import { contentOperationNames } from './content.ts';
-import { deleteRequestsOperationNames } from './deleteRequests.ts';
-import { registrationChecksOperationNames } from './registrationChecks.ts';
+import { deleteRequestsOperationNames, type DeleteRequestsOperations } from './deleteRequests.ts';
+import { registrationChecksOperationNames, type RegistrationChecksOperations } from './registrationChecks.ts';
 import { storeOperationNames } from './store.ts';
 import { supportChatOperationNames, type SupportChatOperations } from './supportChat.ts';
 import { overviewOperationNames } from './overview.ts';
@@ -51,7 +51,13 @@ export interface OperationSignature {
 }
 
 /** The areas whose arguments and answers are declared here; the others' stay `unknown` until they are. */
-type DeclaredOperations = SupportChatOperations;
+type DeclaredOperations = SessionOperations &
+  DeleteRequestsOperations &
+  RegistrationChecksOperations &
+  SupportChatOperations;
+
+/** The names whose arguments and answer are declared. */
+export type DeclaredOperationName = keyof DeclaredOperations & OperationName;
 
 export type OperationArgs<N extends OperationName> = N extends keyof DeclaredOperations
   ? DeclaredOperations[N]['args']

@@ -2,3 +2,12 @@
 export const sessionOperationNames = ['session.status', 'session.signOut'] as const;
 
 export type SessionOperationName = (typeof sessionOperationNames)[number];
+
+/** What the caller's administrator session is, as the server sees it. */
+export type SessionStatus = { admin: true; userId: string; username: string } | { admin: false };
+
+/** Each operation's arguments, in order, and its answer. */
+export interface SessionOperations {
+  'session.status': { args: []; result: SessionStatus };
+  'session.signOut': { args: []; result: true };
+}

@@ -7,13 +7,8 @@
  */
 import { z } from 'zod';
 import { isValidPhone, normalizePhone } from '../../common/phone.ts';
+import type { PartyRegistrationCheck } from '../../common/wire/registrationChecks.ts';
 import { arg, defineOperation, type Operation } from './operation.ts';
-
-export interface PartyRegistrationCheck {
-  partyId: string;
-  /** One answer per phone asked about, in the order given. */
-  registered: boolean[];
-}
 
 function entryKeys(entry: unknown): string[] {
   if (!entry || typeof entry !== 'object') return [];

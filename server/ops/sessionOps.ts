@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { SessionStatus } from '../../common/wire/session.ts';
 import { defineOperation } from './operation.ts';
 
 /** What the caller's administrator session is, as the server sees it. */
@@ -6,7 +7,7 @@ export const sessionStatus = defineOperation({
   name: 'session.status',
   access: 'visitor',
   args: z.tuple([]),
-  run: async (ctx) =>
+  run: async (ctx): Promise<SessionStatus> =>
     ctx.admin ? { admin: true, userId: ctx.admin.userId, username: ctx.admin.username } : { admin: false },
 });
 
@@ -18,7 +19,7 @@ export const sessionSignOut = defineOperation({
     await ctx.endAdminSession();
     // What the tab cached as an administrator must not outlive the session.
     ctx.invalidate('');
-    return true;
+    return true as const;
   },
 });
 

@@ -1,6 +1,15 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { z } from 'zod';
 import { operationNames } from '../../common/wire/operations.ts';
+import type {
+  DeleteRequestsOperationName,
+  DeleteRequestsOperations,
+} from '../../common/wire/deleteRequests.ts';
+import type {
+  RegistrationChecksOperationName,
+  RegistrationChecksOperations,
+} from '../../common/wire/registrationChecks.ts';
+import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
 import { defineOperation } from './operation.ts';
 import { allOperations } from './registry.ts';
@@ -14,6 +23,9 @@ describe('the wire contract', () => {
   });
 
   it('declares the arguments and answer of every operation of an area it types', () => {
+    expectTypeOf<keyof SessionOperations>().toEqualTypeOf<SessionOperationName>();
+    expectTypeOf<keyof DeleteRequestsOperations>().toEqualTypeOf<DeleteRequestsOperationName>();
+    expectTypeOf<keyof RegistrationChecksOperations>().toEqualTypeOf<RegistrationChecksOperationName>();
     expectTypeOf<keyof SupportChatOperations>().toEqualTypeOf<SupportChatOperationName>();
   });
 

@@ -39,7 +39,7 @@ export function setAdminSessionConfirmed(confirmed: boolean): void {
 /** Asks the server whether this browser has an administrator session; a failed call counts as none. */
 export async function confirmAdminSession(): Promise<boolean> {
   try {
-    const status = await callOperation<{ admin?: boolean }>('session.status');
+    const status = await callOperation('session.status');
     adminSessionConfirmed = status?.admin === true;
   } catch {
     adminSessionConfirmed = false;
@@ -53,7 +53,7 @@ export async function confirmAdminSession(): Promise<boolean> {
  */
 export async function checkAdminSession(): Promise<'held' | 'ended' | 'unknown'> {
   try {
-    const status = await callOperation<{ admin?: boolean }>('session.status');
+    const status = await callOperation('session.status');
     adminSessionConfirmed = status?.admin === true;
     return adminSessionConfirmed ? 'held' : 'ended';
   } catch {

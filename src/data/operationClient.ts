@@ -1,4 +1,9 @@
-import type { OperationName } from '../../common/wire/operations.ts';
+import type {
+  DeclaredOperationName,
+  OperationArgs,
+  OperationName,
+  OperationResult,
+} from '../../common/wire/operations.ts';
 import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { contentCache } from './contentCache.ts';
@@ -43,8 +48,19 @@ async function clearInvalidated(keys: readonly string[]): Promise<void> {
   }
 }
 
-/** Calls a named server operation; resolves only after the keys it made stale are cleared. */
-export async function callOperation<T = unknown>(name: OperationName, ...args: unknown[]): Promise<T> {
+/**
+ * Calls a named server operation; resolves only after the keys it made stale are cleared. An operation
+ * whose arguments and answer the contract declares is typed by it; the others name their answer's type.
+ */
+export function callOperation<N extends DeclaredOperationName>(
+  name: N,
+  ...args: OperationArgs<N>
+): Promise<OperationResult<N>>;
+export function callOperation<T = unknown>(
+  name: Exclude<OperationName, DeclaredOperationName>,
+  ...args: unknown[]
+): Promise<T>;
+export async function callOperation(name: OperationName, ...args: unknown[]): Promise<unknown> {
   let response: Response;
   try {
     response = await settings.fetch(`${settings.baseUrl}${OPERATION_ROUTE_PREFIX}${name}`, {
@@ -67,7 +83,7 @@ export async function callOperation<T = unknown>(name: OperationName, ...args: u
     throw new OperationCallError(`Server answered ${response.status}`, undefined, response.status);
   }
   await clearInvalidated(Array.isArray(answer.invalidated) ? answer.invalidated : []);
-  if (answer.ok) return answer.result as T;
+  if (answer.ok) return answer.result;
   if (answer.error.code === SIGN_IN_REQUIRED_CODE) reportAdminSessionEnded();
   throw new OperationCallError(answer.error.message, answer.error.code, response.status);
 }

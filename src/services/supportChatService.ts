@@ -4,9 +4,10 @@
  * with the support bot (whose token never reaches a browser) and pushes new
  * messages to the widget.
  */
+import type { OperationArgs } from '../../common/wire/operations.ts';
 import type {
   SupportChatMessage,
-  SupportChatOperations,
+  SupportChatOperationName,
   SupportChatSettingsUpdate,
 } from '../../common/wire/supportChat.ts';
 import { callOperation } from '../data/operationClient.ts';
@@ -14,8 +15,8 @@ import { callOperation } from '../data/operationClient.ts';
 export const SESSION_STORAGE_KEY = 'support_chat_session';
 export const NAME_STORAGE_KEY = 'support_chat_name';
 
-const op = <N extends keyof SupportChatOperations>(name: N, ...args: SupportChatOperations[N]['args']) =>
-  callOperation<SupportChatOperations[N]['result']>(name, ...args);
+const op = <N extends SupportChatOperationName>(name: N, ...args: OperationArgs<N>) =>
+  callOperation(name, ...args);
 
 interface FeedSettings {
   /** Prefix of the site server's own paths; empty in the browser. */

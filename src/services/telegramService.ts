@@ -4,7 +4,7 @@
  * rules (templates, built-in formats, balance cases, party days) are the shared
  * ones, so the admin tab's preview shows exactly what the server sends.
  */
-import type { OperationName } from '../../common/wire/operations.ts';
+import type { TelegramOperationName } from '../../common/wire/telegram.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { ResolvedMessageConfig } from '../../common/telegram/settings.ts';
 import {
@@ -210,7 +210,7 @@ export function sendNewPartyTelegram(party: Record<string, unknown>): Promise<bo
   return askToSend('telegramService.sendNewPartyTelegram', party);
 }
 
-async function askToSend(name: OperationName, ...args: unknown[]): Promise<boolean> {
+async function askToSend(name: TelegramOperationName, ...args: unknown[]): Promise<boolean> {
   try {
     return (await callOperation<boolean>(name, ...args)) === true;
   } catch {

@@ -1,12 +1,11 @@
 import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
+import type { DeleteRequestAnswer } from '../../../common/wire/deleteRequests.ts';
 import type { DocumentStore } from '../../store/types.ts';
 
 export const DELETE_REQUESTS_COLLECTION = 'deleteRequests';
 
 /** Longer input cannot be a phone number; it is refused before any work. */
 const MAX_PHONE_INPUT = 64;
-
-export type DeleteRequestResult = { success: true; requestId: string } | { success: false; error: string };
 
 /**
  * Stores an account deletion request for an organiser to handle by hand.
@@ -17,7 +16,7 @@ export async function createDeleteRequest(
   store: DocumentStore,
   phone: unknown,
   onStoreError: (error: unknown) => void,
-): Promise<DeleteRequestResult> {
+): Promise<DeleteRequestAnswer> {
   const tooLong = typeof phone === 'string' && phone.length > MAX_PHONE_INPUT;
   const digits = tooLong ? '' : normalizePhone(phone);
   if (!isValidPhone(digits)) return { success: false, error: 'invalid_phone' };

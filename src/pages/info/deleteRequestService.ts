@@ -1,9 +1,10 @@
 import { isValidPhone, normalizePhone } from '../../../common/phone.ts';
+import type { DeleteRequestAnswer } from '../../../common/wire/deleteRequests.ts';
 import { callOperation } from '../../data/operationClient.ts';
 import { knownRefusalText } from '../../../common/i18n/refusals.ts';
 
 export type DeleteRequestResult =
-  | { success: true; requestId: string }
+  | Extract<DeleteRequestAnswer, { success: true }>
   /** `refusal`: the Hebrew text of a known refusal (too many requests, a busy site, no connection). */
   | { success: false; error: string; refusal?: string };
 
@@ -15,7 +16,7 @@ export async function createDeleteRequest(phone: string): Promise<DeleteRequestR
   const digits = normalizePhone(phone);
   if (!isValidPhone(digits)) return { success: false, error: 'invalid_phone' };
   try {
-    const answer = await callOperation<DeleteRequestResult>('deleteRequests.createDeleteRequest', digits);
+    const answer = await callOperation('deleteRequests.createDeleteRequest', digits);
     if (answer && typeof answer === 'object' && typeof answer.success === 'boolean') return answer;
     return { success: false, error: 'request_failed' };
   } catch (error) {

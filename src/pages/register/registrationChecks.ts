@@ -1,11 +1,6 @@
 /** Early warnings: whether the phones typed are already on the chosen parties' guest lists. */
+import type { PartyRegistrationCheck } from '../../../common/wire/registrationChecks.ts';
 import { callOperation } from '../../data/operationClient.ts';
-
-export interface PartyRegistrationCheck {
-  partyId: string;
-  /** One answer per phone asked about, in the order given. */
-  registered: boolean[];
-}
 
 /** Never fails: without an answer the form simply shows no warning. */
 export async function checkRegisteredPhones(
@@ -15,11 +10,7 @@ export async function checkRegisteredPhones(
   const ids = [...new Set(partyIds.filter((id) => id !== ''))].slice(0, 20);
   if (ids.length === 0 || phones.length === 0) return [];
   try {
-    const answer = await callOperation<PartyRegistrationCheck[]>(
-      'registrationChecks.checkRegisteredPhones',
-      ids,
-      [...phones],
-    );
+    const answer = await callOperation('registrationChecks.checkRegisteredPhones', ids, [...phones]);
     return Array.isArray(answer) ? answer : [];
   } catch (error) {
     console.error('Error checking existing registrations:', error);
