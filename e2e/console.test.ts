@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)('the console and publishing', () => {
     await telegram?.close();
   });
 
-  it('signs in at /admin and opens on the hero tab', async () => {
+  it('signs in at /admin and opens on the overview', async () => {
     await openStarted(page, `${site.url}/admin`);
     await page.getByLabel('שם משתמש').fill('admin');
     await page.getByLabel('סיסמה', { exact: true }).fill(INITIAL);
@@ -95,7 +95,9 @@ describe.skipIf(!chromiumPath)('the console and publishing', () => {
     await page.getByLabel('אימות סיסמה').fill(PASSWORD);
     await page.getByRole('button', { name: 'שמור סיסמה והמשך' }).click();
     await page.getByRole('heading', { name: 'PANEL' }).waitFor();
-    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('דף הבית - כותרת');
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('סקירה');
+    await page.getByRole('heading', { name: 'סקירה כללית' }).waitFor();
+    await page.getByRole('tab', { name: 'דף הבית - כותרת' }).click();
     await page.getByRole('heading', { name: 'עריכת אזור ראשי' }).waitFor();
   });
 

@@ -43,8 +43,9 @@ export async function openConsoleTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
 }
 
-/** The console's fifteen tabs by their labels, in their order. */
+/** The console's tabs by their labels, in their order: the overview, then the fifteen areas. */
 export const CONSOLE_TAB_LABELS = [
+  'סקירה',
   'דף הבית - כותרת',
   'מסיבות',
   'אודות',

@@ -232,6 +232,8 @@ describe.skipIf(!chromiumPath)('the organiser’s console through an evening', (
     await expect(page.getByLabel('כותרת בעברית (חלק 1)').inputValue()).resolves.toBe('Quorvel');
     await page.reload();
     await consoleShown();
+    // The console opens on the overview again.
+    await openConsoleTab(page, 'דף הבית - כותרת');
     await expect(page.getByLabel('כותרת בעברית (חלק 1)').inputValue()).resolves.toBe('Quorvel');
     expect(await stored()).toBe('Quorvel');
   });

@@ -46,6 +46,7 @@ function draw() {
 }
 
 const TAB_LABELS = [
+  'סקירה',
   'דף הבית - כותרת',
   'מסיבות',
   'אודות',
@@ -72,13 +73,13 @@ describe('AdminPage', () => {
     expect(sessionStorage.getItem('admin_authenticated')).toBeNull();
   });
 
-  it('opens on the hero tab, mounts one tab at a time, and signs out on the server too', async () => {
+  it('opens on the overview, mounts one tab at a time, and signs out on the server too', async () => {
     setAdminKeys();
     await server.asAdmin();
     draw();
     const tabs = await screen.findAllByRole('tab');
     expect(tabs.map((tab) => tab.textContent)).toEqual(TAB_LABELS);
-    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('דף הבית - כותרת');
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('סקירה');
     expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('tab', { name: 'היסטוריית Git' }));
@@ -89,7 +90,9 @@ describe('AdminPage', () => {
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'Home' });
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowLeft' });
     // The switch waits for the tab's code, so the row keeps the old selection until it arrives.
-    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('מסיבות'));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { selected: true }).textContent).toBe('דף הבית - כותרת'),
+    );
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'יציאה' })));
     expect(await screen.findByRole('button', { name: 'כניסה' })).toBeTruthy();

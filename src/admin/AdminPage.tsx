@@ -152,14 +152,14 @@ function Console({ active, onSelect, onSignOut, onSignInAgain }: ConsoleProps) {
 export function AdminPage() {
   const [gate, setGate] = useConsoleGate();
   // Kept across a new sign-in, so an ended session brings the organiser back to the same tab.
-  const [active, setActive] = useState<TabId>('hero');
+  const [active, setActive] = useState<TabId>('overview');
   const [signInRequest, setSignInRequest] = useState<SignInRequest>({});
 
   const signOut = useCallback(() => {
     forgetAdminKeys();
     setAdminSessionConfirmed(false);
     setSignInRequest({});
-    setActive('hero');
+    setActive('overview');
     setGate('signedOut');
     // The server session ends too, so the cookie left behind opens nothing.
     void callOperation('session.signOut').catch(() => undefined);

@@ -1,5 +1,6 @@
 // The console frame and the repository history tab.
 export const adminConsoleTexts: Readonly<Record<string, string>> = {
+  'admin.tabs.overview': 'סקירה',
   'admin.tabs.hero': 'דף הבית - כותרת',
   'admin.tabs.parties': 'מסיבות',
   'admin.tabs.about': 'אודות',

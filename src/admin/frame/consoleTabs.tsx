@@ -6,6 +6,7 @@ import { lazy, type ComponentType } from 'react';
 import type { SavingTabProps } from './tabProps.ts';
 
 export const TAB_IDS = [
+  'overview',
   'hero',
   'parties',
   'about',
@@ -30,6 +31,7 @@ const named = <K extends string>(load: () => Promise<Record<K, ComponentType<Sav
 
 /** Every tab's screen; the type makes a new tab id fail the type check until it has one. */
 export const TAB_COMPONENTS: Record<TabId, ComponentType<SavingTabProps>> = {
+  overview: named(() => import('../overview/OverviewTab.tsx'), 'OverviewTab'),
   hero: named(() => import('../siteContent/HeroTab.tsx'), 'HeroTab'),
   parties: named(() => import('../parties/PartiesTab.tsx'), 'PartiesTab'),
   matching: named(() => import('../matching/MatchingTab.tsx'), 'MatchingTab'),

@@ -1,0 +1,31 @@
+// The overview the console opens on.
+export const adminOverviewTexts: Readonly<Record<string, string>> = {
+  'adminOverview.title': 'סקירה כללית',
+  'adminOverview.refresh': 'רענון',
+  'adminOverview.refreshFailed': 'הרענון נכשל והנתונים המוצגים ישנים. נסו שוב בעוד רגע',
+  'adminOverview.noParties': 'אין מסיבות פעילות.',
+  'adminOverview.noDate': 'ללא תאריך',
+  'adminOverview.men': 'גברים',
+  'adminOverview.women': 'נשים',
+  'adminOverview.ofLimit': '{count} מתוך {limit}',
+  'adminOverview.noLimit': '{count} (ללא הגבלה)',
+  'adminOverview.inCouples': 'מתוכם בזוגות: {count}',
+  'adminOverview.couples': 'זוגות',
+  'adminOverview.paired': 'זוגות שהותאמו',
+  'adminOverview.arrived': 'נכנסו',
+  'adminOverview.guests': 'ברשימה',
+  'adminOverview.waiting': 'ברשימת המתנה',
+  // registrations per day
+  'adminOverview.perDay': 'הרשמות לפי יום',
+  'adminOverview.perDayCaption': 'הרשמות לפי יום ומגדר מאז יצירת המסיבה: {name}',
+  'adminOverview.day': 'יום',
+  'adminOverview.chartFailed': 'לא ניתן לטעון את התרשים. רעננו את הדף כדי לנסות שוב; המספרים מופיעים למעלה.',
+  'adminOverview.undated': 'הרשמות ללא זמן רישום (לא בתרשים): {count}',
+  // store and workshops
+  'adminOverview.store': 'חנות',
+  'adminOverview.pendingOrders': 'הזמנות ממתינות',
+  'adminOverview.workshops': 'סדנאות קרובות',
+  'adminOverview.noWorkshops': 'אין סדנאות קרובות.',
+  'adminOverview.workshopFill': '{count} מתוך {places}',
+  'adminOverview.workshopNoPlaces': '{count} נרשמו (ללא הגבלה)',
+};
