@@ -3,7 +3,7 @@ import { dataOperationNames } from './data.ts';
 import { settingsOperationNames } from './settings.ts';
 import { readLogOperationNames } from './readLog.ts';
 import { partiesOperationNames } from './parties.ts';
-import { balanceOperationNames } from './balance.ts';
+import { balanceOperationNames, type BalanceOperations } from './balance.ts';
 import { usersOperationNames } from './users.ts';
 import { telegramOperationNames } from './telegram.ts';
 import { workshopsOperationNames } from './workshops.ts';
@@ -52,6 +52,7 @@ export interface OperationSignature {
 
 /** The areas whose arguments and answers are declared here; the others' stay `unknown` until they are. */
 type DeclaredOperations = SessionOperations &
+  BalanceOperations &
   DeleteRequestsOperations &
   RegistrationChecksOperations &
   SupportChatOperations;

@@ -4,7 +4,8 @@
  * answer as its copy. A browser's copy is never written back, so two organisers at the door lose neither's
  * change and a registration arriving meanwhile stays.
  */
-import type { OperationsOf } from '../../common/wire/operations.ts';
+import type { BalanceOperationName } from '../../common/wire/balance.ts';
+import type { OperationArgs } from '../../common/wire/operations.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { BalanceMatch, RegistrationEntry } from '../data/records.ts';
 
@@ -16,15 +17,15 @@ export type { BalanceMatch, GuestsRegistered };
 /** Refusal codes, each with its own alert in the tab. */
 export { BALANCE_REFUSALS } from '../../common/balance/balanceRefusals.ts';
 
-const op = <T>(name: OperationsOf<'balanceService'>, ...args: unknown[]) =>
-  callOperation<T>(`balanceService.${name}`, ...args);
+const op = <N extends BalanceOperationName>(name: N, ...args: OperationArgs<N>) =>
+  callOperation(name, ...args);
 
 export function createBalance(partyId: string): Promise<BalanceMatch[]> {
-  return op('createBalance', partyId);
+  return op('balanceService.createBalance', partyId);
 }
 
 export function unmatchPair(partyId: string, element: BalanceMatch): Promise<BalanceMatch[]> {
-  return op('unmatchPair', partyId, element);
+  return op('balanceService.unmatchPair', partyId, element);
 }
 
 export function addManualMatch(
@@ -32,7 +33,7 @@ export function addManualMatch(
   man: RegistrationEntry,
   woman: RegistrationEntry,
 ): Promise<BalanceMatch[]> {
-  return op('addManualMatch', partyId, man, woman);
+  return op('balanceService.addManualMatch', partyId, man, woman);
 }
 
 export function swapPartner(
@@ -41,7 +42,7 @@ export function swapPartner(
   man: RegistrationEntry,
   woman: RegistrationEntry,
 ): Promise<BalanceMatch[]> {
-  return op('swapPartner', partyId, element, man, woman);
+  return op('balanceService.swapPartner', partyId, element, man, woman);
 }
 
 /** Sets the pair's entered mark to what the organiser sees; without `entered`, the server flips it. */
@@ -51,8 +52,8 @@ export function toggleEntered(
   entered?: boolean,
 ): Promise<BalanceMatch[]> {
   return entered === undefined
-    ? op('toggleEntered', partyId, element)
-    : op('toggleEntered', partyId, element, entered);
+    ? op('balanceService.toggleEntered', partyId, element)
+    : op('balanceService.toggleEntered', partyId, element, entered);
 }
 
 /**
@@ -60,5 +61,5 @@ export function toggleEntered(
  * party again; answers with what it did and the list as stored.
  */
 export function registerGuestsAndBalance(partyId: string): Promise<GuestsRegistered> {
-  return op('registerGuestsAndBalance', partyId);
+  return op('balanceService.registerGuestsAndBalance', partyId);
 }
