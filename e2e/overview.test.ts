@@ -34,6 +34,8 @@ interface PartyPlan {
   pairs: number;
   arrivedPairs: number;
   arrivedCouples: number;
+  /** Unpaired single women marked on their own entry, as the door list marks a guest. */
+  arrivedAlone?: number;
 }
 
 const PLANS: PartyPlan[] = [
@@ -58,6 +60,7 @@ const PLANS: PartyPlan[] = [
     pairs: 1,
     arrivedPairs: 0,
     arrivedCouples: 1,
+    arrivedAlone: 2,
   },
   {
     name: 'מסיבה ריקה',
@@ -108,6 +111,9 @@ function guestList(plan: PartyPlan, now: number) {
       entered: i < plan.arrivedPairs,
     });
   }
+  for (let i = 0; i < (plan.arrivedAlone ?? 0); i++) {
+    registrations[plan.singleMen + plan.singleWomen - 1 - i]!.entered = true;
+  }
   for (let i = 0; i < plan.couples; i++) {
     const coupleId = `couple_${plan.name}_${i}`;
     const at = when(registrations.length);
@@ -126,6 +132,15 @@ function guestList(plan: PartyPlan, now: number) {
   }
   return { registrations, balanceMatches };
 }
+
+/** A guest's own mark, else a marked pair or couple naming them. */
+const arrivedBy = (matches: Record<string, unknown>[]) => (entry: Record<string, unknown>) =>
+  typeof entry.entered === 'boolean'
+    ? entry.entered
+    : matches.some(
+        (m) =>
+          m.entered === true && (m.malePhone === entry.phoneNumber || m.femalePhone === entry.phoneNumber),
+      );
 
 /** What the overview must say, counted from the stored party. */
 function expectedOf(party: Record<string, unknown>, now: number) {
@@ -149,7 +164,7 @@ function expectedOf(party: Record<string, unknown>, now: number) {
     womenInCouples: `מתוכם בזוגות: ${inCouples('female')}`,
     couples: String(new Set(list.map((entry) => entry.coupleId).filter(Boolean)).size),
     paired: String(matches.filter((m) => m.isMatched && !m.isCouple).length),
-    arrived: `${matches.filter((m) => m.entered).length * 2} / ${list.length}`,
+    arrived: `${list.filter(arrivedBy(matches)).length} / ${list.length}`,
     perDay: days.map((day) => [String(registeredOn(day, 'male')), String(registeredOn(day, 'female'))]),
   };
 }

@@ -12,7 +12,7 @@ import { deleteRequestsOperationNames, type DeleteRequestsOperations } from './d
 import { registrationChecksOperationNames, type RegistrationChecksOperations } from './registrationChecks.ts';
 import { storeOperationNames } from './store.ts';
 import { supportChatOperationNames, type SupportChatOperations } from './supportChat.ts';
-import { overviewOperationNames } from './overview.ts';
+import { overviewOperationNames, type OverviewOperations } from './overview.ts';
 import { doorOperationNames } from './door.ts';
 
 /** Every operation the site server offers; a name missing here fails the type check on both halves. */
@@ -55,7 +55,8 @@ type DeclaredOperations = SessionOperations &
   BalanceOperations &
   DeleteRequestsOperations &
   RegistrationChecksOperations &
-  SupportChatOperations;
+  SupportChatOperations &
+  OverviewOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

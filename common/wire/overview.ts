@@ -29,9 +29,10 @@ export interface PartyOverview {
   couples: number;
   /** Pairs of a single man and a single woman on the balance list. */
   paired: number;
+  /** People marked as arrived, by the door's rule (common/door/arrivals.ts). */
   arrived: number;
-  /** Everyone on the guest list. */
-  guests: number;
+  /** People on the guest list, as the door counts them: a one-entry couple is two. */
+  expected: number;
   /** Null while parties have no waiting list. */
   waiting: number | null;
   /** Every day from the party's creation to today (or its day, once past), days without registrations included. */
@@ -53,4 +54,9 @@ export interface Overview {
   parties: PartyOverview[];
   pendingOrders: number;
   workshops: WorkshopFill[];
+}
+
+/** The operation's arguments and answer. */
+export interface OverviewOperations {
+  'overviewService.getOverview': { args: []; result: Overview };
 }

@@ -11,5 +11,5 @@ export type {
 } from '../../common/wire/overview.ts';
 
 export function getOverview(): Promise<Overview> {
-  return callOperation<Overview>('overviewService.getOverview');
+  return callOperation('overviewService.getOverview');
 }

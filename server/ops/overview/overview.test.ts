@@ -108,7 +108,7 @@ describe('the overview', () => {
       couples: 1,
       paired: 1,
       arrived: 2,
-      guests: 5,
+      expected: 5,
       waiting: null,
       undated: 0,
     });

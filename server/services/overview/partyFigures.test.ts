@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BalanceMatch } from '../../../common/balance/balanceMatch.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { Doc } from '../../store/types.ts';
-import { arrivedCount } from './arrivals.ts';
 import { MAX_CHART_DAYS, partyFigures } from './partyFigures.ts';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
@@ -48,7 +46,8 @@ describe('a party counted for the overview', () => {
     expect(figures.men).toEqual({ registered: 3, limit: 10, inCouples: 2 });
     expect(figures.women).toEqual({ registered: 5, limit: null, inCouples: 2 });
     expect(figures.couples).toBe(2);
-    expect(figures.guests).toBe(8);
+    // The one-entry couple is two people at the door.
+    expect(figures.expected).toBe(9);
     expect(figures.waiting).toBeNull();
   });
 
@@ -67,27 +66,49 @@ describe('a party counted for the overview', () => {
     expect(figures.paired).toBe(2);
   });
 
+  // The door's one rule: a guest's own mark first, the older pair mark after.
   it.each([
     {
       name: 'a marked pair is two people',
-      element: { entered: true, malePhone: '1', femalePhone: '2' },
+      registrations: [
+        entry({ gender: 'male', phoneNumber: '0521' }),
+        entry({ gender: 'female', phoneNumber: '0522' }),
+      ],
+      balanceMatches: [{ isMatched: true, malePhone: '0521', femalePhone: '0522', entered: true }],
       arrived: 2,
     },
     {
       name: 'a marked couple is two people',
-      element: { entered: true, isCouple: true, maleName: 'a', femaleName: 'b' },
+      registrations: [
+        entry({ gender: 'male', registrationType: 'couple', coupleId: 'c1' }),
+        entry({ gender: 'female', registrationType: 'couple', coupleId: 'c1' }),
+      ],
+      balanceMatches: [{ isMatched: true, isCouple: true, coupleId: 'c1', entered: true }],
       arrived: 2,
     },
-    { name: 'a marked man alone is one', element: { entered: true, malePhone: '1' }, arrived: 1 },
     {
-      name: 'an unmarked pair is nobody',
-      element: { entered: false, malePhone: '1', femalePhone: '2' },
+      name: 'a guest’s own mark decides over the pair’s',
+      registrations: [
+        entry({ gender: 'male', phoneNumber: '0521', entered: false }),
+        entry({ gender: 'female', phoneNumber: '0522' }),
+      ],
+      balanceMatches: [{ isMatched: true, malePhone: '0521', femalePhone: '0522', entered: true }],
+      arrived: 1,
+    },
+    {
+      name: 'a single marked on their own entry is one',
+      registrations: [entry({ gender: 'female', entered: true }), entry({ gender: 'male' })],
+      balanceMatches: [],
+      arrived: 1,
+    },
+    {
+      name: 'a mark that is not true is nobody',
+      registrations: [entry({ gender: 'male', phoneNumber: '0521' })],
+      balanceMatches: [{ malePhone: '0521', entered: 'yes' }],
       arrived: 0,
     },
-    { name: 'a mark that is not true is nobody', element: { entered: 'yes', malePhone: '1' }, arrived: 0 },
-  ])('arrivals: $name', ({ element, arrived }) => {
-    // Stored data may hold any value where a mark should be.
-    expect(arrivedCount([element as BalanceMatch])).toBe(arrived);
+  ])('arrivals: $name', ({ registrations, balanceMatches, arrived }) => {
+    expect(partyFigures(party({ registrations, balanceMatches }), NOW).arrived).toBe(arrived);
   });
 });
 

@@ -4,12 +4,12 @@
  * counts one man and one woman.
  */
 import type { DayRegistrations, GenderFigures, PartyOverview } from '../../../common/wire/overview.ts';
+import { doorCounts } from '../../../common/door/arrivals.ts';
 import { dayNumber, organisersDay } from '../../../common/organisersDay.ts';
 import { asDate } from '../../../common/timestamp.ts';
 import type { Doc } from '../../store/types.ts';
 import { balanceListOf, entriesOf, text } from '../parties/entries.ts';
 import type { StoredEntry } from '../parties/types.ts';
-import { arrivedCount } from './arrivals.ts';
 
 /** A party open for a year or more draws its last year; older registrations fall on its first day. */
 export const MAX_CHART_DAYS = 366;
@@ -114,6 +114,7 @@ export function partyFigures(party: Doc, now: Date): PartyOverview {
   const balanceList = balanceListOf(party);
   const { male, female, couples } = tally(entries, party);
   const partyDay = dayOf(party.date);
+  const door = doorCounts(entries, balanceList);
   return {
     id: party.id,
     name: text(party.title) || text(party.name),
@@ -122,8 +123,8 @@ export function partyFigures(party: Doc, now: Date): PartyOverview {
     women: female,
     couples,
     paired: balanceList.filter((element) => element.isMatched === true && element.isCouple !== true).length,
-    arrived: arrivedCount(balanceList),
-    guests: entries.length,
+    arrived: door.arrived.total,
+    expected: door.expected.total,
     // The place for the waiting list's length, once parties keep one.
     waiting: null,
     ...registrationsPerDay(entries, party, now),

@@ -84,7 +84,7 @@ export function PartyOverviewCard({ party }: { party: PartyOverview }) {
           {party.paired}
         </Figure>
         <Figure label={t('adminOverview.arrived')} name="arrived">
-          {party.arrived} / {party.guests}
+          {party.arrived} / {party.expected}
         </Figure>
         {/* The waiting list's length, once parties keep one. */}
         {party.waiting === null ? null : (
