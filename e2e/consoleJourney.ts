@@ -43,7 +43,7 @@ export async function openConsoleTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
 }
 
-/** The console's tabs by their labels, in their order: the overview, then the fifteen areas. */
+/** The console's tabs by their labels, in their order: the overview, then the areas. */
 export const CONSOLE_TAB_LABELS = [
   'סקירה',
   'דף הבית - כותרת',
@@ -51,6 +51,7 @@ export const CONSOLE_TAB_LABELS = [
   'אודות',
   'צור קשר',
   'התאמות',
+  'כניסה',
   'קישורים וקבוצות',
   'חנות',
   'סדנאות',

@@ -1,7 +1,11 @@
 /** The door list: the names of its operations, as the client sends them and the server defines them. */
 import type { DoorCounts } from '../door/arrivals.ts';
 
-export const doorOperationNames = ['doorService.getDoorList', 'doorService.setArrived'] as const;
+export const doorOperationNames = [
+  'doorService.getDoorParties',
+  'doorService.getDoorList',
+  'doorService.setArrived',
+] as const;
 
 export type DoorOperationName = (typeof doorOperationNames)[number];
 
@@ -22,6 +26,15 @@ export interface DoorGuest {
   /** The couple partner's or the balance partner's name; empty when unpaired. */
   pairName: string;
   arrived: boolean;
+}
+
+/** A party the door can open. */
+export interface DoorParty {
+  id: string;
+  name: string;
+  /** ISO 8601, or empty when the party has no readable date. */
+  date: string;
+  guests: number;
 }
 
 export interface DoorList {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { getDoorList } from '../../services/door/doorList.ts';
+import { getDoorList, getDoorParties } from '../../services/door/doorList.ts';
 import { setArrived } from '../../services/door/setArrived.ts';
 import { transactional, type PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
@@ -9,6 +9,12 @@ import { entryKeyArg, partyIdArg } from '../parties/schemas.ts';
 export function createDoorOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
   const deps = (ctx: OperationContext) => ({ store: ctx.store, invalidate: ctx.invalidate, unitOfWork });
   return [
+    defineOperation({
+      name: 'doorService.getDoorParties',
+      access: 'admin',
+      args: z.tuple([]),
+      run: (ctx) => getDoorParties(ctx.store),
+    }),
     defineOperation({
       name: 'doorService.getDoorList',
       access: 'admin',

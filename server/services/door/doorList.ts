@@ -1,7 +1,13 @@
 /** What the door shows of a party: its guests with their marks, and the counts. Reads only. */
 import { arrivalRule, doorCounts, guestKeyOf } from '../../../common/door/arrivals.ts';
 import { normalizePhone } from '../../../common/phone.ts';
-import type { DoorFeedState, DoorGuest, DoorGuestType, DoorList } from '../../../common/wire/door.ts';
+import type {
+  DoorFeedState,
+  DoorGuest,
+  DoorGuestType,
+  DoorList,
+  DoorParty,
+} from '../../../common/wire/door.ts';
 import { asDate } from '../../../common/timestamp.ts';
 import { refuse } from '../refusal.ts';
 import type { Doc, DocumentStore } from '../../store/types.ts';
@@ -129,4 +135,21 @@ function keyHash(keys: string[]): string {
     hash = Math.imul(hash ^ 0x2c, 16777619);
   }
   return (hash >>> 0).toString(36);
+}
+
+/** The active parties with a guest list, by date: what the door can open. */
+export async function getDoorParties(store: DocumentStore): Promise<DoorParty[]> {
+  const parties = await store.query({
+    collection: PARTIES,
+    where: [{ field: 'status', op: '==', value: 'active' }],
+  });
+  return parties
+    .filter((party) => party.partyType !== 'external')
+    .map((party) => ({
+      id: party.id,
+      name: text(party.name) || text(party.title),
+      date: dayOf(party.date),
+      guests: entriesOf(party).length,
+    }))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }

@@ -1,0 +1,22 @@
+import type { DoorCounts } from '../../../common/door/arrivals.ts';
+import { useLanguage } from '../../i18n/LanguageProvider.tsx';
+
+/** Arrived / expected, in all and per gender, in one short line that stays in view. */
+export function DoorCountsBar({ counts }: { counts: DoorCounts | null }) {
+  const { t } = useLanguage();
+  const figure = (label: string, arrived: number | undefined, expected: number | undefined, id: string) => (
+    <div className="flex items-baseline gap-1" data-door-count={id}>
+      <dt className="text-xs text-zinc-300">{label}</dt>
+      <dd className="font-bold text-white tabular-nums" dir="ltr">
+        {arrived ?? '–'}/{expected ?? '–'}
+      </dd>
+    </div>
+  );
+  return (
+    <dl aria-label={t('admin.door.countsLabel')} className="flex flex-wrap items-baseline gap-x-4 gap-y-1">
+      {figure(t('admin.door.arrivedTotal'), counts?.arrived.total, counts?.expected.total, 'total')}
+      {figure(t('admin.door.men'), counts?.arrived.male, counts?.expected.male, 'male')}
+      {figure(t('admin.door.women'), counts?.arrived.female, counts?.expected.female, 'female')}
+    </dl>
+  );
+}
