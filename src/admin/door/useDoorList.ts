@@ -40,6 +40,8 @@ export function useDoorList(partyId: string | null): DoorListState {
   const [liveLost, setLiveLost] = useState(false);
   const [generation, setGeneration] = useState(0);
   const signature = useRef<string | null>(null);
+  /** Once the feed speaks, its counts alone are shown: an answer may carry counts older than its last event. */
+  const live = useRef(false);
   const current = useRef(partyId);
   current.current = partyId;
 
@@ -70,8 +72,10 @@ export function useDoorList(partyId: string | null): DoorListState {
   useEffect(() => {
     if (!partyId) return;
     signature.current = null;
+    live.current = false;
     const onState = (state: DoorFeedState) => {
       setLiveLost(false);
+      live.current = true;
       setArrivedKeys(new Set(state.arrived));
       setCounts(state.counts);
       // Someone registered or was removed meanwhile: the list itself is read again.
@@ -80,7 +84,10 @@ export function useDoorList(partyId: string | null): DoorListState {
       }
       signature.current = state.listSignature;
     };
-    return subscribeDoor(partyId, onState, () => setLiveLost(true));
+    return subscribeDoor(partyId, onState, () => {
+      live.current = false;
+      setLiveLost(true);
+    });
   }, [partyId]);
 
   const mark = useCallback(
@@ -96,7 +103,7 @@ export function useDoorList(partyId: string | null): DoorListState {
           else next.delete(key);
           return next;
         });
-        setCounts(answer.counts);
+        if (!live.current) setCounts(answer.counts);
       } finally {
         setSaving((keys) => {
           const next = new Set(keys);

@@ -3,6 +3,7 @@
  * belong to users: the men and women columns, the clients (registrants without a usable user record), the
  * element each entry is shown with, the pairs and who is still unpaired. All lists keep guest-list order.
  */
+import { arrivalRule } from '../../../common/door/arrivals.ts';
 import { genderFromRegistration } from '../../../common/telegram/index.ts';
 import type { BalanceMatch, RegistrationEntry, UserRecord } from '../../data/records.ts';
 
@@ -139,11 +140,12 @@ export function deriveBalanceTables(
       put(otherIndex, match.femalePhone, match);
     }
   }
+  // A couple has entered when both of its people have arrived, by the door's own rule.
+  const arrived = arrivalRule(list);
   // Couples of the guest list are shown as pairs even before any automatic run.
   for (const { coupleId, man, woman } of groups) {
     if (!man || !woman) continue;
-    const stored = list.find((match) => match.isCouple === true && match.coupleId === coupleId);
-    const shown = shownCouple(sideOf(man), sideOf(woman), stored?.entered === true, coupleId);
+    const shown = shownCouple(sideOf(man), sideOf(woman), arrived(man) && arrived(woman), coupleId);
     put(coupleIndex, phoneOf(man), shown);
     put(coupleIndex, phoneOf(woman), shown);
   }
@@ -152,15 +154,8 @@ export function deriveBalanceTables(
     if (!phone || coupleIdOf(entry) || !text(entry.partnerName)) continue;
     const partner: Side = { name: text(entry.partnerName), phone: text(entry.partnerPhone), telegram: '' };
     const isWoman = genderOf(entry) === 'female';
-    const stored = list.find(
-      (match) => match.isCouple === true && (match.malePhone === phone || match.femalePhone === phone),
-    );
     const self = sideOf(entry);
-    put(
-      coupleIndex,
-      phone,
-      shownCouple(isWoman ? partner : self, isWoman ? self : partner, stored?.entered === true),
-    );
+    put(coupleIndex, phone, shownCouple(isWoman ? partner : self, isWoman ? self : partner, arrived(entry)));
   }
 
   const matchOf = (entry: Entry): BalanceMatch | undefined => {
