@@ -22,7 +22,7 @@ const INITIAL = 'door-First-4417';
 const CHOSEN = 'door-chosen-83';
 const PARTY = 'door-party';
 const PHONE = { width: 390, height: 844 };
-const DOOR_TAB = 'כניסה';
+const DOOR_TAB = 'רשימת כניסה';
 
 /** The guest found by "987": no other phone of the party holds those digits in a row. */
 const FOUND = { phoneNumber: '0549876543', fullName: 'נועה מהדלת' };

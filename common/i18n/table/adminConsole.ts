@@ -6,7 +6,7 @@ export const adminConsoleTexts: Readonly<Record<string, string>> = {
   'admin.tabs.about': 'אודות',
   'admin.tabs.contact': 'צור קשר',
   'admin.tabs.matching': 'התאמות',
-  'admin.tabs.door': 'כניסה',
+  'admin.tabs.door': 'רשימת כניסה',
   'admin.tabs.links': 'קישורים וקבוצות',
   'admin.tabs.store': 'חנות',
   'admin.tabs.workshops': 'סדנאות',
