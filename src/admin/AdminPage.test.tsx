@@ -89,10 +89,17 @@ describe('AdminPage', () => {
 
     // Arrow keys move along the row (right to left: left is next).
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'Home' });
+    // The next key moves from the tab shown, so the first tab must be shown before it: its code may still
+    // be on its way from the console's opening.
+    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('סקירה'), {
+      timeout: 15_000,
+    });
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowLeft' });
-    // The switch waits for the tab's code, so the row keeps the old selection until it arrives.
-    await waitFor(() =>
-      expect(screen.getByRole('tab', { selected: true }).textContent).toBe('דף הבית - כותרת'),
+    // The switch waits for the tab's code, so the row keeps the old selection until it arrives; the test
+    // runner compiles that code on its first import, which takes seconds on a busy machine.
+    await waitFor(
+      () => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('דף הבית - כותרת'),
+      { timeout: 15_000 },
     );
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'יציאה' })));
