@@ -5,7 +5,7 @@ import { readLogOperationNames } from './readLog.ts';
 import { partiesOperationNames } from './parties.ts';
 import { balanceOperationNames, type BalanceOperations } from './balance.ts';
 import { usersOperationNames } from './users.ts';
-import { telegramOperationNames } from './telegram.ts';
+import { telegramOperationNames, type TelegramOperations } from './telegram.ts';
 import { workshopsOperationNames } from './workshops.ts';
 import { contentOperationNames } from './content.ts';
 import { deleteRequestsOperationNames, type DeleteRequestsOperations } from './deleteRequests.ts';
@@ -56,7 +56,8 @@ type DeclaredOperations = SessionOperations &
   DeleteRequestsOperations &
   RegistrationChecksOperations &
   SupportChatOperations &
-  OverviewOperations;
+  OverviewOperations &
+  TelegramOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

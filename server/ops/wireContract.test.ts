@@ -12,6 +12,7 @@ import type {
 } from '../../common/wire/registrationChecks.ts';
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
+import type { TelegramOperationName, TelegramOperations } from '../../common/wire/telegram.ts';
 import { defineOperation } from './operation.ts';
 import { allOperations } from './registry.ts';
 
@@ -29,6 +30,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof DeleteRequestsOperations>().toEqualTypeOf<DeleteRequestsOperationName>();
     expectTypeOf<keyof RegistrationChecksOperations>().toEqualTypeOf<RegistrationChecksOperationName>();
     expectTypeOf<keyof SupportChatOperations>().toEqualTypeOf<SupportChatOperationName>();
+    expectTypeOf<keyof TelegramOperations>().toEqualTypeOf<TelegramOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

@@ -1,3 +1,4 @@
+import type { BotInfo } from '../../common/wire/telegram.ts';
 import { TELEGRAM_CAPTION_LIMIT } from '../../common/telegram/constants.ts';
 
 /** Where the Bot API lives and how its failures are reported. */
@@ -15,15 +16,6 @@ const BOT_TOKEN = /^\d+:[A-Za-z0-9_-]+$/;
 
 export function isBotToken(token: unknown): token is string {
   return typeof token === 'string' && BOT_TOKEN.test(token);
-}
-
-export interface BotInfo {
-  id?: number;
-  is_bot?: boolean;
-  username?: string;
-  first_name?: string;
-  last_name?: string;
-  [field: string]: unknown;
 }
 
 /** Replaces secrets in a text before it is logged. */

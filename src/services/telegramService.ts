@@ -4,7 +4,8 @@
  * rules (templates, built-in formats, balance cases, party days) are the shared
  * ones, so the admin tab's preview shows exactly what the server sends.
  */
-import type { TelegramOperationName } from '../../common/wire/telegram.ts';
+import type { OperationArgs } from '../../common/wire/operations.ts';
+import type { BalancePublishPair, BotInfo, TelegramOperationName } from '../../common/wire/telegram.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { ResolvedMessageConfig } from '../../common/telegram/settings.ts';
 import {
@@ -70,19 +71,11 @@ export {
   type ResolvedMessageConfig,
 } from '../../common/telegram/index.ts';
 
-export interface BotInfo {
-  id?: number;
-  username?: string;
-  first_name?: string;
-  last_name?: string;
-  [field: string]: unknown;
-}
-
 /** The bot behind a token (administrators only), or null. */
 export async function getBotInfo(token: string): Promise<BotInfo | null> {
   if (!token) return null;
   try {
-    return await callOperation<BotInfo | null>('telegramService.getBotInfo', token);
+    return await callOperation('telegramService.getBotInfo', token);
   } catch {
     return null;
   }
@@ -98,13 +91,8 @@ export async function sendTelegramNotification(
   if (!token || !chatId) return false;
   try {
     return (
-      (await callOperation<boolean>(
-        'telegramService.sendTelegramNotification',
-        text,
-        token,
-        chatId,
-        parseMode,
-      )) === true
+      (await callOperation('telegramService.sendTelegramNotification', text, token, chatId, parseMode)) ===
+      true
     );
   } catch {
     return false;
@@ -122,14 +110,8 @@ export async function sendTelegramPhoto(
   if (!token || !chatId || !photo) return false;
   try {
     return (
-      (await callOperation<boolean>(
-        'telegramService.sendTelegramPhoto',
-        token,
-        chatId,
-        photo,
-        caption,
-        parseMode,
-      )) === true
+      (await callOperation('telegramService.sendTelegramPhoto', token, chatId, photo, caption, parseMode)) ===
+      true
     );
   } catch {
     return false;
@@ -139,10 +121,7 @@ export async function sendTelegramPhoto(
 /** The resolved bot, chats and template of a message kind (administrators only), or null. */
 export async function getTelegramConfigForMessage(messageKey: string): Promise<ResolvedMessageConfig | null> {
   try {
-    return await callOperation<ResolvedMessageConfig | null>(
-      'telegramService.getTelegramConfigForMessage',
-      messageKey,
-    );
+    return await callOperation('telegramService.getTelegramConfigForMessage', messageKey);
   } catch {
     return null;
   }
@@ -185,11 +164,6 @@ export async function sendRegistrationTelegram(
   return true;
 }
 
-export interface BalancePublishPair {
-  party: Record<string, unknown>;
-  partyBalance?: unknown[];
-}
-
 /**
  * Publishes the balance state of the given parties (administrators only).
  * Errors reach the caller, which shows them; two counts of 0 mean nothing is configured.
@@ -198,11 +172,7 @@ export async function sendBalancePublishToChannels(
   pairs: readonly BalancePublishPair[],
   siteUrl = '',
 ): Promise<{ sent: number; failed: number }> {
-  return callOperation<{ sent: number; failed: number }>(
-    'telegramService.sendBalancePublishToChannels',
-    pairs,
-    siteUrl,
-  );
+  return callOperation('telegramService.sendBalancePublishToChannels', pairs, siteUrl);
 }
 
 /** Announces a published party (administrators only); false on any failure. */
@@ -210,9 +180,12 @@ export function sendNewPartyTelegram(party: Record<string, unknown>): Promise<bo
   return askToSend('telegramService.sendNewPartyTelegram', party);
 }
 
-async function askToSend(name: TelegramOperationName, ...args: unknown[]): Promise<boolean> {
+async function askToSend<N extends TelegramOperationName>(
+  name: N,
+  ...args: OperationArgs<N>
+): Promise<boolean> {
   try {
-    return (await callOperation<boolean>(name, ...args)) === true;
+    return (await callOperation(name, ...args)) === true;
   } catch {
     return false;
   }
@@ -248,7 +221,7 @@ export function sendNewWorkshopRegistrationTelegram(
 export async function getBotInfoForBot(botId: string): Promise<BotInfo | null> {
   if (!botId) return null;
   try {
-    return await callOperation<BotInfo | null>('telegramService.getBotInfoForBot', botId);
+    return await callOperation('telegramService.getBotInfoForBot', botId);
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { BidiText } from '../../kit/BidiText.tsx';
-import type { BotInfo } from '../../services/telegramService.ts';
+import type { BotInfo } from '../../../common/wire/telegram.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 
 /** The bot a token belongs to, and how people start it. */

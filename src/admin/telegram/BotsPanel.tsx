@@ -1,6 +1,6 @@
 import { isMaskedToken } from '../../../common/telegram/tokenMask.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import type { BotInfo } from '../../services/telegramService.ts';
+import type { BotInfo } from '../../../common/wire/telegram.ts';
 import { ListEditor, type ListUpdate } from './ListEditor.tsx';
 import { newId, type FormBot } from './telegramForm.ts';
 import { TokenField } from './TokenField.tsx';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isMaskedToken, TOKEN_LOOKUP_LENGTH } from '../../../common/telegram/tokenMask.ts';
-import { getBotInfo, getBotInfoForBot, type BotInfo } from '../../services/telegramService.ts';
+import type { BotInfo } from '../../../common/wire/telegram.ts';
+import { getBotInfo, getBotInfoForBot } from '../../services/telegramService.ts';
 import type { FormBot } from './telegramForm.ts';
 
 /**
