@@ -11,6 +11,7 @@ import { runBalanceCompute } from './balanceCompute.ts';
 import { runCostGrowth } from './costGrowth.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { runFuzz } from './fuzz.ts';
+import { runOverviewWeight } from './overviewWeight.ts';
 import { runPageWeight } from './pageWeight.ts';
 import { runPartiesTabOpen } from './partiesTabOpen.ts';
 import { runReadsPerView } from './readsPerView.ts';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     ['cost growth', runCostGrowth],
     ['balance computation', runBalanceCompute],
     ['page weight', () => runPageWeight(chunkMap)],
+    ['console overview weight', async () => runOverviewWeight(chunkMap, path.join(root, 'dist'))],
     ['lighthouse', runLighthouse],
     ['parties tab with 5,000 guests', () => runPartiesTabOpen()],
     ['reads per page view', runReadsPerView],
