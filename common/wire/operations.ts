@@ -7,7 +7,7 @@ import { balanceOperationNames, type BalanceOperations } from './balance.ts';
 import { usersOperationNames } from './users.ts';
 import { telegramOperationNames, type TelegramOperations } from './telegram.ts';
 import { workshopsOperationNames } from './workshops.ts';
-import { contentOperationNames } from './content.ts';
+import { contentOperationNames, type ContentOperations } from './content.ts';
 import { deleteRequestsOperationNames, type DeleteRequestsOperations } from './deleteRequests.ts';
 import { registrationChecksOperationNames, type RegistrationChecksOperations } from './registrationChecks.ts';
 import { storeOperationNames } from './store.ts';
@@ -53,6 +53,7 @@ export interface OperationSignature {
 /** The areas whose arguments and answers are declared here; the others' stay `unknown` until they are. */
 type DeclaredOperations = SessionOperations &
   BalanceOperations &
+  ContentOperations &
   DeleteRequestsOperations &
   RegistrationChecksOperations &
   SupportChatOperations &

@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { z } from 'zod';
 import { operationNames } from '../../common/wire/operations.ts';
 import type { BalanceOperationName, BalanceOperations } from '../../common/wire/balance.ts';
+import type { ContentOperationName, ContentOperations } from '../../common/wire/content.ts';
 import type {
   DeleteRequestsOperationName,
   DeleteRequestsOperations,
@@ -27,6 +28,7 @@ describe('the wire contract', () => {
   it('declares the arguments and answer of every operation of an area it types', () => {
     expectTypeOf<keyof SessionOperations>().toEqualTypeOf<SessionOperationName>();
     expectTypeOf<keyof BalanceOperations>().toEqualTypeOf<BalanceOperationName>();
+    expectTypeOf<keyof ContentOperations>().toEqualTypeOf<ContentOperationName>();
     expectTypeOf<keyof DeleteRequestsOperations>().toEqualTypeOf<DeleteRequestsOperationName>();
     expectTypeOf<keyof RegistrationChecksOperations>().toEqualTypeOf<RegistrationChecksOperationName>();
     expectTypeOf<keyof SupportChatOperations>().toEqualTypeOf<SupportChatOperationName>();

@@ -24,8 +24,8 @@ import {
   writeContentSection,
   writeSocialLinks,
   writeWhatsappGroups,
-  type EditedParts,
 } from './contentWrites.ts';
+import type { EditedParts } from '../../common/wire/content.ts';
 import { createDefaultContent } from './defaultContent.ts';
 import type { ImportAnswer, PublishAnswer } from './publishing.ts';
 import {

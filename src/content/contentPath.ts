@@ -1,4 +1,4 @@
-import { EDITABLE_SECTIONS, type EditableSection } from './types.ts';
+import { EDITABLE_SECTIONS, type EditableSection } from '../../common/wire/content.ts';
 
 type Node = Record<string, unknown> | unknown[];
 

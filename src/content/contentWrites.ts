@@ -1,16 +1,8 @@
 /** The content writes of the provider; each runs on the site server and needs an administrator session. */
 import { isSafeHref, unsafeLinkMessage } from '../../common/safeLink.ts';
 import { callOperation, OperationCallError } from '../data/operationClient.ts';
-import { SOCIAL_LINK_SLOTS, type EditableSection, type SocialLinkFields } from './types.ts';
-
-export interface EditedParts {
-  hero: Record<string, unknown>;
-  about: Record<string, unknown>;
-  contact: Record<string, unknown>;
-  registration: Record<string, unknown>;
-  socialLinks: SocialLinkFields;
-  whatsappGroups: Record<string, unknown>;
-}
+import type { EditableSection, EditedParts } from '../../common/wire/content.ts';
+import { SOCIAL_LINK_SLOTS, type SocialLinkFields } from './types.ts';
 
 /** Refuses an unsafe link before the call, with the same answer the server would give. */
 export function checkLinks(values: readonly unknown[]): void {
@@ -54,6 +46,6 @@ export async function writeWhatsappGroups(groups: Record<string, unknown>): Prom
 
 export async function submitRegistrationRecord(record: Record<string, unknown>): Promise<string> {
   const { submittedAt: _submittedAt, id: _id, ...fields } = record;
-  const answer = await callOperation<{ id: string }>('content.saveRegistration', fields);
+  const answer = await callOperation('content.saveRegistration', fields);
   return answer.id;
 }

@@ -21,7 +21,3 @@ export {
   type TickerItem,
   type WhatsappGroupsContent,
 } from '../../common/contentDocument.ts';
-
-/** The sections an inline edit may write. */
-export const EDITABLE_SECTIONS = ['hero', 'about', 'contact', 'labels', 'store'] as const;
-export type EditableSection = (typeof EDITABLE_SECTIONS)[number];

@@ -4,8 +4,8 @@
  * services'.
  */
 import { z } from 'zod';
+import { EDITABLE_SECTIONS } from '../../../common/wire/content.ts';
 import {
-  EDITABLE_SECTIONS,
   FORM_SUBMISSIONS,
   saveEditedContent,
   saveFormSubmission,
@@ -48,7 +48,7 @@ const saveEditedContentOp = defineOperation({
   run: async (ctx, parts) => {
     await saveEditedContent(ctx.store, parts);
     ctx.invalidate('contentSettings', 'registrationSettings', 'socialLinks', 'whatsappGroups');
-    return true;
+    return true as const;
   },
 });
 
@@ -61,7 +61,7 @@ const writeSection = defineOperation({
   run: async (ctx, section, value) => {
     await writeContentSection(ctx.store, section, value);
     ctx.invalidate('contentSettings');
-    return true;
+    return true as const;
   },
 });
 
@@ -72,7 +72,7 @@ const writeSocialLinksOp = defineOperation({
   run: async (ctx, fields) => {
     await writeSocialLinks(ctx.store, fields);
     ctx.invalidate('socialLinks');
-    return true;
+    return true as const;
   },
 });
 
@@ -83,7 +83,7 @@ const writeWhatsappGroupsOp = defineOperation({
   run: async (ctx, groups) => {
     await writeWhatsappGroups(ctx.store, groups);
     ctx.invalidate('whatsappGroups');
-    return true;
+    return true as const;
   },
 });
 

@@ -3,6 +3,7 @@
  * submitted record. Every link drawn on the public pages is checked here, so a browser that skips its own
  * check stores nothing that could run script in a visitor's page.
  */
+import type { EditableSection } from '../../../common/wire/content.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { DocumentStore, WriteOp } from '../../store/types.ts';
@@ -14,8 +15,6 @@ import { refuseUnsafeLinks } from '../settings/settingsWriters.ts';
 const SETTINGS = 'settings';
 export const FORM_SUBMISSIONS = 'registrations';
 
-export const EDITABLE_SECTIONS = ['hero', 'about', 'contact', 'labels', 'store'] as const;
-export type EditableSection = (typeof EDITABLE_SECTIONS)[number];
 export const SOCIAL_FIELDS = [
   'instagram',
   'telegramChannel',
