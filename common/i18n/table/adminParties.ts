@@ -4,6 +4,10 @@ export const adminPartiesTexts: Readonly<Record<string, string>> = {
   'adminParties.notPublished': 'לא פורסם',
   'adminParties.imageFailed': 'לא ניתן לטעון את התמונה. בדקו את הקישור או העלו אותה מחדש.',
   'adminParties.guestsShown': 'מוצגים {shown} מתוך {total}. גללו ברשימה להצגת הבאים.',
+  // the guest list's search
+  'adminParties.guestSearch': 'חיפוש אורח לפי שם או ספרות מהטלפון',
+  'adminParties.guestSearchPlaceholder': 'שם או ספרות מהטלפון',
+  'adminParties.guestSearchNone': 'אף אורח לא מתאים לחיפוש.',
   // the columns added to the registrations file
   'adminParties.csvPickupAddress': 'כתובת איסוף',
   'adminParties.csvArrivedMark': 'כן',

@@ -1,4 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { Search } from 'lucide-react';
+import { useCallback, useId, useMemo, useState } from 'react';
+import { guestQuery, searchable } from '../../../common/door/guestSearch.ts';
 import type { RegistrationEntry } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { CoupleRegistrationItem } from './CoupleRegistrationItem.tsx';
@@ -21,7 +23,14 @@ export interface GuestListProps {
   onMakeUser(entry: RegistrationEntry): void;
 }
 
-/** A party's guests, couples together, in a scrolling area of its own. */
+const nameText = (value: unknown): string => (typeof value === 'string' ? value : '');
+const searchOf = (entry: RegistrationEntry) =>
+  searchable(nameText(entry.fullName) || nameText(entry.userName), nameText(entry.phoneNumber));
+
+/**
+ * A party's guests, couples together, with the door's search (a name, or any run of phone digits). On a wide
+ * screen the list scrolls in an area of its own; on a phone it flows with the page, so no box traps the thumb.
+ */
 export function GuestList({
   partyId,
   entries,
@@ -32,15 +41,50 @@ export function GuestList({
   onMakeUser,
 }: GuestListProps) {
   const { t } = useLanguage();
-  const items = useMemo(() => groupCoupleEntries(entries), [entries]);
+  const [typed, setTyped] = useState('');
+  const searchId = useId();
+  const grouped = useMemo(
+    () =>
+      groupCoupleEntries(entries).map((item) => ({
+        item,
+        search: item.kind === 'couple' ? [searchOf(item.man), searchOf(item.woman)] : [searchOf(item.entry)],
+      })),
+    [entries],
+  );
+  const items = useMemo(() => {
+    const query = guestQuery(typed);
+    return grouped.filter(({ search }) => !query || search.some(query)).map(({ item }) => item);
+  }, [grouped, typed]);
   const { shown, area, marker } = useGrowingCount(items.length, GUEST_PAGE);
   const remove = useCallback((entry: RegistrationEntry) => onRemove(partyId, entry), [partyId, onRemove]);
 
   return (
     <div className="flex flex-col gap-2">
+      <div className="relative">
+        <label htmlFor={searchId} className="sr-only">
+          {t('adminParties.guestSearch')}
+        </label>
+        <Search
+          aria-hidden="true"
+          className="pointer-events-none absolute top-3 right-3 size-5 text-zinc-400"
+        />
+        <input
+          id={searchId}
+          type="search"
+          autoComplete="off"
+          value={typed}
+          placeholder={t('adminParties.guestSearchPlaceholder')}
+          onChange={(event) => setTyped(event.target.value)}
+          className="min-h-11 w-full rounded-lg border border-zinc-600 bg-zinc-900 py-2 pr-10 pl-3 text-white placeholder:text-zinc-400 focus:border-red-500"
+        />
+      </div>
+      {items.length === 0 ? (
+        <p className="text-sm text-zinc-300">{t('adminParties.guestSearchNone')}</p>
+      ) : null}
       <div
         ref={area}
-        className="max-h-[32rem] overflow-y-auto overscroll-contain rounded-lg border border-zinc-800 p-2"
+        data-guest-area=""
+        className="rounded-lg border border-zinc-800 p-2 sm:max-h-[32rem] sm:overflow-y-auto sm:overscroll-contain"
       >
         <ul aria-labelledby={labelId} data-guest-list="" className="flex flex-col gap-2">
           {items

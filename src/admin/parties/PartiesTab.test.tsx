@@ -311,3 +311,26 @@ describe('a long guest list', () => {
     expect(screen.queryByText(/^מוצגים/)).toBeNull();
   });
 });
+
+describe('searching the guest list', () => {
+  it.each([
+    { typed: '0005', expected: ['guest 5'] },
+    { typed: 'guest 1', expected: ['guest 1', 'guest 10', 'guest 11'] },
+    { typed: 'nobody', expected: [] },
+  ])('"$typed" keeps only the guests it names', async ({ typed, expected }) => {
+    const guests = Array.from({ length: 12 }, (_, index) =>
+      entry(`guest ${index}`, `05200${String(index).padStart(5, '0')}`, index % 2 ? 'male' : 'female'),
+    );
+    await seedParty('p', { registrations: guests, maleLimit: 500, femaleLimit: 500 });
+    await draw();
+    const party = card('party p');
+    fireEvent.change(within(party).getByLabelText('חיפוש אורח לפי שם או ספרות מהטלפון'), {
+      target: { value: typed },
+    });
+    const names = within(within(party).getByRole('list'))
+      .queryAllByRole('listitem')
+      .map((item) => /guest \d+/.exec(item.textContent ?? '')?.[0]);
+    expect(names).toEqual(expected);
+    if (expected.length === 0) expect(within(party).getByText('אף אורח לא מתאים לחיפוש.')).toBeTruthy();
+  });
+});

@@ -2,9 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 
 /**
  * How many items of a long list to draw: a first page, then one more page each time the marker after the
- * last drawn item scrolls into view of the list's own scrolling area. Without an intersection observer
+ * last drawn item scrolls into view (of the list's own scrolling area, when it has one). Without an intersection observer
  * (an old engine) everything is drawn.
  */
+function scrollingArea(element: HTMLElement | null): HTMLElement | null {
+  if (!element) return null;
+  const overflow = getComputedStyle(element).overflowY;
+  return overflow === 'auto' || overflow === 'scroll' ? element : null;
+}
+
 export function useGrowingCount(total: number, page: number) {
   const [limit, setLimit] = useState(page);
   const area = useRef<HTMLDivElement>(null);
@@ -25,7 +31,8 @@ export function useGrowingCount(total: number, page: number) {
       (seen) => {
         if (seen.some((entry) => entry.isIntersecting)) setLimit((current) => current + page);
       },
-      { root: area.current, rootMargin: '400px 0px' },
+      // The list's own area when it scrolls (a wide screen), else the page (a phone, where it flows with it).
+      { root: scrollingArea(area.current), rootMargin: '400px 0px' },
     );
     observer.observe(target);
     return () => observer.disconnect();
