@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { runAbuse } from './abuse.ts';
 import { runBalanceCompute } from './balanceCompute.ts';
 import { runCostGrowth } from './costGrowth.ts';
+import { runDoorList } from './doorList.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { runFuzz } from './fuzz.ts';
 import { runOverviewWeight } from './overviewWeight.ts';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     ['console overview weight', async () => runOverviewWeight(chunkMap, path.join(root, 'dist'))],
     ['lighthouse', runLighthouse],
     ['parties tab with 5,000 guests', () => runPartiesTabOpen()],
+    ['door list with 5,000 guests', () => runDoorList()],
     ['reads per page view', runReadsPerView],
     ['abuse loops', runAbuse],
     ['fuzz of visitor operations', runFuzz],

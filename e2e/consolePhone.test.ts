@@ -210,7 +210,8 @@ describe.skipIf(!chromiumPath)('the console and the guests’ pages on a phone',
           !!shown && shown.childElementCount > 0 && !shown.querySelector('[role="status"] .animate-spin')
         );
       });
-      await page.waitForLoadState('networkidle');
+      // A tab that follows a live feed keeps one request open, so it never goes network-idle.
+      if ((await panel.locator('[data-live-feed]').count()) === 0) await page.waitForLoadState('networkidle');
       await expect(panel.locator('[data-load-failure]').count()).resolves.toBe(0);
 
       const top = await panel.evaluate((element) => element.getBoundingClientRect().top + window.scrollY);

@@ -133,7 +133,7 @@ function DoorList({
   );
 
   return (
-    <section aria-labelledby={`${searchId}-title`} className="flex flex-col gap-2">
+    <section aria-labelledby={`${searchId}-title`} data-live-feed="" className="flex flex-col gap-2">
       <div className="sticky top-0 z-10 -mx-2 flex flex-col gap-2 border-b border-zinc-800 bg-zinc-950/95 px-2 pt-1 pb-2">
         <div className="flex flex-wrap items-center justify-between gap-2">
           <h2 id={`${searchId}-title`} className="text-lg font-bold text-white">
