@@ -3,29 +3,26 @@
  * list open get its arrival marks and counts (server-sent events), so two phones at the door agree without
  * reloading. The store's change feed drives it, so it works across server instances too.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { DOOR_EVENTS_PATH } from '../../common/wire/door.ts';
 import { doorFeedStateOf } from '../services/door/doorList.ts';
 import { PARTY_NOT_FOUND } from '../services/parties/registration.ts';
 import { PARTIES } from '../services/parties/types.ts';
+import { documentId } from '../services/documentIds.ts';
 import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
 import type { DocumentStore } from '../store/types.ts';
+import { checkAdmin, sendJson } from './adminRequest.ts';
 import { securityHeaders } from './securityHeaders.ts';
 
 /** Feeds one administrator session may hold open: a few tabs on a few parties. */
 export const MAX_DOOR_FEEDS_PER_SESSION = 8;
 const KEEP_ALIVE_MS = 25_000;
-const DOCUMENT_ID = /^(?!\.\.?$)[^/]{1,200}$/;
 
 export interface DoorRouteDeps {
   store: DocumentStore;
   config: ServerConfig;
   isCrossOrigin(request: FastifyRequest): boolean;
-}
-
-function sendJson(reply: FastifyReply, status: number, body: unknown) {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json').send(body);
 }
 
 const refusal = (message: string, code: string) => ({ ok: false, error: { message, code } });
@@ -41,16 +38,16 @@ export async function registerDoorRoutes(app: FastifyInstance, deps: DoorRouteDe
 
   // The party id travels in the body, like every operation's arguments.
   app.post(DOOR_EVENTS_PATH, { bodyLimit: 1024 }, async (request, reply) => {
-    if (deps.isCrossOrigin(request)) {
-      return sendJson(reply, 403, refusal('Cross-origin calls are not allowed', 'forbidden'));
-    }
-    const token = request.cookies[ADMIN_SESSION_COOKIE];
-    const session = await app.adminSessions.find(token);
-    if (!session || !token) {
-      return sendJson(reply, 401, refusal('Administrator sign-in required', 'unauthenticated'));
-    }
+    const { refusal: notAdmin } = await checkAdmin(app, request, deps.isCrossOrigin);
+    if (notAdmin) return sendJson(reply, notAdmin.status, refusal(notAdmin.message, notAdmin.code));
+    // The session held, so its cookie is there; it names the feeds this session holds open.
+    const token = request.cookies[ADMIN_SESSION_COOKIE]!;
     const partyId = (request.body as { partyId?: unknown } | null)?.partyId;
-    if (typeof partyId !== 'string' || !DOCUMENT_ID.test(partyId) || !(await store.get(PARTIES, partyId))) {
+    if (
+      typeof partyId !== 'string' ||
+      !documentId().safeParse(partyId).success ||
+      !(await store.get(PARTIES, partyId))
+    ) {
       return sendJson(reply, 404, refusal(PARTY_NOT_FOUND, 'not-found'));
     }
     const held = feedsBySession.get(token) ?? 0;
@@ -84,9 +81,9 @@ export async function registerDoorRoutes(app: FastifyInstance, deps: DoorRouteDe
       stopWatching();
       clearInterval(keepAlive);
       openFeeds.delete(end);
-      const left = (feedsBySession.get(token!) ?? 1) - 1;
-      if (left > 0) feedsBySession.set(token!, left);
-      else feedsBySession.delete(token!);
+      const left = (feedsBySession.get(token) ?? 1) - 1;
+      if (left > 0) feedsBySession.set(token, left);
+      else feedsBySession.delete(token);
       raw.end();
     }
     stopWatching = store.watch(

@@ -10,6 +10,7 @@ import {
   type DoorList,
   type DoorParty,
 } from '../../common/wire/door.ts';
+import { subscribeLiveFeed } from '../data/liveFeed.ts';
 import { callOperation } from '../data/operationClient.ts';
 
 export type { ArrivalAnswer, DoorFeedState, DoorGuest, DoorList, DoorParty } from '../../common/wire/door.ts';
@@ -37,70 +38,21 @@ export function subscribeDoor(
   listener: (state: DoorFeedState) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  const controller = new AbortController();
-  let retry: ReturnType<typeof setTimeout> | undefined;
-  const report = (error: unknown) => {
-    if (!controller.signal.aborted) onError?.(error instanceof Error ? error : new Error(String(error)));
-  };
-  const connect = () => {
-    readFeed(partyId, listener, controller.signal).then(
-      (refusal) => {
-        if (controller.signal.aborted) return;
-        if (refusal) return report(refusal);
-        retry = setTimeout(connect, RECONNECT_MS);
-      },
-      (error: unknown) => {
-        report(error);
-        if (!controller.signal.aborted) retry = setTimeout(connect, RECONNECT_MS);
-      },
-    );
-  };
-  connect();
-  return () => {
-    controller.abort();
-    clearTimeout(retry);
-  };
-}
-
-async function readFeed(
-  partyId: string,
-  listener: (state: DoorFeedState) => void,
-  signal: AbortSignal,
-): Promise<Error | null> {
-  let response: Response;
-  try {
-    response = await fetch(DOOR_EVENTS_PATH, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      credentials: 'same-origin',
-      body: JSON.stringify({ partyId }),
-      signal,
-    });
-  } catch (error) {
-    if (signal.aborted) return null;
-    throw error;
-  }
-  if (!response.ok || !response.body) {
-    const body = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;
-    return new Error(body?.error?.message ?? `Server answered ${response.status}`);
-  }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return null;
-      buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-      for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-        const event = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = /^event: door\ndata: (.*)$/m.exec(event)?.[1];
-        if (data && !signal.aborted) listener(JSON.parse(data) as DoorFeedState);
-      }
-    }
-  } catch (error) {
-    if (signal.aborted) return null;
-    throw error;
-  }
+  return subscribeLiveFeed<DoorFeedState>(
+    {
+      open: (signal) =>
+        fetch(DOOR_EVENTS_PATH, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          credentials: 'same-origin',
+          body: JSON.stringify({ partyId }),
+          signal,
+        }),
+      event: 'door',
+      parse: (data) => data as DoorFeedState,
+      reconnectMs: RECONNECT_MS,
+    },
+    listener,
+    onError,
+  );
 }

@@ -10,6 +10,7 @@ import type {
   SupportChatOperationName,
   SupportChatSettingsUpdate,
 } from '../../common/wire/supportChat.ts';
+import { subscribeLiveFeed } from '../data/liveFeed.ts';
 import { callOperation } from '../data/operationClient.ts';
 
 export const SESSION_STORAGE_KEY = 'support_chat_session';
@@ -81,96 +82,23 @@ export function subscribeSupportChatMessages(
   listener: (messages: SupportChatMessage[]) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  const controller = new AbortController();
-  let retry: ReturnType<typeof setTimeout> | undefined;
-  const report = (error: unknown) => {
-    if (!controller.signal.aborted) onError?.(error instanceof Error ? error : new Error(String(error)));
-  };
-  const connect = () => {
-    readFeed(sessionId, listener, controller.signal).then(
-      (refusal) => {
-        if (controller.signal.aborted) return;
-        if (refusal) return report(refusal);
-        retry = setTimeout(connect, RECONNECT_MS);
-      },
-      (error: unknown) => {
-        report(error);
-        if (!controller.signal.aborted) retry = setTimeout(connect, RECONNECT_MS);
-      },
-    );
-  };
-  connect();
-  return () => {
-    controller.abort();
-    clearTimeout(retry);
-  };
-}
-
-/** Reads one feed until it ends; gives the server's refusal, or null when the feed just ended. */
-async function readFeed(
-  sessionId: string,
-  listener: (messages: SupportChatMessage[]) => void,
-  signal: AbortSignal,
-): Promise<Error | null> {
-  let response: Response;
-  try {
-    response = await feed.fetch(feed.baseUrl + EVENTS_PATH, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      credentials: 'same-origin',
-      body: JSON.stringify({ sessionId }),
-      signal,
-    });
-  } catch (error) {
-    if (signal.aborted) return null;
-    throw error;
-  }
-  if (!response.ok || !response.body) return new Error(await refusalMessage(response));
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return null;
-      buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-      for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-        const messages = messagesOfEvent(buffer.slice(0, end));
-        buffer = buffer.slice(end + 2);
-        if (messages && !signal.aborted) listener(messages);
-      }
-    }
-  } catch (error) {
-    if (signal.aborted) return null;
-    throw error;
-  }
-}
-
-/** The list an event carries, or null for a keep-alive or another event. */
-function messagesOfEvent(event: string): SupportChatMessage[] | null {
-  let name = 'message';
-  const data: string[] = [];
-  for (const line of event.split('\n')) {
-    if (line.startsWith(':')) continue;
-    const colon = line.indexOf(':');
-    const field = colon < 0 ? line : line.slice(0, colon);
-    const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-    if (field === 'event') name = value;
-    else if (field === 'data') data.push(value);
-  }
-  if (name !== 'messages' || data.length === 0) return null;
-  const parsed: unknown = JSON.parse(data.join('\n'));
-  return Array.isArray(parsed) ? (parsed as SupportChatMessage[]) : null;
-}
-
-async function refusalMessage(response: Response): Promise<string> {
-  try {
-    const body = (await response.json()) as { error?: { message?: unknown } };
-    if (typeof body?.error?.message === 'string') return body.error.message;
-  } catch {
-    // Not the server's JSON: the status says enough.
-  }
-  return `Server answered ${response.status}`;
+  return subscribeLiveFeed<SupportChatMessage[]>(
+    {
+      open: (signal) =>
+        feed.fetch(feed.baseUrl + EVENTS_PATH, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          credentials: 'same-origin',
+          body: JSON.stringify({ sessionId }),
+          signal,
+        }),
+      event: 'messages',
+      parse: (data) => (Array.isArray(data) ? (data as SupportChatMessage[]) : null),
+      reconnectMs: RECONNECT_MS,
+    },
+    listener,
+    onError,
+  );
 }
 export function getSupportChatName(): string {
   return localStorage.getItem(NAME_STORAGE_KEY) ?? '';
