@@ -304,6 +304,8 @@ describe('a long guest list', () => {
     const items = () => within(within(card('party p')).getByRole('list')).getAllByRole('listitem');
     expect(items()).toHaveLength(GUEST_PAGE);
     expect(screen.getByText(`מוצגים ${GUEST_PAGE} מתוך 100. גללו ברשימה להצגת הבאים.`)).toBeTruthy();
+    // The observer is made in an effect, which may run after the first list is already on the screen.
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
     seen.at(-1)!([{ isIntersecting: true }]);
     await waitFor(() => expect(items()).toHaveLength(2 * GUEST_PAGE));
     seen.at(-1)!([{ isIntersecting: true }]);
