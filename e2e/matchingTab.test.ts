@@ -261,10 +261,21 @@ describe.skipIf(!chromiumPath)('the matching tab at the door', () => {
     expect(file.name).toMatch(/^איזון_מסיבת_הדלת_\d{4}-\d{2}-\d{2}\.xlsx$/);
     expect(file.sheets.map((sheet) => sheet.sheet)).toEqual(['איזון']);
     expect(file.sheets[0]?.data).toEqual([
-      ['שם גבר', 'טלפון גבר', 'טלגרם גבר', 'שם אישה', 'טלפון אישה', 'טלגרם אישה', 'כתובת איסוף', 'סוג התאמה'],
-      ['אבי', avi.phoneNumber, null, 'דנה', dana.phoneNumber, null, null, 'זוג'],
-      ['דן', dan.phoneNumber, 'dan_t', 'גילה', gila.phoneNumber, null, null, 'איזון'],
-      ['תום', tom.phoneNumber, null, 'נועה', noa.phoneNumber, null, null, 'איזון'],
+      [
+        'שם גבר',
+        'טלפון גבר',
+        'טלגרם גבר',
+        'שם אישה',
+        'טלפון אישה',
+        'טלגרם אישה',
+        'כתובת איסוף',
+        'סוג התאמה',
+        'נכנסו',
+      ],
+      // Marked entered above: the couple and Noa's pair.
+      ['אבי', avi.phoneNumber, null, 'דנה', dana.phoneNumber, null, null, 'זוג', 'כן'],
+      ['דן', dan.phoneNumber, 'dan_t', 'גילה', gila.phoneNumber, null, null, 'איזון', 'לא'],
+      ['תום', tom.phoneNumber, null, 'נועה', noa.phoneNumber, null, null, 'איזון', 'כן'],
     ]);
     expect(file.sheetXml).toHaveLength(1);
     expect(file.sheetXml[0]).toContain('rightToLeft="1"');
@@ -290,6 +301,7 @@ describe.skipIf(!chromiumPath)('the matching tab at the door', () => {
       '0559999999',
       null,
       null,
+      'לא',
     ]);
     expect(file.sheetXml.every((xml) => xml.includes('rightToLeft="1"'))).toBe(true);
   });

@@ -91,9 +91,9 @@ describe('export plans', () => {
           {
             name: 'איזון',
             rows: [
-              [...PAIR_COLUMNS, 'סוג התאמה'],
-              ['דן', '0501', 'dan', 'רות', '0541', '', 'חיפה', 'איזון'],
-              ['אבי', '', '', 'דנה', '', '', '', 'זוג'],
+              [...PAIR_COLUMNS, 'סוג התאמה', 'נכנסו'],
+              ['דן', '0501', 'dan', 'רות', '0541', '', 'חיפה', 'איזון', 'לא'],
+              ['אבי', '', '', 'דנה', '', '', '', 'זוג', 'לא'],
             ],
           },
         ],
@@ -118,12 +118,15 @@ describe('export plans', () => {
           {
             name: 'ב',
             rows: [
-              ['מספר', ...PAIR_COLUMNS],
-              [1, 'אבי', '', '', 'דנה', '', '', ''],
-              [2, 'דן', '0501', 'dan', 'רות', '0541', '', 'חיפה'],
+              ['מספר', ...PAIR_COLUMNS, 'נכנסו'],
+              [1, 'אבי', '', '', 'דנה', '', '', '', 'לא'],
+              [2, 'דן', '0501', 'dan', 'רות', '0541', '', 'חיפה', 'לא'],
             ],
           },
-          { name: 'א', rows: [expect.any(Array), [1, 'דן', '0501', 'dan', 'רות', '0541', '', 'חיפה']] },
+          {
+            name: 'א',
+            rows: [expect.any(Array), [1, 'דן', '0501', 'dan', 'רות', '0541', '', 'חיפה', 'לא']],
+          },
         ],
       },
     });
@@ -134,5 +137,35 @@ describe('export plans', () => {
     [[{ partyName: 'x', list: [] }], 'אין זוגות מותאמים לייצוא'],
   ])('all parties with %j is refused', (loaded, refusal) => {
     expect(planAllPartiesExport(loaded, NOW, t)).toEqual({ refusal });
+  });
+
+  // The sheet's arrival column reads the guests' own marks, the same ones the door list sets.
+  const man = { phoneNumber: '0501', gender: 'male' };
+  const woman = { phoneNumber: '0541', gender: 'female' };
+  it.each([
+    {
+      name: 'both marked',
+      entries: [
+        { ...man, entered: true },
+        { ...woman, entered: true },
+      ],
+      shown: 'כן',
+    },
+    { name: 'the man only', entries: [{ ...man, entered: true }, woman], shown: 'הגבר' },
+    { name: 'the woman only', entries: [man, { ...woman, entered: true }], shown: 'האישה' },
+    {
+      name: 'an own mark beats the pair mark, a side without one reads it',
+      entries: [{ ...man, entered: false }, woman],
+      pairMark: true,
+      shown: 'האישה',
+    },
+    { name: 'no entries: the pair mark', entries: [], pairMark: true, shown: 'כן' },
+  ])('arrival: $name → $shown', ({ entries, pairMark, shown }) => {
+    const list = [{ ...pair, entered: pairMark === true }];
+    const plan = planPartyExport(list, 'x', NOW, t, entries);
+    const all = planAllPartiesExport([{ partyName: 'x', list, entries }], NOW, t);
+    if (!('workbook' in plan) || !('workbook' in all)) throw new Error('no workbook');
+    expect(plan.workbook.sheets[0]?.rows[1]?.at(-1)).toBe(shown);
+    expect(all.workbook.sheets[0]?.rows[1]?.at(-1)).toBe(shown);
   });
 });

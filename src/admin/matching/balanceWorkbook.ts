@@ -2,6 +2,8 @@
  * The balance spreadsheets: one party's matched pairs, or every loaded party's on its own sheet. Plain data
  * here; `saveWorkbook` writes it.
  */
+import { arrivalRule, type ArrivalEntry } from '../../../common/door/arrivals.ts';
+import { normalizePhone } from '../../../common/phone.ts';
 import type { BalanceMatch } from '../../data/records.ts';
 import { fileNamePart, organisersDay } from '../frame/exportFiles.ts';
 
@@ -38,6 +40,36 @@ const cellText = (value: unknown): string => (typeof value === 'string' ? value 
 const personCells = (match: BalanceMatch): string[] =>
   PERSON_COLUMNS.map(([, field]) => cellText(match[field]));
 const matched = (list: readonly BalanceMatch[]) => list.filter((match) => match.isMatched === true);
+
+const ARRIVED_HEADER = 'נכנסו';
+
+/**
+ * Who of a pair has arrived, by the door's rule over the guests' own marks: "כן" for both, "הגבר" or
+ * "האישה" for one, "לא" for neither. A side without a listed entry (a couple in one entry, a pair stored
+ * before its guest left) reads as its partner's entry, else as the pair's own mark.
+ */
+function arrivalCells(list: readonly BalanceMatch[], entries: readonly ArrivalEntry[]) {
+  const arrived = arrivalRule(list);
+  const byPhone = new Map<string, ArrivalEntry>();
+  for (const entry of entries) {
+    const phone = normalizePhone(entry.phoneNumber);
+    if (phone && !byPhone.has(phone)) byPhone.set(phone, entry);
+  }
+  const side = (phone: unknown): boolean | undefined => {
+    const entry = byPhone.get(normalizePhone(phone));
+    return entry ? arrived(entry) : undefined;
+  };
+  return (match: BalanceMatch): string => {
+    const man = side(match.malePhone);
+    const woman = side(match.femalePhone);
+    const fallback = match.entered === true;
+    const manIn = man ?? woman ?? fallback;
+    const womanIn = woman ?? man ?? fallback;
+    if (manIn && womanIn) return 'כן';
+    if (manIn) return 'הגבר';
+    return womanIn ? 'האישה' : 'לא';
+  };
+}
 
 export function partyFileName(name: string, now: Date): string {
   return `איזון_${fileNamePart(name || PARTY_FALLBACK)}_${organisersDay(now)}.xlsx`;
@@ -85,6 +117,7 @@ export function planPartyExport(
   partyName: string,
   now: Date,
   t: Translate,
+  entries: readonly ArrivalEntry[] = [],
 ): ExportPlan {
   if (!list || list.length === 0) {
     return {
@@ -93,8 +126,13 @@ export function planPartyExport(
   }
   const pairs = matched(list);
   if (pairs.length === 0) return { refusal: t('admin.balanceTables.noMatchedCouplesToExport') };
-  const header = [...PERSON_COLUMNS.map(([title]) => title), 'סוג התאמה'];
-  const rows = pairs.map((match) => [...personCells(match), match.isCouple === true ? 'זוג' : 'איזון']);
+  const header = [...PERSON_COLUMNS.map(([title]) => title), 'סוג התאמה', ARRIVED_HEADER];
+  const arrival = arrivalCells(list, entries);
+  const rows = pairs.map((match) => [
+    ...personCells(match),
+    match.isCouple === true ? 'זוג' : 'איזון',
+    arrival(match),
+  ]);
   return {
     workbook: {
       fileName: partyFileName(partyName, now),
@@ -106,6 +144,8 @@ export function planPartyExport(
 export interface LoadedBalance {
   partyName: string;
   list: readonly BalanceMatch[];
+  /** The party's guest list, whose own arrival marks the sheet shows. */
+  entries?: readonly ArrivalEntry[];
 }
 
 /** Every loaded list, in the given order; a party without a matched element gets no sheet. */
@@ -119,10 +159,13 @@ export function planAllPartiesExport(loaded: readonly LoadedBalance[], now: Date
   // A workbook needs at least one sheet.
   if (withPairs.length === 0) return { refusal: t('admin.balanceTables.noMatchedCouplesToExport') };
   const names = sheetNames(withPairs.map(({ partyName }) => partyName));
-  const header = ['מספר', ...PERSON_COLUMNS.map(([title]) => title)];
-  const sheets = withPairs.map(({ list }, index) => ({
-    name: names[index] ?? PARTY_FALLBACK,
-    rows: [header, ...matched(list).map((match, row) => [row + 1, ...personCells(match)])],
-  }));
+  const header = ['מספר', ...PERSON_COLUMNS.map(([title]) => title), ARRIVED_HEADER];
+  const sheets = withPairs.map(({ list, entries }, index) => {
+    const arrival = arrivalCells(list, entries ?? []);
+    return {
+      name: names[index] ?? PARTY_FALLBACK,
+      rows: [header, ...matched(list).map((match, row) => [row + 1, ...personCells(match), arrival(match)])],
+    };
+  });
   return { workbook: { fileName: allPartiesFileName(now), sheets } };
 }

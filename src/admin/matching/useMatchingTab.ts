@@ -225,14 +225,20 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
   const exportPartyBalance = (party: Party) =>
     runExport(
       party.id,
-      planPartyExport(liveListOf(party, lists.get(party.id)), partyName(party), new Date(), t),
+      planPartyExport(
+        liveListOf(party, lists.get(party.id)),
+        partyName(party),
+        new Date(),
+        t,
+        party.registrations ?? [],
+      ),
     );
 
   // In the order the cards show, so the workbook's sheets do not depend on which list arrived first.
   const exportAllBalances = () => {
     const loaded = parties.flatMap((party) => {
       const list = liveListOf(party, lists.get(party.id));
-      return list ? [{ partyName: partyName(party), list }] : [];
+      return list ? [{ partyName: partyName(party), list, entries: party.registrations ?? [] }] : [];
     });
     return runExport(EXPORT_ALL, planAllPartiesExport(loaded, new Date(), t));
   };
