@@ -1,11 +1,44 @@
 /**
  * Keys of the client's read cache. A write's answer lists the keys it made stale and the client clears
  * every cached read whose key contains one, so `activeParties` clears each party-type list too.
+ *
+ * `CacheKey` is the one declaration both halves are held to. The client writes its keys as literals
+ * checked against it (a type costs the visitor pages nothing); the server builds them with the helpers
+ * below. A key renamed here fails the type check wherever either half still writes the old one.
  */
-export const ACTIVE_PARTIES_KEY = 'activeParties';
-export const partyKey = (partyId: string) => `party_${partyId}`;
-export const balanceMatchesKey = (partyId: string) => `balanceMatches_${partyId}`;
 
-export const ALL_USERS_KEY = 'allUsers';
-export const userByIdKey = (userId: string) => `userById_${userId}`;
-export const userByPhoneKey = (phone: string) => `userByPhone_${phone}`;
+/** The settings documents the client caches, each under the key its writer clears. */
+export type SettingsCacheKey =
+  | 'contentSettings'
+  | 'storeSettings'
+  | 'registrationSettings'
+  | 'socialLinks'
+  | 'whatsappGroups'
+  | 'telegramSettings'
+  | 'supportChatSettings'
+  | 'rssTickerSettings'
+  | 'aboutStory';
+
+export type CacheKey =
+  | SettingsCacheKey
+  | 'activeParties'
+  /** The client's list of one party type, cleared with `activeParties`. */
+  | `activeParties_${string}`
+  | `party_${string}`
+  | `balanceMatches_${string}`
+  | 'allUsers'
+  | `userById_${string}`
+  | `userByPhone_${string}`
+  | 'registrations'
+  | 'rssFeeds';
+
+/** A key a write's answer may list: '' means everything this browser read may be stale. */
+export type StaleKey = CacheKey | '';
+
+export const ACTIVE_PARTIES_KEY = 'activeParties' satisfies CacheKey;
+export const partyKey = (partyId: string): CacheKey => `party_${partyId}`;
+export const balanceMatchesKey = (partyId: string): CacheKey => `balanceMatches_${partyId}`;
+
+export const ALL_USERS_KEY = 'allUsers' satisfies CacheKey;
+export const userByIdKey = (userId: string): CacheKey => `userById_${userId}`;
+export const userByPhoneKey = (phone: string): CacheKey => `userByPhone_${phone}`;

@@ -21,7 +21,7 @@ const adminWrite = defineProbeOperation({
   args: z.tuple([z.string().min(1)]),
   run: async (ctx, text) => {
     await ctx.store.set('notes', 'one', { text });
-    ctx.invalidate('notes');
+    ctx.invalidate('rssFeeds');
     return ctx.admin?.username;
   },
 });
@@ -103,7 +103,7 @@ describe('operation route', () => {
     const cookie = await server.adminCookie({ userId: 'u1', username: 'dana' });
     const { status, body } = await call('test.adminWrite', stringifyWire({ args: ['hello'] }), { cookie });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ ok: true, result: 'dana', invalidated: ['notes'] });
+    expect(body).toMatchObject({ ok: true, result: 'dana', invalidated: ['rssFeeds'] });
     expect(await server.store.get('notes', 'one')).toMatchObject({ text: 'hello' });
   });
 

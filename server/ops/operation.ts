@@ -1,3 +1,4 @@
+import type { StaleKey } from '../../common/wire/cacheKeys.ts';
 import type { OperationName, OperationResult } from '../../common/wire/operations.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
@@ -20,7 +21,7 @@ export interface OperationContext {
   siteOrigin: string;
   log: FastifyBaseLogger;
   /** Records read-cache keys this call made stale; the answer lists them. */
-  invalidate(...keys: string[]): void;
+  invalidate(...keys: StaleKey[]): void;
   /** Opens an administrator session for this caller (sets the cookie). */
   openAdminSession(user: { userId: string; username: string }): Promise<void>;
   /** Ends the caller's administrator session, if any. */

@@ -46,4 +46,19 @@ describe('the wire contract', () => {
       });
     expect(typeof wrong).toBe('function');
   });
+
+  it('refuses, at type check, a read-cache key the contract does not declare', () => {
+    const stale = () =>
+      defineOperation({
+        name: 'settingsService.updateAboutStory',
+        access: 'admin',
+        args: z.tuple([]),
+        run: async (ctx) => {
+          // @ts-expect-error the client caches the about story under `aboutStory`
+          ctx.invalidate('aboutStorySettings');
+          ctx.invalidate('aboutStory', `party_${'p1'}`, '');
+        },
+      });
+    expect(typeof stale).toBe('function');
+  });
 });

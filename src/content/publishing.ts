@@ -3,7 +3,6 @@
  * content repository, load it back, and (in the history tab) list the repository's commits. The server
  * announces newly published parties itself; the browser holds no bot token.
  */
-import { ACTIVE_PARTIES_KEY } from '../../common/wire/cacheKeys.ts';
 import { SESSION_KEYS, readStorage } from '../kit/storageKeys.ts';
 import { contentCache } from '../data/contentCache.ts';
 import { invalidateCache } from '../data/invalidateCache.ts';
@@ -115,7 +114,7 @@ export async function publishContent(editMode: boolean, message?: string): Promi
     const answer = (await response.json()) as PublishAnswer;
     contentCache.clearMode('public');
     // The published parties lost their "needs publishing" mark.
-    await invalidateCache(ACTIVE_PARTIES_KEY);
+    await invalidateCache('activeParties');
     return answer;
   } finally {
     publishing = false;
@@ -141,7 +140,7 @@ export async function importContentFromGit(
   }
   const answer = (await response.json()) as ImportAnswer;
   contentCache.clearAll();
-  await invalidateCache(ACTIVE_PARTIES_KEY);
+  await invalidateCache('activeParties');
   return answer;
 }
 

@@ -4,13 +4,7 @@
  * these readers keep the read cache, give fixed shapes with defaults, and
  * report every call to the read log.
  */
-import {
-  ALL_USERS_KEY,
-  balanceMatchesKey,
-  partyKey,
-  userByIdKey,
-  userByPhoneKey,
-} from '../../common/wire/cacheKeys.ts';
+import type { CacheKey, SettingsCacheKey } from '../../common/wire/cacheKeys.ts';
 import type { OperationsOf } from '../../common/wire/operations.ts';
 import {
   byPartyDate,
@@ -83,7 +77,7 @@ export async function getActiveParties(partyType?: string): Promise<Party[]> {
     setCached(`activeParties_${partyType}`, filtered);
     return filtered;
   }
-  const key = partyType ? `activeParties_${partyType}` : 'activeParties_all';
+  const key: CacheKey = partyType ? `activeParties_${partyType}` : 'activeParties_all';
   const cached = getCached<Party[]>(key);
   if (cached) return cached;
   try {
@@ -107,7 +101,7 @@ export async function getActiveParties(partyType?: string): Promise<Party[]> {
 export async function getPartyById(partyId: string): Promise<Party | null> {
   if (!partyId) return null;
   const params = { partyId };
-  const key = partyKey(partyId);
+  const key: CacheKey = `party_${partyId}`;
   const cached = getCached<Party>(key);
   if (cached) {
     logHit('getPartyById', params, cached);
@@ -129,7 +123,7 @@ export async function getPartyById(partyId: string): Promise<Party | null> {
 export async function getBalanceMatches(partyId: string): Promise<BalanceMatch[]> {
   if (!partyId) return [];
   const params = { partyId };
-  const key = balanceMatchesKey(partyId);
+  const key: CacheKey = `balanceMatches_${partyId}`;
   const cached = getCached<BalanceMatch[]>(key);
   if (cached) {
     logHit('getBalanceMatches', params, cached);
@@ -157,7 +151,7 @@ export async function getBalanceMatches(partyId: string): Promise<BalanceMatch[]
 export async function getUserById(userId: string): Promise<UserRecord | null> {
   if (!userId) return null;
   const params = { userId };
-  const key = userByIdKey(userId);
+  const key: CacheKey = `userById_${userId}`;
   const cached = getCached<UserRecord>(key);
   if (cached) {
     logHit('getUserById', params, cached);
@@ -179,7 +173,7 @@ export async function getUserById(userId: string): Promise<UserRecord | null> {
 export async function getUserByPhone(phoneNumber: string): Promise<UserRecord | null> {
   if (!phoneNumber) return null;
   const params = { phoneNumber };
-  const key = userByPhoneKey(phoneNumber);
+  const key: CacheKey = `userByPhone_${phoneNumber}`;
   const cached = getCached<UserRecord>(key);
   if (cached) {
     logHit('getUserByPhone', params, cached);
@@ -198,10 +192,10 @@ export async function getUserByPhone(phoneNumber: string): Promise<UserRecord | 
 }
 
 export async function getAllUsers(): Promise<UserRecord[]> {
-  const cached = getCached<UserRecord[]>(ALL_USERS_KEY);
+  const cached = getCached<UserRecord[]>('allUsers');
   if (cached) return cached;
   try {
-    return await withDeduplication(ALL_USERS_KEY, async () => {
+    return await withDeduplication('allUsers', async () => {
       const users = (await read<UserRecord[]>('getAllUsers')) ?? [];
       logCall('getAllUsers', {}, users, null, 'Fetching all users from DB');
       return users;
@@ -239,7 +233,7 @@ export async function fetchRegistrations(force = false): Promise<FormSubmission[
 
 async function readSettings<T>(
   reader: DataReader,
-  key: string,
+  key: SettingsCacheKey,
   what: string,
   shape: (doc: SettingsDocument | null) => T,
 ): Promise<T> {

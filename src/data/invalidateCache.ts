@@ -1,9 +1,9 @@
-import { ACTIVE_PARTIES_KEY } from '../../common/wire/cacheKeys.ts';
+import type { CacheKey } from '../../common/wire/cacheKeys.ts';
 import { contentCache } from './contentCache.ts';
 import { clearCache } from './queryCache.ts';
 
 /** Clears a read-cache key (substring rule); "activeParties" also clears the edit content, which embeds them. */
-export async function invalidateCache(key: string): Promise<void> {
+export async function invalidateCache(key: CacheKey): Promise<void> {
   clearCache(key);
-  if (key === ACTIVE_PARTIES_KEY) contentCache.clearMode('edit');
+  if (key === 'activeParties') contentCache.clearMode('edit');
 }

@@ -4,6 +4,7 @@ import type {
   OperationName,
   OperationResult,
 } from '../../common/wire/operations.ts';
+import type { StaleKey } from '../../common/wire/cacheKeys.ts';
 import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { contentCache } from './contentCache.ts';
@@ -38,7 +39,7 @@ export function configureOperationClient(overrides: Partial<ClientSettings>): vo
   Object.assign(settings, overrides);
 }
 
-async function clearInvalidated(keys: readonly string[]): Promise<void> {
+async function clearInvalidated(keys: readonly StaleKey[]): Promise<void> {
   for (const key of keys) {
     // '' means everything this browser read may be stale (a session began or ended).
     if (key === '') {
@@ -82,7 +83,8 @@ export async function callOperation(name: OperationName, ...args: unknown[]): Pr
   if (!answer || typeof answer !== 'object' || !('ok' in answer)) {
     throw new OperationCallError(`Server answered ${response.status}`, undefined, response.status);
   }
-  await clearInvalidated(Array.isArray(answer.invalidated) ? answer.invalidated : []);
+  // The server lists only the keys its contract declares.
+  await clearInvalidated(Array.isArray(answer.invalidated) ? (answer.invalidated as StaleKey[]) : []);
   if (answer.ok) return answer.result;
   if (answer.error.code === SIGN_IN_REQUIRED_CODE) reportAdminSessionEnded();
   throw new OperationCallError(answer.error.message, answer.error.code, response.status);

@@ -24,47 +24,50 @@ describe('withDeduplication', () => {
   it('shares one fetch between concurrent callers and stores its result', async () => {
     const gate = deferred<string[]>();
     const fetch = vi.fn(() => gate.promise);
-    const first = withDeduplication('k', fetch);
-    const second = withDeduplication('k', fetch);
+    const first = withDeduplication('party_k', fetch);
+    const second = withDeduplication('party_k', fetch);
     gate.resolve(['a']);
     expect(await first).toEqual(['a']);
     expect(await second).toEqual(['a']);
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(getCached('k')).toEqual(['a']);
+    expect(getCached('party_k')).toEqual(['a']);
   });
 
   it('passes a failure to every waiting caller, stores nothing, and reads again next time', async () => {
     const gate = deferred<string>();
     const fetch = vi.fn(() => gate.promise);
-    const both = Promise.allSettled([withDeduplication('k', fetch), withDeduplication('k', fetch)]);
+    const both = Promise.allSettled([
+      withDeduplication('party_k', fetch),
+      withDeduplication('party_k', fetch),
+    ]);
     gate.reject(new Error('boom'));
     const results = await both;
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(results.map((r) => (r as PromiseRejectedResult).reason.message)).toEqual(['boom', 'boom']);
-    expect(getCached('k')).toBeUndefined();
-    expect(await withDeduplication('k', async () => 'again')).toBe('again');
+    expect(getCached('party_k')).toBeUndefined();
+    expect(await withDeduplication('party_k', async () => 'again')).toBe('again');
   });
 
   it('still answers the waiting callers when the key is cleared in flight, and a new call reads again', async () => {
     const firstGate = deferred<string>();
     const firstFetch = vi.fn(() => firstGate.promise);
-    const waiting = withDeduplication('k', firstFetch);
+    const waiting = withDeduplication('party_k', firstFetch);
     await Promise.resolve();
-    clearCache('k');
+    clearCache('party_k');
     const secondFetch = vi.fn(async () => 'new');
-    const fresh = withDeduplication('k', secondFetch);
+    const fresh = withDeduplication('party_k', secondFetch);
     firstGate.resolve('old');
     expect(await waiting).toBe('old');
     expect(await fresh).toBe('new');
     expect(secondFetch).toHaveBeenCalledTimes(1);
-    expect(getCached('k')).toBe('new');
+    expect(getCached('party_k')).toBe('new');
   });
 
   it('treats a stored empty value as a miss', async () => {
-    setCached('k', null);
-    expect(getCached('k')).toBeUndefined();
+    setCached('party_k', null);
+    expect(getCached('party_k')).toBeUndefined();
     const fetch = vi.fn(async () => 'read');
-    expect(await withDeduplication('k', fetch)).toBe('read');
+    expect(await withDeduplication('party_k', fetch)).toBe('read');
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
@@ -72,12 +75,12 @@ describe('withDeduplication', () => {
 describe('lifetime', () => {
   it('serves an entry stored exactly 600 000 ms ago, but not one a millisecond older', () => {
     vi.useFakeTimers({ now: 1_000_000 });
-    setCached('edge', 'x');
-    setCached('older', 'y');
+    setCached('party_edge', 'x');
+    setCached('party_older', 'y');
     vi.setSystemTime(1_600_000);
-    expect(getCached('edge')).toBe('x');
+    expect(getCached('party_edge')).toBe('x');
     vi.setSystemTime(1_600_001);
-    expect(getCached('older')).toBeUndefined();
+    expect(getCached('party_older')).toBeUndefined();
   });
 
   it('keeps public content for five minutes and edit content for two', () => {
@@ -104,7 +107,7 @@ describe('clearing', () => {
       'party_12',
       'registrations',
       'registrationSettings',
-    ]) {
+    ] as const) {
       setCached(key, key);
     }
     clearCache('activeParties');

@@ -1,4 +1,5 @@
 /** In-memory read cache with deduplication of concurrent reads of one key. */
+import type { CacheKey, StaleKey } from '../../common/wire/cacheKeys.ts';
 
 export const QUERY_CACHE_LIFETIME_MS = 600_000;
 
@@ -14,7 +15,7 @@ function isEmpty(data: unknown): boolean {
   return data === null || data === undefined;
 }
 
-export function getCached<T = unknown>(key: string): T | undefined {
+export function getCached<T = unknown>(key: CacheKey): T | undefined {
   const entry = entries.get(key);
   if (!entry) return undefined;
   if (Date.now() - entry.storedAt > QUERY_CACHE_LIFETIME_MS) {
@@ -26,11 +27,11 @@ export function getCached<T = unknown>(key: string): T | undefined {
   return entry.data as T;
 }
 
-export function setCached(key: string, data: unknown): void {
+export function setCached(key: CacheKey, data: unknown): void {
   entries.set(key, { data, storedAt: Date.now() });
 }
 
-export async function withDeduplication<T>(key: string, fetch: () => Promise<T>): Promise<T> {
+export async function withDeduplication<T>(key: CacheKey, fetch: () => Promise<T>): Promise<T> {
   const cached = getCached<T>(key);
   if (cached !== undefined) return cached;
   const pending = inFlight.get(key);
@@ -52,7 +53,7 @@ export async function withDeduplication<T>(key: string, fetch: () => Promise<T>)
 }
 
 /** Clears everything, or every key that contains `part` (case-sensitive). */
-export function clearCache(part?: string): void {
+export function clearCache(part?: StaleKey): void {
   if (!part) {
     entries.clear();
     inFlight.clear();

@@ -2,6 +2,7 @@
  * Writers of the settings documents and the news ticker items; all for
  * administrators. The rules are the settings services'.
  */
+import type { SettingsCacheKey } from '../../../common/wire/cacheKeys.ts';
 import type { SettingsOperationName } from '../../../common/wire/settings.ts';
 import { z } from 'zod';
 import { arg, defineOperation, type Operation } from '../operation.ts';
@@ -24,7 +25,7 @@ import {
 function mergeWriter(
   name: SettingsOperationName,
   document: string,
-  cacheKey: string,
+  cacheKey: SettingsCacheKey,
   stamp = false,
   prepare?: Prepare,
 ): Operation {

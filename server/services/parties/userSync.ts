@@ -1,7 +1,7 @@
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { entriesOf, text } from './entries.ts';
-import { ACTIVE_PARTIES_KEY, partyKey } from '../../../common/wire/cacheKeys.ts';
+import { ACTIVE_PARTIES_KEY, partyKey, type CacheKey } from '../../../common/wire/cacheKeys.ts';
 import { PARTIES, type StoredEntry } from './types.ts';
 
 export interface UserRegistrationChanges {
@@ -21,7 +21,7 @@ export interface SyncResult {
   /** Number of guest-list entries rewritten. */
   changed: number;
   /** Read-cache keys the change made stale (empty when nothing changed). */
-  invalidated: string[];
+  invalidated: CacheKey[];
 }
 
 type EntryRewrite = (entry: StoredEntry) => StoredEntry | null;
@@ -37,7 +37,7 @@ async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite)
       where: [{ field: 'status', op: '==', value: 'active' }],
     });
     let changed = 0;
-    const invalidated: string[] = [];
+    const invalidated: CacheKey[] = [];
     for (const party of parties) {
       let partyChanged = false;
       const next = entriesOf(party).map((entry) => {

@@ -1,4 +1,5 @@
 import { normalizePhone } from '../../../common/phone.ts';
+import type { CacheKey } from '../../../common/wire/cacheKeys.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { OperationError } from '../refusal.ts';
 import { findUserByPhone, USERS } from '../userLookup/lookup.ts';
@@ -8,7 +9,7 @@ import { ORDERS, run, type StoreDeps } from './storeService.ts';
 export interface ConvertedCustomer {
   userId: string;
   /** Read-cache keys made stale: set only when a user was created. */
-  staleKeys: string[];
+  staleKeys: CacheKey[];
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,4 +1,4 @@
-import { ALL_USERS_KEY, userByIdKey, userByPhoneKey } from '../../../common/wire/cacheKeys.ts';
+import { ALL_USERS_KEY, userByIdKey, userByPhoneKey, type CacheKey } from '../../../common/wire/cacheKeys.ts';
 import type { DocumentStore } from '../../store/types.ts';
 
 /** What the user operations need from their caller. */
@@ -28,8 +28,8 @@ export function userNotFound(): UserServiceError {
 }
 
 /** The three cache keys of a changed user. */
-export function userKeys(id: string, phone: unknown): string[] {
-  const keys = [ALL_USERS_KEY, userByIdKey(id)];
+export function userKeys(id: string, phone: unknown): CacheKey[] {
+  const keys: CacheKey[] = [ALL_USERS_KEY, userByIdKey(id)];
   if (typeof phone === 'string' && phone !== '') keys.push(userByPhoneKey(phone));
   return keys;
 }

@@ -1,4 +1,3 @@
-import { partyKey } from '../../../common/wire/cacheKeys.ts';
 import { clearCache } from '../../data/queryCache.ts';
 import type { BalanceMatch, Party } from '../../data/records.ts';
 import { getBalanceMatches, getPartyById } from '../../services/partyService.ts';
@@ -22,7 +21,7 @@ export async function publishBalance(
   t: (key: string) => string,
 ): Promise<PublishOutcome> {
   try {
-    clearCache(partyKey(party.id));
+    clearCache(`party_${party.id}`);
     const current = (await getPartyById(party.id)) ?? party;
     const partyBalance = loadedList ? [...loadedList] : await getBalanceMatches(party.id);
     const { sent, failed } = await sendBalancePublishToChannels([{ party: current, partyBalance }], '');

@@ -3,12 +3,6 @@
  * balance list, and the actions. Every balance change runs on the server, which answers with the list as
  * stored afterwards; that answer becomes the tab's copy, so a mark made at the door stays as stored.
  */
-import {
-  ACTIVE_PARTIES_KEY,
-  ALL_USERS_KEY,
-  balanceMatchesKey,
-  userByPhoneKey,
-} from '../../../common/wire/cacheKeys.ts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clearCache } from '../../data/queryCache.ts';
 import type { BalanceMatch, Party, RegistrationEntry, UserRecord } from '../../data/records.ts';
@@ -127,7 +121,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
   /** The refresh button reads past the read cache, so registrations made elsewhere show. */
   const refresh = useCallback(async () => {
     // An empty id leaves the prefix, which clears that read of every party and phone.
-    for (const key of [ACTIVE_PARTIES_KEY, ALL_USERS_KEY, balanceMatchesKey(''), userByPhoneKey('')])
+    for (const key of ['activeParties', 'allUsers', 'balanceMatches_', 'userByPhone_'] as const)
       clearCache(key);
     await reload();
   }, [reload]);

@@ -1,4 +1,3 @@
-import { ACTIVE_PARTIES_KEY } from '../../../common/wire/cacheKeys.ts';
 import { CalendarDays, Plus, RefreshCw } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { invalidateCache } from '../../data/invalidateCache.ts';
@@ -50,7 +49,7 @@ export function PartiesTab({ showSaved }: SavingTabProps) {
   const onMakeUser = useCallback((entry: RegistrationEntry) => void makeUser(entry), [makeUser]);
 
   const refresh = async () => {
-    await invalidateCache(ACTIVE_PARTIES_KEY);
+    await invalidateCache('activeParties');
     await reload();
   };
 

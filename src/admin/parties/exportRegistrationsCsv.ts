@@ -1,4 +1,3 @@
-import { partyKey } from '../../../common/wire/cacheKeys.ts';
 import { arrivalRule } from '../../../common/door/arrivals.ts';
 import { asDate } from '../../../common/timestamp.ts';
 import { invalidateCache } from '../../data/invalidateCache.ts';
@@ -87,7 +86,7 @@ export function buildRegistrationsCsv(
 export async function exportRegistrationsCsv(party: Party): Promise<void> {
   let current: Party;
   try {
-    await invalidateCache(partyKey(party.id));
+    await invalidateCache(`party_${party.id}`);
     current = (await getPartyById(party.id)) ?? party;
   } catch (error) {
     window.alert(failureAlert(translate('adminConsole.exportFailed'), error));
