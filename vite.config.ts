@@ -13,5 +13,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Constants declared once in common/ (codes, names) are written into each use, so sharing them costs
+    // the pages no variables.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
 });

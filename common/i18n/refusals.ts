@@ -3,6 +3,7 @@
  * The error itself is left as it came: callers and logs keep its message and
  * `code`. A refusal this table does not know is shown with its own message.
  */
+import { COUPLE_BOTH_REGISTERED_ERROR, COUPLE_SAME_PHONE_ERROR } from '../refusalCodes/couple.ts';
 import { refusalTexts } from './table/refusals.ts';
 import { addTexts, translate } from './translate.ts';
 
@@ -10,8 +11,8 @@ addTexts(refusalTexts);
 
 /** Codes that name one refusal, whatever its message says. */
 const BY_CODE: Readonly<Record<string, string>> = {
-  COUPLE_BOTH_REGISTERED: 'registration.coupleBothAlreadyRegistered',
-  COUPLE_SAME_PHONE: 'registration.coupleSamePhone',
+  [COUPLE_BOTH_REGISTERED_ERROR]: 'registration.coupleBothAlreadyRegistered',
+  [COUPLE_SAME_PHONE_ERROR]: 'registration.coupleSamePhone',
   'party-closed': 'refusal.partyClosed',
   'submission-key-reused': 'refusal.submissionKeyReused',
   SAME_PERSON: 'refusal.samePerson',

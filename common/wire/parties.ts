@@ -16,6 +16,4 @@ export const partiesOperationNames = [
 
 export type PartiesOperationName = (typeof partiesOperationNames)[number];
 
-/** Codes of the couple refusals, which the registration form tells apart from other refusals. */
-export const COUPLE_BOTH_REGISTERED_ERROR = 'COUPLE_BOTH_REGISTERED';
-export const COUPLE_SAME_PHONE_ERROR = 'COUPLE_SAME_PHONE';
+export { COUPLE_BOTH_REGISTERED_ERROR, COUPLE_SAME_PHONE_ERROR } from '../refusalCodes/couple.ts';
