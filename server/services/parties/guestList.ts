@@ -14,6 +14,7 @@ import {
   withoutEmptyFields,
 } from './entries.ts';
 import { guestIndex } from './guestIndex.ts';
+import { afterGuestsMoved, fillFreedPlaces } from './waitingList.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
 import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
@@ -136,20 +137,71 @@ export function withBalanceMarksCleared(
   return entries.map((e) => (cleared.includes(e) ? clearBalanceMark(e) : e));
 }
 
-/** Removes one registrant (see `withoutRegistrant`). */
+/** What one removal did to a party's guest list. */
+export interface GuestRemoval {
+  /** The entries taken off the list, in list order. */
+  removed: StoredEntry[];
+  /** The waiting guests moved onto the list into the places this freed, in the order they moved. */
+  moved: StoredEntry[];
+}
+
+export interface GuestRemovalOptions {
+  /** Every entry holding a key goes, not only the first one. */
+  every?: boolean;
+  /** Balance elements naming any of these values go too, whoever else still holds them. */
+  balanceNaming?: readonly string[];
+}
+
+/**
+ * The one way guests leave a party's list, inside the caller's transaction: the entries holding the keys go
+ * (as `withoutRegistrant` takes them), and the places this frees are filled from the party's waiting list in
+ * the same transaction, so no registration or second removal can slip in between. The caller has read the
+ * party in this transaction and written nothing yet. Gives null, and writes nothing, when no entry holds a key.
+ */
+export async function removeGuestsInTransaction(
+  tx: Transaction,
+  party: Doc,
+  keys: readonly string[],
+  options: GuestRemovalOptions = {},
+): Promise<GuestRemoval | null> {
+  const before = guestListStateOf(party);
+  const removed: StoredEntry[] = [];
+  let state = before;
+  for (const key of keys) {
+    for (;;) {
+      const gone = state.registrations.find((e) => entryHasKey(e, key));
+      const next = gone ? withoutRegistrant(state, key) : null;
+      if (!gone || !next) break;
+      removed.push(gone);
+      state = next;
+      if (!options.every) break;
+    }
+  }
+  if (removed.length === 0) return null;
+  const naming = (options.balanceNaming ?? []).filter((value) => value !== '');
+  if (naming.length > 0) {
+    const balanceMatches = state.balanceMatches.filter((m) => !naming.some((value) => matchNames(m, value)));
+    state = { ...state, balanceMatches };
+  }
+  const filled = await fillFreedPlaces(tx, party, state);
+  tx.update(PARTIES, party.id, guestListUpdate(before, filled.state));
+  return { removed, moved: filled.moved };
+}
+
+/** Removes one registrant (see `withoutRegistrant`), filling the freed place from the waiting list. */
 export async function adminRemoveUserFromParty(
   deps: PartyServiceDeps,
   partyId: string,
   key: string,
 ): Promise<true> {
   if (!partyId) refuse('Party ID is required', undefined, 400);
-  await runUnit(deps, async (tx) => {
-    const before = guestListStateOf(await readPartyForUpdate(tx, partyId));
-    const after = withoutRegistrant(before, key);
-    if (!after) refuse('User not registered to this party', undefined, 404);
-    tx.update(PARTIES, partyId, guestListUpdate(before, after));
+  const removal = await runUnit(deps, async (tx) => {
+    const done = await removeGuestsInTransaction(tx, await readPartyForUpdate(tx, partyId), [key]);
+    if (!done) refuse('User not registered to this party', undefined, 404);
+    return done;
   });
   deps.invalidate(...partyWriteKeys(partyId));
+  afterGuestsMoved(deps, partyId, removal.moved);
   return true;
 }
 
@@ -191,15 +243,6 @@ export async function unmatchBalance(
   return true;
 }
 
-/** The state without every entry holding the key (the same one as before when none does). */
-function withoutEveryEntry(state: GuestListState, key: string): GuestListState {
-  for (;;) {
-    const next = withoutRegistrant(state, key);
-    if (!next) return state;
-    state = next;
-  }
-}
-
 /**
  * Takes a person out of every active party: all their entries (as `adminRemoveUserFromParty` removes one)
  * and every balance element naming their phone. Each party is read fresh and written in its own unit, so a
@@ -225,15 +268,15 @@ export async function removeUserFromActiveParties(
       if (!listed('phone', phone) && !listed('user', phone) && !listed('user', userId)) return false;
       const party = await tx.get(PARTIES, id);
       if (!party || party.status !== 'active') return false;
-      const before = guestListStateOf(party);
-      let after = withoutEveryEntry(withoutEveryEntry(before, phone), userId);
-      if (after === before) return false;
-      after = { ...after, balanceMatches: after.balanceMatches.filter((m) => !matchNames(m, phone)) };
-      tx.update(PARTIES, id, guestListUpdate(before, after));
-      return true;
+      const removal = await removeGuestsInTransaction(tx, party, [phone, userId], {
+        every: true,
+        balanceNaming: [phone],
+      });
+      return removal?.moved ?? false;
     });
     if (wrote) {
       deps.invalidate(...partyWriteKeys(id));
+      afterGuestsMoved(deps, id, wrote);
       changed.push(id);
     }
   }

@@ -20,6 +20,8 @@ export interface PartyServiceDeps {
   unitOfWork?: PartyUnitOfWork;
   /** A visitor's registration: refused at once as busy when too many writes wait. */
   sheddable?: boolean;
+  /** Told, after the commit, of waiting guests moved onto a party's list (the organisers' notice). */
+  guestsMoved?(partyId: string, moved: readonly Record<string, unknown>[]): void;
 }
 
 export function runUnit<T>(
