@@ -1,7 +1,7 @@
 import { sessionOperationNames, type SessionOperations } from './session.ts';
 import { dataOperationNames } from './data.ts';
 import { settingsOperationNames } from './settings.ts';
-import { readLogOperationNames } from './readLog.ts';
+import { readLogOperationNames, type ReadLogOperations } from './readLog.ts';
 import { partiesOperationNames } from './parties.ts';
 import { balanceOperationNames, type BalanceOperations } from './balance.ts';
 import { usersOperationNames } from './users.ts';
@@ -58,7 +58,8 @@ type DeclaredOperations = SessionOperations &
   RegistrationChecksOperations &
   SupportChatOperations &
   OverviewOperations &
-  TelegramOperations;
+  TelegramOperations &
+  ReadLogOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

@@ -11,6 +11,7 @@ import type {
   RegistrationChecksOperationName,
   RegistrationChecksOperations,
 } from '../../common/wire/registrationChecks.ts';
+import type { ReadLogOperationName, ReadLogOperations } from '../../common/wire/readLog.ts';
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
 import type { TelegramOperationName, TelegramOperations } from '../../common/wire/telegram.ts';
@@ -33,6 +34,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof RegistrationChecksOperations>().toEqualTypeOf<RegistrationChecksOperationName>();
     expectTypeOf<keyof SupportChatOperations>().toEqualTypeOf<SupportChatOperationName>();
     expectTypeOf<keyof TelegramOperations>().toEqualTypeOf<TelegramOperationName>();
+    expectTypeOf<keyof ReadLogOperations>().toEqualTypeOf<ReadLogOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

@@ -4,6 +4,7 @@
  * when switched on; also sent in batches to the shared `dbReadLogs`
  * collection when its database switch is on too.
  */
+import type { ReadLogFields } from '../../common/wire/readLog.ts';
 import { saveDBReadLog } from './dbReadLogStore.ts';
 
 export const DB_LOGGER_ENABLED_KEY = 'db_logger_enabled';
@@ -11,20 +12,9 @@ export const DB_LOGGER_DB_ENABLED_KEY = 'db_logger_db_enabled';
 export const DB_READS_LOG_KEY = 'db_reads_log';
 export const MAX_LOCAL_LOGS = 1000;
 
-export interface ReadLogEntry {
+/** One entry of this browser's log; `timestamp` is ISO 8601. */
+export interface ReadLogEntry extends ReadLogFields {
   timestamp: string;
-  function: string;
-  params: Record<string, unknown>;
-  success: boolean;
-  error: string | null;
-  resultSize: number;
-  readCount: number;
-  isCached: boolean;
-  resultType: string;
-  resultDetails: Record<string, unknown> | string | null;
-  caller: string;
-  reason: string;
-  duration: null;
 }
 
 export interface LogContext {

@@ -4,6 +4,7 @@
  */
 import { Timestamp } from '../../common/timestamp.ts';
 import { callOperation } from './operationClient.ts';
+import type { ReadLogRecord, ReadLogStats, SentReadLog } from '../../common/wire/readLog.ts';
 import type { ReadLogEntry } from './dbLogger.ts';
 
 export const FLUSH_AT = 10;
@@ -11,31 +12,7 @@ export const FLUSH_AFTER_MS = 2000;
 /** A failed batch is kept for a later flush only while the backlog stays short. */
 const REQUEUE_BELOW = 20;
 
-export type QueuedReadLog = Omit<ReadLogEntry, 'timestamp'> & {
-  timestamp: Timestamp;
-  createdAt: string;
-  userAgent: string;
-  url: string;
-};
-
-export type StoredReadLog = Omit<ReadLogEntry, 'timestamp'> & {
-  id: string;
-  timestamp: string | null;
-  createdAt?: string;
-  userAgent?: string;
-  url?: string;
-};
-
-export interface DBReadLogsStats {
-  totalReads: number;
-  totalCalls: number;
-  byFunction: Record<string, number>;
-  byDate: Record<string, number>;
-  errors: number;
-  cacheHits: number;
-}
-
-let queue: QueuedReadLog[] = [];
+let queue: SentReadLog[] = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 function userAgent(): string {
@@ -91,14 +68,14 @@ export async function saveDBReadLog(entry: ReadLogEntry): Promise<void> {
 }
 
 /** The newest `count` shared entries, newest first, `timestamp` as ISO text. */
-export function getDBReadLogs(count = 100): Promise<StoredReadLog[]> {
+export function getDBReadLogs(count = 100): Promise<ReadLogRecord[]> {
   return callOperation('dbReadLogStore.getDBReadLogs', count);
 }
 
 export function getDBReadLogsStats(
   from?: Date | string | null,
   to?: Date | string | null,
-): Promise<DBReadLogsStats> {
+): Promise<ReadLogStats> {
   const asIso = (value: Date | string | null | undefined) =>
     value === null || value === undefined || value === '' ? null : new Date(value).toISOString();
   return callOperation('dbReadLogStore.getDBReadLogsStats', asIso(from), asIso(to));

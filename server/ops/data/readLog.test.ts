@@ -125,3 +125,38 @@ describe('keeping the collection small', () => {
     expect(await stored()).toEqual([]);
   });
 });
+
+describe('reading the shared log', () => {
+  it('gives each stored entry as a record of the logger fields of the right kind, and nothing else', async () => {
+    await server.store.set(READ_LOGS, 'old', {
+      timestamp: Timestamp.fromMillis(Date.UTC(2026, 0, 2)),
+      function: 'getAllUsers',
+      readCount: '3',
+      success: false,
+      error: null,
+      params: ['not', 'a', 'record'],
+      resultDetails: 'summary',
+      note: 'kept by an older version',
+    });
+    const adminFetch = server.fetchWithCookie(await server.adminCookie());
+    const response = await adminFetch(`${server.url}/api/op/dbReadLogStore.getDBReadLogs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ args: [10] }),
+    });
+    expect(await response.json()).toEqual({
+      ok: true,
+      invalidated: [],
+      result: [
+        {
+          id: 'old',
+          timestamp: '2026-01-02T00:00:00.000Z',
+          function: 'getAllUsers',
+          success: false,
+          error: null,
+          resultDetails: 'summary',
+        },
+      ],
+    });
+  });
+});

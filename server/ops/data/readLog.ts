@@ -5,6 +5,8 @@
  */
 import { z } from 'zod';
 import { Timestamp } from '../../../common/timestamp.ts';
+import type { ReadLogRecord } from '../../../common/wire/readLog.ts';
+import type { Doc } from '../../store/types.ts';
 import {
   clearReadLogs,
   KEEP_NEWEST,
@@ -53,6 +55,43 @@ const optionalTime = z
     return Timestamp.fromDate(date);
   });
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A stored entry as the console reads it: the logger's fields of the right kind, nothing else. */
+export function readLogRecord(doc: Doc): ReadLogRecord {
+  const record: ReadLogRecord = {
+    id: doc.id,
+    timestamp: typeof doc.timestamp === 'string' ? doc.timestamp : null,
+  };
+  for (const key of [
+    'function',
+    'resultType',
+    'caller',
+    'reason',
+    'createdAt',
+    'userAgent',
+    'url',
+  ] as const) {
+    const value = doc[key];
+    if (typeof value === 'string') record[key] = value;
+  }
+  for (const key of ['resultSize', 'readCount'] as const) {
+    const value = doc[key];
+    if (typeof value === 'number') record[key] = value;
+  }
+  for (const key of ['success', 'isCached'] as const) {
+    const value = doc[key];
+    if (typeof value === 'boolean') record[key] = value;
+  }
+  if (typeof doc.error === 'string' || doc.error === null) record.error = doc.error;
+  if (isRecord(doc.params)) record.params = doc.params;
+  const details = doc.resultDetails;
+  if (isRecord(details) || typeof details === 'string' || details === null) record.resultDetails = details;
+  if (doc.duration === null) record.duration = null;
+  return record;
+}
+
 export const readLogOperations: readonly Operation[] = [
   defineOperation({
     name: 'dbReadLogStore.saveDBReadLogs',
@@ -67,7 +106,7 @@ export const readLogOperations: readonly Operation[] = [
     name: 'dbReadLogStore.getDBReadLogs',
     access: 'admin',
     args: z.tuple([z.number().int().min(1).max(KEEP_NEWEST).optional()]),
-    run: (ctx, requested) => newestReadLogs(ctx.store, requested ?? 100),
+    run: async (ctx, requested) => (await newestReadLogs(ctx.store, requested ?? 100)).map(readLogRecord),
   }),
   defineOperation({
     name: 'dbReadLogStore.getDBReadLogsStats',
@@ -81,7 +120,7 @@ export const readLogOperations: readonly Operation[] = [
     args: z.tuple([]),
     run: async (ctx) => {
       await clearReadLogs(ctx.store);
-      return true;
+      return true as const;
     },
   }),
 ];

@@ -3,6 +3,7 @@
  * for visitors too), so what is stored of them is bounded and cleaned here.
  */
 import { Timestamp, asDate } from '../../../common/timestamp.ts';
+import type { ReadLogStats } from '../../../common/wire/readLog.ts';
 import type { Doc, DocumentStore, Query, WhereClause } from '../../store/types.ts';
 import { keepNewest } from '../limits/keepNewest.ts';
 
@@ -93,15 +94,6 @@ export function pruneReadLogs(store: DocumentStore, keep = KEEP_NEWEST): Promise
 function isoOf(value: unknown): string | null {
   const date = asDate(value);
   return date && !Number.isNaN(date.getTime()) ? date.toISOString() : null;
-}
-
-export interface ReadLogStats {
-  totalReads: number;
-  totalCalls: number;
-  byFunction: Record<string, number>;
-  byDate: Record<string, number>;
-  errors: number;
-  cacheHits: number;
 }
 
 export function readLogStats(docs: Doc[]): ReadLogStats {
