@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('start-up and version gate', () => {
     await context.close();
   });
 
-  it('resets and reloads on a first visit until the application starts', async () => {
+  it('starts a first visit on its first load, after one request for the version file', async () => {
     const context = await newContext(browser);
     const page = await context.newPage();
     let documentLoads = 0;
@@ -80,9 +80,9 @@ describe.skipIf(!chromiumPath)('start-up and version gate', () => {
 
     await openStarted(page, `${site.url}/`);
 
-    // Nothing stored → reset; no build id → reset with the file's; then the start.
-    expect(documentLoads).toBe(3);
-    expect(versionRequests).toBe(2);
+    // Nothing stored, so nothing to wipe: the deployment is recorded and the page starts.
+    expect(documentLoads).toBe(1);
+    expect(versionRequests).toBe(1);
     expect(await storageOf(page)).toEqual({
       local: { app_version: '1.0.2', app_build_id: buildId },
       session: [],

@@ -111,6 +111,48 @@ describe('checkAppVersion', () => {
     }
   });
 
+  it.each([
+    [
+      'a file of this version',
+      { version: '1.0.2', buildId: 'b1' },
+      { app_version: '1.0.2', app_build_id: 'b1' },
+    ],
+    ['a file without a build id', { version: '1.0.2' }, { app_version: '1.0.2' }],
+    ['an older file', { version: '1.0.1', buildId: 'b3' }, { app_version: '1.0.2', app_build_id: 'b3' }],
+  ])('starts a first visit on its own load after one request, with %s', async (_case, file, stored) => {
+    fetchMock.mockResolvedValue(answer(file));
+
+    expect(await checkAppVersion()).toEqual({ ok: true });
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(reloadPage).not.toHaveBeenCalled();
+    expect(deletedCaches).toEqual([]);
+    expect(localEntries()).toEqual(stored);
+  });
+
+  it('resets a first visit whose files are older than the deployed version', async () => {
+    fetchMock.mockResolvedValue(answer({ version: '1.0.10', buildId: 'b9' }));
+    expect(await checkAppVersion()).toEqual({ ok: true });
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(localEntries()).toEqual({ app_version: '1.0.10' });
+  });
+
+  it('blocks a first visit without the version file and stores nothing', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    expect(await checkAppVersion()).toEqual({ ok: false, blockReason: 'network' });
+    expect(localEntries()).toEqual({});
+  });
+
+  it('resets, without asking the server, a visit whose storage holds keys but no version', async () => {
+    sessionStorage.setItem('admin_id', 'a1');
+    expect(await checkAppVersion()).toEqual({ ok: true });
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sessionStorage.length).toBe(0);
+    expect(localEntries()).toEqual({ app_version: '1.0.2' });
+  });
+
   it('asks for the version file with a fresh query value, bypassing the HTTP cache', async () => {
     localStorage.setItem('app_version', '1.0.2');
     fetchMock.mockResolvedValue(answer({ version: '1.0.2', buildId: 'b1' }));

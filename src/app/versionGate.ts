@@ -1,7 +1,14 @@
 import { APP_VERSION } from '../../common/appVersion.ts';
 import { isNewerVersion } from './isNewerVersion.ts';
 import { reloadPage } from '../kit/pageReload.ts';
-import { KEPT_BY_RESET, LOCAL_KEYS, clearStorage, readStorage, writeStorage } from '../kit/storageKeys.ts';
+import {
+  KEPT_BY_RESET,
+  LOCAL_KEYS,
+  clearStorage,
+  isStorageEmpty,
+  readStorage,
+  writeStorage,
+} from '../kit/storageKeys.ts';
 
 export type VersionCheckResult = { ok: true } | { ok: false; blockReason: 'network' };
 
@@ -58,30 +65,44 @@ function textField(file: Record<string, unknown>, name: string): string {
   return '';
 }
 
+/** Reads the deployed version file once; null when it cannot be had. */
+async function fetchVersionFile(): Promise<{ version: string; buildId: string } | null> {
+  try {
+    const response = await fetch(`/version.json?t=${Date.now()}`, { cache: 'no-store' });
+    if (!response.ok) return null;
+    const file: unknown = await response.json();
+    if (file === null || typeof file !== 'object' || Array.isArray(file)) return null;
+    return {
+      version: textField(file as Record<string, unknown>, 'version'),
+      buildId: textField(file as Record<string, unknown>, 'buildId'),
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** Compares stored, built-in and deployed versions; resets when they disagree. Never throws. */
 export async function checkAppVersion(): Promise<VersionCheckResult> {
-  if (readStorage('local', LOCAL_KEYS.appVersion) !== APP_VERSION) {
+  // A first visit has nothing of another deployment to wipe: it records this one and starts on the same
+  // load, with one request for the version file, instead of two reloads before anything is drawn.
+  const firstVisit = isStorageEmpty('local') && isStorageEmpty('session');
+  if (!firstVisit && readStorage('local', LOCAL_KEYS.appVersion) !== APP_VERSION) {
     void resetForVersion(APP_VERSION);
     return PASSED;
   }
-  try {
-    const response = await fetch(`/version.json?t=${Date.now()}`, { cache: 'no-store' });
-    if (!response.ok) return BLOCKED;
-    const file: unknown = await response.json();
-    if (file === null || typeof file !== 'object' || Array.isArray(file)) return BLOCKED;
-    const version = textField(file as Record<string, unknown>, 'version');
-    const buildId = textField(file as Record<string, unknown>, 'buildId');
-    if (version && isNewerVersion(version, APP_VERSION)) {
-      void resetForVersion(version);
-      return PASSED;
-    }
-    if (buildId && buildId !== readStorage('local', LOCAL_KEYS.appBuildId)) {
-      void resetForVersion(APP_VERSION, buildId);
-      return PASSED;
-    }
-    if (buildId) writeStorage('local', LOCAL_KEYS.appBuildId, buildId);
+  const file = await fetchVersionFile();
+  if (!file) return BLOCKED;
+  const { version, buildId } = file;
+  if (version && isNewerVersion(version, APP_VERSION)) {
+    void resetForVersion(version);
     return PASSED;
-  } catch {
-    return BLOCKED;
   }
+  if (firstVisit) {
+    writeStorage('local', LOCAL_KEYS.appVersion, APP_VERSION);
+  } else if (buildId && buildId !== readStorage('local', LOCAL_KEYS.appBuildId)) {
+    void resetForVersion(APP_VERSION, buildId);
+    return PASSED;
+  }
+  if (buildId) writeStorage('local', LOCAL_KEYS.appBuildId, buildId);
+  return PASSED;
 }

@@ -61,6 +61,15 @@ export function removeStorage(kind: StorageKind, key: string): void {
   }
 }
 
+/** True when the storage holds no key at all (or cannot be read). */
+export function isStorageEmpty(kind: StorageKind): boolean {
+  try {
+    return (storageOf(kind)?.length ?? 0) === 0;
+  } catch {
+    return true;
+  }
+}
+
 export function clearStorage(kind: StorageKind): void {
   try {
     storageOf(kind)?.clear();
