@@ -77,6 +77,20 @@ export function storedCouple(manPhone: string, womanPhone: string, coupleId: str
   return [man, woman];
 }
 
+/** What the public page sends for a single registering: the phone doubles as the user id. */
+export function visitorSingle(phoneNumber: string, gender: 'male' | 'female') {
+  return {
+    userId: phoneNumber,
+    fullName: `Guest ${phoneNumber}`,
+    phoneNumber,
+    telegramUsername: '',
+    registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
+    pickupAddress: '',
+    selfArrival: true,
+    gender,
+  };
+}
+
 /** A stored element of a balance list that pairs the two phones. */
 export function storedPair(malePhone: string, femalePhone: string, extra: BalanceMatch = {}): BalanceMatch {
   return { isMatched: true, isCouple: false, matchType: 'balance', malePhone, femalePhone, ...extra };

@@ -4,6 +4,7 @@
  * call resolves.
  */
 import type { OperationsOf } from '../../common/wire/operations.ts';
+import type { BlockedPlace, PlaceRestore } from '../../common/wire/parties.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import { callOperation } from '../data/operationClient.ts';
 import type { BalanceMatch, Party, RegistrationEntry } from '../data/records.ts';
@@ -145,4 +146,19 @@ export function linkClientRegistrationsToUser(
  */
 export function removeUserFromActiveParties(userId: string, phone: string): Promise<string[]> {
   return op('removeUserFromActiveParties', userId, phone);
+}
+
+/** Gives back a guest's removal from a party while its undo time lasts (refused with the reason after). */
+export function undoGuestRemoval(partyId: string, userIdOrPhone: string): Promise<PlaceRestore> {
+  return op('undoGuestRemoval', partyId, userIdOrPhone);
+}
+
+/** The parties a block took the user out of, that the unblock can offer back. */
+export function getBlockedUserPlaces(userId: string): Promise<BlockedPlace[]> {
+  return op('getBlockedUserPlaces', userId);
+}
+
+/** Answers the unblock's offer: each party given back where the rules allow it, else why not. */
+export function restoreBlockedUserPlaces(userId: string, restore: boolean): Promise<PlaceRestore[]> {
+  return op('restoreBlockedUserPlaces', userId, restore);
 }

@@ -47,6 +47,9 @@ describe('administrator operations refuse visitors', () => {
     updateUserRegistrationsInParties: () => ['u12', { name: 'Renamed', phoneNumber: phone(99) }],
     linkClientRegistrationsToUser: () => [phone(11), 'u-new', { name: 'Linked' }],
     removeUserFromActiveParties: () => ['u12', phone(12)],
+    undoGuestRemoval: () => [partyId, phone(11)],
+    getBlockedUserPlaces: () => ['u12'],
+    restoreBlockedUserPlaces: () => ['u12', true],
   };
   const adminOps = partyOperations.filter((op) => op.access === 'admin').map((op) => op.name);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phone, storedEntry } from '../../testing/partyFixtures.ts';
+import { phone, storedEntry, visitorSingle } from '../../testing/partyFixtures.ts';
 import { guestIndexProblems } from '../../services/parties/guestIndex.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
@@ -8,19 +8,7 @@ import { createPartyOperations } from './index.ts';
 import { TEST_ENGINES } from '../../testing/testEngines.ts';
 
 const register = (t: Target, partyId: string, phoneNumber: string, gender: 'male' | 'female') =>
-  callOp(t.server.url, 'partyService.registerToPartyNew', [
-    partyId,
-    {
-      userId: phoneNumber,
-      fullName: `Guest ${phoneNumber}`,
-      phoneNumber,
-      telegramUsername: '',
-      registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
-      pickupAddress: '',
-      selfArrival: true,
-      gender,
-    },
-  ]);
+  callOp(t.server.url, 'partyService.registerToPartyNew', [partyId, visitorSingle(phoneNumber, gender)]);
 
 async function storedPhones(t: Target, partyId: string): Promise<string[]> {
   const party = await t.server.store.get(PARTIES, partyId);

@@ -18,6 +18,11 @@ import {
   updateUserRegistrationsInParties,
 } from '../../services/parties/userSync.ts';
 import { visitorEntry } from '../../services/parties/visitorView.ts';
+import {
+  getBlockedUserPlaces,
+  restoreBlockedUserPlaces,
+  undoGuestRemoval,
+} from '../../services/parties/undoRemoval.ts';
 import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import { refuse } from '../../services/refusal.ts';
 import {
@@ -93,6 +98,24 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       access: 'admin',
       args: z.tuple([z.string().max(200), z.string().max(40)]),
       run: (ctx, userId, phone) => removeUserFromActiveParties(deps(ctx), userId, phone),
+    }),
+    defineOperation({
+      name: 'partyService.undoGuestRemoval',
+      access: 'admin',
+      args: z.tuple([partyIdArg, entryKeyArg]),
+      run: (ctx, partyId, key) => undoGuestRemoval(deps(ctx), partyId, key),
+    }),
+    defineOperation({
+      name: 'partyService.getBlockedUserPlaces',
+      access: 'admin',
+      args: z.tuple([partyIdArg]),
+      run: (ctx, userId) => getBlockedUserPlaces(deps(ctx), userId),
+    }),
+    defineOperation({
+      name: 'partyService.restoreBlockedUserPlaces',
+      access: 'admin',
+      args: z.tuple([partyIdArg, z.boolean()]),
+      run: (ctx, userId, restore) => restoreBlockedUserPlaces(deps(ctx), userId, restore),
     }),
     defineOperation({
       name: 'partyService.convertCoupleToSingles',

@@ -46,7 +46,7 @@ export const SERVER_COLLECTIONS = [ANNOUNCEMENTS, WEBHOOK_SECRETS] as const;
 /**
  * Collections a backup leaves out, as they live only for a sign-in or a request: administrator sessions,
  * first sign-in tokens, sign-in throttling and trusted browsers, rate limits, registration retry keys, a
- * running restore's claim.
+ * running restore's claim, and the undo records of guest removals (a restored site's lists are its own).
  */
 export const COLLECTIONS_NOT_BACKED_UP = [
   '_adminSessions',
@@ -56,6 +56,7 @@ export const COLLECTIONS_NOT_BACKED_UP = [
   '_rateLimits',
   '_submissionKeys',
   '_restoreLease',
+  '_guestRemovals',
 ] as const;
 
 /** The entry of `collections` that holds the server-only collections, each a record of documents. */

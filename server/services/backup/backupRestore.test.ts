@@ -10,6 +10,7 @@ import { seedGuardStore } from '../../guards/guardSeed.ts';
 import { ADMIN_SESSIONS_COLLECTION } from '../sessions/adminSessions.ts';
 import { RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
 import { SUBMISSION_KEYS } from '../parties/submissionKeys.ts';
+import { KEPT_REMOVALS } from '../parties/keptRemovals.ts';
 import { FIRST_LOGIN_TOKENS_COLLECTION } from '../users/firstLoginTokens.ts';
 import { SIGN_IN_DEVICES_COLLECTION } from '../users/trustedDevices.ts';
 import { SIGN_IN_THROTTLE_COLLECTION } from '../users/signInThrottle.ts';
@@ -55,6 +56,7 @@ it('names the collections as the services themselves store them', () => {
       RATE_LIMITS_COLLECTION,
       SUBMISSION_KEYS,
       RESTORE_LEASES,
+      KEPT_REMOVALS,
     ].sort(),
   );
 });

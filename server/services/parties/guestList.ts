@@ -14,6 +14,7 @@ import {
   withoutEmptyFields,
 } from './entries.ts';
 import { guestIndex } from './guestIndex.ts';
+import { keepRemoval, sweepKeptRemovalsSometimes, type RemovalKept } from './keptRemovals.ts';
 import { afterGuestsMoved, fillFreedPlaces } from './waitingList.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
 import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from './types.ts';
@@ -49,7 +50,7 @@ export function guestListUpdate(before: GuestListState, after: GuestListState): 
 }
 
 /** The entry as a single after its couple is gone. */
-function asSingle(entry: StoredEntry): StoredEntry {
+export function asSingle(entry: StoredEntry): StoredEntry {
   const single: StoredEntry = { ...entry, registrationType: singleTypeFor(entry) };
   delete single.coupleId;
   delete single.partnerName;
@@ -150,6 +151,8 @@ export interface GuestRemovalOptions {
   every?: boolean;
   /** Balance elements naming any of these values go too, whoever else still holds them. */
   balanceNaming?: readonly string[];
+  /** What the removal is kept as, so that it can be given back. */
+  keep?: RemovalKept;
 }
 
 /**
@@ -185,6 +188,7 @@ export async function removeGuestsInTransaction(
   }
   const filled = await fillFreedPlaces(tx, party, state);
   tx.update(PARTIES, party.id, guestListUpdate(before, filled.state));
+  if (options.keep) keepRemoval(tx, { ...options.keep, party, before, after: state });
   return { removed, moved: filled.moved };
 }
 
@@ -196,12 +200,14 @@ export async function adminRemoveUserFromParty(
 ): Promise<true> {
   if (!partyId) refuse('Party ID is required', undefined, 400);
   const removal = await runUnit(deps, async (tx) => {
-    const done = await removeGuestsInTransaction(tx, await readPartyForUpdate(tx, partyId), [key]);
+    const party = await readPartyForUpdate(tx, partyId);
+    const done = await removeGuestsInTransaction(tx, party, [key], { keep: { kind: 'remove', key } });
     if (!done) refuse('User not registered to this party', undefined, 404);
     return done;
   });
   deps.invalidate(...partyWriteKeys(partyId));
   afterGuestsMoved(deps, partyId, removal.moved);
+  sweepKeptRemovalsSometimes(deps.store);
   return true;
 }
 
@@ -271,6 +277,7 @@ export async function removeUserFromActiveParties(
       const removal = await removeGuestsInTransaction(tx, party, [phone, userId], {
         every: true,
         balanceNaming: [phone],
+        keep: { kind: 'block', key: userId || phone, userId, phone },
       });
       return removal?.moved ?? false;
     });
@@ -280,5 +287,6 @@ export async function removeUserFromActiveParties(
       changed.push(id);
     }
   }
+  sweepKeptRemovalsSometimes(deps.store);
   return changed;
 }

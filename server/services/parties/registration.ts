@@ -134,7 +134,7 @@ function buildEntry(
 }
 
 /** A stored limit, or null when the party sets none for that gender. */
-function limitFor(party: Doc, gender: string): number | null {
+export function limitFor(party: Doc, gender: string): number | null {
   const raw = gender === 'male' ? party.maleLimit : party.femaleLimit;
   if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
   if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw))) return Number(raw);

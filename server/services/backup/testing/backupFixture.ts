@@ -58,6 +58,7 @@ export const TRANSIENT = [
   '_signInDevices',
   '_adminSessions',
   '_submissionKeys',
+  '_guestRemovals',
 ];
 
 /** Every document of every collection but the transient ones, by collection path and id. */
