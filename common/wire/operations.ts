@@ -1,6 +1,6 @@
 import { sessionOperationNames, type SessionOperations } from './session.ts';
 import { dataOperationNames } from './data.ts';
-import { settingsOperationNames } from './settings.ts';
+import { settingsOperationNames, type SettingsOperations } from './settings.ts';
 import { readLogOperationNames, type ReadLogOperations } from './readLog.ts';
 import { partiesOperationNames } from './parties.ts';
 import { balanceOperationNames, type BalanceOperations } from './balance.ts';
@@ -59,7 +59,8 @@ type DeclaredOperations = SessionOperations &
   SupportChatOperations &
   OverviewOperations &
   TelegramOperations &
-  ReadLogOperations;
+  ReadLogOperations &
+  SettingsOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

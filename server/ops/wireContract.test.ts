@@ -13,6 +13,7 @@ import type {
 } from '../../common/wire/registrationChecks.ts';
 import type { ReadLogOperationName, ReadLogOperations } from '../../common/wire/readLog.ts';
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
+import type { SettingsOperationName, SettingsOperations } from '../../common/wire/settings.ts';
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
 import type { TelegramOperationName, TelegramOperations } from '../../common/wire/telegram.ts';
 import { defineOperation } from './operation.ts';
@@ -35,6 +36,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof SupportChatOperations>().toEqualTypeOf<SupportChatOperationName>();
     expectTypeOf<keyof TelegramOperations>().toEqualTypeOf<TelegramOperationName>();
     expectTypeOf<keyof ReadLogOperations>().toEqualTypeOf<ReadLogOperationName>();
+    expectTypeOf<keyof SettingsOperations>().toEqualTypeOf<SettingsOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

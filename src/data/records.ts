@@ -154,12 +154,6 @@ export interface SupportChatSettings {
 /** A news ticker item as stored, with its id: the same record the content document carries. */
 export type RssFeedItem = TickerItem;
 
-export interface RssFeedFields {
-  text?: string;
-  enabled?: boolean;
-  order?: number;
-}
-
 export interface RssTickerSettings {
   speed: number;
 }

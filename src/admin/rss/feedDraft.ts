@@ -1,4 +1,5 @@
-import type { RssFeedFields, RssFeedItem } from '../../data/records.ts';
+import type { TickerItemFields } from '../../../common/wire/settings.ts';
+import type { RssFeedItem } from '../../data/records.ts';
 
 /** The item form's values; `id` is null for a new item. */
 export interface FeedDraft {
@@ -32,6 +33,6 @@ export function typedOrder(text: string): number {
   return text.trim() !== '' && Number.isFinite(order) ? order : 0;
 }
 
-export function fieldsOf(draft: FeedDraft): RssFeedFields {
+export function fieldsOf(draft: FeedDraft): TickerItemFields {
   return { text: draft.text, enabled: draft.enabled, order: draft.order };
 }
