@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServerClient, type ServerClient } from '../data/testing/serverClient.ts';
 import { LanguageProvider } from '../i18n/LanguageProvider.tsx';
@@ -22,11 +21,9 @@ afterEach(cleanup);
 function draw() {
   const onLoginSuccess = vi.fn();
   render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <AdminConsoleLogin onLoginSuccess={onLoginSuccess} />
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <AdminConsoleLogin onLoginSuccess={onLoginSuccess} />
+    </LanguageProvider>,
   );
   return onLoginSuccess;
 }

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentProvider } from '../content/ContentProvider.tsx';
@@ -33,15 +32,13 @@ function setAdminKeys() {
 
 function draw() {
   render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <ContentProvider>
-          <MemoryRouter initialEntries={['/admin']}>
-            <AdminPage />
-          </MemoryRouter>
-        </ContentProvider>
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <ContentProvider>
+        <MemoryRouter initialEntries={['/admin']}>
+          <AdminPage />
+        </MemoryRouter>
+      </ContentProvider>
+    </LanguageProvider>,
   );
 }
 

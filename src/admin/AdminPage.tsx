@@ -175,7 +175,14 @@ export function AdminPage() {
     [setGate],
   );
 
-  if (gate === 'checking') return <LoadingPanel minHeight="100vh" />;
+  if (gate === 'checking') {
+    return (
+      <>
+        <PageHead {...ADMIN_HEAD} />
+        <LoadingPanel minHeight="100vh" />
+      </>
+    );
+  }
   if (gate === 'signedOut') {
     return (
       <AdminConsoleLogin

@@ -34,11 +34,12 @@ const PrivacyScreen = lazy(() =>
   import('../pages/info/PrivacyPage.tsx').then((m) => ({ default: m.PrivacyPage })),
 );
 
-function Loading({ children }: { children: ReactNode }) {
+function Loading({ children, head }: { children: ReactNode; head?: ReactNode }) {
   return (
     <Suspense
       fallback={
         <div data-page-loading="" className="flex justify-center py-16">
+          {head}
           <LoadingLogo />
         </div>
       }
@@ -110,8 +111,8 @@ export function DeleteRequestPage() {
 
 export function AdminPage() {
   return (
-    <Loading>
-      <PageHead {...ADMIN_HEAD} />
+    // The console draws its own head once loaded; this one names the tab while it loads.
+    <Loading head={<PageHead {...ADMIN_HEAD} />}>
       <AdminScreen />
     </Loading>
   );

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HelmetProvider } from 'react-helmet-async';
 import { App } from './App.tsx';
 import { AppProviders } from './AppProviders.tsx';
 import { registerServiceWorker } from './registerServiceWorker.ts';
@@ -32,11 +31,9 @@ export async function startApplication(): Promise<void> {
   document.head.querySelectorAll('title[data-shell-title]').forEach((title) => title.remove());
   createRoot(root).render(
     <StrictMode>
-      <HelmetProvider>
-        <AppProviders>
-          <App />
-        </AppProviders>
-      </HelmetProvider>
+      <AppProviders>
+        <App />
+      </AppProviders>
     </StrictMode>,
   );
   document.documentElement.dataset.versionGate = 'passed';

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageHead } from './PageHead.tsx';
 import { PAGE_HEADS } from './pageHeads.ts';
@@ -34,11 +33,7 @@ describe('PageHead', () => {
     ["the page's own origin without a mark", null, window.location.origin],
   ])('builds the canonical and sharing addresses from %s', async (_case, served, origin) => {
     servePage(served);
-    render(
-      <HelmetProvider>
-        <PageHead {...PAGE_HEADS.register} />
-      </HelmetProvider>,
-    );
+    render(<PageHead {...PAGE_HEADS.register} />);
     await waitFor(() => expect(document.head.querySelector('link[rel="canonical"]')).not.toBeNull());
     expect(headAddresses()).toEqual({
       canonical: `${origin}/register`,

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
@@ -29,13 +28,11 @@ const navigate = vi.fn();
 
 function renderHome() {
   return render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <MemoryRouter>
-          <HomePage navigate={navigate} />
-        </MemoryRouter>
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <MemoryRouter>
+        <HomePage navigate={navigate} />
+      </MemoryRouter>
+    </LanguageProvider>,
   );
 }
 

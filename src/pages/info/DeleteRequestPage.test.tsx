@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
 
@@ -11,11 +10,9 @@ const { DeleteRequestPage } = await import('./DeleteRequestPage.tsx');
 
 function renderPage() {
   render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <DeleteRequestPage />
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <DeleteRequestPage />
+    </LanguageProvider>,
   );
   return {
     field: screen.getByLabelText('מספר טלפון') as HTMLInputElement,

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageProvider } from '../../i18n/LanguageProvider.tsx';
@@ -16,11 +15,9 @@ const { ContactPage } = await import('./ContactPage.tsx');
 
 function renderPage(node: React.ReactNode) {
   return render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <MemoryRouter>{node}</MemoryRouter>
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <MemoryRouter>{node}</MemoryRouter>
+    </LanguageProvider>,
   );
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentProvider } from '../../content/ContentProvider.tsx';
@@ -51,20 +50,18 @@ async function seedProduct(id: string, fields: Record<string, unknown>) {
 
 async function renderStore() {
   render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <SiteUserProvider>
-          <ContentProvider>
-            <MemoryRouter initialEntries={['/store']}>
-              <Routes>
-                <Route path="/store" element={<StorePage />} />
-                <Route path="/" element={<p>home page</p>} />
-              </Routes>
-            </MemoryRouter>
-          </ContentProvider>
-        </SiteUserProvider>
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <SiteUserProvider>
+        <ContentProvider>
+          <MemoryRouter initialEntries={['/store']}>
+            <Routes>
+              <Route path="/store" element={<StorePage />} />
+              <Route path="/" element={<p>home page</p>} />
+            </Routes>
+          </MemoryRouter>
+        </ContentProvider>
+      </SiteUserProvider>
+    </LanguageProvider>,
   );
   await waitFor(() => expect(screen.queryByRole('status', { name: 'טוען...' })).toBeNull());
 }

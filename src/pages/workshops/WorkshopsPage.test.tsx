@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { HelmetProvider } from 'react-helmet-async';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rateLimitSettings } from '../../../server/services/limits/settings.ts';
 import { startServerClient, type ServerClient } from '../../data/testing/serverClient.ts';
@@ -34,14 +33,12 @@ const navigate = vi.fn();
 
 function renderPage() {
   return render(
-    <HelmetProvider>
-      <LanguageProvider>
-        <SiteUserProvider>
-          <SiteUserProbe />
-          <WorkshopsPage navigate={navigate} />
-        </SiteUserProvider>
-      </LanguageProvider>
-    </HelmetProvider>,
+    <LanguageProvider>
+      <SiteUserProvider>
+        <SiteUserProbe />
+        <WorkshopsPage navigate={navigate} />
+      </SiteUserProvider>
+    </LanguageProvider>,
   );
 }
 
