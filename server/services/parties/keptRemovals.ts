@@ -3,6 +3,7 @@
  * console removal for a short while (undo from the same screen), a block until the user is unblocked.
  */
 import { createHash } from 'node:crypto';
+import { asDate } from '../../../common/timestamp.ts';
 import { REMOVAL_UNDO_MS } from '../../../common/wire/parties.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { text } from './entries.ts';
@@ -95,7 +96,9 @@ export function asKeptRemoval(doc: Record<string, unknown> | null): KeptRemoval 
   };
 }
 
-/** The block records of a user, oldest first. */
+const dateOrder = (kept: KeptRemoval) => asDate(kept.partyDate)?.getTime() || 0;
+
+/** The block records of a user, by party date, then name. */
 export async function blockRecordsOf(store: DocumentStore, userId: string): Promise<KeptRemoval[]> {
   if (userId === '') return [];
   const docs = await store.query({
@@ -106,7 +109,7 @@ export async function blockRecordsOf(store: DocumentStore, userId: string): Prom
     .map((doc) => ({ id: doc.id, record: asKeptRemoval(doc) }))
     .filter((r): r is { id: string; record: KeptRemoval } => r.record?.kind === 'block')
     .map((r) => r.record)
-    .sort((a, b) => a.removedAt - b.removedAt);
+    .sort((a, b) => dateOrder(a) - dateOrder(b) || a.partyName.localeCompare(b.partyName, 'he'));
 }
 
 /** Deletes the records whose time is up. */
