@@ -14,6 +14,7 @@ import { storeOperationNames } from './store.ts';
 import { supportChatOperationNames, type SupportChatOperations } from './supportChat.ts';
 import { overviewOperationNames, type OverviewOperations } from './overview.ts';
 import { doorOperationNames } from './door.ts';
+import { guestLinksOperationNames, type GuestLinksOperations } from './guestLinks.ts';
 
 /** Every operation the site server offers; a name missing here fails the type check on both halves. */
 export const operationNames = [
@@ -33,6 +34,7 @@ export const operationNames = [
   ...supportChatOperationNames,
   ...overviewOperationNames,
   ...doorOperationNames,
+  ...guestLinksOperationNames,
 ] as const;
 
 export type OperationName = (typeof operationNames)[number];
@@ -60,7 +62,8 @@ type DeclaredOperations = SessionOperations &
   OverviewOperations &
   TelegramOperations &
   ReadLogOperations &
-  SettingsOperations;
+  SettingsOperations &
+  GuestLinksOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

@@ -8,6 +8,7 @@ import { Timestamp } from '../../common/timestamp.ts';
 import { ADMIN_SESSIONS_COLLECTION, type AdminSessions } from '../services/sessions/adminSessions.ts';
 import { hashPassword } from '../services/users/passwords.ts';
 import type { DocumentStore } from '../store/types.ts';
+import { GUEST_LINKS, guestLinkKey } from '../services/guestLinks/tokens.ts';
 
 /** Ten digits beginning "0527391": no other number in an answer looks like these. */
 const seededPhone = (n: number) => `0527391${String(n).padStart(3, '0')}`;
@@ -37,6 +38,8 @@ export const SEEDED = {
     formSender: seededPhone(11),
     leaver: seededPhone(12),
     loggedReader: seededPhone(13),
+    linkGuest: seededPhone(14),
+    otherLinkGuest: seededPhone(15),
   },
   telegramNames: { alice: 'alice_guard_tg', bob: 'bob_guard_tg', carol: 'carol_guard_tg' },
   botTokens: [
@@ -51,6 +54,10 @@ export const SEEDED = {
   imageDeleteUrl: 'https://images.guard-secret.example/delete/token-7731',
   supportChatSession: 'sc_GuardSupportChatSession1',
   supportChatWebhookSecret: 'GuardSupportChatWebhookSecret-5521',
+  /** The private link of a guest on the open party, which a visitor holding it may open and cancel. */
+  guestLinkToken: 'GuardGuestLinkToken-0000000000000000000000A',
+  /** Another guest's link: neither it nor its stored hash may reach anyone else. */
+  otherGuestLinkToken: 'GuardOtherGuestLinkToken-00000000000000000B',
 } as const;
 
 export interface Seeded {
@@ -172,6 +179,8 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
         man,
         woman,
         entry(phones.guest, 'male'),
+        entry(phones.linkGuest, 'female'),
+        entry(phones.otherLinkGuest, 'male'),
       ],
       balanceMatches: [
         {
@@ -311,6 +320,20 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
   });
   await store.set('_supportChatWebhook', 'secret', { value: SEEDED.supportChatWebhookSecret });
 
+  const links = [
+    [SEEDED.guestLinkToken, phones.linkGuest],
+    [SEEDED.otherGuestLinkToken, phones.otherLinkGuest],
+  ] as const;
+  for (const [linkToken, linkPhone] of links) {
+    await store.set(GUEST_LINKS, guestLinkKey(linkToken), {
+      partyId: SEEDED.partyOpen,
+      phones: [linkPhone],
+      registrationType: 'single-female-balance',
+      createdAt: 1_780_000_000_000,
+      expiresAt: Date.parse(FUTURE) + 30 * 86_400_000,
+    });
+  }
+
   const { token } = await sessions.open({ userId: GUARD_ADMIN.id, username: GUARD_ADMIN.username });
   const [sessionDoc] = await store.query({
     collection: ADMIN_SESSIONS_COLLECTION,
@@ -333,6 +356,8 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     { label: 'webhook address', value: SEEDED.webhookUrl },
     { label: 'image delete address', value: SEEDED.imageDeleteUrl },
     { label: 'webhook secret', value: SEEDED.supportChatWebhookSecret },
+    { label: 'guest link token', value: SEEDED.otherGuestLinkToken },
+    ...links.map(([linkToken]) => ({ label: 'stored guest link key', value: guestLinkKey(linkToken) })),
   ];
   const allPhones = Object.values(phones);
   return {
@@ -358,6 +383,7 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
       phones.workshopGuest,
       telegramNames.bob,
       telegramNames.carol,
+      SEEDED.guestLinkToken,
     ],
   };
 }

@@ -13,6 +13,7 @@ import { storeOperations } from './store/index.ts';
 import { supportChatOperations } from './supportChat/index.ts';
 import { overviewOperations } from './overview/index.ts';
 import { doorOperations } from './door/index.ts';
+import { guestLinkOperations } from './guestLinks/index.ts';
 
 /** Every operation the site server offers. */
 export const allOperations: readonly Operation[] = [
@@ -30,4 +31,5 @@ export const allOperations: readonly Operation[] = [
   ...supportChatOperations,
   ...overviewOperations,
   ...doorOperations,
+  ...guestLinkOperations,
 ];

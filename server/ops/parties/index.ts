@@ -39,6 +39,35 @@ import {
   userChangesArg,
 } from './schemas.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
+import {
+  issueGuestLinkNow,
+  submissionLinkToken,
+  type GuestLinkTarget,
+} from '../../services/guestLinks/tokens.ts';
+import type { SubmissionOptions } from '../../services/parties/submissionKeys.ts';
+import { asDate } from '../../../common/timestamp.ts';
+
+/**
+ * The private link of a visitor's new registration. The registration is stored already: a link that could
+ * not be made leaves the answer without one rather than reporting a registration that happened as failed.
+ */
+async function guestLinkOf(
+  ctx: OperationContext,
+  target: Omit<GuestLinkTarget, 'phones' | 'marks'>,
+  entries: readonly { phoneNumber?: unknown; registeredAt?: unknown }[],
+  options: SubmissionOptions | null | undefined,
+): Promise<{ guestLink?: string }> {
+  const key = options?.submissionKey;
+  const phones = entries.map((e) => (typeof e.phoneNumber === 'string' ? e.phoneNumber : ''));
+  const marks = entries.map((e) => asDate(e.registeredAt)?.getTime() ?? null);
+  try {
+    const token = key ? submissionLinkToken(target.partyId, key) : undefined;
+    return { guestLink: await issueGuestLinkNow(ctx.store, { ...target, phones, marks }, token) };
+  } catch (error) {
+    ctx.log.error({ err: error }, 'Error issuing a guest link');
+    return {};
+  }
+}
 
 /** The party operations, run through the given unit of work (transactional outside tests). */
 export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
@@ -71,7 +100,13 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
         }
         const data = checkedRegistrant(sent);
         const entry = await registerToPartyNew(visitorDeps(ctx), partyId, data, options);
-        return visitorEntry(entry, data);
+        const link = await guestLinkOf(
+          ctx,
+          { partyId, registrationType: entry.registrationType },
+          [entry],
+          options,
+        );
+        return { ...visitorEntry(entry, data), ...link };
       },
     }),
     defineOperation({
@@ -83,7 +118,13 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
         const man = checkedRegistrant(sentMan, 'Man');
         const woman = checkedRegistrant(sentWoman, 'Woman');
         const result = await registerCoupleToParty(visitorDeps(ctx), partyId, man, woman, options);
-        return { man: visitorEntry(result.man, man), woman: visitorEntry(result.woman, woman) };
+        const link = await guestLinkOf(
+          ctx,
+          { partyId, registrationType: 'couple' },
+          [result.man, result.woman],
+          options,
+        );
+        return { man: visitorEntry(result.man, man), woman: visitorEntry(result.woman, woman), ...link };
       },
     }),
     defineOperation({

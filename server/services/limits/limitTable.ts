@@ -80,6 +80,9 @@ export const LIMITED_OPERATIONS: Readonly<Record<string, LimitedOperation>> = {
   'supportChat.sendMessage': { limit: 'supportChat' },
   'supportChat.fetchMessages': { limit: 'supportChat' },
   'supportChat.deleteMessages': { limit: 'supportChat' },
+  // A private link's token cannot be guessed; the limit keeps anyone from trying.
+  'guestLinks.getRegistration': { limit: 'lookup' },
+  'guestLinks.cancelRegistration': { limit: 'registration' },
 };
 
 /** Visitor operations that neither write nor tell anything about a phone number. */
