@@ -6,7 +6,7 @@ import { partiesOperationNames } from './parties.ts';
 import { balanceOperationNames, type BalanceOperations } from './balance.ts';
 import { usersOperationNames } from './users.ts';
 import { telegramOperationNames, type TelegramOperations } from './telegram.ts';
-import { workshopsOperationNames } from './workshops.ts';
+import { workshopsOperationNames, type WorkshopsOperations } from './workshops.ts';
 import { contentOperationNames, type ContentOperations } from './content.ts';
 import { deleteRequestsOperationNames, type DeleteRequestsOperations } from './deleteRequests.ts';
 import { registrationChecksOperationNames, type RegistrationChecksOperations } from './registrationChecks.ts';
@@ -63,7 +63,8 @@ type DeclaredOperations = SessionOperations &
   TelegramOperations &
   ReadLogOperations &
   SettingsOperations &
-  GuestLinksOperations;
+  GuestLinksOperations &
+  WorkshopsOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

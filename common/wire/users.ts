@@ -26,3 +26,23 @@ export const usersOperationNames = [
 ] as const;
 
 export type UsersOperationName = (typeof usersOperationNames)[number];
+
+export type UserLevel = 'regular' | 'registered' | 'gold' | 'blocked' | 'admin';
+
+/** A user as it leaves the server: never with its password or any hash of it. */
+export interface UserRecord {
+  id: string;
+  phoneNumber?: string;
+  name?: string;
+  gender?: 'male' | 'female' | 'notDefined' | (string & {});
+  level?: UserLevel | (string & {});
+  telegramUsername?: string | null;
+  registrationStartDate?: string | null;
+  registrationExpiry?: string | null;
+  createdAt?: string;
+  isAdmin?: boolean;
+  adminUsername?: string;
+  isActive?: boolean;
+  isDefaultAdmin?: boolean;
+  [field: string]: unknown;
+}

@@ -16,6 +16,7 @@ import type { SessionOperationName, SessionOperations } from '../../common/wire/
 import type { SettingsOperationName, SettingsOperations } from '../../common/wire/settings.ts';
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
 import type { TelegramOperationName, TelegramOperations } from '../../common/wire/telegram.ts';
+import type { WorkshopsOperationName, WorkshopsOperations } from '../../common/wire/workshops.ts';
 import { defineOperation } from './operation.ts';
 import { allOperations } from './registry.ts';
 
@@ -37,6 +38,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof TelegramOperations>().toEqualTypeOf<TelegramOperationName>();
     expectTypeOf<keyof ReadLogOperations>().toEqualTypeOf<ReadLogOperationName>();
     expectTypeOf<keyof SettingsOperations>().toEqualTypeOf<SettingsOperationName>();
+    expectTypeOf<keyof WorkshopsOperations>().toEqualTypeOf<WorkshopsOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

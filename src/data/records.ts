@@ -14,24 +14,7 @@ export interface WithId {
   id: string;
 }
 
-export type UserLevel = 'regular' | 'registered' | 'gold' | 'blocked' | 'admin';
-
-/** A user as it leaves the server: never with its password or any hash of it. */
-export interface UserRecord extends WithId {
-  phoneNumber?: string;
-  name?: string;
-  gender?: 'male' | 'female' | 'notDefined' | (string & {});
-  level?: UserLevel | (string & {});
-  telegramUsername?: string | null;
-  registrationStartDate?: string | null;
-  registrationExpiry?: string | null;
-  createdAt?: string;
-  isAdmin?: boolean;
-  adminUsername?: string;
-  isActive?: boolean;
-  isDefaultAdmin?: boolean;
-  [field: string]: unknown;
-}
+export type { UserLevel, UserRecord } from '../../common/wire/users.ts';
 
 /** One element of a party's guest list. */
 export interface PartyRegistration {

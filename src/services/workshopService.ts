@@ -2,99 +2,61 @@
  * Workshops and their registrations. Every operation runs on the site server
  * and reads the store directly: nothing here is cached.
  */
-import type { OperationsOf } from '../../common/wire/operations.ts';
-import type { Timestamp } from '../../common/timestamp.ts';
+import type {
+  ConvertedGuest,
+  UpcomingGuestRegistration,
+  UpdatedWorkshop,
+  Workshop,
+  WorkshopFields,
+  WorkshopRegistrant,
+  WorkshopRegistration,
+  WorkshopRegistrationResult,
+  OwnWorkshopRegistration,
+} from '../../common/wire/workshops.ts';
 import { callOperation } from '../data/operationClient.ts';
-import type { UserRecord } from '../data/records.ts';
 
-export interface Workshop {
-  id: string;
-  title: string;
-  imageUrl: string;
-  instructor: string;
-  price: number | null;
-  /** `YYYY-MM-DD`, empty, or a stored timestamp. */
-  date: string | Timestamp;
-  duration: string;
-  maxParticipants: number | null;
-  active?: boolean;
-  /** Given by the active workshops' read: every place is taken. */
-  isFull?: boolean;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
-}
-
-export interface WorkshopRegistration {
-  id: string;
-  workshopId: string;
-  userId: string;
-  /** Administrators only. */
-  phoneNumber?: string;
-  userName?: string;
-  telegramUsername?: string;
-  registeredAt?: Timestamp;
-  isGuest?: boolean;
-  updatedAt?: Timestamp;
-}
-
-/** What sign-in learns of a phone's upcoming guest registrations: the name each was made under. */
-export interface UpcomingGuestRegistration {
-  userName?: string;
-  name?: string;
-}
-
-/** A guest's typed details, or a signed-in site-user record as it is. */
-export interface WorkshopRegistrant {
-  phoneNumber: string;
-  name?: string;
-  userName?: string;
-  telegramUsername?: string;
-  id?: string;
-  isGuest?: boolean;
-}
-
-export type WorkshopRegistrationResult = WorkshopRegistration | { id: string; alreadyRegistered: true };
-
-export type WorkshopFields = Partial<Omit<Workshop, 'id' | 'price' | 'maxParticipants'>> & {
-  price?: number | string | null;
-  maxParticipants?: number | string | null;
+export type {
+  ConvertedGuest,
+  UpcomingGuestRegistration,
+  Workshop,
+  WorkshopFields,
+  WorkshopRegistrant,
+  WorkshopRegistration,
+  WorkshopRegistrationResult,
 };
-
-const call = <T>(operation: OperationsOf<'workshopService'>, ...args: unknown[]) =>
-  callOperation<T>(`workshopService.${operation}`, ...args);
 
 // Left out rather than sent empty, so an administrator's call stays as it was.
 const withPhone = (phone: string | undefined) => (phone ? [phone] : []);
 
 export function getActiveWorkshops(): Promise<Workshop[]> {
-  return call('getActiveWorkshops');
+  return callOperation('workshopService.getActiveWorkshops');
 }
 
 export function getAllWorkshops(): Promise<Workshop[]> {
-  return call('getAllWorkshops');
+  return callOperation('workshopService.getAllWorkshops');
 }
 
 export function getWorkshopById(id: string): Promise<Workshop | null> {
-  return call('getWorkshopById', id ?? '');
+  return callOperation('workshopService.getWorkshopById', id ?? '');
 }
 
 export function createWorkshop(fields: WorkshopFields): Promise<Workshop> {
-  return call('createWorkshop', fields);
+  return callOperation('workshopService.createWorkshop', fields);
 }
 
-export function updateWorkshop(id: string, fields: WorkshopFields): Promise<WorkshopFields & { id: string }> {
-  return call('updateWorkshop', id, fields);
+export function updateWorkshop(id: string, fields: WorkshopFields): Promise<UpdatedWorkshop> {
+  return callOperation('workshopService.updateWorkshop', id, fields);
 }
 
 export function deleteWorkshop(id: string): Promise<true> {
-  return call('deleteWorkshop', id);
+  return callOperation('workshopService.deleteWorkshop', id);
 }
 
 export function registerToWorkshop(
   workshopId: string,
   registrant: WorkshopRegistrant,
 ): Promise<WorkshopRegistrationResult> {
-  return call('registerToWorkshop', workshopId ?? '', registrant);
+  return callOperation('workshopService.registerToWorkshop', workshopId ?? '', registrant);
 }
 
 /** A visitor proves the registration its own with the phone it was made with; an administrator needs none. */
@@ -103,11 +65,11 @@ export function cancelWorkshopRegistration(
   userId: string,
   phone?: string,
 ): Promise<true> {
-  return call('cancelWorkshopRegistration', workshopId, userId, ...withPhone(phone));
+  return callOperation('workshopService.cancelWorkshopRegistration', workshopId, userId, ...withPhone(phone));
 }
 
 export function getWorkshopRegistrations(workshopId: string): Promise<WorkshopRegistration[]> {
-  return call('getWorkshopRegistrations', workshopId);
+  return callOperation('workshopService.getWorkshopRegistrations', workshopId);
 }
 
 /**
@@ -117,20 +79,16 @@ export function getWorkshopRegistrations(workshopId: string): Promise<WorkshopRe
 export function getUserWorkshopRegistrations(
   userId: string,
   phone?: string,
-): Promise<WorkshopRegistration[]> {
+): Promise<Array<WorkshopRegistration | OwnWorkshopRegistration>> {
   if (!userId) return Promise.resolve([]);
-  return call('getUserWorkshopRegistrations', userId, ...withPhone(phone));
+  return callOperation('workshopService.getUserWorkshopRegistrations', userId, ...withPhone(phone));
 }
 
-export function updateWorkshopRegistration(id: string, fields: Partial<WorkshopRegistration>): Promise<true> {
-  return call('updateWorkshopRegistration', id, fields);
-}
-
-/** What converting a guest gives back: the user the registration now belongs to. */
-export interface ConvertedGuest {
-  user: UserRecord;
-  /** False when the phone already had a user, which is left as it was. */
-  created: boolean;
+export function updateWorkshopRegistration(
+  id: string,
+  fields: Partial<Omit<WorkshopRegistration, 'id'>>,
+): Promise<true> {
+  return callOperation('workshopService.updateWorkshopRegistration', id, fields);
 }
 
 /**
@@ -138,17 +96,17 @@ export interface ConvertedGuest {
  * user of it when there is none (administrators only).
  */
 export function convertGuestToUser(registrationId: string): Promise<ConvertedGuest> {
-  return call('convertGuestToUser', registrationId);
+  return callOperation('workshopService.convertGuestToUser', registrationId);
 }
 
 export function getGuestWorkshopRegistrationsByPhone(phone: string): Promise<WorkshopRegistration[]> {
-  return call('getGuestWorkshopRegistrationsByPhone', phone ?? '');
+  return callOperation('workshopService.getGuestWorkshopRegistrationsByPhone', phone ?? '');
 }
 
 export function getUpcomingGuestWorkshopRegistrations(
   phone: string,
 ): Promise<Array<UpcomingGuestRegistration | WorkshopRegistration>> {
-  return call('getUpcomingGuestWorkshopRegistrations', phone ?? '');
+  return callOperation('workshopService.getUpcomingGuestWorkshopRegistrations', phone ?? '');
 }
 
 export const workshopService = {

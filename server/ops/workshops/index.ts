@@ -8,6 +8,13 @@ import { telegramConfigOf } from '../../telegram/senders.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import { documentIdText } from '../../services/documentIds.ts';
 import { refuse } from '../../services/refusal.ts';
+import {
+  ownRegistrationRecord,
+  signInRecord,
+  updatedWorkshopRecord,
+  workshopRecord,
+  workshopRegistrationRecord,
+} from './records.ts';
 
 function depsWith(unitOfWork: workshops.WorkshopUnitOfWork) {
   return (ctx: OperationContext): workshops.WorkshopDeps => ({
@@ -60,19 +67,6 @@ function ownRegistrations(registrations: Doc[], phone: string | undefined): Doc[
   return registrations.filter((registration) => workshops.madeWithPhone(registration, phone ?? ''));
 }
 
-/** What a visitor may see of its own registrations: which workshops, nothing about the people. */
-function visitorRegistration(registration: Doc) {
-  return { id: registration.id, workshopId: registration.workshopId, userId: registration.userId };
-}
-
-/** Sign-in needs only whether there is an upcoming registration and the name it was made under. */
-function signInView(registration: Doc) {
-  const view: { userName?: unknown; name?: unknown } = {};
-  if (typeof registration.userName === 'string') view.userName = registration.userName;
-  if (typeof registration.name === 'string') view.name = registration.name;
-  return view;
-}
-
 export function createWorkshopOperations(
   unitOfWork: workshops.WorkshopUnitOfWork = workshops.transactional,
 ): Operation[] {
@@ -82,31 +76,35 @@ export function createWorkshopOperations(
       name: 'workshopService.getActiveWorkshops',
       access: 'visitor',
       args: z.tuple([]),
-      run: (ctx) => workshops.getActiveWorkshops(deps(ctx)),
+      run: async (ctx) => (await workshops.getActiveWorkshops(deps(ctx))).map(workshopRecord),
     }),
     defineOperation({
       name: 'workshopService.getAllWorkshops',
       access: 'admin',
       args: z.tuple([]),
-      run: (ctx) => workshops.getAllWorkshops(deps(ctx)),
+      run: async (ctx) => (await workshops.getAllWorkshops(deps(ctx))).map(workshopRecord),
     }),
     defineOperation({
       name: 'workshopService.getWorkshopById',
       access: 'visitor',
       args: z.tuple([workshopIdArg()]),
-      run: (ctx, id) => workshops.getWorkshopById(deps(ctx), id),
+      run: async (ctx, id) => {
+        const workshop = await workshops.getWorkshopById(deps(ctx), id);
+        return workshop ? workshopRecord(workshop) : null;
+      },
     }),
     defineOperation({
       name: 'workshopService.createWorkshop',
       access: 'admin',
       args: z.tuple([arg.record()]),
-      run: (ctx, fields) => workshops.createWorkshop(deps(ctx), fields),
+      run: async (ctx, fields) => workshopRecord(await workshops.createWorkshop(deps(ctx), fields)),
     }),
     defineOperation({
       name: 'workshopService.updateWorkshop',
       access: 'admin',
       args: z.tuple([arg.id(), arg.record()]),
-      run: (ctx, id, fields) => workshops.updateWorkshop(deps(ctx), id, fields),
+      run: async (ctx, id, fields) =>
+        updatedWorkshopRecord(await workshops.updateWorkshop(deps(ctx), id, fields)),
     }),
     defineOperation({
       name: 'workshopService.deleteWorkshop',
@@ -120,7 +118,10 @@ export function createWorkshopOperations(
       args: z.tuple([workshopIdArg(), registrantArg]),
       run: async (ctx, workshopId, registrant) => {
         await refuseForeignRegistrant(ctx, workshopId, registrant);
-        return workshops.registerToWorkshop(deps(ctx), workshopId, registrant);
+        const result = await workshops.registerToWorkshop(deps(ctx), workshopId, registrant);
+        return 'alreadyRegistered' in result && result.alreadyRegistered === true
+          ? { id: result.id, alreadyRegistered: true as const }
+          : workshopRegistrationRecord(result);
       },
     }),
     defineOperation({
@@ -140,7 +141,8 @@ export function createWorkshopOperations(
       name: 'workshopService.getWorkshopRegistrations',
       access: 'admin',
       args: z.tuple([arg.id()]),
-      run: (ctx, workshopId) => workshops.getWorkshopRegistrations(deps(ctx), workshopId),
+      run: async (ctx, workshopId) =>
+        (await workshops.getWorkshopRegistrations(deps(ctx), workshopId)).map(workshopRegistrationRecord),
     }),
     defineOperation({
       name: 'workshopService.getUserWorkshopRegistrations',
@@ -149,8 +151,8 @@ export function createWorkshopOperations(
       args: z.tuple([z.string().max(200), phoneArg().optional()]),
       run: async (ctx, userId, phone) => {
         const registrations = await workshops.getUserWorkshopRegistrations(deps(ctx), userId);
-        if (ctx.admin) return registrations;
-        return ownRegistrations(registrations, phone).map(visitorRegistration);
+        if (ctx.admin) return registrations.map(workshopRegistrationRecord);
+        return ownRegistrations(registrations, phone).map(ownRegistrationRecord);
       },
     }),
     defineOperation({
@@ -173,7 +175,10 @@ export function createWorkshopOperations(
       name: 'workshopService.getGuestWorkshopRegistrationsByPhone',
       access: 'admin',
       args: z.tuple([phoneArg()]),
-      run: (ctx, phone) => workshops.getGuestWorkshopRegistrationsByPhone(deps(ctx), phone),
+      run: async (ctx, phone) =>
+        (await workshops.getGuestWorkshopRegistrationsByPhone(deps(ctx), phone)).map(
+          workshopRegistrationRecord,
+        ),
     }),
     defineOperation({
       name: 'workshopService.getUpcomingGuestWorkshopRegistrations',
@@ -184,7 +189,9 @@ export function createWorkshopOperations(
           deps(ctx),
           normalizePhone(phone),
         );
-        return ctx.admin ? registrations : ownRegistrations(registrations, phone).map(signInView);
+        return ctx.admin
+          ? registrations.map(workshopRegistrationRecord)
+          : ownRegistrations(registrations, phone).map(signInRecord);
       },
     }),
   ];

@@ -235,3 +235,57 @@ describe('cancelWorkshopRegistration over HTTP', () => {
     expect(await stored()).toEqual([]);
   });
 });
+
+describe('what the workshop readers give', () => {
+  it('gives each workshop and registration as its declared record, with defaults for what an older one lacks', async () => {
+    await server.store.set(WORKSHOPS, 'old', {
+      title: 'Salsa',
+      price: '',
+      maxParticipants: '12',
+      date: '2999-02-02',
+      organiserNote: 'kept by hand in the store',
+    });
+    await server.store.set(WORKSHOP_REGISTRATIONS, 'r-old', {
+      workshopId: 'old',
+      userId: '0501234567',
+      phoneNumber: '0501234567',
+      name: 'Dana',
+      isGuest: true,
+      organiserNote: 'kept by hand in the store',
+    });
+    const expected = {
+      id: 'old',
+      title: 'Salsa',
+      imageUrl: '',
+      instructor: '',
+      price: null,
+      date: '2999-02-02',
+      duration: '',
+      maxParticipants: null,
+      active: true,
+    };
+    expect((await asVisitor('getWorkshopById', 'old')).result).toEqual(expected);
+    expect((await asVisitor('getActiveWorkshops')).result).toEqual([{ ...expected, isFull: false }]);
+    expect((await asAdmin('getWorkshopRegistrations', 'old')).result).toEqual([
+      {
+        id: 'r-old',
+        workshopId: 'old',
+        userId: '0501234567',
+        phoneNumber: '0501234567',
+        name: 'Dana',
+        isGuest: true,
+      },
+    ]);
+    expect((await asVisitor('getUpcomingGuestWorkshopRegistrations', '0501234567')).result).toEqual([
+      { name: 'Dana' },
+    ]);
+  });
+
+  it('answers an update with the declared fields it wrote', async () => {
+    const id = await newWorkshop();
+    const answer = await asAdmin('updateWorkshop', id, { title: 'Tango II', price: '80', note: 'x' });
+    expect(answer.result).toMatchObject({ id, title: 'Tango II', price: 80 });
+    expect(answer.result).not.toHaveProperty('note');
+    expect(answer.result).not.toHaveProperty('instructor');
+  });
+});
