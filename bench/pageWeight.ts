@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { startBenchServer } from './lib/benchServer.ts';
-import { launchBrowser } from './lib/browser.ts';
+import { closeBrowserThenServer, launchBrowser } from './lib/browser.ts';
+import { waitingFor } from './lib/progress.ts';
 import type { Figure } from './lib/results.ts';
 import { round } from './lib/stats.ts';
 
@@ -15,6 +16,14 @@ interface Weight {
 
 const kb = (bytes: number) => round(bytes / 1024, 1);
 
+/** The most JavaScript (gzip, KB) a first visit to each page may load: a phone on a slow line. */
+export const FIRST_VISIT_BUDGET_KB: Readonly<Record<string, number>> = {
+  '/': 100,
+  '/register': 110,
+  '/store': 110,
+  '/workshops': 110,
+};
+
 export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
   const browser = await launchBrowser();
   if (!browser)
@@ -23,7 +32,7 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
   const bench = await startBenchServer();
   const figures: Figure[] = [];
   try {
-    for (const route of ['/', '/register', '/store', '/workshops']) {
+    for (const [route, budget] of Object.entries(FIRST_VISIT_BUDGET_KB)) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 740 },
         serviceWorkers: 'block',
@@ -54,9 +63,11 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
           })(),
         );
       });
-      await page.goto(bench.server.url + route, { waitUntil: 'networkidle' });
-      await Promise.all(pending);
-      await context.close();
+      await waitingFor(`the first visit to ${route} to load`, async () => {
+        await page.goto(bench.server.url + route, { waitUntil: 'networkidle', timeout: 30_000 });
+        await Promise.all(pending);
+      });
+      await waitingFor('the page to close', () => context.close());
       const adminModules = weight.scripts.flatMap((file) =>
         (chunkModules[file] ?? []).filter((m) => m.startsWith('src/admin/')),
       );
@@ -67,9 +78,8 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
           figure: 'JavaScript raw / gzip',
           value: `${kb(weight.js.raw)} / ${kb(weight.js.gzip)}`,
           unit: 'KB',
-          // Every visitor page keeps to the first visit's budget.
-          goal: '<= 150 KB gzip',
-          met: weight.js.gzip <= 150 * 1024,
+          goal: `<= ${budget} KB gzip`,
+          met: weight.js.gzip <= budget * 1024,
         },
         {
           benchmark: b,
@@ -93,8 +103,7 @@ export async function runPageWeight(chunkMapFile: string): Promise<Figure[]> {
       );
     }
   } finally {
-    await bench.close();
-    await browser.close();
+    await closeBrowserThenServer(browser, bench);
   }
   return figures;
 }

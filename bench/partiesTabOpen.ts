@@ -9,7 +9,7 @@ import { signInToConsole } from '../e2e/consoleJourney.ts';
 import type { Site } from '../e2e/harness.ts';
 import type { DocData } from '../server/store/types.ts';
 import { startBenchServer, type BenchServer } from './lib/benchServer.ts';
-import { launchBrowser } from './lib/browser.ts';
+import { closeBrowserThenServer, launchBrowser } from './lib/browser.ts';
 import type { Figure } from './lib/results.ts';
 import { round, summarize } from './lib/stats.ts';
 
@@ -145,8 +145,7 @@ export async function runPartiesTabOpen(options: { distDir?: string } = {}): Pro
     }
     await context.close();
   } finally {
-    await bench.close();
-    await browser.close();
+    await closeBrowserThenServer(browser, bench);
   }
   return figures;
 }

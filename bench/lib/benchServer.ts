@@ -6,6 +6,7 @@ import { rateLimitSettings } from '../../server/services/limits/settings.ts';
 import { startServer, type RunningServer } from '../../server/main.ts';
 import { openStore } from '../../server/store/index.ts';
 import type { DocumentStore } from '../../server/store/types.ts';
+import { waitingFor } from './progress.ts';
 
 export interface BenchServer {
   server: RunningServer;
@@ -68,21 +69,23 @@ export async function startBenchServer(
   }
   const reads = { count: 0 };
   let serverStore: DocumentStore | null = null;
-  const server = await startServer({
-    dataDir,
-    storeFile,
-    port: 0,
-    host: '127.0.0.1',
-    quiet: true,
-    initialAdminPassword: 'bench-only-password',
-    // Every call comes from this machine's one address: limits far beyond any bench's volume, still checked.
-    rateLimits: rateLimitSettings('', 1_000_000),
-    wrapStore: (store) => {
-      serverStore = store;
-      return countingStore(store, reads);
-    },
-    ...(options.distDir ? { distDir: options.distDir } : {}),
-  });
+  const server = await waitingFor('the site server to start', () =>
+    startServer({
+      dataDir,
+      storeFile,
+      port: 0,
+      host: '127.0.0.1',
+      quiet: true,
+      initialAdminPassword: 'bench-only-password',
+      // Every call comes from this machine's one address: limits far beyond any bench's volume, still checked.
+      rateLimits: rateLimitSettings('', 1_000_000),
+      wrapStore: (store) => {
+        serverStore = store;
+        return countingStore(store, reads);
+      },
+      ...(options.distDir ? { distDir: options.distDir } : {}),
+    }),
+  );
   return {
     server,
     dataDir,

@@ -15,7 +15,7 @@ export function printTable(figures: readonly Figure[]): void {
     f.figure,
     `${typeof f.value === 'number' ? f.value.toLocaleString('en-US') : f.value}${f.unit ? ` ${f.unit}` : ''}`,
     f.goal ?? '',
-    f.met === undefined ? '' : f.met ? 'met' : 'MISSED',
+    f.met === undefined ? '' : f.met ? 'met' : 'not met',
   ]);
   const header = ['benchmark', 'figure', 'value', 'goal', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
