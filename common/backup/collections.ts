@@ -11,6 +11,7 @@ export const PLAIN_COLLECTIONS = [
   'workshopRegistrations',
   'deleteRequests',
   'dbReadLogs',
+  'auditLog',
 ] as const;
 
 export const SETTINGS = 'settings';

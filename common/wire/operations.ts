@@ -15,6 +15,7 @@ import { supportChatOperationNames, type SupportChatOperations } from './support
 import { overviewOperationNames, type OverviewOperations } from './overview.ts';
 import { doorOperationNames } from './door.ts';
 import { guestLinksOperationNames, type GuestLinksOperations } from './guestLinks.ts';
+import { auditOperationNames, type AuditOperations } from './audit.ts';
 
 /** Every operation the site server offers; a name missing here fails the type check on both halves. */
 export const operationNames = [
@@ -35,6 +36,7 @@ export const operationNames = [
   ...overviewOperationNames,
   ...doorOperationNames,
   ...guestLinksOperationNames,
+  ...auditOperationNames,
 ] as const;
 
 export type OperationName = (typeof operationNames)[number];
@@ -64,7 +66,8 @@ type DeclaredOperations = SessionOperations &
   ReadLogOperations &
   SettingsOperations &
   GuestLinksOperations &
-  WorkshopsOperations;
+  WorkshopsOperations &
+  AuditOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

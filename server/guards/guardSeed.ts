@@ -58,6 +58,8 @@ export const SEEDED = {
   guestLinkToken: 'GuardGuestLinkToken-0000000000000000000000A',
   /** Another guest's link: neither it nor its stored hash may reach anyone else. */
   otherGuestLinkToken: 'GuardOtherGuestLinkToken-00000000000000000B',
+  auditAddress: '198.51.100.231',
+  auditSummary: 'Guard audit summary 4417',
 } as const;
 
 export interface Seeded {
@@ -319,6 +321,19 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     createdAt: new Date(1_780_000_000_000),
   });
   await store.set('_supportChatWebhook', 'secret', { value: SEEDED.supportChatWebhookSecret });
+  // Who changed what, and from where, is the administrators' own.
+  await store.set('auditLog', '001780000000000-0000000a0d17', {
+    key: '001780000000000-0000000a0d17',
+    at: Timestamp.fromMillis(1_780_000_000_000),
+    admin: GUARD_ADMIN.username,
+    adminId: GUARD_ADMIN.id,
+    address: SEEDED.auditAddress,
+    operation: 'partyService.updateParty',
+    kind: 'parties',
+    summary: SEEDED.auditSummary,
+    targets: [SEEDED.partyOpen],
+    partyId: SEEDED.partyOpen,
+  });
 
   const links = [
     [SEEDED.guestLinkToken, phones.linkGuest],
@@ -358,6 +373,8 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     { label: 'webhook secret', value: SEEDED.supportChatWebhookSecret },
     { label: 'guest link token', value: SEEDED.otherGuestLinkToken },
     ...links.map(([linkToken]) => ({ label: 'stored guest link key', value: guestLinkKey(linkToken) })),
+    { label: 'audit address', value: SEEDED.auditAddress },
+    { label: 'audit summary', value: SEEDED.auditSummary },
   ];
   const allPhones = Object.values(phones);
   return {

@@ -1,6 +1,7 @@
 /** What the route files share: the administrator check of a request and the JSON answer. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ADMIN_SESSION_COOKIE, type AdminSession } from '../services/sessions/adminSessions.ts';
+import type { AuditActor } from '../services/audit/auditRecords.ts';
 
 /** A JSON answer no cache keeps. */
 export function sendJson(reply: FastifyReply, status: number, body: unknown) {
@@ -23,6 +24,11 @@ const SIGN_IN_REQUIRED: AdminRefusal = {
   message: 'Administrator sign-in required',
   code: 'unauthenticated',
 };
+
+/** Who an audit record names for a route's change. */
+export function actorOf(session: AdminSession, request: FastifyRequest): AuditActor {
+  return { adminId: session.userId, admin: session.username, address: request.ip };
+}
 
 /** The session behind a request's cookie, or null. */
 export function adminSessionOf(app: FastifyInstance, request: FastifyRequest): Promise<AdminSession | null> {

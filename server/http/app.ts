@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { ServerConfig } from '../config.ts';
 import { StoreError, type DocumentStore } from '../store/types.ts';
 import type { Operation, OperationContext } from '../ops/operation.ts';
+import { runRecorded } from '../ops/audit/recordedRun.ts';
 import { OperationError } from '../services/refusal.ts';
 import { ADMIN_SESSION_COOKIE, AdminSessions } from '../services/sessions/adminSessions.ts';
 import { registerPublishingRoutes } from './publishingRoutes.ts';
@@ -220,7 +221,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     };
 
     try {
-      const result = await op.run(ctx, ...parsed.data);
+      const result = await runRecorded(op, ctx, parsed.data);
       return send(200, { ok: true, result: result ?? null, invalidated: [...invalidated] });
     } catch (error) {
       if (error instanceof OperationError) {

@@ -28,7 +28,8 @@ import { readBackupFile } from '../services/backup/backupFileReader.ts';
 import { MAX_PICTURE_RECORD_CHARS, PICTURES, StagedPictures } from '../services/backup/backupPictures.ts';
 import { imageFolderOf } from '../services/images/storeImages.ts';
 import type { DocumentStore } from '../store/types.ts';
-import { adminSessionOf, checkAdmin, sendJson } from './adminRequest.ts';
+import { actorOf, adminSessionOf, checkAdmin, sendJson } from './adminRequest.ts';
+import { recordAuditEntry } from '../services/audit/auditRecords.ts';
 
 export const BACKUP_SUMMARY_ROUTE = '/api/backup/summary';
 export const BACKUP_FILE_ROUTE = '/api/backup/file';
@@ -164,15 +165,24 @@ export async function registerBackupRoutes(app: FastifyInstance, deps: BackupRou
         line({ type: 'progress', text: backupText('progress.restoring'), handled: 0, total: restore.total });
         void restore
           .run((progress) => line({ type: 'progress', ...progress }))
-          .then(({ admins, ...result }) =>
+          .then(async ({ admins, ...result }) => {
+            // After the restore, which brings back the backup's own log, so this record is the newest on it;
+            // a restore that found everything as it was changed nothing.
+            if (result.written + result.picturesWritten > 0) {
+              await recordAuditEntry(store, actorOf(session, request), {
+                operation: 'backup.restore',
+                kind: 'backup',
+                summary: `שחזור מגיבוי (${result.written} מסמכים, ${result.picturesWritten} תמונות)`,
+              }).catch((error: unknown) => request.log.error({ err: error }, 'recording the restore failed'));
+            }
             line({
               type: 'done',
               ...result,
               // Whether this administrator's own session ended, and who may sign in now.
               sessionEnded: admins?.closedAccounts.includes(session.userId) ?? false,
               administrators: admins?.activeNames ?? null,
-            }),
-          )
+            });
+          })
           .catch((error: unknown) => {
             request.log.error({ err: error }, 'restore failed');
             const message = error instanceof Error ? error.message : String(error);

@@ -15,7 +15,8 @@ import { PublishingError } from '../services/publishing/errors.ts';
 import { PublishingService } from '../services/publishing/publishingService.ts';
 import type { DocumentStore } from '../store/types.ts';
 import type { AdminSession } from '../services/sessions/adminSessions.ts';
-import { checkAdmin, sendJson } from './adminRequest.ts';
+import { actorOf, checkAdmin, sendJson } from './adminRequest.ts';
+import { recordedChange } from '../services/audit/auditRecords.ts';
 import { announcedSiteOrigin } from './siteOrigin.ts';
 
 export interface PublishingRouteDeps {
@@ -110,12 +111,15 @@ export async function registerPublishingRoutes(
     const body = parsed(publishBody, request, reply);
     if (!body) return reply;
     try {
-      const result = await service.publish({
-        username: admin.username,
-        siteOrigin: announcedSiteOrigin(request, deps.config),
-        log: request.log,
-        ...(body.commitMessage !== undefined ? { commitMessage: body.commitMessage } : {}),
-      });
+      const what = { operation: 'content.publish', kind: 'content', summary: 'פרסום תוכן האתר' } as const;
+      const result = await recordedChange(deps.store, actorOf(admin, request), what, () =>
+        service.publish({
+          username: admin.username,
+          siteOrigin: announcedSiteOrigin(request, deps.config),
+          log: request.log,
+          ...(body.commitMessage !== undefined ? { commitMessage: body.commitMessage } : {}),
+        }),
+      );
       return sendJson(reply, 200, { ...result, notifiedParties: result.notifiedParties.map(announcedParty) });
     } catch (error) {
       return failed(request, reply, error);
@@ -123,11 +127,20 @@ export async function registerPublishingRoutes(
   });
 
   app.post('/api/import-content-from-git', { errorHandler }, async (request, reply) => {
-    if (!(await administrator(request, reply))) return reply;
+    const admin = await administrator(request, reply);
+    if (!admin) return reply;
     const body = parsed(importBody, request, reply);
     if (!body) return reply;
     try {
-      return sendJson(reply, 200, await service.importContent(body.includeParties === true));
+      const what = {
+        operation: 'content.import',
+        kind: 'content',
+        summary: 'ייבוא תוכן האתר מ-Git',
+      } as const;
+      const imported = await recordedChange(deps.store, actorOf(admin, request), what, () =>
+        service.importContent(body.includeParties === true),
+      );
+      return sendJson(reply, 200, imported);
     } catch (error) {
       return failed(request, reply, error);
     }

@@ -14,6 +14,7 @@ import { supportChatOperations } from './supportChat/index.ts';
 import { overviewOperations } from './overview/index.ts';
 import { doorOperations } from './door/index.ts';
 import { guestLinkOperations } from './guestLinks/index.ts';
+import { auditOperations } from './audit/index.ts';
 
 /** Every operation the site server offers. */
 export const allOperations: readonly Operation[] = [
@@ -32,4 +33,5 @@ export const allOperations: readonly Operation[] = [
   ...overviewOperations,
   ...doorOperations,
   ...guestLinkOperations,
+  ...auditOperations,
 ];

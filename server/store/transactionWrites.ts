@@ -2,6 +2,7 @@
  * The write side of a transaction, the same for every engine: writes are checked and buffered until the
  * transaction ends, reads must come before them, and the rules of guarded appends hold.
  */
+import { currentRider } from './commitRider.ts';
 import { checkCollection, checkDocId, checkText, generateId } from './ids.ts';
 import { additionOf, GuardedWriteRules, type GuardedAddition, type ListGuard } from './listGuard.ts';
 import { StoreError, type DocData, type WriteOp } from './types.ts';
@@ -15,6 +16,7 @@ export abstract class TransactionWrites {
   readonly ops: WriteOp[] = [];
   readonly newId = generateId;
   private readonly rules: GuardedWriteRules;
+  private ridden = false;
 
   constructor(concurrent: boolean) {
     this.rules = new GuardedWriteRules(concurrent);
@@ -61,7 +63,9 @@ export abstract class TransactionWrites {
     // Before the append joins a batch, so one caller's bad text never fails the others'.
     checkText(elements, 'elements');
     this.rules.guardedAppend(collection, id);
-    return additionOf(elements, guard);
+    const addition = additionOf(elements, guard);
+    this.rideAlong();
+    return addition;
   }
 
   private buffer(op: WriteOp): void {
@@ -71,5 +75,13 @@ export abstract class TransactionWrites {
     if (op.kind !== 'delete') checkText(op.data, 'data');
     this.rules.plainWrite(op);
     this.ops.push(op);
+    this.rideAlong();
+  }
+
+  /** With the transaction's first write, the writes riding in this context join it (see commitRider.ts). */
+  private rideAlong(): void {
+    if (this.ridden) return;
+    this.ridden = true;
+    for (const op of currentRider()?.writes() ?? []) this.buffer(op);
   }
 }

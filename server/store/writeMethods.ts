@@ -1,3 +1,4 @@
+import { currentRider } from './commitRider.ts';
 import { checkCollection, checkDocId, checkText, generateId } from './ids.ts';
 import { StoreError, type DocData, type WriteOp } from './types.ts';
 
@@ -10,12 +11,16 @@ export abstract class WriteMethods {
   protected abstract write(ops: WriteOp[]): Promise<void>;
 
   private async submit(ops: WriteOp[]): Promise<void> {
-    for (const op of ops) {
+    const rider = ops.length > 0 ? currentRider() : undefined;
+    const riding = rider?.writes() ?? [];
+    const all = riding.length ? [...ops, ...riding] : ops;
+    for (const op of all) {
       checkCollection(op.collection);
       checkDocId(op.id);
       if (op.kind !== 'delete') checkText(op.data, 'data');
     }
-    return this.write(ops);
+    await this.write(all);
+    if (riding.length) rider!.stored();
   }
 
   async add(collection: string, data: DocData): Promise<string> {

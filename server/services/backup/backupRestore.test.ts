@@ -94,6 +94,7 @@ describe('backup and restore', () => {
       'workshopRegistrations',
       'deleteRequests',
       'dbReadLogs',
+      'auditLog',
       'settings',
       'supportChat',
       '_server',
@@ -123,7 +124,9 @@ describe('backup and restore', () => {
       workshops: 1,
       settings: 3,
       supportChat: '1 sessions, 2 messages',
-      totalDocs: 13,
+      // The restore's own record in the audit log.
+      auditLog: 1,
+      totalDocs: 14,
       serverDocs: 2,
     });
   });

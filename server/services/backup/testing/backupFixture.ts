@@ -61,12 +61,19 @@ export const TRANSIENT = [
   '_guestRemovals',
 ];
 
-/** Every document of every collection but the transient ones, by collection path and id. */
+/** A restore records itself in the audit log of the site it restored, after the restore. */
+function isRestoreRecord(collection: string, doc: Doc): boolean {
+  return collection === 'auditLog' && doc.operation === 'backup.restore';
+}
+
+/** Every document of every collection but the transient ones and restores' records, by collection and id. */
 export async function snapshot(store: DocumentStore): Promise<Record<string, Record<string, Doc>>> {
   const out: Record<string, Record<string, Doc>> = {};
   for (const collection of (await store.listCollections()).sort()) {
     if (TRANSIENT.includes(collection)) continue;
-    out[collection] = Object.fromEntries((await store.query({ collection })).map((doc) => [doc.id, doc]));
+    const docs = (await store.query({ collection })).filter((doc) => !isRestoreRecord(collection, doc));
+    if (docs.length === 0) continue;
+    out[collection] = Object.fromEntries(docs.map((doc) => [doc.id, doc]));
   }
   return out;
 }

@@ -1,0 +1,239 @@
+/**
+ * A scripted evening through the real server, on each engine: every administrator call that changes data
+ * leaves exactly its record (who, what, which party, from where), reads and visitors' registrations leave
+ * none, a refused change leaves none, and only an administrator reads the log.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuditEntry, AuditPage } from '../../../common/wire/audit.ts';
+import { callOp, errorMessage } from '../../testing/httpCalls.ts';
+import { TEST_ENGINES } from '../../testing/testEngines.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { AUDIT_LOG } from '../../services/audit/auditRecords.ts';
+import { downloadBackup, seedDatabase, uploadBackup } from '../../services/backup/testing/backupFixture.ts';
+
+const WOMAN = '0521110001';
+const MAN = '0521110002';
+
+interface Evening {
+  partyId: string;
+  productId: string;
+  userId: string;
+}
+
+interface Step {
+  /** Who calls: an administrator by name, or a visitor. */
+  by: 'dana' | 'noa' | 'visitor';
+  op: string;
+  args: (evening: Evening) => unknown[];
+  status?: number;
+  /** The record the call leaves, or null for none. */
+  record: null | { kind: string; summary: string; party?: boolean; targets?: (evening: Evening) => string[] };
+  keep?: (result: unknown, evening: Evening) => void;
+}
+
+const registration = (phone: string, gender: 'male' | 'female', fullName: string) => ({
+  fullName,
+  phoneNumber: phone,
+  telegramUsername: '',
+  registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-balance',
+  gender,
+  partyDays: ['friday'],
+});
+
+const evening: Step[] = [
+  {
+    by: 'dana',
+    op: 'partyService.createParty',
+    args: () => [{ name: 'ליל שישי', date: '2031-01-17', time: '22:00', maleLimit: 10, femaleLimit: 10 }],
+    record: { kind: 'parties', summary: 'יצירת מסיבה "ליל שישי"' },
+    keep: (result, e) => (e.partyId = (result as { id: string }).id),
+  },
+  {
+    by: 'visitor',
+    op: 'partyService.registerToPartyNew',
+    args: (e) => [e.partyId, registration(WOMAN, 'female', 'דנה')],
+    record: null,
+  },
+  {
+    by: 'visitor',
+    op: 'partyService.registerToPartyNew',
+    args: (e) => [e.partyId, registration(MAN, 'male', 'יוסי')],
+    record: null,
+  },
+  { by: 'dana', op: 'dataAccess.getPartyById', args: (e) => [e.partyId], record: null },
+  { by: 'noa', op: 'doorService.getDoorList', args: (e) => [e.partyId], record: null },
+  { by: 'noa', op: 'overviewService.getOverview', args: () => [], record: null },
+  {
+    by: 'noa',
+    op: 'doorService.setArrived',
+    args: (e) => [e.partyId, WOMAN, true],
+    record: { kind: 'door', summary: 'סימון הגעה', party: true, targets: () => [WOMAN] },
+  },
+  {
+    by: 'dana',
+    op: 'doorService.setArrived',
+    args: (e) => [e.partyId, MAN, false],
+    record: { kind: 'door', summary: 'ביטול סימון הגעה', party: true, targets: () => [MAN] },
+  },
+  // A refused change: a guest not on the list.
+  {
+    by: 'noa',
+    op: 'doorService.setArrived',
+    args: (e) => [e.partyId, '0529999999', true],
+    status: 404,
+    record: null,
+  },
+  {
+    by: 'dana',
+    op: 'partyService.updateParty',
+    args: (e) => [e.partyId, { name: 'ליל שישי', date: '2031-01-17', maleLimit: 12 }],
+    record: { kind: 'parties', summary: 'עדכון פרטי מסיבה', party: true },
+  },
+  {
+    by: 'noa',
+    op: 'userService.createUser',
+    args: () => ['0521110003', 'רותם', 'female'],
+    record: { kind: 'users', summary: 'יצירת משתמש' },
+    keep: (result, e) => (e.userId = (result as { id: string }).id),
+  },
+  {
+    by: 'noa',
+    op: 'userService.updateUserLevel',
+    args: (e) => [e.userId, 'registered'],
+    record: { kind: 'users', summary: 'שינוי רמת משתמש', targets: (e) => [e.userId] },
+  },
+  { by: 'dana', op: 'dataAccess.getAllUsers', args: () => [], record: null },
+  {
+    by: 'dana',
+    op: 'storeService.addProduct',
+    args: () => [{ name: 'כובע', price: 30, stock: 4, active: true }],
+    record: { kind: 'store', summary: 'הוספת מוצר "כובע"' },
+    keep: (result, e) => (e.productId = (result as { id: string }).id),
+  },
+  {
+    by: 'dana',
+    op: 'storeService.deleteProduct',
+    args: (e) => [e.productId],
+    record: { kind: 'store', summary: 'מחיקת מוצר', targets: (e) => [e.productId] },
+  },
+  {
+    by: 'noa',
+    op: 'settingsService.updateRssTickerSettings',
+    args: () => [{ speed: 12 }],
+    record: { kind: 'settings', summary: 'עדכון הגדרות הטיקר' },
+  },
+  {
+    by: 'dana',
+    op: 'partyService.adminRemoveUserFromParty',
+    args: (e) => [e.partyId, MAN],
+    record: { kind: 'parties', summary: 'הסרת אורח מהמסיבה', party: true, targets: () => [MAN] },
+  },
+  { by: 'dana', op: 'auditLog.list', args: () => [{}, null], record: null },
+];
+
+describe.each(TEST_ENGINES)('the audit log of an evening on %s', (engine) => {
+  let server: TestServer;
+  const cookies: Record<string, string> = {};
+  const state: Evening = { partyId: '', productId: '', userId: '' };
+  const expected: Omit<AuditEntry, 'id' | 'at'>[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ engine });
+    cookies.dana = await server.adminCookie({ userId: 'admin-dana', username: 'dana' });
+    cookies.noa = await server.adminCookie({ userId: 'admin-noa', username: 'noa' });
+  });
+  afterAll(() => server?.close());
+
+  it('holds one record per change, none for reads, registrations or refusals', async () => {
+    for (const step of evening) {
+      const before = await server.store.count({ collection: AUDIT_LOG });
+      const answer = await callOp(
+        server.url,
+        step.op,
+        step.args(state),
+        step.by === 'visitor' ? undefined : cookies[step.by],
+      );
+      expect(answer.status, `${step.op}: ${errorMessage(answer)}`).toBe(step.status ?? 200);
+      if (answer.body.ok) step.keep?.(answer.body.result, state);
+      const after = await server.store.count({ collection: AUDIT_LOG });
+      expect(after - before, step.op).toBe(step.record ? 1 : 0);
+      if (!step.record) continue;
+      expected.unshift({
+        admin: step.by,
+        adminId: `admin-${step.by}`,
+        operation: step.op,
+        kind: step.record.kind as AuditEntry['kind'],
+        summary: step.record.summary,
+        targets: step.record.targets?.(state) ?? [],
+        partyId: step.record.party ? state.partyId : '',
+        address: '127.0.0.1',
+      });
+    }
+    const page = await callOp(server.url, 'auditLog.list', [{}, null], cookies.noa);
+    const { entries } = (page.body.ok ? page.body.result : { entries: [] }) as AuditPage;
+    expect(entries.map(({ id: _id, at: _at, ...rest }) => rest)).toEqual(expected);
+  });
+
+  it('filters by administrator, party and kind', async () => {
+    const list = async (filter: object) => {
+      const answer = await callOp(server.url, 'auditLog.list', [filter, null], cookies.dana);
+      return ((answer.body.ok ? answer.body.result : { entries: [] }) as AuditPage).entries.map(
+        (e) => e.summary,
+      );
+    };
+    expect(await list({ admin: 'noa', kind: 'door' })).toEqual(['סימון הגעה']);
+    expect(await list({ partyId: state.partyId })).toEqual([
+      'הסרת אורח מהמסיבה',
+      'עדכון פרטי מסיבה',
+      'ביטול סימון הגעה',
+      'סימון הגעה',
+    ]);
+    const answer = await callOp(server.url, 'auditLog.list', [{}, null], cookies.dana);
+    const page = answer.body.ok ? (answer.body.result as AuditPage) : null;
+    expect(page?.admins).toEqual([]);
+    expect(page?.parties).toEqual([{ id: state.partyId, name: 'ליל שישי' }]);
+  });
+
+  it('is read by administrators only, and a bad filter is refused', async () => {
+    expect((await callOp(server.url, 'auditLog.list', [{}, null])).status).toBe(401);
+    expect((await callOp(server.url, 'auditLog.list', [{ kind: 'nope' }, null], cookies.dana)).status).toBe(
+      400,
+    );
+    expect((await callOp(server.url, 'auditLog.list', [{}, "' OR 1=1"], cookies.dana)).status).toBe(400);
+  });
+});
+
+describe('a restore in the audit log', () => {
+  it("brings back the backup's records and records itself after them, once it changed something", async () => {
+    const source = await startTestServer();
+    const target = await startTestServer();
+    try {
+      const sourceCookie = await source.adminCookie({ userId: 'admin-dana', username: 'dana' });
+      await seedDatabase(source.store);
+      const created = await callOp(
+        source.url,
+        'settingsService.updateRssTickerSettings',
+        [{ speed: 9 }],
+        sourceCookie,
+      );
+      expect(created.status).toBe(200);
+      const { text } = await downloadBackup(source, sourceCookie);
+      const cookie = await target.adminCookie({ userId: 'admin-noa', username: 'noa' });
+      expect((await uploadBackup(target, cookie, text)).status).toBe(200);
+      const page = await callOp(target.url, 'auditLog.list', [{}, null], cookie);
+      const entries = (page.body.ok ? (page.body.result as AuditPage).entries : []).map((e) => [
+        e.admin,
+        e.operation,
+      ]);
+      expect(entries).toEqual([
+        ['noa', 'backup.restore'],
+        ['dana', 'settingsService.updateRssTickerSettings'],
+      ]);
+      // The same file again finds everything as it is: nothing changed, nothing recorded.
+      expect((await uploadBackup(target, cookie, text)).status).toBe(200);
+      expect(await target.store.count({ collection: AUDIT_LOG })).toBe(2);
+    } finally {
+      await source.close();
+      await target.close();
+    }
+  });
+});
