@@ -76,6 +76,18 @@ export const auditRules: Partial<Record<OperationName, AuditRule>> = {
     party: 1,
     ids: [0],
   },
+  'partyService.undoGuestRemoval': {
+    kind: 'parties',
+    summary: 'ביטול הסרת אורח מהמסיבה',
+    party: 0,
+    ids: [1],
+  },
+  'partyService.getBlockedUserPlaces': READ,
+  'partyService.restoreBlockedUserPlaces': {
+    kind: 'parties',
+    summary: onOff('החזרת משתמש שנחסם למסיבות ולזוג', 'ויתור על החזרת משתמש שנחסם למסיבות', 1),
+    ids: [0],
+  },
   'registrationChecks.checkRegisteredPhones': READ,
 
   // Balance and the door
