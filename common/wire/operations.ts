@@ -10,7 +10,7 @@ import { workshopsOperationNames, type WorkshopsOperations } from './workshops.t
 import { contentOperationNames, type ContentOperations } from './content.ts';
 import { deleteRequestsOperationNames, type DeleteRequestsOperations } from './deleteRequests.ts';
 import { registrationChecksOperationNames, type RegistrationChecksOperations } from './registrationChecks.ts';
-import { storeOperationNames } from './store.ts';
+import { storeOperationNames, type StoreOperations } from './store.ts';
 import { supportChatOperationNames, type SupportChatOperations } from './supportChat.ts';
 import { overviewOperationNames, type OverviewOperations } from './overview.ts';
 import { doorOperationNames } from './door.ts';
@@ -67,7 +67,8 @@ type DeclaredOperations = SessionOperations &
   SettingsOperations &
   GuestLinksOperations &
   WorkshopsOperations &
-  AuditOperations;
+  AuditOperations &
+  StoreOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

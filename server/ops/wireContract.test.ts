@@ -15,6 +15,7 @@ import type { ReadLogOperationName, ReadLogOperations } from '../../common/wire/
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
 import type { SettingsOperationName, SettingsOperations } from '../../common/wire/settings.ts';
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
+import type { StoreOperationName, StoreOperations } from '../../common/wire/store.ts';
 import type { TelegramOperationName, TelegramOperations } from '../../common/wire/telegram.ts';
 import type { WorkshopsOperationName, WorkshopsOperations } from '../../common/wire/workshops.ts';
 import { defineOperation } from './operation.ts';
@@ -39,6 +40,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof ReadLogOperations>().toEqualTypeOf<ReadLogOperationName>();
     expectTypeOf<keyof SettingsOperations>().toEqualTypeOf<SettingsOperationName>();
     expectTypeOf<keyof WorkshopsOperations>().toEqualTypeOf<WorkshopsOperationName>();
+    expectTypeOf<keyof StoreOperations>().toEqualTypeOf<StoreOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ORDER_STATUSES } from '../../../common/wire/store.ts';
 import { convertStoreCustomerToUser } from '../../services/store/convertCustomer.ts';
 import {
   addProduct,
@@ -19,6 +20,7 @@ import {
 } from '../../services/store/storeService.ts';
 import { telegramConfigOf } from '../../telegram/senders.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
+import { orderRecord, placedOrderRecord, productRecord } from './records.ts';
 
 const id = arg.id();
 const fields = z.record(z.string(), z.unknown());
@@ -32,7 +34,7 @@ const orderArg = z.object({
     .min(1)
     .max(50),
 });
-const statusArg = z.enum(['pending', 'confirmed', 'completed', 'cancelled']);
+const statusArg = z.enum(ORDER_STATUSES);
 
 const announcer = (ctx: OperationContext) => ({
   store: ctx.store,
@@ -57,7 +59,8 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       // A visitor sees active products only, whatever flag it sends.
       access: 'visitor',
       args: z.tuple([z.boolean().optional()]),
-      run: (ctx, activeOnly) => getProducts(ctx.store, !ctx.admin || activeOnly === true),
+      run: async (ctx, activeOnly) =>
+        (await getProducts(ctx.store, !ctx.admin || activeOnly === true)).map(productRecord),
     }),
     defineOperation({
       name: 'storeService.addProduct',
@@ -66,7 +69,7 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       run: async (ctx, sent) => {
         const product = await addProduct(ctx.store, sent);
         await announceNewProduct(announcer(ctx), product);
-        return product;
+        return productRecord(product);
       },
     }),
     defineOperation({
@@ -98,7 +101,7 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       name: 'storeService.getOrders',
       access: 'admin',
       args: z.tuple([]),
-      run: (ctx) => listOrders(ctx.store),
+      run: async (ctx) => (await listOrders(ctx.store)).map(orderRecord),
     }),
     defineOperation({
       name: 'storeService.createOrder',
@@ -107,8 +110,7 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       run: async (ctx, input) => {
         const order = await createOrder(deps(ctx), input);
         await announceNewOrder(announcer(ctx), order);
-        // The buyer gets back only what confirms the order.
-        return { id: order.id, items: order.items, finalPrice: order.finalPrice, status: order.status };
+        return placedOrderRecord(order);
       },
     }),
     defineOperation({

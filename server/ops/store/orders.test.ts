@@ -192,3 +192,34 @@ describe('a closed store', () => {
     expect((await server.store.get('storeProducts', productId))?.stock).toBe(2);
   });
 });
+
+describe('what the store readers give', () => {
+  it('gives a visitor each active product as its declared record, and nothing stored beside it', async () => {
+    const id = await server.store.add('storeProducts', {
+      name: 'Poster',
+      price: '30',
+      stock: 4,
+      active: true,
+      order: -1,
+      supplierCost: 12,
+    });
+    const answer = await callOp(server.url, 'storeService.getProducts', []);
+    const products = (answer.body.ok ? answer.body.result : []) as Record<string, unknown>[];
+    expect(products.find((product) => product.id === id)).toEqual({
+      id,
+      name: 'Poster',
+      description: '',
+      priceOnRequest: false,
+      price: 30,
+      discountRegistered: 0,
+      discountGold: 0,
+      stock: 4,
+      images: [],
+      recommended: false,
+      active: true,
+      order: -1,
+      createdAt: '',
+      updatedAt: '',
+    });
+  });
+});
