@@ -12,7 +12,11 @@ export const PLAIN_COLLECTIONS = [
   'deleteRequests',
   'dbReadLogs',
   'auditLog',
+  'partyWaitingLists',
 ] as const;
+
+/** A party's waiting list, one document per party under the party's id. */
+export const WAITING_LISTS = 'partyWaitingLists';
 
 export const SETTINGS = 'settings';
 export const CHAT_SESSIONS = 'supportChat';

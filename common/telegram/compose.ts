@@ -4,6 +4,7 @@ import { formatLongDate, formatLongDateTime } from './dates.ts';
 import { valueEscaperFor } from './escapeHtml.ts';
 import {
   formatBalancePublishMessage,
+  formatMovedFromWaitingListMessage,
   formatNewPartyMessage,
   formatNewStoreItemMessage,
   formatNewStoreOrderMessage,
@@ -227,6 +228,26 @@ export function composeNewWorkshopRegistrationMessage(
   };
   const messageText = fill(chooseTemplate(config), variables, parseMode, () =>
     formatNewWorkshopRegistrationMessage(w, r, { language, escapeValue: valueEscaperFor(parseMode) }),
+  );
+  return { text: messageText, parseMode };
+}
+
+/** The notice of a guest moved from the waiting list onto the guest list. */
+export function composeMovedFromWaitingListMessage(
+  config: ResolvedMessageConfig | null,
+  registration: unknown,
+  party: unknown,
+  waitingCount: number,
+  siteUrl: string,
+  language = 'he',
+): ComposedMessage {
+  const parseMode = parseModeOf(config);
+  const variables = { ...registrationVariables(registration, party, language), waitingCount, siteUrl };
+  const messageText = fill(chooseTemplate(config), variables, parseMode, () =>
+    formatMovedFromWaitingListMessage(registration, party, waitingCount, {
+      language,
+      escapeValue: valueEscaperFor(parseMode),
+    }),
   );
   return { text: messageText, parseMode };
 }

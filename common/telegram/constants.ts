@@ -8,6 +8,7 @@ export const MESSAGE_KEYS = {
   NEW_STORE_ORDER: 'newStoreOrder',
   NEW_WORKSHOP: 'newWorkshop',
   NEW_WORKSHOP_REGISTRATION: 'newWorkshopRegistration',
+  MOVED_FROM_WAITING_LIST: 'movedFromWaitingList',
 } as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[keyof typeof MESSAGE_KEYS];
@@ -21,6 +22,7 @@ export const BUILT_IN_MESSAGE_KEYS: readonly MessageKey[] = [
   MESSAGE_KEYS.NEW_STORE_ORDER,
   MESSAGE_KEYS.NEW_WORKSHOP,
   MESSAGE_KEYS.NEW_WORKSHOP_REGISTRATION,
+  MESSAGE_KEYS.MOVED_FROM_WAITING_LIST,
 ];
 
 /** Template fields of the registration message entry. */
@@ -177,6 +179,20 @@ export const VARIABLES_REFERENCE = {
     'registration.userName',
     'registration.phoneNumber',
     'registration.registeredAt',
+  ],
+  movedFromWaitingList: [
+    'party.name',
+    'party.date',
+    'party.time',
+    'registration.fullName',
+    'registration.phoneNumber',
+    'registration.telegramUsername',
+    'registration.registrationType',
+    'registration.gender',
+    'registration.womanFullName',
+    'registration.womanPhoneNumber',
+    'waitingCount',
+    'siteUrl',
   ],
 } as const satisfies Record<MessageKey, readonly string[] | Readonly<Record<string, readonly string[]>>>;
 

@@ -1,4 +1,5 @@
-import { translate } from '../i18n/translate.ts';
+import { telegramWaitingListTexts } from '../i18n/table/telegramWaitingList.ts';
+import { addTexts, translate } from '../i18n/translate.ts';
 import { amountText } from '../store/money.ts';
 import { normalizeTelegramUsername } from '../telegramName.ts';
 import { BALANCE_CASES } from './constants.ts';
@@ -6,6 +7,8 @@ import { balanceCaseOf, getBalanceCounts } from './balance.ts';
 import { formatLongDate, formatPartyDateTime, formatShortDate } from './dates.ts';
 import { formatPartyDays } from './partyDays.ts';
 import { asList, asRecord, isPresent, text } from './records.ts';
+
+addTexts(telegramWaitingListTexts);
 
 export interface FormatOptions {
   /** Only Hebrew exists; kept so callers can pass the language they were given. */
@@ -38,6 +41,12 @@ function typeLabelKey(type: string): string | undefined {
   return Object.hasOwn(TYPE_LABEL_KEYS, type) ? TYPE_LABEL_KEYS[type] : undefined;
 }
 
+/** A registration type as the messages name it: its label, or the stored type as it is. */
+function typeLabelOf(type: string, { label, value }: ReturnType<typeof helpers>): string {
+  const key = typeLabelKey(type);
+  return key ? label(key) : value(type);
+}
+
 /** Whether a registration record describes a couple. */
 export function isCoupleRegistration(registration: unknown): boolean {
   const record = asRecord(registration);
@@ -54,12 +63,11 @@ export function formatRegistrationNotification(
   party: unknown,
   options: FormatOptions = {},
 ): string {
-  const { label, value } = helpers(options);
+  const shown = helpers(options);
+  const { label, value } = shown;
   const reg = asRecord(registration);
   const p = asRecord(party);
-  const type = text(reg.registrationType);
-  const typeKey = typeLabelKey(type);
-  const typeLabel = typeKey ? label(typeKey) : value(type);
+  const typeLabel = typeLabelOf(text(reg.registrationType), shown);
   const days = formatPartyDays(reg.partyDays ?? [], options.language);
   const daysLine = days ? `<b>${label('telegram.partyDays')}:</b> ${value(days)}` : '';
   const telegramLine = (name: unknown) =>
@@ -287,5 +295,38 @@ export function formatNewWorkshopRegistrationMessage(
   if (date) lines.push(`<b>${label('telegram.date')}:</b> ${value(date)}`);
   lines.push(`<b>${label('telegram.name')}:</b> ${value(r.userName)}`);
   lines.push(`<b>${label('telegram.phone')}:</b> ${value(r.phoneNumber)}`);
+  return lines.join('\n');
+}
+
+/**
+ * The built-in notice of a guest moved from the waiting list onto the guest list; `waitingCount` is how many
+ * still wait for the party.
+ */
+export function formatMovedFromWaitingListMessage(
+  registration: unknown,
+  party: unknown,
+  waitingCount: number,
+  options: FormatOptions = {},
+): string {
+  const shown = helpers(options);
+  const { label, value } = shown;
+  const reg = asRecord(registration);
+  const p = asRecord(party);
+  const lines = [
+    `⬆️ <b>${label('telegram.movedFromWaitingList')}</b>`,
+    '',
+    `<b>${label('telegram.party')}:</b> ${value(p.name)}`,
+    `<b>${label('telegram.date')}:</b> ${value(formatPartyDateTime(p.date, p.time))}`,
+    `<b>${label('telegram.name')}:</b> ${value(personName(reg))}`,
+    `<b>${label('telegram.phone')}:</b> ${value(reg.phoneNumber)}`,
+  ];
+  if (isCoupleRegistration(reg)) {
+    lines.push(`<b>${label('telegram.femaleInCouple')}:</b> ${value(reg.womanFullName || reg.partnerName)}`);
+    lines.push(`<b>${label('telegram.phone')}:</b> ${value(reg.womanPhoneNumber || reg.partnerPhone)}`);
+  }
+  lines.push(
+    `<b>${label('telegram.registrationType')}:</b> ${typeLabelOf(text(reg.registrationType), shown)}`,
+  );
+  lines.push(`<b>${label('telegram.stillWaiting')}:</b> ${waitingCount}`);
   return lines.join('\n');
 }

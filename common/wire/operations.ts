@@ -16,6 +16,7 @@ import { overviewOperationNames, type OverviewOperations } from './overview.ts';
 import { doorOperationNames } from './door.ts';
 import { guestLinksOperationNames, type GuestLinksOperations } from './guestLinks.ts';
 import { auditOperationNames, type AuditOperations } from './audit.ts';
+import { waitingListOperationNames, type WaitingListOperations } from './waitingList.ts';
 
 /** Every operation the site server offers; a name missing here fails the type check on both halves. */
 export const operationNames = [
@@ -37,6 +38,7 @@ export const operationNames = [
   ...doorOperationNames,
   ...guestLinksOperationNames,
   ...auditOperationNames,
+  ...waitingListOperationNames,
 ] as const;
 
 export type OperationName = (typeof operationNames)[number];
@@ -63,6 +65,7 @@ type DeclaredOperations = SessionOperations &
   SupportChatOperations &
   OverviewOperations &
   TelegramOperations &
+  WaitingListOperations &
   ReadLogOperations &
   SettingsOperations &
   GuestLinksOperations &

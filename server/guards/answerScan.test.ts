@@ -48,8 +48,9 @@ const answerText = (answer: Pick<Answer, 'status' | 'headers' | 'text'>) =>
 
 /** The argument lists a visitor operation is scanned with, without repeats. */
 function scanArguments(op: Operation, pool: readonly string[], serial: number): unknown[][] {
-  // The sign-in's right name and password come first, before failures slow it down.
-  const firsts = pool.slice(0, 6);
+  // The sign-in's right name and password come first, before failures slow it down; then the parties
+  // and the workshop a visitor writes to.
+  const firsts = pool.slice(0, 7);
   const lists = [
     ...firsts.flatMap((first) => pool.map((rest) => exampleArgs(op, seededHints(first, rest, serial)))),
     ...pool.map((value) => exampleArgs(op, seededHints(value, value, serial))),

@@ -9,6 +9,7 @@ import { ADMIN_SESSIONS_COLLECTION, type AdminSessions } from '../services/sessi
 import { hashPassword } from '../services/users/passwords.ts';
 import type { DocumentStore } from '../store/types.ts';
 import { GUEST_LINKS, guestLinkKey } from '../services/guestLinks/tokens.ts';
+import { WAITING_LISTS } from '../../common/backup/collections.ts';
 
 /** Ten digits beginning "0527391": no other number in an answer looks like these. */
 const seededPhone = (n: number) => `0527391${String(n).padStart(3, '0')}`;
@@ -19,6 +20,8 @@ export const SEEDED = {
   partyOpen: 'p-guard-open',
   partyExternal: 'p-guard-external',
   partyPast: 'p-guard-past',
+  /** Its places taken, and a guest waiting for one. */
+  partyFull: 'p-guard-full',
   workshop: 'w-guard',
   product: 'sp-guard',
   order: 'so-guard',
@@ -40,6 +43,9 @@ export const SEEDED = {
     loggedReader: seededPhone(13),
     linkGuest: seededPhone(14),
     otherLinkGuest: seededPhone(15),
+    fullMan: seededPhone(16),
+    fullWoman: seededPhone(17),
+    waitingGuest: seededPhone(18),
   },
   telegramNames: { alice: 'alice_guard_tg', bob: 'bob_guard_tg', carol: 'carol_guard_tg' },
   botTokens: [
@@ -60,6 +66,7 @@ export const SEEDED = {
   otherGuestLinkToken: 'GuardOtherGuestLinkToken-00000000000000000B',
   auditAddress: '198.51.100.231',
   auditSummary: 'Guard audit summary 4417',
+  waitingGuestName: 'Wendy Waitlistguard',
 } as const;
 
 export interface Seeded {
@@ -209,6 +216,30 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     SEEDED.partyPast,
     party('Guard Yesterday', { status: 'inactive', registrations: [entry(phones.pastGuest, 'male')] }),
   );
+
+  await store.set(
+    'parties',
+    SEEDED.partyFull,
+    party('Guard Full House', {
+      maleLimit: 1,
+      femaleLimit: 1,
+      registrations: [entry(phones.fullMan, 'male'), entry(phones.fullWoman, 'female')],
+    }),
+  );
+  await store.set(WAITING_LISTS, SEEDED.partyFull, {
+    partyId: SEEDED.partyFull,
+    nextNumber: 2,
+    entries: [
+      {
+        id: 'wait-guard',
+        list: 'male',
+        position: 1,
+        number: 1,
+        joinedAt: Timestamp.fromMillis(1_780_000_000_000),
+        guests: [{ ...entry(phones.waitingGuest, 'male'), fullName: SEEDED.waitingGuestName }],
+      },
+    ],
+  });
 
   await store.set('workshops', SEEDED.workshop, {
     title: 'Guard Workshop',
@@ -375,6 +406,7 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
     ...links.map(([linkToken]) => ({ label: 'stored guest link key', value: guestLinkKey(linkToken) })),
     { label: 'audit address', value: SEEDED.auditAddress },
     { label: 'audit summary', value: SEEDED.auditSummary },
+    { label: 'waiting guest name', value: SEEDED.waitingGuestName },
   ];
   const allPhones = Object.values(phones);
   return {
@@ -387,6 +419,7 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
       SEEDED.partyExternal,
       SEEDED.partyPast,
       SEEDED.workshop,
+      SEEDED.partyFull,
       SEEDED.coupleId,
       SEEDED.product,
       SEEDED.order,
@@ -398,6 +431,7 @@ export async function seedGuardStore(store: DocumentStore, sessions: AdminSessio
       phones.coupleMan,
       phones.guest,
       phones.workshopGuest,
+      phones.waitingGuest,
       telegramNames.bob,
       telegramNames.carol,
       SEEDED.guestLinkToken,

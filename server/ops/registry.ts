@@ -1,7 +1,7 @@
 import type { Operation } from './operation.ts';
 import { sessionOperations } from './sessionOps.ts';
 import { dataOperations } from './data/index.ts';
-import { partyOperations } from './parties/index.ts';
+import { partyOperations, waitingListOps } from './parties/index.ts';
 import { balanceOperations } from './balance/index.ts';
 import { userOperations } from './users/userOps.ts';
 import { telegramOperations } from './telegram/index.ts';
@@ -21,6 +21,7 @@ export const allOperations: readonly Operation[] = [
   ...sessionOperations,
   ...dataOperations,
   ...partyOperations,
+  ...waitingListOps,
   ...balanceOperations,
   ...userOperations,
   ...telegramOperations,

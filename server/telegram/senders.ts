@@ -12,6 +12,8 @@
  *   is stored; `sendNewWorkshopRegistrationTelegram(ctx, workshop, summary)`
  *   after a registration is stored, with the workshop re-read by id.
  * - publishing: `sendNewPartyTelegram(ctx, party)` per announced party.
+ * - party service: `sendMovedFromWaitingListTelegram(ctx, party, record, waiting)` per guest (or couple)
+ *   moved from the waiting list, after the move is stored.
  * `ctx` is an operation context or anything with `store` and `config`.
  *
  * `{{siteUrl}}` is the message entry's own address, else `config.siteOrigin`:
@@ -21,6 +23,7 @@
 import { MESSAGE_KEYS } from '../../common/telegram/constants.ts';
 import {
   composeBalancePublishMessage,
+  composeMovedFromWaitingListMessage,
   composeNewPartyMessage,
   composeNewStoreItemMessage,
   composeNewStoreOrderMessage,
@@ -251,5 +254,25 @@ export function sendNewWorkshopRegistrationTelegram(
 ): Promise<boolean> {
   return sendKind(deps, MESSAGE_KEYS.NEW_WORKSHOP_REGISTRATION, (config) =>
     composeNewWorkshopRegistrationMessage(config, workshop, registration, language),
+  );
+}
+
+/** Tells the organisers that a waiting guest (or couple, as one record) moved onto the guest list. */
+export function sendMovedFromWaitingListTelegram(
+  deps: TelegramDeps,
+  party: Record<string, unknown>,
+  registration: Record<string, unknown>,
+  waitingCount: number,
+  language = 'he',
+): Promise<boolean> {
+  return sendKind(deps, MESSAGE_KEYS.MOVED_FROM_WAITING_LIST, (config) =>
+    composeMovedFromWaitingListMessage(
+      config,
+      registration,
+      party,
+      waitingCount,
+      siteUrlFor(deps, config),
+      language,
+    ),
   );
 }

@@ -38,6 +38,8 @@ import {
   updatePartyArg,
   userChangesArg,
 } from './schemas.ts';
+import { movedNotice } from './movedNotice.ts';
+import { waitingListOperations } from './waitingListOps.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
 import {
   issueGuestLinkNow,
@@ -69,17 +71,30 @@ async function guestLinkOf(
   }
 }
 
-/** The party operations, run through the given unit of work (transactional outside tests). */
-export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
+/** How the party operations reach their services: through the given unit of work, told of moved guests. */
+function partyDepsOf(unitOfWork: PartyUnitOfWork) {
   const deps = (ctx: OperationContext) => ({
     store: ctx.store,
     invalidate: ctx.invalidate,
     unitOfWork,
     // A visitor's registration is answered at once as busy rather than after a wait too long to bear.
     sheddable: !ctx.admin,
+    guestsMoved: movedNotice(ctx),
   });
   // A visitor registers only to a party open on this site; the console may file an entry anywhere.
   const visitorDeps = (ctx: OperationContext) => ({ ...deps(ctx), openPartiesOnly: true });
+  return { deps, visitorDeps };
+}
+
+/** The waiting list's operations, run through the given unit of work (transactional outside tests). */
+export function createWaitingListOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
+  const { deps, visitorDeps } = partyDepsOf(unitOfWork);
+  return waitingListOperations(deps, visitorDeps);
+}
+
+/** The party operations, run through the given unit of work (transactional outside tests). */
+export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
+  const { deps, visitorDeps } = partyDepsOf(unitOfWork);
 
   return [
     defineOperation({
@@ -212,3 +227,4 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
 }
 
 export const partyOperations: Operation[] = createPartyOperations();
+export const waitingListOps: Operation[] = createWaitingListOperations();

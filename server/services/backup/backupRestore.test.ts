@@ -95,6 +95,7 @@ describe('backup and restore', () => {
       'deleteRequests',
       'dbReadLogs',
       'auditLog',
+      'partyWaitingLists',
       'settings',
       'supportChat',
       '_server',

@@ -62,6 +62,9 @@ const lengthOfFirst = (args: readonly unknown[]) => (Array.isArray(args[0]) ? ar
 export const LIMITED_OPERATIONS: Readonly<Record<string, LimitedOperation>> = {
   'partyService.registerToPartyNew': { limit: 'registration' },
   'partyService.registerCoupleToParty': { limit: 'registration' },
+  // Joining a waiting list is a registration in all but the list it lands on.
+  'waitingList.join': { limit: 'registration' },
+  'waitingList.joinCouple': { limit: 'registration' },
   'content.saveRegistration': { limit: 'form' },
   'storeService.createOrder': { limit: 'form' },
   'deleteRequests.createDeleteRequest': { limit: 'deleteRequest' },

@@ -15,7 +15,7 @@ import {
 } from './entries.ts';
 import { guestIndex } from './guestIndex.ts';
 import { keepRemoval, sweepKeptRemovalsSometimes, type RemovalKept } from './keptRemovals.ts';
-import { afterGuestsMoved, fillFreedPlaces } from './waitingList.ts';
+import { afterGuestsMoved, dropFromWaitingList, fillFreedPlaces } from './waitingList.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
 import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
@@ -153,6 +153,8 @@ export interface GuestRemovalOptions {
   balanceNaming?: readonly string[];
   /** What the removal is kept as, so that it can be given back. */
   keep?: RemovalKept;
+  /** People (phones or user ids) who leave the party's waiting list too, before its places are filled. */
+  leavingWaitingList?: readonly string[];
 }
 
 /**
@@ -186,7 +188,7 @@ export async function removeGuestsInTransaction(
     const balanceMatches = state.balanceMatches.filter((m) => !naming.some((value) => matchNames(m, value)));
     state = { ...state, balanceMatches };
   }
-  const filled = await fillFreedPlaces(tx, party, state);
+  const filled = await fillFreedPlaces(tx, party, state, options.leavingWaitingList);
   tx.update(PARTIES, party.id, guestListUpdate(before, filled.state));
   if (options.keep) keepRemoval(tx, { ...options.keep, party, before, after: state });
   return { removed, moved: filled.moved };
@@ -206,7 +208,7 @@ export async function adminRemoveUserFromParty(
     return done;
   });
   deps.invalidate(...partyWriteKeys(partyId));
-  afterGuestsMoved(deps, partyId, removal.moved);
+  await afterGuestsMoved(deps, partyId, removal.moved);
   sweepKeptRemovalsSometimes(deps.store);
   return true;
 }
@@ -250,8 +252,8 @@ export async function unmatchBalance(
 }
 
 /**
- * Takes a person out of every active party: all their entries (as `adminRemoveUserFromParty` removes one)
- * and every balance element naming their phone. Each party is read fresh and written in its own unit, so a
+ * Takes a person out of every active party: all their entries (as `adminRemoveUserFromParty` removes one),
+ * their places on its waiting list, and every balance element naming their phone. Each party is read fresh and written in its own unit, so a
  * registration or balance change arriving meanwhile is kept. Gives the ids of the parties changed.
  */
 export async function removeUserFromActiveParties(
@@ -271,19 +273,23 @@ export async function removeUserFromActiveParties(
       const index = await guestIndex(tx, id);
       const listed = (key: string, value: string) => value !== '' && !!index?.has(key, value);
       // The public page files the phone as the user id too, and removal by phone finds those entries.
-      if (!listed('phone', phone) && !listed('user', phone) && !listed('user', userId)) return false;
+      if (!listed('phone', phone) && !listed('user', phone) && !listed('user', userId)) {
+        // Someone waiting for a place leaves the waiting list alone.
+        return (await dropFromWaitingList(tx, id, [phone, userId])) ? [] : false;
+      }
       const party = await tx.get(PARTIES, id);
       if (!party || party.status !== 'active') return false;
       const removal = await removeGuestsInTransaction(tx, party, [phone, userId], {
         every: true,
         balanceNaming: [phone],
         keep: { kind: 'block', key: userId || phone, userId, phone },
+        leavingWaitingList: [phone, userId],
       });
       return removal?.moved ?? false;
     });
     if (wrote) {
       deps.invalidate(...partyWriteKeys(id));
-      afterGuestsMoved(deps, id, wrote);
+      await afterGuestsMoved(deps, id, wrote);
       changed.push(id);
     }
   }

@@ -20,6 +20,8 @@ export const partyFieldShape = {
   registrationLink: z.string().max(2000).optional(),
   partyType: z.enum(['internal', 'external']).optional(),
   status: z.string().max(50).optional(),
+  /** Off: freed places wait for the organiser instead of going to the first waiting guest. */
+  waitlistAutoMove: z.boolean().optional(),
 };
 
 /**

@@ -6,8 +6,17 @@ import { releaseUnusedImages } from '../images/releaseImages.ts';
 import { partyDateToTimestamp } from './partyDate.ts';
 import { PARTY_NOT_FOUND } from './registration.ts';
 import { ACTIVE_PARTIES_KEY } from '../../../common/wire/cacheKeys.ts';
-import { PARTIES, partyWriteKeys, type BalanceMatch } from './types.ts';
+import { guestListStateOf, guestListUpdate } from './guestList.ts';
+import { PARTIES, partyWriteKeys, type BalanceMatch, type StoredEntry } from './types.ts';
 import { runUnit, type PartyServiceDeps } from './unitOfWork.ts';
+import {
+  admitWaiting,
+  afterGuestsMoved,
+  movesAutomatically,
+  readWaitingList,
+  WAITING_LISTS,
+  writeWaitingList,
+} from './waitingList.ts';
 
 async function readParty(tx: Transaction, partyId: string, options?: GetOptions): Promise<Doc> {
   const party = await tx.get(PARTIES, partyId, options);
@@ -98,16 +107,36 @@ export async function updateParty(deps: PartyServiceDeps, partyId: string, chang
       update.imageDeleteUrl = changes.imageDeleteUrl;
     }
   }
-  const previousImage = await runUnit(deps, async (tx) => {
+  if (typeof changes.waitlistAutoMove === 'boolean') update.waitlistAutoMove = changes.waitlistAutoMove;
+  const { previousImage, moved } = await runUnit(deps, async (tx) => {
     const party = await readParty(tx, partyId, { omit: ['registrations', 'balanceMatches'] });
-    tx.update(PARTIES, partyId, update);
-    return party.imageURL;
+    // A raised limit, or moving turned back on, fills the places it opens in this same write.
+    const filled = await fillOpenedPlaces(tx, { ...party, ...update });
+    tx.update(PARTIES, partyId, { ...update, ...filled.update });
+    return { previousImage: party.imageURL, moved: filled.moved };
   });
   deps.invalidate(...partyWriteKeys(partyId));
+  await afterGuestsMoved(deps, partyId, moved);
   if (update.imageURL !== undefined && update.imageURL !== previousImage) {
     await releaseUnusedImages(deps.store, [previousImage]);
   }
   return true;
+}
+
+/** The guest list update that moves waiting guests into the places the party's settings leave free. */
+async function fillOpenedPlaces(
+  tx: Transaction,
+  party: Doc,
+): Promise<{ update: DocData; moved: StoredEntry[] }> {
+  if (!movesAutomatically(party)) return { update: {}, moved: [] };
+  const waiting = await readWaitingList(tx, party.id);
+  if (waiting.entries.length === 0) return { update: {}, moved: [] };
+  const stored = await readParty(tx, party.id);
+  const before = guestListStateOf(stored);
+  const admitted = admitWaiting(party, before, waiting);
+  if (admitted.waiting === waiting) return { update: {}, moved: [] };
+  writeWaitingList(tx, party.id, admitted.waiting);
+  return { update: guestListUpdate(before, admitted.state), moved: admitted.moved };
 }
 
 export interface DeletePartyResult {
@@ -129,6 +158,7 @@ export async function deleteParty(
       tx.update(PARTIES, partyId, { registrations: [] });
     }
     tx.delete(PARTIES, partyId);
+    tx.delete(WAITING_LISTS, partyId);
     return { imageDeleteUrl: address, image: party.imageURL };
   });
   deps.invalidate(...partyWriteKeys(partyId));

@@ -69,7 +69,7 @@ const lookedUp = (lookup: Promise<Doc | null>) =>
  * Refuses a registrant whose phone's user, or else whose Telegram name's user, is blocked; gives the phone's
  * user record when there is one. One phone lookup serves both.
  */
-async function registrantUser(tx: Transaction, phone: string, telegram: string): Promise<Doc | null> {
+export async function registrantUser(tx: Transaction, phone: string, telegram: string): Promise<Doc | null> {
   const user = phone ? await lookedUp(findUserByPhone(tx, phone)) : null;
   if (user?.level === 'blocked') refuse(BLOCKED_MESSAGE, undefined, 403);
   if (telegram) {
@@ -92,7 +92,11 @@ function isOpenHere(party: Doc): boolean {
 }
 
 /** The party without its lists, which the checks read through the guest index instead. */
-async function readParty(tx: Transaction, partyId: string, openOnly: boolean | undefined): Promise<Doc> {
+export async function readParty(
+  tx: Transaction,
+  partyId: string,
+  openOnly: boolean | undefined,
+): Promise<Doc> {
   const party = await tx.get(PARTIES, partyId, { omit: PARTY_LISTS });
   if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
   if (openOnly && !isOpenHere(party)) refuse(PARTY_CLOSED, 'party-closed', 409);
@@ -103,7 +107,7 @@ function storedList(party: Doc): unknown[] {
   return Array.isArray(party.registrations) ? party.registrations : [];
 }
 
-function buildEntry(
+export function buildEntry(
   data: RegistrantData,
   user: Doc | null,
   fields: Pick<
@@ -201,7 +205,7 @@ export async function registerToPartyNew(
   return entry;
 }
 
-function makeCoupleId(manDigits: string, womanDigits: string): string {
+export function makeCoupleId(manDigits: string, womanDigits: string): string {
   const random = BigInt('0x' + randomBytes(6).toString('hex'))
     .toString(36)
     .slice(0, 9);

@@ -21,7 +21,7 @@ export interface PartyServiceDeps {
   /** A visitor's registration: refused at once as busy when too many writes wait. */
   sheddable?: boolean;
   /** Told, after the commit, of waiting guests moved onto a party's list (the organisers' notice). */
-  guestsMoved?(partyId: string, moved: readonly Record<string, unknown>[]): void;
+  guestsMoved?(partyId: string, moved: readonly Record<string, unknown>[]): Promise<void>;
 }
 
 export function runUnit<T>(

@@ -1,0 +1,86 @@
+/** A party's waiting list: the names of its operations, their arguments and answers. */
+export const waitingListOperationNames = [
+  'waitingList.join',
+  'waitingList.joinCouple',
+  'waitingList.get',
+  'waitingList.admit',
+  'waitingList.remove',
+] as const;
+
+export type WaitingListOperationName = (typeof waitingListOperationNames)[number];
+
+/** Single men, single women (the discounted ones too), and couples, each a list of its own. */
+export type WaitingListKind = 'male' | 'female' | 'couple';
+
+/** What a guest learns of their own place: the list and where they stand on it. */
+export interface WaitingPlace {
+  list: WaitingListKind;
+  position: number;
+}
+
+export type WaitingCounts = Record<WaitingListKind, number>;
+
+/** One waiting person as the console shows them. */
+export interface WaitingGuestView {
+  name: string;
+  phone: string;
+  telegram: string;
+  registrationType: string;
+}
+
+/** One place asked for, as the console shows it. */
+export interface WaitingEntryView {
+  id: string;
+  list: WaitingListKind;
+  position: number;
+  /** ISO 8601. */
+  joinedAt: string;
+  guests: WaitingGuestView[];
+}
+
+export interface WaitingListView {
+  partyId: string;
+  /** Whether freed places are filled from the list on their own. */
+  autoMove: boolean;
+  counts: WaitingCounts;
+  entries: WaitingEntryView[];
+}
+
+/** The refusal codes a guest's join may meet, beside those of a registration. */
+export const WAITING_ALREADY_WAITING = 'already-waiting';
+export const WAITING_ALREADY_REGISTERED = 'already-registered';
+export const WAITING_PLACES_LEFT = 'places-left';
+export const WAITING_NOT_ROOM = 'no-room';
+export const WAITING_ENTRY_NOT_FOUND = 'waiting-entry-not-found';
+
+/** One person joining, with the registration form's fields. */
+export interface WaitingRegistrant {
+  userId?: string | null;
+  fullName?: string | null;
+  phoneNumber?: string | null;
+  telegramUsername?: string | null;
+  partyDays?: string[] | null;
+  pickupAddress?: string | null;
+  selfArrival?: boolean | null;
+  registrationType?: string | null;
+}
+
+export interface WaitingSingleRegistrant extends WaitingRegistrant {
+  gender: 'male' | 'female';
+}
+
+type SubmissionOptions = { submissionKey: string } | null | undefined;
+
+export interface WaitingListOperations {
+  'waitingList.join': {
+    args: [partyId: string, registrant: WaitingSingleRegistrant, options?: SubmissionOptions];
+    result: WaitingPlace;
+  };
+  'waitingList.joinCouple': {
+    args: [partyId: string, man: WaitingRegistrant, woman: WaitingRegistrant, options?: SubmissionOptions];
+    result: WaitingPlace;
+  };
+  'waitingList.get': { args: [partyId: string]; result: WaitingListView };
+  'waitingList.admit': { args: [partyId: string, entryId: string]; result: WaitingListView };
+  'waitingList.remove': { args: [partyId: string, entryId: string]; result: WaitingListView };
+}
