@@ -16,8 +16,9 @@
  * postgres/listItems.ts and postgres/heldDocs.ts), so a registration appends one row and checks a kept
  * index instead of reading and writing the whole guest list.
  *
- * Commits announce their collections with NOTIFY; watchers in this process hear a commit at once, the
- * others through their store's listening connection.
+ * Commits announce their collections with NOTIFY, sent right after the commit; watchers in this process hear
+ * a commit at once, the others through their store's listening connection. A reader never depends on a
+ * notice: every read asks the database for the row's version.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { WriteMethods } from './writeMethods.ts';
@@ -27,7 +28,7 @@ import { AsyncLock } from './asyncLock.ts';
 import { ChangeFeed } from './changeFeed.ts';
 import { cloneData } from './docCache.ts';
 import { checkCollection, checkDocId, generateId } from './ids.ts';
-import { checkGuard, type ListGuard } from './listGuard.ts';
+import { checkGuard, ListGuardRefusal, type ListGuard } from './listGuard.ts';
 import { LONG_LIST } from './listRows.ts';
 import { checkQuery, evaluateQuery } from './queryEval.ts';
 import {
@@ -51,7 +52,15 @@ import {
 } from './postgres/docRows.ts';
 import { HeldDocs } from './postgres/heldDocs.ts';
 import { isConnectionFailure, isRetryable, storeFailure } from './postgres/pgErrors.ts';
-import { guardedCommitCall, guardRefusalOf } from './postgres/guardedCommit.ts';
+import { AppendBatches } from './postgres/appendBatches.ts';
+import {
+  batchCall,
+  batchEntryOf,
+  batchKey,
+  batchOutcomes,
+  type BatchEntry,
+  type BatchOutcome,
+} from './postgres/guardedCommit.ts';
 import { appendOnKept, keepList, keptLength, keptProblems } from './postgres/keptLists.ts';
 import { PgTransaction, type GuardedAppend } from './postgres/pgTransaction.ts';
 import type { TxState } from './transactionWrites.ts';
@@ -88,6 +97,10 @@ const LOCK_ALONE = 'SELECT pg_advisory_lock(7314390022)';
 const UNLOCK_SHARED = 'SELECT pg_advisory_unlock_shared(7314390022)';
 const UNLOCK_ALONE = 'SELECT pg_advisory_unlock(7314390022)';
 const LOCK_SHARED_TO_COMMIT = 'SELECT pg_advisory_xact_lock_shared(7314390022)';
+// One statement, its own transaction, whose commit need not wait for the disk: a lost notice costs a watcher
+// one refresh, never a write.
+const ANNOUNCE =
+  "SELECT count(pg_notify($1, p)) FROM set_config('synchronous_commit', 'off', true), unnest($2::text[]) AS p";
 
 const backoff = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 ** attempt)));
@@ -100,6 +113,11 @@ type Attempt<T> = { done: true; value: T } | { done: false; notKept?: GuardedApp
 
 /** What one attempt does inside its database transaction: its answer, and the ids it wrote per collection. */
 type AttemptBody<T> = (client: pg.PoolClient, block: TransactionBlock) => Promise<AttemptResult<T>>;
+
+/** A connection lost or left in doubt, to be closed rather than given back to the pool. */
+interface ConnectionState {
+  broken: unknown;
+}
 
 /** Whether the attempt's connection has a transaction block open, which a failure must roll back. */
 interface TransactionBlock {
@@ -117,8 +135,6 @@ interface AttemptResult<T> {
   value: T;
   written: Map<string, string[]>;
   stager: WriteStager;
-  /** The body announced its writes itself. */
-  notified?: boolean;
   /** The body's one statement was the whole transaction, committed already. */
   committed?: boolean;
 }
@@ -151,6 +167,10 @@ class PostgresStore extends WriteMethods implements DocumentStore {
   private readonly txContext: AsyncLocalStorage<TxState> | null;
   private listener: ChangeListener | null = null;
   private readonly writes = new WriteQueue((groups) => this.commitGroups(groups));
+  private readonly keeping = new Map<string, Promise<boolean>>();
+  private readonly batches = new AppendBatches<BatchEntry, BatchOutcome>((entries) =>
+    this.decideBatch(entries),
+  );
   /** This process's transactions take turns, in the order they were asked for. */
   private readonly lock = new AsyncLock();
   /** Concurrent transactions under way, which run beside the others and are waited for at close. */
@@ -268,6 +288,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     // Writes already asked for are answered first.
     await this.writes.settled();
     await Promise.allSettled([...this.concurrentRunning]);
+    await this.batches.settled();
     await this.lock.acquire();
     try {
       this.feed.close();
@@ -337,9 +358,13 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     });
   }
 
-  /** A transaction's reads are not checked at commit; its guarded appends lock what they check. */
+  /**
+   * A transaction's reads are not checked at commit; its guarded appends lock what they check. One whose
+   * only writes are a guarded append and blind writes joins its list's next batch (see guardedCommit.ts).
+   */
   private async runConcurrent<T>(fn: (tx: PgTransaction) => Promise<T>): Promise<T> {
-    const body: AttemptBody<T> = async (client, block) => {
+    type Prepared = { value: T; entry: BatchEntry | null };
+    const body: AttemptBody<Prepared> = async (client, block) => {
       // Reads run on their own until a locked read or the writes need the transaction block.
       let begun = false;
       const begin = async () => {
@@ -357,45 +382,50 @@ class PostgresStore extends WriteMethods implements DocumentStore {
         tx.state.active = false;
       }
       const now = Timestamp.now();
-      const written = new Map<string, string[]>();
-      for (const op of tx.ops) addWritten(written, op.collection, op.id);
-      for (const { collection, id } of tx.guarded) addWritten(written, collection, id);
-      const payloads = [...written].map(([collection, ids]) => changePayload(this.origin, collection, ids));
-      const call = begun ? null : guardedCommitCall(tx.guarded, tx.ops, now, payloads);
-      if (call) {
-        let outcome: string;
-        try {
-          outcome = (await client.query<{ outcome: string }>(call)).rows[0]!.outcome;
-        } catch (error) {
-          throw guardRefusalOf(error);
-        }
-        if (outcome !== 'appended') throw new NotKept(tx.guarded[0]!);
+      const entry = begun ? null : batchEntryOf(tx.guarded, tx.ops, tx.readPaths, now);
+      if (entry) {
+        // Decided with its batch, once this connection is back in the pool.
         return {
-          value,
-          written,
+          value: { value, entry },
+          written: new Map(),
           stager: new WriteStager(client, now, this.held),
-          notified: true,
           committed: true,
         };
       }
       await begin();
+      const written = new Map<string, string[]>();
+      for (const op of tx.ops) addWritten(written, op.collection, op.id);
+      for (const { collection, id } of tx.guarded) addWritten(written, collection, id);
       // Only locked reads are kept in `reads` here.
       const stager = new WriteStager(client, now, this.held, tx.reads);
       await stager.stage(tx.ops);
       await stager.writeAll();
-      // Announced before the guarded appends, whose last statement is followed only by the commit: the rows
-      // every append waits for are held as briefly as can be.
-      await this.announce(client, written);
       for (const append of tx.guarded) {
         if ((await this.appendKept(client, append)) !== 'appended') throw new NotKept(append);
       }
-      return { value, written, stager, notified: true };
+      return { value: { value, entry: null }, written, stager };
     };
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       const outcome = await this.attempt(body, 'concurrent');
-      if (outcome.done) return outcome.value;
+      let notKept = outcome.done ? null : (outcome.notKept ?? null);
+      if (outcome.done) {
+        const { value, entry } = outcome.value;
+        if (!entry) return value;
+        let decided: BatchOutcome | null = null;
+        try {
+          decided = await this.batches.push(batchKey(entry.append), entry);
+        } catch (error) {
+          // Another transaction got in the way: the whole transaction runs again, as a lone one would.
+          if (!isRetryable(error)) throw storeFailure(error);
+        }
+        if (decided === 'appended') return value;
+        if (decided instanceof ListGuardRefusal) throw decided;
+        if (decided === 'not-kept') notKept = entry.append;
+        // What it read was written just before it: it runs again on the stored copies, at once.
+        if (decided === 'again') continue;
+      }
       // Without a list to keep rows for (its document or field missing), the transaction runs serialised.
-      if (outcome.notKept && !(await this.keepRows(outcome.notKept))) {
+      if (notKept && !(await this.keepRowsOnce(notKept))) {
         try {
           return await this.runTransaction(fn, true);
         } catch (error) {
@@ -403,16 +433,52 @@ class PostgresStore extends WriteMethods implements DocumentStore {
           if (!(error instanceof NowKept)) throw error;
         }
       }
-      if (!outcome.notKept) await backoff(attempt);
+      if (!notKept) await backoff(attempt);
     }
     throw new StoreError('The site is busy; try again in a moment', 'unavailable');
   }
 
-  /** Tells the other processes which documents this transaction writes; delivered at its commit. */
+  /**
+   * Decides a batch of guarded appends to one list in one statement, which is its own transaction, then tells
+   * the other processes once.
+   */
+  private decideBatch(entries: readonly BatchEntry[]): Promise<BatchOutcome[]> {
+    return this.onConnection(async (client, connection) => {
+      const { rows } = await client.query<{ outcomes: string[] }>(batchCall(entries));
+      const outcomes = batchOutcomes(rows[0]!.outcomes, entries.length);
+      const written = new Map<string, string[]>();
+      entries.forEach(({ append, docs }, i) => {
+        if (outcomes[i] !== 'appended') return;
+        addWritten(written, append.collection, append.id);
+        for (const doc of docs) addWritten(written, doc.collection, doc.id);
+      });
+      if (written.size) {
+        await this.announce(client, written).catch((error: unknown) => (connection.broken = error));
+        this.feed.notify(written.keys());
+      }
+      return outcomes;
+    });
+  }
+
+  /**
+   * Tells the other processes which documents a committed transaction wrote. Sent after the commit, in a
+   * transaction of its own that does not wait for its flush: a notice takes a lock every notifying commit of
+   * the database waits for, and held across a durable commit it would make them all take turns.
+   */
   private async announce(client: pg.PoolClient, written: Map<string, string[]>): Promise<void> {
-    for (const [collection, ids] of written) {
-      await client.query('SELECT pg_notify($1, $2)', [CHANNEL, changePayload(this.origin, collection, ids)]);
+    const payloads = [...written].map(([collection, ids]) => changePayload(this.origin, collection, ids));
+    await client.query({ name: 'store-announce', text: ANNOUNCE, values: [CHANNEL, payloads] });
+  }
+
+  /** Transactions that met the same list without kept rows wait for one build of them. */
+  private keepRowsOnce(append: GuardedAppend): Promise<boolean> {
+    const key = batchKey(append);
+    let building = this.keeping.get(key);
+    if (!building) {
+      building = this.keepRows(append).finally(() => this.keeping.delete(key));
+      this.keeping.set(key, building);
     }
+    return building;
   }
 
   /**
@@ -478,18 +544,17 @@ class PostgresStore extends WriteMethods implements DocumentStore {
   }
 
   /** One attempt on its own connection; `done: false` when the database refused it as a conflict. */
-  private async attempt<T>(body: AttemptBody<T>, mode: AttemptMode): Promise<Attempt<T>> {
+  private attempt<T>(body: AttemptBody<T>, mode: AttemptMode): Promise<Attempt<T>> {
+    return this.onConnection((client, connection) => this.attemptOn(client, connection, body, mode));
+  }
+
+  private async attemptOn<T>(
+    client: pg.PoolClient,
+    connection: ConnectionState,
+    body: AttemptBody<T>,
+    mode: AttemptMode,
+  ): Promise<Attempt<T>> {
     const alone = mode === 'alone';
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw this.closing ? closedError() : storeFailure(error);
-    }
-    let broken: unknown = undefined;
-    // The pool listens only to idle connections: one lost while checked out would be an uncaught error.
-    const lost = (error: unknown) => (broken ??= error);
-    client.on('error', lost);
     let locked = false;
     const block: TransactionBlock = { open: false };
     try {
@@ -503,30 +568,62 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       let outcome: AttemptResult<T>;
       try {
         outcome = await body(client, block);
-        if (!outcome.notified) await this.announce(client, outcome.written);
         if (!outcome.committed) await client.query('COMMIT');
       } catch (error) {
         if (isConnectionFailure(error)) throw error;
         if (block.open) {
-          await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
+          await client
+            .query('ROLLBACK')
+            .catch((rollbackError: unknown) => (connection.broken = rollbackError));
         }
         if (isRetryable(error) || error instanceof Conflict) return { done: false };
         if (error instanceof NotKept) return { done: false, notKept: error.append };
         throw error;
       }
       outcome.stager.committed();
-      if (outcome.written.size) this.feed.notify(outcome.written.keys());
+      if (outcome.written.size) {
+        // Stored already: a notice that cannot be sent leaves the connection in doubt, not the write.
+        await this.announce(client, outcome.written).catch((error: unknown) => (connection.broken = error));
+        this.feed.notify(outcome.written.keys());
+      }
       return { done: true, value: outcome.value };
     } catch (error) {
-      if (isConnectionFailure(error)) broken = error;
+      if (isConnectionFailure(error)) connection.broken = error;
       throw storeFailure(error);
     } finally {
-      if (locked && !broken) {
-        await client.query(alone ? UNLOCK_ALONE : UNLOCK_SHARED).catch((error: unknown) => (broken = error));
+      if (locked && !connection.broken) {
+        await client
+          .query(alone ? UNLOCK_ALONE : UNLOCK_SHARED)
+          .catch((error: unknown) => (connection.broken = error));
       }
-      // A connection in doubt is closed, which also lets go of its lock.
+    }
+  }
+
+  /**
+   * Runs `work` on a connection of the pool. One lost meanwhile, or that `work` leaves in doubt, is closed
+   * when given back, which also lets go of its locks.
+   */
+  private async onConnection<T>(
+    work: (client: pg.PoolClient, connection: ConnectionState) => Promise<T>,
+  ): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw this.closing ? closedError() : storeFailure(error);
+    }
+    const connection: ConnectionState = { broken: undefined };
+    // The pool listens only to idle connections: one lost while checked out would be an uncaught error.
+    const lost = (error: unknown) => (connection.broken ??= error);
+    client.on('error', lost);
+    try {
+      return await work(client, connection);
+    } catch (error) {
+      if (isConnectionFailure(error)) connection.broken = error;
+      throw error;
+    } finally {
       client.removeListener('error', lost);
-      client.release(broken ? true : undefined);
+      client.release(connection.broken ? true : undefined);
     }
   }
 

@@ -1,8 +1,10 @@
 /**
- * A concurrent transaction with one guarded append and only blind writes of plain documents is stored by one
- * call of a database function, outside any transaction block: the statement is the whole transaction, so
- * the contended rows (a tally, the head) are held only while the database runs it, never while this process
- * is busy with other requests. A refused guard raises, which undoes the statement.
+ * Concurrent transactions that each make one guarded append to the same list, with only blind writes of
+ * plain documents besides, are stored together by one call of a database function, outside any transaction
+ * block: the statement is the whole transaction, so the list's rows (its head, its tallies) are held only
+ * while the database runs it and are written once for all of them, with one commit. The function decides
+ * the appends one after the other in the order given, each exactly as it would be decided alone: a refused
+ * one writes nothing (its documents neither) and does not change what the next ones find.
  */
 import type pg from 'pg';
 import { applyWrite } from '../applyWrite.ts';
@@ -13,50 +15,134 @@ import type { Timestamp } from '../../../common/timestamp.ts';
 import type { WriteOp } from '../types.ts';
 import type { GuardedAppend } from './pgTransaction.ts';
 
-/** SQLSTATEs the function raises for a refused guard. */
-const DUPLICATE = 'QG001';
-const FULL = 'QG002';
-
-export const GUARDED_COMMIT_SCHEMA = `CREATE OR REPLACE FUNCTION store_guarded_commit(
-  p_collection text, p_id text, p_field text,
-  p_key_kinds text[], p_key_values text[], p_unique_kinds text[],
-  p_absent_kinds text[], p_absent_values text[],
-  p_limited text[], p_limited_n int[], p_limited_need int[], p_limited_max int[],
-  p_unlimited text[], p_unlimited_n int[], p_elements text[],
-  p_doc_collections text[], p_doc_ids text[], p_doc_data text[], p_notify text[]
-) RETURNS text LANGUAGE plpgsql AS $fn$
+export const GUARDED_BATCH_SCHEMA = `CREATE OR REPLACE FUNCTION store_guarded_batch(
+  p_collection text, p_id text, p_field text, p_count int,
+  p_key_item int[], p_key_kinds text[], p_key_values text[], p_key_unique boolean[], p_key_claim boolean[],
+  p_tally_item int[], p_tally_names text[], p_tally_n int[], p_tally_need int[], p_tally_max int[],
+  p_el_item int[], p_el_data text[],
+  p_doc_item int[], p_doc_collections text[], p_doc_ids text[], p_doc_data text[],
+  p_read_item int[], p_read_collections text[], p_read_ids text[]
+) RETURNS text[] LANGUAGE plpgsql
+-- A plan made for no arguments in particular would scan the whole list's rows for a few keys.
+SET plan_cache_mode = force_custom_plan AS $fn$
 DECLARE
-  v_found text;
-  v_start integer;
-  v_payload text;
+  v_out text[] := array_fill(NULL::text, ARRAY[p_count]);
+  -- Keys on the list: stored before, or claimed by an accepted append of this call.
+  v_seen text[];
+  -- Documents accepted appends of this call write.
+  v_written text[] := '{}';
+  r int := 1;
+  d int := 1;
+  v_names text[];
+  v_taken int[];
+  v_start int;
+  v_added int := 0;
+  v_refusal text;
+  v_at int;
+  v_missing int;
+  k int := 1;
+  t int := 1;
+  e int := 1;
+  k0 int; t0 int;
 BEGIN
   -- A serialised attempt running alone waits for this statement too.
   PERFORM pg_advisory_xact_lock_shared(7314390022);
-  PERFORM 1 FROM list_heads WHERE collection = p_collection AND id = p_id AND field = p_field FOR KEY SHARE;
+  -- The head is the list's turn: calls for one list, from every server, are decided one after the other.
+  SELECT length INTO v_start FROM list_heads
+    WHERE collection = p_collection AND id = p_id AND field = p_field FOR NO KEY UPDATE;
   IF NOT FOUND THEN
-    RETURN 'not-kept';
+    RETURN ARRAY['not-kept'];
+  END IF;
+  SELECT coalesce(array_agg(tally ORDER BY tally), '{}'), coalesce(array_agg(taken ORDER BY tally), '{}')
+    INTO v_names, v_taken
+    FROM (SELECT tally, taken FROM list_tallies
+      WHERE collection = p_collection AND id = p_id AND field = p_field ORDER BY tally FOR UPDATE) AS locked;
+  v_seen := ARRAY(SELECT k.kind || chr(1) || k.key FROM list_keys k
+    JOIN (SELECT DISTINCT kind, key FROM unnest(p_key_kinds, p_key_values) AS n(kind, key)) AS n ON k.kind = n.kind AND k.key = n.key
+    WHERE k.collection = p_collection AND k.id = p_id AND k.field = p_field);
+
+  -- The arrays hold the appends' parts in the appends' order, so each append's parts follow one another.
+  FOR i IN 1 .. p_count LOOP
+    v_refusal := NULL;
+    -- One that read a document an earlier one here writes decided on a stale copy: it runs again.
+    WHILE r <= coalesce(array_length(p_read_item, 1), 0) AND p_read_item[r] = i LOOP
+      IF v_refusal IS NULL AND (p_read_collections[r] || chr(1) || p_read_ids[r]) = ANY (v_written) THEN
+        v_refusal := 'again';
+      END IF;
+      r := r + 1;
+    END LOOP;
+    k0 := k;
+    WHILE k <= coalesce(array_length(p_key_item, 1), 0) AND p_key_item[k] = i LOOP
+      IF v_refusal IS NULL AND p_key_unique[k] AND (p_key_kinds[k] || chr(1) || p_key_values[k]) = ANY (v_seen) THEN
+        v_refusal := 'duplicate:' || p_key_kinds[k];
+      END IF;
+      k := k + 1;
+    END LOOP;
+    t0 := t;
+    WHILE t <= coalesce(array_length(p_tally_item, 1), 0) AND p_tally_item[t] = i LOOP
+      IF v_refusal IS NULL AND p_tally_max[t] IS NOT NULL THEN
+        v_at := array_position(v_names, p_tally_names[t]);
+        IF coalesce(v_taken[v_at], 0) + p_tally_need[t] > p_tally_max[t] THEN
+          v_refusal := 'full:' || p_tally_names[t];
+        END IF;
+      END IF;
+      t := t + 1;
+    END LOOP;
+    IF v_refusal IS NOT NULL THEN
+      v_out[i] := v_refusal;
+    ELSE
+      v_out[i] := 'appended';
+      FOR j IN k0 .. k - 1 LOOP
+        CONTINUE WHEN NOT p_key_claim[j];
+        v_seen := v_seen || (p_key_kinds[j] || chr(1) || p_key_values[j]);
+      END LOOP;
+      FOR j IN t0 .. t - 1 LOOP
+        v_at := array_position(v_names, p_tally_names[j]);
+        IF v_at IS NULL THEN
+          v_names := v_names || p_tally_names[j];
+          v_taken := v_taken || p_tally_n[j];
+        ELSE
+          v_taken[v_at] := v_taken[v_at] + p_tally_n[j];
+        END IF;
+      END LOOP;
+      WHILE d <= coalesce(array_length(p_doc_item, 1), 0) AND p_doc_item[d] < i LOOP
+        d := d + 1;
+      END LOOP;
+      WHILE d <= coalesce(array_length(p_doc_item, 1), 0) AND p_doc_item[d] = i LOOP
+        v_written := v_written || (p_doc_collections[d] || chr(1) || p_doc_ids[d]);
+        d := d + 1;
+      END LOOP;
+      WHILE e <= coalesce(array_length(p_el_item, 1), 0) AND p_el_item[e] < i LOOP
+        e := e + 1;
+      END LOOP;
+      WHILE e <= coalesce(array_length(p_el_item, 1), 0) AND p_el_item[e] = i LOOP
+        v_added := v_added + 1;
+        e := e + 1;
+      END LOOP;
+    END IF;
+  END LOOP;
+  IF NOT ('appended' = ANY (v_out)) THEN
+    RETURN v_out;
   END IF;
 
-  SELECT k.kind INTO v_found FROM list_keys k
-    JOIN unnest(p_absent_kinds, p_absent_values) AS a(kind, key) ON k.kind = a.kind AND k.key = a.key
-    WHERE k.collection = p_collection AND k.id = p_id AND k.field = p_field LIMIT 1;
-  IF v_found IS NOT NULL THEN
-    RAISE EXCEPTION USING ERRCODE = '${DUPLICATE}', MESSAGE = 'duplicate', DETAIL = v_found;
-  END IF;
-  WITH claimed AS (
+  -- A key the list did not hold when read, which another transaction claimed meanwhile: decided again.
+  WITH wanted AS (
+    SELECT DISTINCT n.kind, n.key, n.is_unique
+      FROM unnest(p_key_item, p_key_kinds, p_key_values, p_key_unique, p_key_claim) AS n(item, kind, key, is_unique, claim)
+      WHERE n.claim AND v_out[n.item] = 'appended'
+  ), claimed AS (
     INSERT INTO list_keys (collection, id, field, kind, key)
-      SELECT p_collection, p_id, p_field, n.kind, n.key FROM unnest(p_key_kinds, p_key_values) AS n(kind, key)
+      SELECT p_collection, p_id, p_field, w.kind, w.key FROM wanted w
       ON CONFLICT DO NOTHING RETURNING kind, key
   )
-  SELECT n.kind INTO v_found FROM unnest(p_key_kinds, p_key_values) AS n(kind, key)
-    WHERE n.kind = ANY (p_unique_kinds)
-      AND NOT EXISTS (SELECT 1 FROM claimed c WHERE c.kind = n.kind AND c.key = n.key)
-    LIMIT 1;
-  IF v_found IS NOT NULL THEN
-    RAISE EXCEPTION USING ERRCODE = '${DUPLICATE}', MESSAGE = 'duplicate', DETAIL = v_found;
+  SELECT count(*) INTO v_missing FROM wanted w
+    WHERE w.is_unique AND NOT EXISTS (SELECT 1 FROM claimed c WHERE c.kind = w.kind AND c.key = w.key);
+  IF v_missing > 0 THEN
+    RAISE EXCEPTION USING ERRCODE = '40001', MESSAGE = 'a kept key was claimed meanwhile';
   END IF;
 
   FOR i IN 1 .. coalesce(array_length(p_doc_ids, 1), 0) LOOP
+    CONTINUE WHEN v_out[p_doc_item[i]] <> 'appended';
     DELETE FROM list_heads WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
     IF p_doc_data[i] IS NULL THEN
       DELETE FROM docs WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
@@ -69,52 +155,52 @@ BEGIN
     DELETE FROM list_keys WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
     DELETE FROM doc_list_items WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
   END LOOP;
-  FOREACH v_payload IN ARRAY p_notify LOOP
-    PERFORM pg_notify('store_changes', v_payload);
-  END LOOP;
 
-  -- The contended rows, tallies before the head as everywhere.
   INSERT INTO list_tallies (collection, id, field, tally, taken)
-    SELECT p_collection, p_id, p_field, t.tally, 0 FROM unnest(p_limited) AS t(tally) ON CONFLICT DO NOTHING;
-  FOR i IN 1 .. coalesce(array_length(p_limited, 1), 0) LOOP
-    UPDATE list_tallies SET taken = taken + p_limited_n[i]
-      WHERE collection = p_collection AND id = p_id AND field = p_field AND tally = p_limited[i]
-        AND taken + p_limited_need[i] <= p_limited_max[i];
-    IF NOT FOUND THEN
-      RAISE EXCEPTION USING ERRCODE = '${FULL}', MESSAGE = 'full', DETAIL = p_limited[i];
-    END IF;
-  END LOOP;
-  INSERT INTO list_tallies (collection, id, field, tally, taken)
-    SELECT p_collection, p_id, p_field, u.tally, u.n FROM unnest(p_unlimited, p_unlimited_n) AS u(tally, n)
-    ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = list_tallies.taken + excluded.taken;
-  UPDATE list_heads SET length = length + cardinality(p_elements)
-    WHERE collection = p_collection AND id = p_id AND field = p_field
-    RETURNING length - cardinality(p_elements) INTO v_start;
+    SELECT p_collection, p_id, p_field, n.tally, n.taken FROM unnest(v_names, v_taken) AS n(tally, taken)
+    ON CONFLICT (collection, id, field, tally) DO UPDATE SET taken = excluded.taken
+    WHERE list_tallies.taken <> excluded.taken;
+  UPDATE list_heads SET length = v_start + v_added
+    WHERE collection = p_collection AND id = p_id AND field = p_field;
   UPDATE docs SET version = nextval('docs_version') WHERE collection = p_collection AND id = p_id;
   INSERT INTO doc_list_items (collection, id, field, pos, data)
-    SELECT p_collection, p_id, p_field, v_start + e.ord - 1, e.data::json
-    FROM unnest(p_elements) WITH ORDINALITY AS e(data, ord);
-  RETURN 'appended';
+    SELECT p_collection, p_id, p_field, v_start + row_number() OVER (ORDER BY n.ord) - 1, n.data::json
+    FROM unnest(p_el_item, p_el_data) WITH ORDINALITY AS n(item, data, ord)
+    WHERE v_out[n.item] = 'appended';
+  RETURN v_out;
 END
 $fn$`;
 
 const CALL =
-  'SELECT store_guarded_commit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19) ' +
-  'AS outcome';
+  'SELECT store_guarded_batch($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, ' +
+  '$17, $18, $19, $20, $21, $22, $23) AS outcomes';
+
+/** One transaction's share of a batch: its guarded append, the documents it writes whole, and those it read. */
+export interface BatchEntry {
+  readonly append: GuardedAppend;
+  readonly docs: ReadonlyArray<{ collection: string; id: string; text: string | null }>;
+  readonly read: ReadonlyArray<readonly [string, string]>;
+}
+
+/** The list a batch appends to. */
+export const batchKey = ({ collection, id, field }: GuardedAppend) =>
+  `${collection}\u0000${id}\u0000${field}`;
 
 /**
- * The call that stores such a transaction, or null when it has other writes: a merge, an update, a
- * document with long lists of its own, or more than one guarded append.
+ * The transaction's share of a batch, or null when it has other writes: a merge, an update, a document with
+ * long lists of its own or the guarded document itself, or more than one guarded append.
  */
-export function guardedCommitCall(
+export function batchEntryOf(
   guarded: readonly GuardedAppend[],
   ops: readonly WriteOp[],
+  read: ReadonlyArray<readonly [string, string]>,
   now: Timestamp,
-  notify: readonly string[],
-): pg.QueryConfig | null {
+): BatchEntry | null {
   if (guarded.length !== 1) return null;
+  const append = guarded[0]!;
   const docs: Array<{ collection: string; id: string; text: string | null }> = [];
   for (const op of ops) {
+    if (op.collection === append.collection && op.id === append.id) return null;
     if (op.kind === 'delete') {
       docs.push({ collection: op.collection, id: op.id, text: null });
       continue;
@@ -126,36 +212,127 @@ export function guardedCommitCall(
   }
   // The last write of a document is the one that stands.
   const last = new Map(docs.map((doc) => [`${doc.collection}\u0000${doc.id}`, doc]));
-  const { collection, id, field, elements, addition, guard } = guarded[0]!;
-  const args = tallyArguments(addition, guard);
-  const absent = (guard.absent ?? []).filter(([, value]) => value !== '');
-  const written = [...last.values()];
+  return { append, docs: [...last.values()], read };
+}
+
+/** The call that decides the entries, all appending to one list, in their order. */
+export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
+  const { collection, id, field } = entries[0]!.append;
+  const keys = {
+    item: [] as number[],
+    kinds: [] as string[],
+    values: [] as string[],
+    unique: [] as boolean[],
+    claim: [] as boolean[],
+  };
+  const tallies = {
+    item: [] as number[],
+    names: [] as string[],
+    n: [] as number[],
+    need: [] as Array<number | null>,
+    max: [] as Array<number | null>,
+  };
+  const elements = { item: [] as number[], data: [] as string[] };
+  const docs = {
+    item: [] as number[],
+    collections: [] as string[],
+    ids: [] as string[],
+    data: [] as Array<string | null>,
+  };
+  const reads = { item: [] as number[], collections: [] as string[], ids: [] as string[] };
+  entries.forEach(({ append, docs: written, read }, index) => {
+    const item = index + 1;
+    const { addition, guard } = append;
+    const unique = new Set(guard.unique ?? []);
+    const key = (kind: string, value: string, isUnique: boolean, claim: boolean) => {
+      keys.item.push(item);
+      keys.kinds.push(kind);
+      keys.values.push(value);
+      keys.unique.push(isUnique);
+      keys.claim.push(claim);
+    };
+    // Pairs that must not be listed are looked up first, as a lone append does, and never claimed.
+    for (const [kind, value] of guard.absent ?? []) if (value !== '') key(kind, value, true, false);
+    for (const [kind, value] of addition.keys) key(kind, value, unique.has(kind), true);
+    // Limited tallies first, in the order a lone append checks them; then the others, which only count.
+    const [limited, limitedN, limitedNeed, limitedMax, unlimited, unlimitedN] = tallyArguments(
+      addition,
+      guard,
+    ).values as [string[], number[], number[], number[], string[], number[]];
+    limited.forEach((tally, i) => {
+      tallies.item.push(item);
+      tallies.names.push(tally);
+      tallies.n.push(limitedN[i]!);
+      tallies.need.push(limitedNeed[i]!);
+      tallies.max.push(limitedMax[i]!);
+    });
+    unlimited.forEach((tally, i) => {
+      tallies.item.push(item);
+      tallies.names.push(tally);
+      tallies.n.push(unlimitedN[i]!);
+      tallies.need.push(null);
+      tallies.max.push(null);
+    });
+    for (const element of append.elements) {
+      elements.item.push(item);
+      elements.data.push(encodeElement(element));
+    }
+    for (const [collection, id] of read) {
+      reads.item.push(item);
+      reads.collections.push(collection);
+      reads.ids.push(id);
+    }
+    for (const doc of written) {
+      docs.item.push(item);
+      docs.collections.push(doc.collection);
+      docs.ids.push(doc.id);
+      docs.data.push(doc.text);
+    }
+  });
   return {
-    name: 'store-guarded-commit',
+    name: 'store-guarded-batch',
     text: CALL,
     values: [
       collection,
       id,
       field,
-      addition.keys.map(([kind]) => kind),
-      addition.keys.map(([, value]) => value),
-      [...(guard.unique ?? [])],
-      absent.map(([kind]) => kind),
-      absent.map(([, value]) => value),
-      ...args.values,
-      elements.map((element) => encodeElement(element)),
-      written.map((doc) => doc.collection),
-      written.map((doc) => doc.id),
-      written.map((doc) => doc.text),
-      [...notify],
+      entries.length,
+      keys.item,
+      keys.kinds,
+      keys.values,
+      keys.unique,
+      keys.claim,
+      tallies.item,
+      tallies.names,
+      tallies.n,
+      tallies.need,
+      tallies.max,
+      elements.item,
+      elements.data,
+      docs.item,
+      docs.collections,
+      docs.ids,
+      docs.data,
+      reads.item,
+      reads.collections,
+      reads.ids,
     ],
   };
 }
 
-/** A refused guard raised by the function, as the store's refusal; anything else as it is. */
-export function guardRefusalOf(error: unknown): unknown {
-  const { code, detail } = (error ?? {}) as { code?: unknown; detail?: unknown };
-  if (code === DUPLICATE) return new ListGuardRefusal({ reason: 'duplicate', key: String(detail) });
-  if (code === FULL) return new ListGuardRefusal({ reason: 'full', tally: String(detail) });
-  return error;
+/**
+ * What the function answered for one entry: appended, the list keeps no rows, run the transaction again
+ * (it read what an earlier entry wrote), or the guard's refusal.
+ */
+export type BatchOutcome = 'appended' | 'not-kept' | 'again' | ListGuardRefusal;
+
+export function batchOutcomes(answer: readonly string[], count: number): BatchOutcome[] {
+  if (answer.length === 1 && answer[0] === 'not-kept') return Array.from({ length: count }, () => 'not-kept');
+  return answer.map((outcome) => {
+    if (outcome === 'appended' || outcome === 'again') return outcome;
+    const [reason, detail = ''] = outcome.split(/:(.*)/s) as [string, string?];
+    return reason === 'full'
+      ? new ListGuardRefusal({ reason: 'full', tally: detail })
+      : new ListGuardRefusal({ reason: 'duplicate', key: detail });
+  });
 }

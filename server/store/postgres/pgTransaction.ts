@@ -32,6 +32,8 @@ export class PgTransaction extends TransactionWrites implements Transaction {
   conflicted = false;
   /** The held documents this attempt read, which its writes start from (the snapshot stays the same). */
   readonly reads = new Map<string, DocData | null>();
+  /** Every document this attempt read by its path, as [collection, id]. */
+  readonly readPaths: Array<readonly [string, string]> = [];
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -48,6 +50,7 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     this.beforeWrites();
     checkCollection(collection);
     checkDocId(id);
+    this.readPaths.push([collection, id]);
     if (options?.lock && this.concurrent) {
       await this.read(this.begin);
       // Held to the commit; keyed by the document's path (ids hold no "/"), so it holds for one not made yet.
