@@ -29,6 +29,15 @@ const BY_CODE: Readonly<Record<string, string>> = {
   'not-published': 'refusal.notPublished',
   'invalid-places': 'refusal.invalidPlaces',
   'invalid-limit': 'refusal.invalidLimit',
+  // an undo of a guest's removal, and the unblock's offer
+  'undo-refused:deleted': 'refusal.undo.deleted',
+  'undo-refused:ended': 'refusal.undo.ended',
+  'undo-refused:maleFull': 'refusal.undo.maleFull',
+  'undo-refused:femaleFull': 'refusal.undo.femaleFull',
+  'undo-refused:registered': 'refusal.undo.registered',
+  'undo-refused:done': 'refusal.undo.done',
+  'undo-refused:expired': 'refusal.undo.expired',
+  'still-blocked': 'refusal.undo.stillBlocked',
 };
 
 /** Messages of refusals that carry no code of their own, or only a code shared by many. */

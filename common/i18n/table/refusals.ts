@@ -11,6 +11,15 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.partyNotOfferedTitle': 'המסיבה שבקישור אינה פתוחה להרשמה',
   'refusal.partyNotOfferedText': 'הקישור מוביל למסיבה שאינה פתוחה כרגע להרשמה באתר, ולכן לא נרשום אליה.',
   'refusal.offeredParties': 'אפשר להירשם למסיבות האלה:',
+  // giving a removed guest their place back (the undo of a removal, the unblock's offer)
+  'refusal.undo.deleted': 'המסיבה נמחקה, ולכן אין לאן להחזיר.',
+  'refusal.undo.ended': 'המסיבה הסתיימה או שאינה פעילה.',
+  'refusal.undo.maleFull': 'המקומות לגברים במסיבה מלאים: המקום נתפס בינתיים.',
+  'refusal.undo.femaleFull': 'המקומות לנשים במסיבה מלאים: המקום נתפס בינתיים.',
+  'refusal.undo.registered': 'כבר רשום/ה שוב למסיבה.',
+  'refusal.undo.done': 'ההסרה הזו כבר בוטלה.',
+  'refusal.undo.expired': 'הזמן לביטול ההסרה עבר.',
+  'refusal.undo.stillBlocked': 'המשתמש עדיין חסום. יש לבטל קודם את החסימה.',
   // admin sign-in and admins
   'refusal.adminNotFound': 'לא נמצא מנהל עם שם המשתמש הזה.',
   'refusal.adminDisabled': 'חשבון המנהל הזה מושבת.',

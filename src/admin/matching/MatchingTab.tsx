@@ -7,6 +7,7 @@ import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import type { SavingTabProps } from '../frame/tabProps.ts';
 import { ExportButton } from './matchingUi.tsx';
 import { PartyCard } from './PartyCard.tsx';
+import { RemovalUndoBanner } from '../parties/RemovalUndoBanner.tsx';
 import { EXPORT_ALL, useMatchingTab } from './useMatchingTab.ts';
 import '../frame/consoleTexts.ts';
 
@@ -50,6 +51,7 @@ export function MatchingTab({ showSaved }: SavingTabProps) {
           ))}
         </ul>
       )}
+      <RemovalUndoBanner undo={tab.removalUndo} />
     </Section>
   );
 }

@@ -14,6 +14,7 @@ import { createUserFromRegistration, getAllUsers } from '../../services/userServ
 import { failureAlert } from '../frame/failureMessage.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
 import { removeEntryFromParty } from '../parties/removeEntryFromParty.ts';
+import { useRemovalUndo } from '../parties/useRemovalUndo.ts';
 import { createBalanceAlert, guestsRegisteredAlert } from './balanceAlerts.ts';
 import { planAllPartiesExport, planPartyExport, type ExportPlan } from './balanceWorkbook.ts';
 import { personName } from './balanceTablesModel.ts';
@@ -117,6 +118,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     setLists(new Map());
     await reloadData();
   }, [reloadData]);
+  const removalUndo = useRemovalUndo(reload);
 
   /** The refresh button reads past the read cache, so registrations made elsewhere show. */
   const refresh = useCallback(async () => {
@@ -242,6 +244,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     if (!window.confirm(`${t('admin.balanceTables.confirmDeleteClient')} ${name}?`)) return;
     const failure = t('admin.balanceTables.errorDeletingClient');
     if (!(await removeEntryFromParty(partyId, entry, failure, t))) return;
+    removalUndo.offer(partyId, entry, name);
     showSaved();
     await reload();
   }
@@ -304,6 +307,7 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     publish: (party: Party) => void publish(party),
     exportPartyBalance: (party: Party) => void exportPartyBalance(party),
     exportAllBalances: () => void exportAllBalances(),
+    removalUndo,
   };
 }
 

@@ -15,6 +15,8 @@ import { buildUserMap, type UserMap } from './entryUser.ts';
 import { PartyCard } from './PartyCard.tsx';
 import { PartyEditor } from './PartyEditor.tsx';
 import { usePartyActions } from './usePartyActions.ts';
+import { RemovalUndoBanner } from './RemovalUndoBanner.tsx';
+import { useRemovalUndo } from './useRemovalUndo.ts';
 import '../frame/consoleTexts.ts';
 
 addTexts(adminPartiesTexts);
@@ -36,10 +38,12 @@ export function PartiesTab({ showSaved }: SavingTabProps) {
   const { reload } = loaded;
   const [editing, setEditing] = useState<Editing>(null);
   const closeEditor = useCallback(() => setEditing(null), []);
+  const removalUndo = useRemovalUndo(reload);
   const { saveParty, removeParty, removeGuest, makeUser } = usePartyActions({
     reload,
     showSaved,
     closeEditor,
+    onRemoved: removalUndo.offer,
   });
 
   const onRemoveGuest = useCallback(
@@ -107,6 +111,7 @@ export function PartiesTab({ showSaved }: SavingTabProps) {
           ))}
         </div>
       )}
+      <RemovalUndoBanner undo={removalUndo} />
     </Section>
   );
 }

@@ -6,6 +6,9 @@ type Translate = (key: string) => string;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** What the server finds an entry by: its user id, else its phone. */
+export const entryKey = (entry: RegistrationEntry): string => text(entry.userId) || text(entry.phoneNumber);
+
 /**
  * Takes an entry off a party by its user id, else its phone. An entry with neither, or a failed call, is
  * told in an alert (the failure under `failureLabel`) and answers false.
@@ -16,7 +19,7 @@ export async function removeEntryFromParty(
   failureLabel: string,
   t: Translate,
 ): Promise<boolean> {
-  const key = text(entry.userId) || text(entry.phoneNumber);
+  const key = entryKey(entry);
   if (!key) {
     window.alert(t('admin.balanceTables.cannotDeleteNoIdentifier'));
     return false;

@@ -11,6 +11,8 @@ interface ActionDeps {
   reload(): Promise<void>;
   showSaved(): void;
   closeEditor(): void;
+  /** A guest was taken off a party: the screen offers to undo it. */
+  onRemoved?(partyId: string, entry: RegistrationEntry, name: string): void;
 }
 
 /**
@@ -18,7 +20,7 @@ interface ActionDeps {
  * as it was; after a stored change it reloads the list and shows the saved notice. The callbacks stay the same
  * between draws, so the items of a long guest list do not draw again.
  */
-export function usePartyActions({ reload, showSaved, closeEditor }: ActionDeps) {
+export function usePartyActions({ reload, showSaved, closeEditor, onRemoved }: ActionDeps) {
   const { t } = useLanguage();
 
   const saveParty = useCallback(
@@ -56,13 +58,15 @@ export function usePartyActions({ reload, showSaved, closeEditor }: ActionDeps) 
 
   const removeGuest = useCallback(
     async (partyId: string, entry: RegistrationEntry) => {
-      if (!window.confirm(`${t('confirmRemoveUser')} ${entryLabel(entry, t('admin.user'))}?`)) return;
+      const name = entryLabel(entry, t('admin.user'));
+      if (!window.confirm(`${t('confirmRemoveUser')} ${name}?`)) return;
       if (!(await removeEntryFromParty(partyId, entry, t('failedToRemoveUser'), t))) return;
+      onRemoved?.(partyId, entry, name);
       await reload();
       showSaved();
       window.alert(t('userRemovedFromParty'));
     },
-    [t, reload, showSaved],
+    [t, reload, showSaved, onRemoved],
   );
 
   const makeUser = useCallback(

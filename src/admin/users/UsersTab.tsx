@@ -19,6 +19,8 @@ import { exportEntries, exportFileName, parseImportFile } from './userExport.ts'
 import { filterUsers, genderCounts, type UserTypeFilter } from './userFilter.ts';
 import { UserSearchBar } from './UserSearchBar.tsx';
 import { useUserActions } from './useUserActions.ts';
+import { RestorePlacesDialog } from './RestorePlacesDialog.tsx';
+import { userDisplayName } from './userLabels.ts';
 import '../frame/consoleTexts.ts';
 
 addTexts(adminUsersTexts);
@@ -34,7 +36,8 @@ export function UsersTab({ showSaved }: SavingTabProps) {
   const [saving, setSaving] = useState(false);
   const [importing, setImporting] = useState(false);
   const { reload } = users;
-  const actions = useUserActions(reload, showSaved);
+  const [unblocked, setUnblocked] = useState<UserRecord | null>(null);
+  const actions = useUserActions(reload, showSaved, setUnblocked);
 
   const shown = useMemo(() => filterUsers(list, filter, search), [list, filter, search]);
   const counts = genderCounts(list);
@@ -132,6 +135,18 @@ export function UsersTab({ showSaved }: SavingTabProps) {
         />
       ) : users.loading ? (
         <LoadingPanel />
+      ) : null}
+      {unblocked ? (
+        <RestorePlacesDialog
+          key={unblocked.id}
+          userId={unblocked.id}
+          name={userDisplayName(unblocked, t)}
+          onClose={() => setUnblocked(null)}
+          onRestored={() => {
+            showSaved();
+            void reload();
+          }}
+        />
       ) : null}
     </Section>
   );

@@ -31,13 +31,17 @@ interface Step {
  * The card buttons' writes. A success reloads the list and shows the saved notice; a failure is alerted,
  * the steps after it do not run, and the list is reloaded so it shows what really is stored.
  */
-export function useUserActions(reload: () => Promise<void>, showSaved: () => void): UserActions {
+export function useUserActions(
+  reload: () => Promise<void>,
+  showSaved: () => void,
+  onUnblocked: (user: UserRecord) => void = () => undefined,
+): UserActions {
   const { t } = useLanguage();
   const [busyId, setBusyId] = useState<string | null>(null);
   const running = useRef(false);
 
   const perform = useCallback(
-    async (user: UserRecord, steps: Step[]) => {
+    async (user: UserRecord, steps: Step[], done?: () => void) => {
       if (running.current) return;
       running.current = true;
       setBusyId(user.id);
@@ -53,6 +57,7 @@ export function useUserActions(reload: () => Promise<void>, showSaved: () => voi
         }
         showSaved();
         await reload();
+        done?.();
       } finally {
         running.current = false;
         setBusyId(null);
@@ -71,7 +76,9 @@ export function useUserActions(reload: () => Promise<void>, showSaved: () => voi
 
   const changeLevel = useCallback(
     (user: UserRecord, level: string) => {
-      if (level !== 'blocked') return void perform(user, [levelStep(user, level)]);
+      // An unblock then offers back the parties the block took them out of.
+      const unblocked = user.level === 'blocked' ? () => onUnblocked(user) : undefined;
+      if (level !== 'blocked') return void perform(user, [levelStep(user, level)], unblocked);
       if (!window.confirm(t('adminUsers.confirmBlock').replace('{name}', userDisplayName(user, t)))) return;
       const phone = user.phoneNumber;
       if (!phone) return void perform(user, [levelStep(user, level)]);
@@ -84,7 +91,7 @@ export function useUserActions(reload: () => Promise<void>, showSaved: () => voi
         levelStep(user, level, t('adminUsers.removedButLevelFailed')),
       ]);
     },
-    [t, perform, levelStep],
+    [t, perform, levelStep, onUnblocked],
   );
 
   const addOneYear = useCallback(
