@@ -12,9 +12,13 @@ export type WaitingListOperationName = (typeof waitingListOperationNames)[number
 /** Single men, single women (the discounted ones too), and couples, each a list of its own. */
 export type WaitingListKind = 'male' | 'female' | 'couple';
 
-/** What a guest learns of their own place: the list and where they stand on it. */
+/**
+ * What a guest learns of their own place: the list and where they stand on it, or that a place was free and
+ * they are on the guest list already (position 0).
+ */
 export interface WaitingPlace {
   list: WaitingListKind;
+  status: 'waiting' | 'registered';
   position: number;
 }
 
@@ -49,7 +53,6 @@ export interface WaitingListView {
 /** The refusal codes a guest's join may meet, beside those of a registration. */
 export const WAITING_ALREADY_WAITING = 'already-waiting';
 export const WAITING_ALREADY_REGISTERED = 'already-registered';
-export const WAITING_PLACES_LEFT = 'places-left';
 export const WAITING_NOT_ROOM = 'no-room';
 export const WAITING_ENTRY_NOT_FOUND = 'waiting-entry-not-found';
 

@@ -16,7 +16,7 @@ const waitingEntryIdArg = z.string().min(1, 'a waiting entry id is required').ma
 const singleWaitingArg = registrantArg.extend({ gender: z.enum(['male', 'female']) });
 
 /** A guest learns their own list and place, nothing of anyone else on it. */
-const placeOnly = (place: WaitingPlace): WaitingPlace => ({ list: place.list, position: place.position });
+const placeOnly = ({ list, status, position }: WaitingPlace): WaitingPlace => ({ list, status, position });
 
 export function waitingListOperations(
   deps: (ctx: OperationContext) => RegistrationDeps,

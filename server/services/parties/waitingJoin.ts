@@ -1,20 +1,21 @@
 /**
  * A guest's joining of a party's waiting list: the registration's own checks (blocked people, an open party,
  * the same person twice, the submission key of a retry), then a place at the end of the list of their
- * gender, or of the couples.
+ * gender, or of the couples. Where a place is free (one freed since the page was refused) the list moves
+ * at once, as it does when a place frees, so the joiner may be on the guest list straight away.
  */
 import { COUPLE_SAME_PHONE_ERROR } from '../../../common/wire/parties.ts';
 import {
   WAITING_ALREADY_REGISTERED,
   WAITING_ALREADY_WAITING,
-  WAITING_PLACES_LEFT,
   type WaitingListKind,
   type WaitingPlace,
 } from '../../../common/wire/waitingList.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { refuse } from '../refusal.ts';
-import type { Transaction } from '../../store/types.ts';
+import type { Doc, Transaction } from '../../store/types.ts';
+import { guestListStateOf, guestListUpdate } from './guestList.ts';
 import { text } from './entries.ts';
 import { GUEST_INDEX, GUEST_LIST, guestIndex } from './guestIndex.ts';
 import {
@@ -25,21 +26,29 @@ import {
   type RegistrantData,
   type RegistrationDeps,
 } from './registration.ts';
-import { recallAnswer, rememberAnswer, submissionOf, type SubmissionOptions } from './submissionKeys.ts';
-import { PARTIES, type RegistrationEntry } from './types.ts';
+import {
+  recallAnswer,
+  rememberAnswer,
+  submissionOf,
+  type Submission,
+  type SubmissionOptions,
+} from './submissionKeys.ts';
+import { PARTIES, partyWriteKeys, type RegistrationEntry, type StoredEntry } from './types.ts';
 import { runUnit } from './unitOfWork.ts';
 import {
+  admitWaiting,
+  afterGuestsMoved,
+  movesAutomatically,
   partyLimit,
   readWaitingList,
-  renumbered,
   waitingEntryNames,
   writeWaitingList,
   type WaitingEntry,
+  type WaitingListState,
 } from './waitingList.ts';
 
 export const ALREADY_WAITING = 'Already on the waiting list of this party';
 export const ALREADY_REGISTERED = 'Already registered to this party';
-export const PLACES_LEFT = 'There are places left: register instead';
 
 export interface WaitingSingleData extends RegistrantData {
   registrationType?: string | null;
@@ -65,14 +74,18 @@ async function refuseListed(tx: Transaction, partyId: string, people: Registrati
   if (has?.some(Boolean)) refuse(ALREADY_REGISTERED, WAITING_ALREADY_REGISTERED, 409);
 }
 
-/** Appends the place asked for and gives the guest's own position on their list. */
+/**
+ * Appends the place asked for, moves the list into any free places, and gives the guest's own standing.
+ * Every read of the transaction comes first: the whole guest list is read only when a place is free.
+ */
 async function appendWaiting(
   tx: Transaction,
-  partyId: string,
+  party: Doc,
   list: WaitingListKind,
   guests: RegistrationEntry[],
-): Promise<WaitingPlace> {
-  const waiting = await readWaitingList(tx, partyId);
+  placeFree: boolean,
+): Promise<Joined> {
+  const waiting = await readWaitingList(tx, party.id);
   const names = guests.flatMap((g) => [normalizePhone(g.phoneNumber), g.userId]);
   const already = waiting.entries.find((e) => waitingEntryNames(e, names));
   if (already) refuse(ALREADY_WAITING, WAITING_ALREADY_WAITING, 409);
@@ -84,10 +97,45 @@ async function appendWaiting(
     joinedAt: Timestamp.now(),
     guests,
   };
-  const entries = renumbered([...waiting.entries, entry]);
-  writeWaitingList(tx, partyId, { entries, nextNumber: waiting.nextNumber + 1 });
-  const placed = entries.find((e) => e.id === entry.id)!;
-  return { list, position: placed.position };
+  let next: WaitingListState = { entries: [...waiting.entries, entry], nextNumber: waiting.nextNumber + 1 };
+  let moved: StoredEntry[] = [];
+  if (placeFree && movesAutomatically(party)) {
+    const stored = (await tx.get(PARTIES, party.id))!;
+    const before = guestListStateOf(stored);
+    const admitted = admitWaiting(stored, before, next);
+    next = admitted.waiting;
+    moved = admitted.moved;
+    if (admitted.moved.length > 0) tx.update(PARTIES, party.id, guestListUpdate(before, admitted.state));
+  }
+  const placed = writeWaitingList(tx, party.id, next).entries.find((e) => e.id === entry.id);
+  const place: WaitingPlace = placed
+    ? { list, status: 'waiting', position: placed.position }
+    : { list, status: 'registered', position: 0 };
+  return { place, moved };
+}
+
+interface Joined {
+  place: WaitingPlace;
+  /** Guests moved onto the guest list by this join (the joiner among them when a place was free). */
+  moved: StoredEntry[];
+}
+
+/** Runs a join, remembering its answer for a retry; after the commit, tells of anyone it moved. */
+async function runJoin(
+  deps: RegistrationDeps,
+  partyId: string,
+  submission: Submission | null,
+  join: (tx: Transaction) => Promise<Joined>,
+): Promise<WaitingPlace> {
+  const { place, moved } = await runUnit(deps, async (tx) => {
+    const recalled = await recallAnswer<WaitingPlace>(tx, submission);
+    if (recalled) return { place: recalled, moved: [] };
+    const joined = await join(tx);
+    return { place: rememberAnswer(tx, submission, joined.place), moved: joined.moved };
+  });
+  if (moved.length > 0) deps.invalidate(...partyWriteKeys(partyId));
+  await afterGuestsMoved(deps, partyId, moved);
+  return place;
 }
 
 /** Places taken per gender on the guest list, as the registration's guard counts them. */
@@ -96,7 +144,7 @@ async function placesTaken(tx: Transaction, partyId: string) {
   return { male: index?.count('male') ?? 0, female: index?.count('female') ?? 0 };
 }
 
-/** A single man or woman joins their gender's list; only when a registration would be refused as full. */
+/** A single man or woman joins their gender's list. */
 export async function joinWaitingList(
   deps: RegistrationDeps,
   partyId: string,
@@ -106,9 +154,7 @@ export async function joinWaitingList(
   const phone = text(data.phoneNumber);
   const gender = data.gender;
   const submission = joinSubmission(partyId, options, [phone]);
-  return runUnit(deps, async (tx) => {
-    const recalled = await recallAnswer<WaitingPlace>(tx, submission);
-    if (recalled) return recalled;
+  return runJoin(deps, partyId, submission, async (tx) => {
     const user = await registrantUser(tx, phone, text(data.telegramUsername));
     const party = await readParty(tx, partyId, deps.openPartiesOnly);
     const built = buildEntry(data, user, {
@@ -118,20 +164,15 @@ export async function joinWaitingList(
       partnerName: '',
       partnerPhone: '',
     });
-    // Places are told before the person's own listing, so the answer says nothing of who is listed unless
-    // the join would be stored (as a registration's duplicate refusal).
+    await refuseListed(tx, partyId, [built]);
     const limit = partyLimit(party, gender);
     const taken = await placesTaken(tx, partyId);
-    if (limit === null || taken[gender] + 1 <= limit) refuse(PLACES_LEFT, WAITING_PLACES_LEFT, 409);
-    await refuseListed(tx, partyId, [built]);
-    return rememberAnswer(tx, submission, await appendWaiting(tx, partyId, gender, [built]));
+    const placeFree = limit === null || taken[gender] + 1 <= limit;
+    return appendWaiting(tx, party, gender, [built], placeFree);
   });
 }
 
-/**
- * A couple joins the couples' list, as two entries that move together. A couple is registered whatever the
- * places, so it waits only when a place of each is not free.
- */
+/** A couple joins the couples' list, as two entries that move together into a place of each. */
 export async function joinCoupleWaitingList(
   deps: RegistrationDeps,
   partyId: string,
@@ -145,9 +186,7 @@ export async function joinCoupleWaitingList(
     refuse('Couple must use two different phone numbers', COUPLE_SAME_PHONE_ERROR, 409);
   }
   const submission = joinSubmission(partyId, options, [manDigits, womanDigits]);
-  return runUnit(deps, async (tx) => {
-    const recalled = await recallAnswer<WaitingPlace>(tx, submission);
-    if (recalled) return recalled;
+  return runJoin(deps, partyId, submission, async (tx) => {
     const party = await readParty(tx, partyId, deps.openPartiesOnly);
     const coupleId = makeCoupleId(manDigits, womanDigits);
     const entryOf = async (person: RegistrantData, gender: 'male' | 'female', partner: RegistrantData) =>
@@ -160,13 +199,13 @@ export async function joinCoupleWaitingList(
       });
     const manEntry = await entryOf(man, 'male', woman);
     const womanEntry = await entryOf(woman, 'female', man);
+    await refuseListed(tx, partyId, [manEntry, womanEntry]);
     const taken = await placesTaken(tx, partyId);
     const free = (gender: 'male' | 'female') => {
       const limit = partyLimit(party, gender);
       return limit === null || taken[gender] + 1 <= limit;
     };
-    if (free('male') && free('female')) refuse(PLACES_LEFT, WAITING_PLACES_LEFT, 409);
-    await refuseListed(tx, partyId, [manEntry, womanEntry]);
-    return rememberAnswer(tx, submission, await appendWaiting(tx, partyId, 'couple', [manEntry, womanEntry]));
+    const placesFree = free('male') && free('female');
+    return appendWaiting(tx, party, 'couple', [manEntry, womanEntry], placesFree);
   });
 }

@@ -9,6 +9,7 @@ import {
   storedEntry,
   type PartyFixture,
 } from '../../testing/partyFixtures.ts';
+import { TEST_ENGINES } from '../../testing/testEngines.ts';
 import { adminRemoveUserFromParty, removeUserFromActiveParties } from './guestList.ts';
 import { deleteParty, updateParty } from './partyRecords.ts';
 import type { StoredEntry } from './types.ts';
@@ -18,20 +19,8 @@ import {
   ALREADY_WAITING,
   joinCoupleWaitingList,
   joinWaitingList,
-  PLACES_LEFT,
 } from './waitingJoin.ts';
 import { admitWaiting, WAITING_LISTS, waitingStateOf, type WaitingEntry } from './waitingList.ts';
-
-let fx: PartyFixture;
-let movedNotices: { partyId: string; phones: string[] }[];
-beforeEach(async () => {
-  fx = await openPartyFixture();
-  movedNotices = [];
-  fx.deps.guestsMoved = async (partyId, moved) => {
-    movedNotices.push({ partyId, phones: moved.map((e) => String(e.phoneNumber)) });
-  };
-});
-afterEach(() => fx.close());
 
 let serial = 0;
 /** A waiting entry of a list: a single of that gender, or a couple of two new phones. */
@@ -162,148 +151,200 @@ const newcomer = (n: number, gender: 'male' | 'female' = 'male') => ({
   registrationType: gender === 'male' ? 'single-male-balance' : 'single-female-discount',
 });
 
-describe('joining the waiting list', () => {
-  it.each([
-    ['places left for the gender', { maleLimit: 2, femaleLimit: 0 }, 'male', PLACES_LEFT],
-    ['no limit for the gender', { femaleLimit: 0 }, 'male', PLACES_LEFT],
-    ['the guest already on the list', { maleLimit: 1 }, 'listed', ALREADY_REGISTERED],
-    ['the same person again', { maleLimit: 1 }, 'again', ALREADY_WAITING],
-  ] as const)('refuses %s', async (_name, limits, who, message) => {
-    const id = await fx.addParty({ ...limits, registrations: [man(1)] });
-    if (who === 'again') await joinWaitingList(fx.deps, id, newcomer(50));
-    const person = who === 'listed' ? newcomer(1) : newcomer(50);
-    expect((await refusalOf(joinWaitingList(fx.deps, id, person))).message).toBe(message);
+describe.each(TEST_ENGINES)('on %s', (engine) => {
+  let fx: PartyFixture;
+  let movedNotices: { partyId: string; phones: string[] }[];
+  beforeEach(async () => {
+    fx = await openPartyFixture(engine);
+    movedNotices = [];
+    fx.deps.guestsMoved = async (partyId, moved) => {
+      movedNotices.push({ partyId, phones: moved.map((e) => String(e.phoneNumber)) });
+    };
   });
+  afterEach(() => fx.close());
 
-  it('places each gender on its own list, a discounted woman on the women’s, in order of joining', async () => {
-    const id = await fx.addParty({ maleLimit: 1, femaleLimit: 1, registrations: [man(1), woman(2)] });
-    expect(await joinWaitingList(fx.deps, id, newcomer(51))).toEqual({ list: 'male', position: 1 });
-    expect(await joinWaitingList(fx.deps, id, newcomer(52, 'female'))).toEqual({
-      list: 'female',
-      position: 1,
+  describe('joining the waiting list', () => {
+    it.each([
+      ['the guest already on the list', { maleLimit: 1 }, 'listed', ALREADY_REGISTERED],
+      ['the guest on the list, even with places left', { maleLimit: 5 }, 'listed', ALREADY_REGISTERED],
+      ['the same person again', { maleLimit: 1 }, 'again', ALREADY_WAITING],
+    ] as const)('refuses %s', async (_name, limits, who, message) => {
+      const id = await fx.addParty({ ...limits, registrations: [man(1)] });
+      if (who === 'again') await joinWaitingList(fx.deps, id, newcomer(50));
+      const person = who === 'listed' ? newcomer(1) : newcomer(50);
+      expect((await refusalOf(joinWaitingList(fx.deps, id, person))).message).toBe(message);
     });
-    expect(await joinWaitingList(fx.deps, id, newcomer(53))).toEqual({ list: 'male', position: 2 });
-    const view = await getWaitingList(fx.deps, id);
-    expect(view.counts).toEqual({ male: 2, female: 1, couple: 0 });
-    expect(view.entries.map((e) => [e.guests[0]!.phone, e.list, e.position])).toEqual([
-      [phone(51), 'male', 1],
-      [phone(52), 'female', 1],
-      [phone(53), 'male', 2],
-    ]);
-    // Waiting guests take no place: the party's own list is as it was.
-    expect((await fx.party(id)).registrations).toHaveLength(2);
-  });
 
-  it('refuses a blocked person, and a closed party for a visitor', async () => {
-    const id = await fx.addParty({ maleLimit: 0 });
-    await fx.addUser({ phoneNumber: phone(60), level: 'blocked' });
-    expect((await refusalOf(joinWaitingList(fx.deps, id, newcomer(60)))).message).toMatch(/blocked/);
-    const closed = await fx.addParty({ maleLimit: 0, status: 'inactive' });
-    const visitor = { ...fx.deps, openPartiesOnly: true };
-    expect((await refusalOf(joinWaitingList(visitor, closed, newcomer(61)))).code).toBe('party-closed');
-  });
+    it.each([
+      ['a place left for the gender', { maleLimit: 2, femaleLimit: 0 }],
+      ['no limit for the gender', { femaleLimit: 0 }],
+    ])(
+      'takes %s at once: the joiner is on the guest list and the organisers are told',
+      async (_n, limits) => {
+        const id = await fx.addParty({ ...limits, registrations: [man(1)] });
+        expect(await joinWaitingList(fx.deps, id, newcomer(50))).toEqual({
+          list: 'male',
+          status: 'registered',
+          position: 0,
+        });
+        expect((await fx.party(id)).registrations.map((e) => e.phoneNumber)).toEqual([phone(1), phone(50)]);
+        expect((await getWaitingList(fx.deps, id)).entries).toEqual([]);
+        expect(movedNotices).toEqual([{ partyId: id, phones: [phone(50)] }]);
+      },
+    );
 
-  it('gives a retry with the same submission key its first answer, once on the list', async () => {
-    const id = await fx.addParty({ maleLimit: 0 });
-    const key = { submissionKey: 'retry-key-0123456789' };
-    const first = await joinWaitingList(fx.deps, id, newcomer(62), key);
-    await expect(joinWaitingList(fx.deps, id, newcomer(62), key)).resolves.toEqual(first);
-    expect((await getWaitingList(fx.deps, id)).entries).toHaveLength(1);
-  });
-
-  it('takes a couple onto the couples’ list only when a place of each is not free', async () => {
-    const id = await fx.addParty({ maleLimit: 1, femaleLimit: 5, registrations: [woman(2)] });
-    const [him, her] = [newcomer(70), newcomer(71, 'female')];
-    expect((await refusalOf(joinCoupleWaitingList(fx.deps, id, him, her))).message).toBe(PLACES_LEFT);
-    await fx.store.update('parties', id, { registrations: [man(1), woman(2)] });
-    expect(await joinCoupleWaitingList(fx.deps, id, him, her)).toEqual({ list: 'couple', position: 1 });
-  });
-});
-
-describe('freed places', () => {
-  async function fullPartyWithQueue(fields: Record<string, unknown> = {}) {
-    const id = await fx.addParty({
-      maleLimit: 2,
-      femaleLimit: 1,
-      registrations: [man(1), man(2), woman(3)],
-      ...fields,
+    it('places each gender on its own list, a discounted woman on the women’s, in order of joining', async () => {
+      const id = await fx.addParty({ maleLimit: 1, femaleLimit: 1, registrations: [man(1), woman(2)] });
+      expect(await joinWaitingList(fx.deps, id, newcomer(51))).toEqual({
+        list: 'male',
+        status: 'waiting',
+        position: 1,
+      });
+      expect(await joinWaitingList(fx.deps, id, newcomer(52, 'female'))).toEqual({
+        list: 'female',
+        status: 'waiting',
+        position: 1,
+      });
+      expect(await joinWaitingList(fx.deps, id, newcomer(53))).toEqual({
+        list: 'male',
+        status: 'waiting',
+        position: 2,
+      });
+      const view = await getWaitingList(fx.deps, id);
+      expect(view.counts).toEqual({ male: 2, female: 1, couple: 0 });
+      expect(view.entries.map((e) => [e.guests[0]!.phone, e.list, e.position])).toEqual([
+        [phone(51), 'male', 1],
+        [phone(52), 'female', 1],
+        [phone(53), 'male', 2],
+      ]);
+      // Waiting guests take no place: the party's own list is as it was.
+      expect((await fx.party(id)).registrations).toHaveLength(2);
     });
-    for (const n of [51, 52, 53]) await joinWaitingList(fx.deps, id, newcomer(n));
-    return id;
-  }
-  const waitingPhones = async (id: string) =>
-    (await getWaitingList(fx.deps, id)).entries.map((e) => [e.guests[0]!.phone, e.position]);
 
-  it('go to the first waiting man when a man is removed, in the same write, and the organisers are told', async () => {
-    const id = await fullPartyWithQueue();
-    await adminRemoveUserFromParty(fx.deps, id, phone(1));
-    const listed = (await fx.party(id)).registrations.map((e) => e.phoneNumber);
-    expect(listed).toEqual([phone(2), phone(3), phone(51)]);
-    expect(await waitingPhones(id)).toEqual([
-      [phone(52), 1],
-      [phone(53), 2],
-    ]);
-    expect(movedNotices).toEqual([{ partyId: id, phones: [phone(51)] }]);
-  });
-
-  it('wait for the organiser when automatic moving is off', async () => {
-    const id = await fullPartyWithQueue({ waitlistAutoMove: false });
-    await adminRemoveUserFromParty(fx.deps, id, phone(1));
-    expect((await fx.party(id)).registrations).toHaveLength(2);
-    expect(await waitingPhones(id)).toHaveLength(3);
-    // By hand, the third may go first; the next hand move finds no place.
-    const third = (await getWaitingList(fx.deps, id)).entries[2]!;
-    const after = await admitFromWaitingList(fx.deps, id, third.id);
-    expect(after.entries.map((e) => [e.guests[0]!.phone, e.position])).toEqual([
-      [phone(51), 1],
-      [phone(52), 2],
-    ]);
-    expect((await refusalOf(admitFromWaitingList(fx.deps, id, after.entries[0]!.id))).message).toBe(NO_ROOM);
-    expect(movedNotices).toEqual([{ partyId: id, phones: [phone(53)] }]);
-  });
-
-  it('fill when the organiser raises a limit, or turns moving back on', async () => {
-    const id = await fullPartyWithQueue({ waitlistAutoMove: false });
-    await updateParty(fx.deps, id, { name: 'Night', date: '2031-01-01', maleLimit: 3 });
-    expect((await fx.party(id)).registrations).toHaveLength(3);
-    await updateParty(fx.deps, id, {
-      name: 'Night',
-      date: '2031-01-01',
-      maleLimit: 4,
-      waitlistAutoMove: true,
+    it('refuses a blocked person, and a closed party for a visitor', async () => {
+      const id = await fx.addParty({ maleLimit: 0 });
+      await fx.addUser({ phoneNumber: phone(60), level: 'blocked' });
+      expect((await refusalOf(joinWaitingList(fx.deps, id, newcomer(60)))).message).toMatch(/blocked/);
+      const closed = await fx.addParty({ maleLimit: 0, status: 'inactive' });
+      const visitor = { ...fx.deps, openPartiesOnly: true };
+      expect((await refusalOf(joinWaitingList(visitor, closed, newcomer(61)))).code).toBe('party-closed');
     });
-    expect((await fx.party(id)).registrations.map((e) => e.phoneNumber)).toEqual([
-      phone(1),
-      phone(2),
-      phone(3),
-      phone(51),
-      phone(52),
-    ]);
-    expect(await waitingPhones(id)).toEqual([[phone(53), 1]]);
+
+    it('gives a retry with the same submission key its first answer, once on the list', async () => {
+      const id = await fx.addParty({ maleLimit: 0 });
+      const key = { submissionKey: 'retry-key-0123456789' };
+      const first = await joinWaitingList(fx.deps, id, newcomer(62), key);
+      await expect(joinWaitingList(fx.deps, id, newcomer(62), key)).resolves.toEqual(first);
+      expect((await getWaitingList(fx.deps, id)).entries).toHaveLength(1);
+    });
+
+    it('keeps a couple on the couples’ list until a place of each is free, then both move together', async () => {
+      const id = await fx.addParty({ maleLimit: 1, femaleLimit: 5, registrations: [man(1), woman(2)] });
+      const [him, her] = [newcomer(70), newcomer(71, 'female')];
+      expect(await joinCoupleWaitingList(fx.deps, id, him, her)).toEqual({
+        list: 'couple',
+        status: 'waiting',
+        position: 1,
+      });
+      await adminRemoveUserFromParty(fx.deps, id, phone(1));
+      const listed = (await fx.party(id)).registrations;
+      expect(listed.map((e) => [e.phoneNumber, e.registrationType])).toEqual([
+        [phone(2), 'single-female-balance'],
+        [phone(70), 'couple'],
+        [phone(71), 'couple'],
+      ]);
+      expect(listed[1]!.coupleId).toBe(listed[2]!.coupleId);
+      expect(listed[1]!.partnerPhone).toBe(phone(71));
+    });
   });
 
-  it('follow a blocked guest out of every party, and a blocked waiting guest leaves the waiting list', async () => {
-    const id = await fullPartyWithQueue();
-    await removeUserFromActiveParties(fx.deps, phone(52), phone(52));
-    expect(await waitingPhones(id)).toEqual([
-      [phone(51), 1],
-      [phone(53), 2],
-    ]);
-    await removeUserFromActiveParties(fx.deps, phone(2), phone(2));
-    expect((await fx.party(id)).registrations.map((e) => e.phoneNumber)).toEqual([
-      phone(1),
-      phone(3),
-      phone(51),
-    ]);
-    expect(await waitingPhones(id)).toEqual([[phone(53), 1]]);
-  });
+  describe('freed places', () => {
+    async function fullPartyWithQueue(fields: Record<string, unknown> = {}) {
+      const id = await fx.addParty({
+        maleLimit: 2,
+        femaleLimit: 1,
+        registrations: [man(1), man(2), woman(3)],
+        ...fields,
+      });
+      for (const n of [51, 52, 53]) await joinWaitingList(fx.deps, id, newcomer(n));
+      return id;
+    }
+    const waitingPhones = async (id: string) =>
+      (await getWaitingList(fx.deps, id)).entries.map((e) => [e.guests[0]!.phone, e.position]);
 
-  it('a removed waiting guest’s followers move up a position; a deleted party takes its waiting list along', async () => {
-    const id = await fullPartyWithQueue();
-    const [first] = (await getWaitingList(fx.deps, id)).entries;
-    const view = await removeFromWaitingList(fx.deps, id, first!.id);
-    expect(view.entries.map((e) => e.position)).toEqual([1, 2]);
-    await deleteParty(fx.deps, id);
-    expect(await fx.store.get(WAITING_LISTS, id)).toBeNull();
+    it('go to the first waiting man when a man is removed, in the same write, and the organisers are told', async () => {
+      const id = await fullPartyWithQueue();
+      await adminRemoveUserFromParty(fx.deps, id, phone(1));
+      const listed = (await fx.party(id)).registrations.map((e) => e.phoneNumber);
+      expect(listed).toEqual([phone(2), phone(3), phone(51)]);
+      expect(await waitingPhones(id)).toEqual([
+        [phone(52), 1],
+        [phone(53), 2],
+      ]);
+      expect(movedNotices).toEqual([{ partyId: id, phones: [phone(51)] }]);
+    });
+
+    it('wait for the organiser when automatic moving is off', async () => {
+      const id = await fullPartyWithQueue({ waitlistAutoMove: false });
+      await adminRemoveUserFromParty(fx.deps, id, phone(1));
+      expect((await fx.party(id)).registrations).toHaveLength(2);
+      expect(await waitingPhones(id)).toHaveLength(3);
+      // By hand, the third may go first; the next hand move finds no place.
+      const third = (await getWaitingList(fx.deps, id)).entries[2]!;
+      const after = await admitFromWaitingList(fx.deps, id, third.id);
+      expect(after.entries.map((e) => [e.guests[0]!.phone, e.position])).toEqual([
+        [phone(51), 1],
+        [phone(52), 2],
+      ]);
+      expect((await refusalOf(admitFromWaitingList(fx.deps, id, after.entries[0]!.id))).message).toBe(
+        NO_ROOM,
+      );
+      expect(movedNotices).toEqual([{ partyId: id, phones: [phone(53)] }]);
+    });
+
+    it('fill when the organiser raises a limit, or turns moving back on', async () => {
+      const id = await fullPartyWithQueue({ waitlistAutoMove: false });
+      await updateParty(fx.deps, id, { name: 'Night', date: '2031-01-01', maleLimit: 3 });
+      expect((await fx.party(id)).registrations).toHaveLength(3);
+      await updateParty(fx.deps, id, {
+        name: 'Night',
+        date: '2031-01-01',
+        maleLimit: 4,
+        waitlistAutoMove: true,
+      });
+      expect((await fx.party(id)).registrations.map((e) => e.phoneNumber)).toEqual([
+        phone(1),
+        phone(2),
+        phone(3),
+        phone(51),
+        phone(52),
+      ]);
+      expect(await waitingPhones(id)).toEqual([[phone(53), 1]]);
+    });
+
+    it('follow a blocked guest out of every party, and a blocked waiting guest leaves the waiting list', async () => {
+      const id = await fullPartyWithQueue();
+      await removeUserFromActiveParties(fx.deps, phone(52), phone(52));
+      expect(await waitingPhones(id)).toEqual([
+        [phone(51), 1],
+        [phone(53), 2],
+      ]);
+      await removeUserFromActiveParties(fx.deps, phone(2), phone(2));
+      expect((await fx.party(id)).registrations.map((e) => e.phoneNumber)).toEqual([
+        phone(1),
+        phone(3),
+        phone(51),
+      ]);
+      expect(await waitingPhones(id)).toEqual([[phone(53), 1]]);
+    });
+
+    it('a removed waiting guest’s followers move up a position; a deleted party takes its waiting list along', async () => {
+      const id = await fullPartyWithQueue();
+      const [first] = (await getWaitingList(fx.deps, id)).entries;
+      const view = await removeFromWaitingList(fx.deps, id, first!.id);
+      expect(view.entries.map((e) => e.position)).toEqual([1, 2]);
+      await deleteParty(fx.deps, id);
+      expect(await fx.store.get(WAITING_LISTS, id)).toBeNull();
+    });
   });
 });
