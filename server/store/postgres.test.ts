@@ -264,6 +264,38 @@ if (!url) {
       }
     });
 
+    it('read at once on one what a batch decided on the other answered, and tell its watchers', async () => {
+      const schema = nextSchema();
+      const [one, two] = [await open(schema), await open(schema)];
+      const guard: ListGuard = {
+        spec: { tally: () => ['guest'], keys: (e) => [['phone', String((e as { phone: unknown }).phone)]] },
+        limits: { guest: 1000 },
+        unique: ['phone'],
+      };
+      const register = (phone: string) =>
+        one.transaction(async (tx) => tx.appendGuarded('parties', 'p', 'guests', [{ phone }], guard), {
+          concurrent: true,
+        });
+      try {
+        await one.set('parties', 'p', { name: 'P', guests: [] });
+        await register('first');
+        const heard: number[] = [];
+        const stop = two.watch({ collection: 'parties' }, (docs) =>
+          heard.push((docs[0]?.guests as unknown[] | undefined)?.length ?? 0),
+        );
+        await eventually(() => heard.at(-1) === 1, 'the initial result');
+        await Promise.all(Array.from({ length: 30 }, (_, n) => register(`p${n}`)));
+        // Every read asks the database for the row's version: nothing answered is missed, with no wait.
+        expect(((await two.get('parties', 'p'))!.guests as unknown[]).length).toBe(31);
+        // The other store's watchers hear of it by the notice sent before the callers were answered.
+        await eventually(() => heard.at(-1) === 31, 'the notice of the batches');
+        stop();
+      } finally {
+        await one.close();
+        await two.close();
+      }
+    });
+
     it('keeps long lists whole and in order through appends, rewrites and deletion', async () => {
       const schema = nextSchema();
       const [writer, reader] = [await open(schema), await open(schema)];
@@ -357,6 +389,41 @@ if (!url) {
       } finally {
         await direct.close();
       }
+    });
+
+    it('opens through a Unix socket named in the address, and says which socket it could not reach', async () => {
+      const tcp = new URL(url);
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      const { rows } = await client
+        .query<{ dir: string }>(
+          "SELECT split_part(current_setting('unix_socket_directories'), ',', 1) AS dir",
+        )
+        .finally(() => client.end());
+      const dir = rows[0]!.dir.trim();
+      const socketUrl = (folder: string) => {
+        const viaSocket = new URL(tcp);
+        viaSocket.hostname = 'localhost';
+        viaSocket.searchParams.set('host', folder);
+        return viaSocket.toString();
+      };
+      const store = await openStore({ engine: 'postgres', url: socketUrl(dir), schema: nextSchema() });
+      try {
+        await store.set('counters', 'c', { value: 1 });
+        const direct = await open(schemas.at(-1)!);
+        try {
+          expect((await direct.get('counters', 'c'))?.value).toBe(1);
+        } finally {
+          await direct.close();
+        }
+      } finally {
+        await store.close();
+      }
+      const missing = `${dir}/none`;
+      const error = await openStore({ engine: 'postgres', url: socketUrl(missing) }).catch((e: unknown) => e);
+      expect((error as Error).message).toContain(
+        `Cannot open the PostgreSQL store at the socket ${missing}/.s.PGSQL.${tcp.port}/postgres: `,
+      );
     });
 
     const refused = () => {

@@ -678,7 +678,11 @@ function quoteSchema(schema: string): string {
 export function describeAddress(url: string): string {
   try {
     const parsed = new URL(url);
-    return `${parsed.hostname || 'localhost'}:${parsed.port || '5432'}${parsed.pathname}`;
+    const host = parsed.searchParams.get('host') || decodeURIComponent(parsed.hostname) || 'localhost';
+    const port = parsed.searchParams.get('port') || parsed.port || '5432';
+    // A Unix socket is named by its folder, in `?host=` or as the percent-encoded host.
+    if (host.startsWith('/')) return `the socket ${host}/.s.PGSQL.${port}${parsed.pathname}`;
+    return `${host}:${port}${parsed.pathname}`;
   } catch {
     return '(an address that cannot be read)';
   }
