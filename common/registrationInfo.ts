@@ -43,9 +43,12 @@ export function readExpiryDate(value: unknown): Date | null {
 
 export const GOLD_MESSAGE = 'משתמש זהב - לעולם לא פג תוקף';
 
+/** The fields of a user record the membership reads. */
+type MembershipFields = Readonly<{ level?: unknown; registrationExpiry?: unknown }>;
+
 /** The membership info box's data for a user, or null when it has nothing to show. */
 export function getUserRegistrationInfo(
-  user: Readonly<Record<string, unknown>> | null | undefined,
+  user: MembershipFields | Readonly<Record<string, unknown>> | null | undefined,
   now: Date = new Date(),
 ): RegistrationInfo | null {
   if (!user) return null;

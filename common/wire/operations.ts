@@ -1,5 +1,5 @@
 import { sessionOperationNames, type SessionOperations } from './session.ts';
-import { dataOperationNames } from './data.ts';
+import { dataOperationNames, type DataOperations } from './data.ts';
 import { settingsOperationNames, type SettingsOperations } from './settings.ts';
 import { readLogOperationNames, type ReadLogOperations } from './readLog.ts';
 import { partiesOperationNames } from './parties.ts';
@@ -71,7 +71,8 @@ type DeclaredOperations = SessionOperations &
   GuestLinksOperations &
   WorkshopsOperations &
   AuditOperations &
-  StoreOperations;
+  StoreOperations &
+  DataOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

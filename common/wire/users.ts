@@ -44,5 +44,4 @@ export interface UserRecord {
   adminUsername?: string;
   isActive?: boolean;
   isDefaultAdmin?: boolean;
-  [field: string]: unknown;
 }

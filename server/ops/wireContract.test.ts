@@ -11,6 +11,7 @@ import type {
   RegistrationChecksOperationName,
   RegistrationChecksOperations,
 } from '../../common/wire/registrationChecks.ts';
+import type { DataOperationName, DataOperations } from '../../common/wire/data.ts';
 import type { ReadLogOperationName, ReadLogOperations } from '../../common/wire/readLog.ts';
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
 import type { SettingsOperationName, SettingsOperations } from '../../common/wire/settings.ts';
@@ -41,6 +42,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof SettingsOperations>().toEqualTypeOf<SettingsOperationName>();
     expectTypeOf<keyof WorkshopsOperations>().toEqualTypeOf<WorkshopsOperationName>();
     expectTypeOf<keyof StoreOperations>().toEqualTypeOf<StoreOperationName>();
+    expectTypeOf<keyof DataOperations>().toEqualTypeOf<DataOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

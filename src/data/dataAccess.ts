@@ -5,7 +5,7 @@
  * report every call to the read log.
  */
 import type { CacheKey, SettingsCacheKey } from '../../common/wire/cacheKeys.ts';
-import type { OperationsOf } from '../../common/wire/operations.ts';
+import type { OperationResult, OperationsOf } from '../../common/wire/operations.ts';
 import {
   byPartyDate,
   byTickerOrder,
@@ -34,8 +34,6 @@ import type {
 
 type Params = Record<string, unknown>;
 type DataReader = OperationsOf<'dataAccess'>;
-
-const read = <T>(reader: DataReader, ...args: unknown[]) => callOperation<T>(`dataAccess.${reader}`, ...args);
 
 function logCall(reader: string, params: Params, result: unknown, error: unknown, reason: string): void {
   dbLogger.log(reader, params, result, error, {
@@ -82,7 +80,7 @@ export async function getActiveParties(partyType?: string): Promise<Party[]> {
   if (cached) return cached;
   try {
     const parties = await withDeduplication('activeParties_all', async () => {
-      const docs = await read<Record<string, unknown>[]>('getActiveParties');
+      const docs = await callOperation('dataAccess.getActiveParties');
       const list = (docs ?? []).map(normaliseParty).sort(byPartyDate);
       logCall('getActiveParties', { partyType }, list, null, 'Fetching active parties from DB');
       return list;
@@ -108,7 +106,7 @@ export async function getPartyById(partyId: string): Promise<Party | null> {
     return cached;
   }
   try {
-    const doc = await read<Record<string, unknown> | null>('getPartyById', partyId);
+    const doc = await callOperation('dataAccess.getPartyById', partyId);
     const party = doc ? normaliseParty(doc) : null;
     if (party) setCached(key, party);
     logCall('getPartyById', params, party, null, 'Fetching party by ID from DB');
@@ -131,7 +129,7 @@ export async function getBalanceMatches(partyId: string): Promise<BalanceMatch[]
   }
   try {
     return await withDeduplication(key, async () => {
-      const list = await read<BalanceMatch[] | null>('getBalanceMatches', partyId);
+      const list = await callOperation('dataAccess.getBalanceMatches', partyId);
       if (list === null || list === undefined) {
         logCall('getBalanceMatches', params, [], null, 'Party not found, returning empty array');
         return [];
@@ -159,7 +157,7 @@ export async function getUserById(userId: string): Promise<UserRecord | null> {
   }
   try {
     return await withDeduplication(key, async () => {
-      const user = (await read<UserRecord | null>('getUserById', userId)) ?? null;
+      const user = (await callOperation('dataAccess.getUserById', userId)) ?? null;
       logCall('getUserById', params, user, null, 'Fetching user by ID from DB');
       return user;
     });
@@ -181,7 +179,7 @@ export async function getUserByPhone(phoneNumber: string): Promise<UserRecord | 
   }
   try {
     return await withDeduplication(key, async () => {
-      const user = (await read<UserRecord | null>('getUserByPhone', phoneNumber)) ?? null;
+      const user = (await callOperation('dataAccess.getUserByPhone', phoneNumber)) ?? null;
       logCall('getUserByPhone', params, user, null, 'Fetching user by phone from DB');
       return user;
     });
@@ -196,7 +194,7 @@ export async function getAllUsers(): Promise<UserRecord[]> {
   if (cached) return cached;
   try {
     return await withDeduplication('allUsers', async () => {
-      const users = (await read<UserRecord[]>('getAllUsers')) ?? [];
+      const users = (await callOperation('dataAccess.getAllUsers')) ?? [];
       logCall('getAllUsers', {}, users, null, 'Fetching all users from DB');
       return users;
     });
@@ -216,7 +214,7 @@ export async function fetchRegistrations(force = false): Promise<FormSubmission[
   const reason = force ? 'Force refresh - Fetching registrations from DB' : 'Fetching registrations from DB';
   try {
     return await withDeduplication('registrations', async () => {
-      const docs = (await read<FormSubmission[]>('fetchRegistrations')) ?? [];
+      const docs = (await callOperation('dataAccess.fetchRegistrations')) ?? [];
       const list = docs.map((doc) =>
         isTimestamp(doc.submittedAt) ? { ...doc, submittedAt: doc.submittedAt.toDate().toISOString() } : doc,
       );
@@ -231,11 +229,17 @@ export async function fetchRegistrations(force = false): Promise<FormSubmission[
 
 // ---- settings documents: never throw; a default given because of an error is not cached
 
-async function readSettings<T>(
-  reader: DataReader,
+type SettingsReader = Extract<
+  DataReader,
+  `get${string}Settings` | 'getSocialLinks' | 'getWhatsappGroups' | 'getAboutStory'
+>;
+type SettingsRead<R extends SettingsReader> = NonNullable<OperationResult<`dataAccess.${R}`>>;
+
+async function readSettings<R extends SettingsReader, T>(
+  reader: R,
   key: SettingsCacheKey,
   what: string,
-  shape: (doc: SettingsDocument | null) => T,
+  shape: (doc: SettingsRead<R> | null) => T,
 ): Promise<T> {
   const cached = getCached<T>(key);
   if (cached !== undefined) {
@@ -244,7 +248,8 @@ async function readSettings<T>(
   }
   try {
     return await withDeduplication(key, async () => {
-      const doc = await read<SettingsDocument | null>(reader);
+      const name: `dataAccess.${SettingsReader}` = `dataAccess.${reader}`;
+      const doc = (await callOperation(name)) as SettingsRead<R> | null;
       const result = shape(doc && typeof doc === 'object' ? doc : null);
       logCall(reader, {}, result, null, `Fetching ${what} from DB`);
       return result;
@@ -332,7 +337,7 @@ export async function getRssFeeds(): Promise<RssFeedItem[]> {
   }
   try {
     return await withDeduplication('rssFeeds', async () => {
-      const items = [...((await read<RssFeedItem[]>('getRssFeeds')) ?? [])];
+      const items = [...((await callOperation('dataAccess.getRssFeeds')) ?? [])];
       items.sort(byTickerOrder);
       logCall('getRssFeeds', {}, items, null, 'Fetching RSS feeds from DB');
       return items;
@@ -358,7 +363,7 @@ export function getAboutStory(): Promise<SettingsDocument> {
 /** The site's last successful deployment, read fresh each time; nothing when unknown. */
 export async function getDeployStatus(): Promise<DeployStatus | null> {
   try {
-    const doc = await read<SettingsDocument | null>('getDeployStatus');
+    const doc = await callOperation('dataAccess.getDeployStatus');
     if (!doc) return null;
     const name = (value: unknown) => (typeof value === 'string' && value ? value : null);
     return { lastSuccessAt: asDate(doc.lastSuccessAt), commitSha: name(doc.commitSha), tag: name(doc.tag) };

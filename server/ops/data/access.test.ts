@@ -198,3 +198,55 @@ describe('the content tabs’ settings writers for a visitor', () => {
     expect(await settingsDocs()).toEqual(before);
   });
 });
+
+describe('records the data reads give', () => {
+  it('gives a user as its declared fields, with a stored time value as ISO text', async () => {
+    await server.store.set('users', 'u-old', {
+      name: 'Avi',
+      phoneNumber: '0521234567',
+      level: 'registered',
+      registrationExpiry: Timestamp.fromMillis(Date.UTC(2027, 5, 1)),
+      passwordSalt: 's',
+      importedFrom: 'an old spreadsheet',
+    });
+    const { body } = await call('dataAccess.getUserById', ['u-old'], adminFetch);
+    expect(body.result).toEqual({
+      id: 'u-old',
+      name: 'Avi',
+      phoneNumber: '0521234567',
+      level: 'registered',
+      registrationExpiry: '2027-06-01T00:00:00.000Z',
+    });
+  });
+
+  it.each([
+    [
+      'storeSettings',
+      'dataAccess.getStoreSettings',
+      { enabled: true, storeName: 'חנות', storeDescription: '', supplierNote: 'x' },
+      { enabled: true, storeName: 'חנות', storeDescription: '' },
+    ],
+    [
+      'socialLinks',
+      'dataAccess.getSocialLinks',
+      { instagram: 'https://i', facebook: 7, labels: { instagram: 'IG', tiktok: 'T' }, draft: 'x' },
+      { instagram: 'https://i', labels: { instagram: 'IG' } },
+    ],
+    [
+      'rssTickerSettings',
+      'dataAccess.getRssTickerSettings',
+      { speed: '45', updatedAt: '2026-01-01T00:00:00.000Z', colour: 'red' },
+      { speed: '45', updatedAt: '2026-01-01T00:00:00.000Z' },
+    ],
+    [
+      'deployStatus',
+      'dataAccess.getDeployStatus',
+      { lastSuccessAt: '2026-01-01T00:00:00.000Z', commitSha: 'abc', runner: 'ci-7' },
+      { lastSuccessAt: '2026-01-01T00:00:00.000Z', commitSha: 'abc' },
+    ],
+  ])('gives settings/%s to a visitor as its declared fields', async (document, name, stored, given) => {
+    await server.store.set('settings', document, stored);
+    const { body } = await call(name, []);
+    expect(body.result).toEqual(given);
+  });
+});

@@ -5,7 +5,6 @@
  */
 import { z } from 'zod';
 import type { Doc } from '../../store/types.ts';
-import type { DataOperationName } from '../../../common/wire/data.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import {
   projectPartyForVisitor,
@@ -16,35 +15,43 @@ import {
   projectTelegramSettingsForAdmin,
   projectTelegramSettingsForVisitor,
 } from './projections.ts';
-import { stripSecretsFromUser } from '../../services/users/userSecrets.ts';
+import { userRecord, userRecordOrNull } from '../users/records.ts';
+import {
+  deployStatusRecord,
+  rssTickerSettingsRecord,
+  socialLinksRecord,
+  storeSettingsRecord,
+  supportChatSettingsRecord,
+  tickerItemRecord,
+} from './records.ts';
 
 const none = z.tuple([]);
 
 const forCaller = (ctx: OperationContext, party: Doc) => (ctx.admin ? party : projectPartyForVisitor(party));
 
-type Projection = (doc: Record<string, unknown>) => Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
-/** A settings document as stored (or null when missing), projected for each caller where it holds secrets. */
-function settingsReader(
-  name: DataOperationName,
-  document: string,
-  forVisitor?: Projection,
-  forAdmin?: Projection,
-): Operation {
-  return defineOperation({
-    name,
-    access: 'visitor',
-    args: none,
-    run: async (ctx) => {
-      const stored = await ctx.store.get('settings', document);
-      if (!stored) return null;
-      // A settings document is given as its fields; its fixed name is not one of them.
-      const { id: _id, ...doc } = stored;
-      if (!ctx.admin) return forVisitor ? forVisitor(doc) : doc;
-      return forAdmin ? forAdmin(doc) : doc;
-    },
-  });
+/** A settings document's fields (its fixed name is not one of them), or null when it is missing. */
+async function storedSettings(ctx: OperationContext, document: string): Promise<Fields | null> {
+  const stored = await ctx.store.get('settings', document);
+  if (!stored) return null;
+  const { id: _id, ...doc } = stored;
+  return doc;
 }
+
+/** A settings document shaped for the caller, or null when it is missing. */
+async function settingsFor<T>(
+  ctx: OperationContext,
+  document: string,
+  forVisitor: (doc: Fields) => T,
+  forAdmin: (doc: Fields) => T = forVisitor,
+): Promise<T | null> {
+  const doc = await storedSettings(ctx, document);
+  if (!doc) return null;
+  return ctx.admin ? forAdmin(doc) : forVisitor(doc);
+}
+
+const asStored = (doc: Fields): Fields => doc;
 
 export const readerOperations: readonly Operation[] = [
   defineOperation({
@@ -83,7 +90,7 @@ export const readerOperations: readonly Operation[] = [
     name: 'dataAccess.getUserById',
     access: 'admin',
     args: z.tuple([arg.id()]),
-    run: async (ctx, userId) => stripSecretsFromUser(await ctx.store.get('users', userId)),
+    run: async (ctx, userId) => userRecordOrNull(await ctx.store.get('users', userId)),
   }),
   defineOperation({
     name: 'dataAccess.getUserByPhone',
@@ -95,15 +102,14 @@ export const readerOperations: readonly Operation[] = [
         where: [{ field: 'phoneNumber', op: '==', value: phoneNumber }],
         limit: 1,
       });
-      return user ? stripSecretsFromUser(user) : null;
+      return userRecordOrNull(user ?? null);
     },
   }),
   defineOperation({
     name: 'dataAccess.getAllUsers',
     access: 'admin',
     args: none,
-    run: async (ctx) =>
-      (await ctx.store.query({ collection: 'users' })).map((user) => stripSecretsFromUser(user)),
+    run: async (ctx) => (await ctx.store.query({ collection: 'users' })).map(userRecord),
   }),
   defineOperation({
     name: 'dataAccess.fetchRegistrations',
@@ -111,35 +117,84 @@ export const readerOperations: readonly Operation[] = [
     args: none,
     run: (ctx) => ctx.store.query({ collection: 'registrations' }),
   }),
-  settingsReader('dataAccess.getStoreSettings', 'storeSettings'),
-  settingsReader('dataAccess.getContentSettings', 'content'),
-  settingsReader(
-    'dataAccess.getRegistrationSettings',
-    'registrationSettings',
-    projectRegistrationSettingsForVisitor,
-    projectRegistrationSettingsForAdmin,
-  ),
-  settingsReader('dataAccess.getSocialLinks', 'socialLinks'),
-  settingsReader('dataAccess.getWhatsappGroups', 'whatsappGroups'),
-  settingsReader(
-    'dataAccess.getTelegramSettings',
-    'telegram',
-    projectTelegramSettingsForVisitor,
-    projectTelegramSettingsForAdmin,
-  ),
-  settingsReader(
-    'dataAccess.getSupportChatSettings',
-    'supportChat',
-    projectSupportChatSettingsForVisitor,
-    projectSupportChatSettingsForAdmin,
-  ),
-  settingsReader('dataAccess.getRssTickerSettings', 'rssTickerSettings'),
-  settingsReader('dataAccess.getAboutStory', 'aboutStory'),
-  settingsReader('dataAccess.getDeployStatus', 'deployStatus'),
+  defineOperation({
+    name: 'dataAccess.getStoreSettings',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'storeSettings', storeSettingsRecord),
+  }),
+  // The content document's settings are given as stored; their fields are the content's.
+  defineOperation({
+    name: 'dataAccess.getContentSettings',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'content', asStored),
+  }),
+  defineOperation({
+    name: 'dataAccess.getRegistrationSettings',
+    access: 'visitor',
+    args: none,
+    run: (ctx) =>
+      settingsFor(
+        ctx,
+        'registrationSettings',
+        projectRegistrationSettingsForVisitor,
+        projectRegistrationSettingsForAdmin,
+      ),
+  }),
+  defineOperation({
+    name: 'dataAccess.getSocialLinks',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'socialLinks', socialLinksRecord),
+  }),
+  defineOperation({
+    name: 'dataAccess.getWhatsappGroups',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'whatsappGroups', asStored),
+  }),
+  defineOperation({
+    name: 'dataAccess.getTelegramSettings',
+    access: 'visitor',
+    args: none,
+    run: (ctx) =>
+      settingsFor(ctx, 'telegram', projectTelegramSettingsForVisitor, projectTelegramSettingsForAdmin),
+  }),
+  defineOperation({
+    name: 'dataAccess.getSupportChatSettings',
+    access: 'visitor',
+    args: none,
+    run: (ctx) =>
+      settingsFor(
+        ctx,
+        'supportChat',
+        (doc) => supportChatSettingsRecord(projectSupportChatSettingsForVisitor(doc)),
+        (doc) => supportChatSettingsRecord(projectSupportChatSettingsForAdmin(doc)),
+      ),
+  }),
+  defineOperation({
+    name: 'dataAccess.getRssTickerSettings',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'rssTickerSettings', rssTickerSettingsRecord),
+  }),
+  defineOperation({
+    name: 'dataAccess.getAboutStory',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'aboutStory', asStored),
+  }),
+  defineOperation({
+    name: 'dataAccess.getDeployStatus',
+    access: 'visitor',
+    args: none,
+    run: (ctx) => settingsFor(ctx, 'deployStatus', deployStatusRecord),
+  }),
   defineOperation({
     name: 'dataAccess.getRssFeeds',
     access: 'visitor',
     args: none,
-    run: (ctx) => ctx.store.query({ collection: 'rssFeeds' }),
+    run: async (ctx) => (await ctx.store.query({ collection: 'rssFeeds' })).map(tickerItemRecord),
   }),
 ];

@@ -7,6 +7,6 @@ import type { RssFeedItem } from '../../data/records.ts';
  * the read fails, so the tab shows a failed load instead of "no feeds".
  */
 export async function loadFeeds(): Promise<RssFeedItem[]> {
-  const items = (await callOperation<RssFeedItem[] | null>('dataAccess.getRssFeeds')) ?? [];
+  const items = await callOperation('dataAccess.getRssFeeds');
   return [...items].sort(byTickerOrder);
 }

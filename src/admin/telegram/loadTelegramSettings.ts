@@ -14,8 +14,8 @@ export interface StoredTelegramSettings {
  */
 export async function loadTelegramSettings(): Promise<StoredTelegramSettings> {
   const [telegram, registration] = await Promise.all([
-    callOperation<Record<string, unknown> | null>('dataAccess.getTelegramSettings'),
-    callOperation<Record<string, unknown> | null>('dataAccess.getRegistrationSettings'),
+    callOperation('dataAccess.getTelegramSettings'),
+    callOperation('dataAccess.getRegistrationSettings'),
   ]);
   return {
     telegram: shapeTelegramSettings(telegram) as unknown as TelegramSettings,
