@@ -21,4 +21,5 @@ export const adminUndoTexts: Readonly<Record<string, string>> = {
   'undo.partyRefused': 'לא הוחזר/ה: {reason}',
   'undo.loadFailed': 'לא ניתן לבדוק מאילו מסיבות הוסר/ה בחסימה',
   'undo.restoreFailed': 'ההחזרה למסיבות לא בוצעה',
+  'undo.retry': 'נסה שוב',
 };

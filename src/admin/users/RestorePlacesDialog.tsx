@@ -36,6 +36,8 @@ export function RestorePlacesDialog({ userId, name, onClose, onRestored }: Props
   const { t } = useLanguage();
   const titleId = useId();
   const [step, setStep] = useState<Step>({ kind: 'loading' });
+  // A retry reads the offer again: after a failed answer it holds only what was not given back yet.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -51,9 +53,14 @@ export function RestorePlacesDialog({ userId, name, onClose, onRestored }: Props
     return () => {
       live = false;
     };
-    // Asked once per dialog.
+    // Asked once per dialog and retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
+  }, [userId, attempt]);
+
+  const retry = () => {
+    setStep({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   const answer = async (restore: boolean, places: BlockedPlace[]) => {
     setStep({ kind: 'restoring', places });
@@ -125,6 +132,11 @@ export function RestorePlacesDialog({ userId, name, onClose, onRestored }: Props
             </li>
           ))}
         </ul>
+      ) : null}
+      {step.kind === 'failed' ? (
+        <button type="button" className={`${buttonClass.primary} me-2`} onClick={retry}>
+          {t('undo.retry')}
+        </button>
       ) : null}
       {step.kind === 'report' || step.kind === 'failed' ? (
         <button type="button" className={buttonClass.secondary} onClick={onClose}>

@@ -230,6 +230,33 @@ describe('blocking a user', () => {
   });
 
   it.each([
+    { answer: 'החזר למסיבות', back: true, report: 'Friday: הוחזר/ה למסיבה. גם הזוג הוחזר.' },
+    { answer: 'לא להחזיר', back: false, report: null },
+  ])('offers the party and the pair back on unblocking: "$answer"', async ({ answer, back, report }) => {
+    const partyId = await partyWithPair();
+    const before = (await store().get('parties', partyId)) as Record<string, unknown[]>;
+    const { showSaved } = await draw();
+    press('חסום', card('Dana'));
+    await within(card('Dana')).findByRole('button', { name: 'בטל חסימה' });
+    press('בטל חסימה', card('Dana'));
+    const offer = await screen.findByRole('dialog', { name: 'להחזיר את Dana למסיבות?' });
+    expect(within(offer).getByRole('listitem').textContent).toBe('Friday · 03.02 · היה/הייתה בזוג');
+    expect((await stored('dana')).level).toBe('regular');
+
+    press(answer, offer);
+    const party = async () => (await store().get('parties', partyId)) as Record<string, unknown[]>;
+    if (report) {
+      const shown = await screen.findByRole('dialog', { name: 'מה הוחזר' });
+      expect(within(shown).getByRole('listitem').textContent).toBe(report);
+      press('סגור', shown);
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await party()).registrations).toHaveLength(back ? 2 : 1);
+    expect((await party()).balanceMatches).toEqual(back ? before.balanceMatches : []);
+    expect(showSaved).toHaveBeenCalledTimes(back ? 3 : 2);
+  });
+
+  it.each([
     {
       step: 'the removal from the parties',
       // The network goes away before the first call.
