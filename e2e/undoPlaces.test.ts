@@ -175,6 +175,10 @@ describe.skipIf(!chromiumPath)('undo of a block and of a removal, at 390 px', ()
 
     await banner.getByRole('button', { name: 'בטל הסרה' }).click();
     await banner.getByText('ההסרה בוטלה: Avi הוחזר/ה למסיבה. גם הזוג הוחזר.').waitFor();
+    // The used undo button is gone; the keyboard is left beside the answer.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('סגור');
     expect(await phones(friday)).toContain(AVI.phoneNumber);
     expect(await pairOf(friday)).toEqual([
       expect.objectContaining({ malePhone: AVI.phoneNumber, femalePhone: DANA.phoneNumber }),
