@@ -62,4 +62,5 @@ export const CONSOLE_TAB_LABELS = [
   'DB',
   'לוג קריאות DB',
   'היסטוריית Git',
+  'יומן פעולות',
 ];

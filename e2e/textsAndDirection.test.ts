@@ -95,6 +95,7 @@ const SYSTEM_ENGLISH = new Set([
   'workshopRegistrations',
   'deleteRequests',
   'dbReadLogs',
+  'auditLog',
   'settings',
   'supportChat',
 ]);

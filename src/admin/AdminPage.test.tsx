@@ -60,6 +60,7 @@ const TAB_LABELS = [
   'DB',
   'לוג קריאות DB',
   'היסטוריית Git',
+  'יומן פעולות',
 ];
 
 describe('AdminPage', () => {

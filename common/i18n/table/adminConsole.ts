@@ -17,6 +17,7 @@ export const adminConsoleTexts: Readonly<Record<string, string>> = {
   'admin.tabs.db': 'DB',
   'admin.tabs.dbLogger': 'לוג קריאות DB',
   'admin.tabs.gitHistory': 'היסטוריית Git',
+  'admin.tabs.auditLog': 'יומן פעולות',
   'admin.tabsLabel': 'אזורי ניהול',
   'admin.tabPlaceholder': 'האזור הזה עדיין בבנייה ויתווסף בקרוב.',
   'admin.importConfirm2Detail': 'כן = המסיבות הפעילות יוחלפו במסיבות מהקובץ (רישומים יאבדו).',

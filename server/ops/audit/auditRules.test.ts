@@ -3,17 +3,16 @@
  * true to it: called by an administrator, none leaves a record (one that wrote would leave a flagged one).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../../common/wire/operations.ts';
 import { AUDIT_LOG } from '../../services/audit/auditRecords.ts';
 import { exampleArgs } from '../../guards/exampleArgs.ts';
 import { callOperation } from '../../guards/guardCalls.ts';
 import { startGuardServer, type GuardServer } from '../../guards/guardServer.ts';
 import { allOperations } from '../registry.ts';
-import { auditRules } from './auditRules.ts';
+import { auditRuleOf, ruledNames } from './auditRules.ts';
 import { auditWhatOf } from './recordedRun.ts';
 
 const HEBREW = /[\u05d0-\u05ea]/;
-const ruleOf = (name: string) => auditRules[name as OperationName];
+const ruleOf = auditRuleOf;
 
 describe('the classification of administrator operations', () => {
   it('lists every administrator operation, and names no operation the server lacks', () => {
@@ -21,7 +20,7 @@ describe('the classification of administrator operations', () => {
     expect(
       allOperations.filter((op) => op.access === 'admin' && !ruleOf(op.name)).map((op) => op.name),
     ).toEqual([]);
-    expect(Object.keys(auditRules).filter((name) => !names.has(name))).toEqual([]);
+    expect(ruledNames().filter((name) => !names.has(name))).toEqual([]);
   });
 
   it('lists a visitor operation only as a write an administrator makes', () => {

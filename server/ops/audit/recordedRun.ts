@@ -1,4 +1,3 @@
-import type { OperationName } from '../../../common/wire/operations.ts';
 import {
   AuditScope,
   afterAuditRecord,
@@ -6,7 +5,7 @@ import {
   type AuditWhat,
 } from '../../services/audit/auditRecords.ts';
 import type { Operation, OperationContext } from '../operation.ts';
-import { auditRules, type AuditRule } from './auditRules.ts';
+import { auditRuleOf, type AuditRule } from './auditRules.ts';
 
 const SLIPPED_READ = 'פעולת קריאה ששינתה נתונים';
 const UNCLASSIFIED = 'פעולה ללא תיאור ביומן';
@@ -42,7 +41,7 @@ export function auditWhatOf(name: string, rule: AuditRule | undefined, args: rea
  */
 export async function runRecorded(op: Operation, ctx: OperationContext, args: unknown[]): Promise<unknown> {
   const admin = ctx.admin;
-  const rule = auditRules[op.name as OperationName];
+  const rule = auditRuleOf(op.name);
   const recorded = admin !== null && (op.access === 'admin' || (rule !== undefined && !('read' in rule)));
   if (!recorded) return op.run(ctx, ...args);
   const actor: AuditActor = { adminId: admin.userId, admin: admin.username, address: ctx.ip };

@@ -23,6 +23,7 @@ export const TAB_IDS = [
   'db',
   'dbLogger',
   'gitHistory',
+  'auditLog',
 ] as const;
 
 export type TabId = (typeof TAB_IDS)[number];
@@ -49,4 +50,5 @@ export const TAB_COMPONENTS: Record<TabId, ComponentType<SavingTabProps>> = {
   rss: named(() => import('../rss/RssFeedsTab.tsx'), 'RssFeedsTab'),
   dbLogger: named(() => import('../readLog/DbReadLogTab.tsx'), 'DbReadLogTab'),
   gitHistory: named(() => import('../gitHistory/GitHistoryTab.tsx'), 'GitHistoryTab'),
+  auditLog: named(() => import('../auditLog/AuditLogTab.tsx'), 'AuditLogTab'),
 };
