@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('the backup tab', () => {
       .waitFor();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      panel().getByRole('button', { name: 'הורד גיבוי (14 אוספים)' }).click(),
+      panel().getByRole('button', { name: 'הורד גיבוי (15 אוספים)' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^quorvel-ysmira-db-backup-\d{4}-\d{2}-\d{2}\.json$/);
     backupFile = (await download.path())!;

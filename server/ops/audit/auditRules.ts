@@ -98,6 +98,11 @@ export const auditRules: AuditRules = {
       ids: [0],
     },
   },
+  waitingList: {
+    get: READ,
+    admit: { kind: 'parties', summary: 'הכנסת אורח מרשימת ההמתנה', party: 0, ids: [1] },
+    remove: { kind: 'parties', summary: 'הסרה מרשימת ההמתנה', party: 0, ids: [1] },
+  },
   registrationChecks: {
     checkRegisteredPhones: READ,
   },

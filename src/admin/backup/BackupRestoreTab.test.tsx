@@ -64,7 +64,7 @@ describe('the backup tab', () => {
     expect((screen.getByRole('checkbox', { name: 'parties (1)' }) as HTMLInputElement).checked).toBe(true);
     expect(screen.getByRole('checkbox', { name: 'settings (1)' })).toBeTruthy();
     expect(screen.getByText(/קובץ הגיבוי מכיל סודות/)).toBeTruthy();
-    expect(exportButton().textContent).toBe('הורד גיבוי (14 אוספים)');
+    expect(exportButton().textContent).toBe('הורד גיבוי (15 אוספים)');
     fireEvent.click(screen.getByRole('button', { name: 'נקה הכל' }));
     expect((exportButton() as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('checkbox', { name: 'parties (1)' }));
