@@ -128,6 +128,42 @@ const evening: Step[] = [
     args: (e) => [e.partyId, MAN],
     record: { kind: 'parties', summary: 'הסרת אורח מהמסיבה', party: true, targets: () => [MAN] },
   },
+  // The undo of that removal is a change of its own; a second undo is refused and leaves nothing.
+  {
+    by: 'noa',
+    op: 'partyService.undoGuestRemoval',
+    args: (e) => [e.partyId, MAN],
+    record: { kind: 'parties', summary: 'ביטול הסרת אורח מהמסיבה', party: true, targets: () => [MAN] },
+  },
+  {
+    by: 'dana',
+    op: 'partyService.undoGuestRemoval',
+    args: (e) => [e.partyId, MAN],
+    status: 409,
+    record: null,
+  },
+  // A block keeps what it took; the unblock's answer gives it back, once.
+  {
+    by: 'visitor',
+    op: 'partyService.registerToPartyNew',
+    args: (e) => [e.partyId, registration('0521110003', 'female', 'רותם')],
+    record: null,
+  },
+  {
+    by: 'dana',
+    op: 'partyService.removeUserFromActiveParties',
+    args: (e) => [e.userId, '0521110003'],
+    record: { kind: 'parties', summary: 'הסרת משתמש מכל המסיבות הפעילות', targets: (e) => [e.userId] },
+  },
+  { by: 'dana', op: 'partyService.getBlockedUserPlaces', args: (e) => [e.userId], record: null },
+  {
+    by: 'noa',
+    op: 'partyService.restoreBlockedUserPlaces',
+    args: (e) => [e.userId, true],
+    record: { kind: 'parties', summary: 'החזרת משתמש שנחסם למסיבות ולזוג', targets: (e) => [e.userId] },
+  },
+  // Nothing is left to give back: no change, no record.
+  { by: 'dana', op: 'partyService.restoreBlockedUserPlaces', args: (e) => [e.userId, false], record: null },
   { by: 'dana', op: 'auditLog.list', args: () => [{}, null], record: null },
 ];
 
@@ -182,6 +218,7 @@ describe.each(TEST_ENGINES)('the audit log of an evening on %s', (engine) => {
     };
     expect(await list({ admin: 'noa', kind: 'door' })).toEqual(['סימון הגעה']);
     expect(await list({ partyId: state.partyId })).toEqual([
+      'ביטול הסרת אורח מהמסיבה',
       'הסרת אורח מהמסיבה',
       'עדכון פרטי מסיבה',
       'ביטול סימון הגעה',
