@@ -4,7 +4,7 @@ import { settingsOperationNames, type SettingsOperations } from './settings.ts';
 import { readLogOperationNames, type ReadLogOperations } from './readLog.ts';
 import { partiesOperationNames } from './parties.ts';
 import { balanceOperationNames, type BalanceOperations } from './balance.ts';
-import { usersOperationNames } from './users.ts';
+import { usersOperationNames, type UsersOperations } from './users.ts';
 import { telegramOperationNames, type TelegramOperations } from './telegram.ts';
 import { workshopsOperationNames, type WorkshopsOperations } from './workshops.ts';
 import { contentOperationNames, type ContentOperations } from './content.ts';
@@ -72,7 +72,8 @@ type DeclaredOperations = SessionOperations &
   WorkshopsOperations &
   AuditOperations &
   StoreOperations &
-  DataOperations;
+  DataOperations &
+  UsersOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

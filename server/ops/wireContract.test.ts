@@ -18,6 +18,7 @@ import type { SettingsOperationName, SettingsOperations } from '../../common/wir
 import type { SupportChatOperationName, SupportChatOperations } from '../../common/wire/supportChat.ts';
 import type { StoreOperationName, StoreOperations } from '../../common/wire/store.ts';
 import type { TelegramOperationName, TelegramOperations } from '../../common/wire/telegram.ts';
+import type { UsersOperationName, UsersOperations } from '../../common/wire/users.ts';
 import type { WorkshopsOperationName, WorkshopsOperations } from '../../common/wire/workshops.ts';
 import { defineOperation } from './operation.ts';
 import { allOperations } from './registry.ts';
@@ -43,6 +44,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof WorkshopsOperations>().toEqualTypeOf<WorkshopsOperationName>();
     expectTypeOf<keyof StoreOperations>().toEqualTypeOf<StoreOperationName>();
     expectTypeOf<keyof DataOperations>().toEqualTypeOf<DataOperationName>();
+    expectTypeOf<keyof UsersOperations>().toEqualTypeOf<UsersOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

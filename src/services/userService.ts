@@ -3,63 +3,48 @@
  * runs on the site server; the cache keys it made stale are cleared before
  * the call resolves.
  */
-import type { OperationsOf } from '../../common/wire/operations.ts';
 import { getUserRegistrationInfo, type RegistrationInfo } from '../../common/registrationInfo.ts';
 import { getAllUsers, getUserByPhone } from '../data/dataAccess.ts';
 import { callOperation } from '../data/operationClient.ts';
-import type { UserRecord } from '../data/records.ts';
+import type { BlockResult, ImportCounts, SiteUserRecord, UserRecord } from '../../common/wire/users.ts';
 
 export { getAllUsers, getUserByPhone, getUserRegistrationInfo, type RegistrationInfo };
-
-const call = <T>(operation: OperationsOf<'userService'>, ...args: unknown[]) =>
-  callOperation<T>(`userService.${operation}`, ...args);
+export type { BlockResult, ImportCounts, SiteUserRecord };
 
 // ---- user records
 
 export function createUser(phoneNumber: string, name: string, gender: string): Promise<UserRecord> {
-  return call('createUser', phoneNumber, name, gender);
+  return callOperation('userService.createUser', phoneNumber, name, gender);
 }
 
 export async function updateUserLevel(userId: string, level: string, expiry?: Date | string): Promise<void> {
-  await call('updateUserLevel', userId, level, expiry ?? null);
+  await callOperation('userService.updateUserLevel', userId, level, expiry ?? null);
 }
 
 export function extendUserRegistration(userId: string, fromNow = false): Promise<Date> {
-  return call('extendUserRegistration', userId, fromNow);
+  return callOperation('userService.extendUserRegistration', userId, fromNow);
 }
 
 export async function setUserExpiryDate(userId: string, expiry: Date | string): Promise<void> {
-  await call('setUserExpiryDate', userId, expiry);
+  await callOperation('userService.setUserExpiryDate', userId, expiry);
 }
 
 export function deleteUser(userId: string): Promise<true> {
-  return call('deleteUser', userId);
-}
-
-export interface ImportCounts {
-  imported: number;
-  skipped: number;
+  return callOperation('userService.deleteUser', userId);
 }
 
 export function importUsers(entries: unknown[]): Promise<ImportCounts> {
-  return call('importUsers', entries);
+  return callOperation('userService.importUsers', entries);
 }
 
 export function getUserByTelegram(telegramName: string): Promise<UserRecord | null> {
-  return call('getUserByTelegram', telegramName);
-}
-
-export interface BlockResult {
-  blocked: boolean;
-  reason?: 'phone' | 'telegram';
-  /** Given to administrators only. */
-  user?: UserRecord;
+  return callOperation('userService.getUserByTelegram', telegramName);
 }
 
 /** Never fails: a failed lookup counts as not blocked. */
 export async function isUserBlocked(phoneNumber?: string, telegramName?: string): Promise<BlockResult> {
   try {
-    return await call<BlockResult>('isUserBlocked', phoneNumber ?? null, telegramName ?? null);
+    return await callOperation('userService.isUserBlocked', phoneNumber ?? null, telegramName ?? null);
   } catch {
     return { blocked: false };
   }
@@ -69,21 +54,11 @@ export async function isUserBlocked(phoneNumber?: string, telegramName?: string)
 
 /** The registration page's membership box for a phone; null for an invalid or unknown phone. */
 export function getRegistrationInfoByPhone(phoneNumber: string): Promise<RegistrationInfo | null> {
-  return call('getRegistrationInfoByPhone', phoneNumber);
-}
-
-/** The site-user record of a phone for the sign-in by phone, or null when the phone has no user. */
-export interface SiteUserRecord {
-  id: string;
-  phoneNumber: string;
-  name: string;
-  telegramUsername: string;
-  gender: string;
-  level: string;
+  return callOperation('userService.getRegistrationInfoByPhone', phoneNumber);
 }
 
 export function findSiteUserByPhone(phoneNumber: string): Promise<SiteUserRecord | null> {
-  return call('findSiteUserByPhone', phoneNumber);
+  return callOperation('userService.findSiteUserByPhone', phoneNumber);
 }
 
 // ---- admin accounts
@@ -98,11 +73,7 @@ export type AdminSignInResult =
 let firstLogin: { adminId: string; token: string } | null = null;
 
 export async function authenticateAdmin(userName: string, password: string): Promise<AdminSignInResult> {
-  const answer = await call<AdminSignInResult & { firstLoginToken?: string }>(
-    'authenticateAdmin',
-    userName,
-    password,
-  );
+  const answer = await callOperation('userService.authenticateAdmin', userName, password);
   if ('isFirstLogin' in answer && answer.isFirstLogin) {
     firstLogin = answer.firstLoginToken ? { adminId: answer.admin.id, token: answer.firstLoginToken } : null;
     return { isFirstLogin: true, admin: answer.admin };
@@ -112,58 +83,58 @@ export async function authenticateAdmin(userName: string, password: string): Pro
 
 export async function setAdminPassword(userId: string, password: string): Promise<true> {
   const token = firstLogin?.adminId === userId ? firstLogin.token : null;
-  await call('setAdminPassword', userId, password, token);
+  await callOperation('userService.setAdminPassword', userId, password, token);
   if (token) firstLogin = null;
   return true;
 }
 
 export function createDefaultAdmin(): Promise<UserRecord> {
-  return call('createDefaultAdmin');
+  return callOperation('userService.createDefaultAdmin');
 }
 
 export function getDefaultAdmin(): Promise<UserRecord> {
-  return call('getDefaultAdmin');
+  return callOperation('userService.getDefaultAdmin');
 }
 
 export function checkActiveAdmins(): Promise<boolean> {
-  return call('checkActiveAdmins');
+  return callOperation('userService.checkActiveAdmins');
 }
 
 export async function activateDefaultAdminIfNeeded(): Promise<void> {
-  await call('activateDefaultAdminIfNeeded');
+  await callOperation('userService.activateDefaultAdminIfNeeded');
 }
 
 export function setAdminActive(userId: string, active: boolean): Promise<true> {
-  return call('setAdminActive', userId, active);
+  return callOperation('userService.setAdminActive', userId, active);
 }
 
 export function makeUserAdmin(userId: string, adminUsername: string, password: string): Promise<true> {
-  return call('makeUserAdmin', userId, adminUsername, password);
+  return callOperation('userService.makeUserAdmin', userId, adminUsername, password);
 }
 
 export function removeAdmin(userId: string): Promise<true> {
-  return call('removeAdmin', userId);
+  return callOperation('userService.removeAdmin', userId);
 }
 
 export function getAdminByUsername(userName: string): Promise<UserRecord | null> {
-  return call('getAdminByUsername', userName);
+  return callOperation('userService.getAdminByUsername', userName);
 }
 
 export function getAllAdmins(): Promise<UserRecord[]> {
-  return call('getAllAdmins');
+  return callOperation('userService.getAllAdmins');
 }
 
 // ---- users and their party registrations
 
 export async function updateUserDetails(userId: string, fields: Record<string, unknown>): Promise<void> {
-  await call('updateUserDetails', userId, fields);
+  await callOperation('userService.updateUserDetails', userId, fields);
 }
 
 export function createUserFromRegistration(
   registration: Record<string, unknown>,
   level = 'regular',
 ): Promise<UserRecord> {
-  return call('createUserFromRegistration', registration, level);
+  return callOperation('userService.createUserFromRegistration', registration, level);
 }
 
 export const userService = {

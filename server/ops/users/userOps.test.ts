@@ -451,3 +451,33 @@ describe('without an initial password setting', () => {
     }
   });
 });
+
+describe('the user records the user operations give', () => {
+  let server: TestServer;
+  let call: ReturnType<typeof caller>;
+  beforeAll(async () => ({ server, call } = await withServer()));
+  afterAll(() => server.close());
+
+  it('gives an administrator as its declared fields: no password, no salt, nothing stored beside them', async () => {
+    const cookie = await server.adminCookie();
+    await server.store.set('users', 'second', {
+      name: 'Noa',
+      isAdmin: true,
+      adminUsername: 'noa',
+      isActive: false,
+      password: 'salt:hash',
+      passwordSalt: 'salt',
+      sessionNote: 'kept by hand',
+    });
+    const answer = await call('getAdminByUsername', ['noa'], cookie);
+    expect(answer.result).toEqual({
+      id: 'second',
+      name: 'Noa',
+      isAdmin: true,
+      adminUsername: 'noa',
+      isActive: false,
+    });
+    const all = await call('getAllAdmins', [], cookie);
+    expect(all.result.find((admin: { id: string }) => admin.id === 'second')).toEqual(answer.result);
+  });
+});

@@ -1,9 +1,9 @@
 import { z } from 'zod';
+import type { BlockResult } from '../../../common/wire/users.ts';
 import { AdminSessions } from '../../services/sessions/adminSessions.ts';
 import * as admins from '../../services/users/adminAccounts.ts';
 import type { AdminContext } from '../../services/users/adminAccounts.ts';
 import { UserServiceError } from '../../services/users/context.ts';
-import { stripSecretsFromUser } from '../../services/users/userSecrets.ts';
 import * as sync from '../../services/users/registrationSync.ts';
 import * as records from '../../services/users/userRecords.ts';
 import * as visitor from '../../services/users/visitorLookups.ts';
@@ -13,6 +13,7 @@ import { arg, defineOperation, type Operation, type OperationContext } from '../
 import { refuse } from '../../services/refusal.ts';
 import { signInRuntime } from './runtime.ts';
 import { trustThisBrowser, trustedDeviceOf } from './deviceTrust.ts';
+import { userRecord, userRecordOrNull } from './records.ts';
 
 function serviceContext(ctx: OperationContext): AdminContext {
   return {
@@ -71,8 +72,8 @@ const createUser = defineOperation({
   name: 'userService.createUser',
   access: 'admin',
   args: z.tuple([phoneArg(), arg.text(500), arg.text(100)]),
-  run: (ctx, phone, userName, gender) =>
-    service(() => records.createUser(serviceContext(ctx), phone, userName, gender)),
+  run: async (ctx, phone, userName, gender) =>
+    userRecord(await service(() => records.createUser(serviceContext(ctx), phone, userName, gender))),
 });
 
 const updateUserLevel = defineOperation({
@@ -122,7 +123,8 @@ const getUserByTelegram = defineOperation({
   name: 'userService.getUserByTelegram',
   access: 'admin',
   args: z.tuple([arg.text(200)]),
-  run: (ctx, telegram) => service(() => records.getUserByTelegram(serviceContext(ctx), telegram)),
+  run: async (ctx, telegram) =>
+    userRecordOrNull(await service(() => records.getUserByTelegram(serviceContext(ctx), telegram))),
 });
 
 /** Open to visitors for the registration form; a visitor learns only whether and why, never the record. */
@@ -132,8 +134,9 @@ const isUserBlocked = defineOperation({
   args: z.tuple([optional(phoneArg()), optional(arg.text(200))]),
   run: async (ctx, phone, telegram) => {
     const result = await records.isUserBlocked(serviceContext(ctx), phone, telegram);
-    if (ctx.admin) return result;
-    return result.blocked ? { blocked: true, reason: result.reason } : { blocked: false };
+    if (!result.blocked) return { blocked: false };
+    const answer: BlockResult = { blocked: true, ...(result.reason ? { reason: result.reason } : {}) };
+    return ctx.admin && result.user ? { ...answer, user: userRecord(result.user) } : answer;
   },
 });
 
@@ -159,26 +162,26 @@ const authenticateAdmin = defineOperation({
     const admission = await runtime.throttle.check(ctx.store, attempt);
     if (admission.waitMs > 0) {
       return {
-        authenticated: false,
+        authenticated: false as const,
         error: `Too many failed sign-in attempts. Try again in ${Math.ceil(admission.waitMs / 1000)} seconds.`,
       };
     }
     const outcome = await service(() => admins.authenticateAdmin(serviceContext(ctx), userName, password));
-    if (outcome.kind === 'refused') return { authenticated: false, error: outcome.error };
+    if (outcome.kind === 'refused') return { authenticated: false as const, error: outcome.error };
     await runtime.throttle.succeeded(ctx.store, attempt, admission);
-    const admin = stripSecretsFromUser(outcome.admin);
+    const admin = userRecord(outcome.admin);
     if (outcome.kind === 'firstLogin') {
       return {
-        isFirstLogin: true,
+        isFirstLogin: true as const,
         admin,
         firstLoginToken: await runtime.firstLoginTokens.issue(ctx.store, admin.id),
       };
     }
-    await ctx.openAdminSession({ userId: admin.id, username: sessionName(admin) });
+    await ctx.openAdminSession({ userId: admin.id, username: sessionName(outcome.admin) });
     await trustThisBrowser(ctx, outcome.admin, device);
     // What the tab read as a visitor is stale once it reads as an administrator.
     ctx.invalidate('');
-    return { authenticated: true, admin };
+    return { authenticated: true as const, admin };
   },
 });
 
@@ -186,15 +189,14 @@ const createDefaultAdmin = defineOperation({
   name: 'userService.createDefaultAdmin',
   access: 'admin',
   args: z.tuple([]),
-  run: async (ctx) =>
-    stripSecretsFromUser(await service(() => admins.createDefaultAdmin(serviceContext(ctx)))),
+  run: async (ctx) => userRecord(await service(() => admins.createDefaultAdmin(serviceContext(ctx)))),
 });
 
 const getDefaultAdmin = defineOperation({
   name: 'userService.getDefaultAdmin',
   access: 'admin',
   args: z.tuple([]),
-  run: async (ctx) => stripSecretsFromUser(await service(() => admins.getDefaultAdmin(serviceContext(ctx)))),
+  run: async (ctx) => userRecord(await service(() => admins.getDefaultAdmin(serviceContext(ctx)))),
 });
 
 const checkActiveAdmins = defineOperation({
@@ -249,7 +251,7 @@ const setAdminPassword = defineOperation({
         ctx.invalidate('');
       }
     }
-    return true;
+    return true as const;
   },
 });
 
@@ -276,7 +278,7 @@ const getAdminByUsername = defineOperation({
   args: z.tuple([arg.text(200)]),
   run: async (ctx, adminName) => {
     const admin = await admins.getAdminByUsername(serviceContext(ctx), adminName);
-    return admin ? stripSecretsFromUser(admin) : null;
+    return userRecordOrNull(admin);
   },
 });
 
@@ -284,7 +286,7 @@ const getAllAdmins = defineOperation({
   name: 'userService.getAllAdmins',
   access: 'admin',
   args: z.tuple([]),
-  run: (ctx) => admins.getAllAdmins(serviceContext(ctx)),
+  run: async (ctx) => (await admins.getAllAdmins(serviceContext(ctx))).map(userRecord),
 });
 
 // ---- Users and their party registrations ---------------------------------------------------
@@ -303,8 +305,12 @@ const createUserFromRegistration = defineOperation({
   name: 'userService.createUserFromRegistration',
   access: 'admin',
   args: z.tuple([arg.record(), optional(levelArg())]),
-  run: (ctx, registration, level) =>
-    service(() => sync.createUserFromRegistration(serviceContext(ctx), registration, level ?? 'regular')),
+  run: async (ctx, registration, level) =>
+    userRecord(
+      await service(() =>
+        sync.createUserFromRegistration(serviceContext(ctx), registration, level ?? 'regular'),
+      ),
+    ),
 });
 
 // ---- What the public screens may ask about a phone number ---------------------------------

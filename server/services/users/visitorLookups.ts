@@ -1,3 +1,4 @@
+import type { SiteUserRecord } from '../../../common/wire/users.ts';
 import { getUserRegistrationInfo, type RegistrationInfo } from '../../../common/registrationInfo.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import { UserServiceError, type UserServiceContext } from './context.ts';
@@ -16,15 +17,6 @@ export async function getRegistrationInfoByPhone(
   if (phone.length !== 10 || !phone.startsWith('05')) return null;
   const user = await findUserByPhone(ctx.store, phone);
   return getUserRegistrationInfo(user, ctx.now());
-}
-
-export interface SiteUserRecord {
-  id: string;
-  phoneNumber: string;
-  name: string;
-  telegramUsername: string;
-  gender: string;
-  level: string;
 }
 
 export const SITE_PHONE_ERROR = 'מספר הטלפון חייב להתחיל ב-05 ולהיות 10 ספרות';
