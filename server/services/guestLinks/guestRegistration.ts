@@ -17,7 +17,8 @@ import { refuse } from '../refusal.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { entriesOf, text } from '../parties/entries.ts';
 import { GUEST_INDEX, GUEST_LIST, PARTY_LISTS } from '../parties/guestIndex.ts';
-import { guestListStateOf, guestListUpdate, withoutRegistrant } from '../parties/guestList.ts';
+import { removeGuestsInTransaction } from '../parties/guestList.ts';
+import { afterGuestsMoved } from '../parties/waitingList.ts';
 import { PARTIES, partyWriteKeys, type StoredEntry } from '../parties/types.ts';
 import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
 import { findGuestLink, GUEST_LINKS, type GuestLinkRecord } from './tokens.ts';
@@ -120,19 +121,23 @@ export async function cancelGuestRegistration(deps: PartyServiceDeps, token: str
     const { key, record } = found;
     const card = await livePartyOf(tx, record);
     if (record.cancelledAt !== undefined) {
-      return { answer: { ...viewOf(card, record, 'cancelled'), cancelledNow: false }, wrote: false };
+      return {
+        answer: { ...viewOf(card, record, 'cancelled'), cancelledNow: false },
+        wrote: false,
+        moved: [],
+      };
     }
     const party = (await tx.get(PARTIES, record.partyId))!;
-    const before = guestListStateOf(party);
-    let after = before;
-    for (const phone of linkedPhonesIn(before.registrations, record)) {
-      after = withoutRegistrant(after, phone) ?? after;
-    }
-    const freed = after !== before;
-    if (freed) tx.update(PARTIES, record.partyId, guestListUpdate(before, after));
+    // The one way guests leave a list: the freed places go to the waiting list in this same transaction.
+    const removal = await removeGuestsInTransaction(tx, party, linkedPhonesIn(entriesOf(party), record));
     tx.update(GUEST_LINKS, key, { cancelledAt: now });
-    return { answer: { ...viewOf(card, record, 'cancelled'), cancelledNow: true }, wrote: freed };
+    return {
+      answer: { ...viewOf(card, record, 'cancelled'), cancelledNow: true },
+      wrote: removal !== null,
+      moved: removal?.moved ?? [],
+    };
   });
   if (result.wrote) deps.invalidate(...partyWriteKeys(result.answer.party.id));
+  afterGuestsMoved(deps, result.answer.party.id, result.moved);
   return result.answer;
 }
