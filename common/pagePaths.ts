@@ -11,6 +11,7 @@ export const APP_PAGE_PATHS: readonly string[] = [
   '/workshops',
   '/privacy',
   '/deleterequest',
+  '/my-registrations',
   '/admin',
   '/admin-login',
 ];

@@ -64,7 +64,11 @@ const FAMILIES: ReadonlyArray<readonly [string, number, string]> = [
   ],
   ['inlineEditor', 3, 'edit, saving, saved'],
   ['language', 2, 'hebrew, english'],
-  ['nav', 8, 'home, about, contact, privacy, register, registerMobile, deleteAccount, store'],
+  [
+    'nav',
+    9,
+    'home, about, contact, privacy, register, registerMobile, deleteAccount, myRegistrations, store',
+  ],
   ['notFound', 3, 'title, text, backHome'],
   ['party', 2, 'defaultName, day'],
   [
@@ -137,8 +141,8 @@ describe('Hebrew table', () => {
     for (const [family, count, names] of FAMILIES) {
       expect(names.split(', '), family || 'plain keys').toHaveLength(count);
     }
-    expect(listedKeys).toHaveLength(871);
-    expect(new Set(listedKeys).size).toBe(871);
+    expect(listedKeys).toHaveLength(872);
+    expect(new Set(listedKeys).size).toBe(872);
 
     const missing = listedKeys.filter((key) => !Object.hasOwn(he, key) || (he[key] ?? '').trim() === '');
     expect(missing).toEqual([]);

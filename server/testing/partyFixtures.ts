@@ -66,6 +66,20 @@ export function storedEntry(phone: string, gender: 'male' | 'female', extra: Sto
   };
 }
 
+/** What the registration page sends for a single man, as a visitor's registration call takes it. */
+export function visitorSingleMan(phoneNumber: string): Record<string, unknown> {
+  return {
+    userId: phoneNumber,
+    fullName: `Guest ${phoneNumber}`,
+    phoneNumber,
+    telegramUsername: '',
+    registrationType: 'single-male-balance',
+    pickupAddress: '',
+    selfArrival: true,
+    gender: 'male',
+  };
+}
+
 /** The two stored entries of a couple. */
 export function storedCouple(manPhone: string, womanPhone: string, coupleId: string): StoredEntry[] {
   const man = storedEntry(manPhone, 'male', { registrationType: 'couple', coupleId });

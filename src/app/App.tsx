@@ -11,6 +11,7 @@ import {
   AdminPage,
   ContactPage,
   DeleteRequestPage,
+  GuestLinkPage,
   HomePage,
   NotFoundPage,
   PrivacyPage,
@@ -106,6 +107,7 @@ export function App() {
           <Route caseSensitive path="/workshops" element={<WorkshopsPage navigate={navigate} />} />
           <Route caseSensitive path="/privacy" element={<PrivacyPage />} />
           <Route caseSensitive path="/deleterequest" element={<DeleteRequestPage />} />
+          <Route caseSensitive path="/my-registrations" element={<GuestLinkPage navigate={navigate} />} />
           <Route caseSensitive path={ADMIN_PATH} element={<AdminPage />} />
           <Route
             caseSensitive

@@ -30,6 +30,9 @@ const WorkshopsScreen = lazy(() =>
 const DeleteRequestScreen = lazy(() =>
   import('../pages/info/DeleteRequestPage.tsx').then((m) => ({ default: m.DeleteRequestPage })),
 );
+const GuestLinkScreen = lazy(() =>
+  import('../pages/guestLink/GuestLinkPage.tsx').then((m) => ({ default: m.GuestLinkPage })),
+);
 const PrivacyScreen = lazy(() =>
   import('../pages/info/PrivacyPage.tsx').then((m) => ({ default: m.PrivacyPage })),
 );
@@ -89,6 +92,14 @@ export function WorkshopsPage(props: NavigatingPageProps) {
   return (
     <Loading>
       <WorkshopsScreen {...props} />
+    </Loading>
+  );
+}
+
+export function GuestLinkPage(props: NavigatingPageProps) {
+  return (
+    <Loading>
+      <GuestLinkScreen {...props} />
     </Loading>
   );
 }

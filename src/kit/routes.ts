@@ -1,7 +1,16 @@
 import { withoutTrailingSlash } from '../../common/pagePaths.ts';
 
 export type PageKey =
-  'home' | 'about' | 'contact' | 'register' | 'store' | 'workshops' | 'privacy' | 'deleteAccount' | 'admin';
+  | 'home'
+  | 'about'
+  | 'contact'
+  | 'register'
+  | 'store'
+  | 'workshops'
+  | 'privacy'
+  | 'deleteAccount'
+  | 'myRegistrations'
+  | 'admin';
 
 export type Navigate = (pageKey: PageKey | (string & {})) => void;
 
@@ -18,6 +27,7 @@ export const PAGE_PATHS: Readonly<Record<string, PageKey>> = {
   '/workshops': 'workshops',
   '/privacy': 'privacy',
   '/deleterequest': 'deleteAccount',
+  '/my-registrations': 'myRegistrations',
   [ADMIN_PATH]: 'admin',
   [ADMIN_LOGIN_PATH]: 'admin',
 };
@@ -38,5 +48,6 @@ export function pathForPageKey(pageKey: string): string {
   if (pageKey === 'admin') return ADMIN_PATH;
   if (pageKey === 'home') return '/';
   if (pageKey === 'deleteAccount') return '/deleterequest';
+  if (pageKey === 'myRegistrations') return '/my-registrations';
   return `/${pageKey}`;
 }

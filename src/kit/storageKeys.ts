@@ -9,6 +9,7 @@ export const LOCAL_KEYS = {
   dbLoggerEnabled: 'db_logger_enabled',
   dbLoggerDbEnabled: 'db_logger_db_enabled',
   dbReadsLog: 'db_reads_log',
+  guestLinks: 'guest_links',
 } as const;
 
 export const SESSION_KEYS = {
@@ -20,7 +21,12 @@ export const SESSION_KEYS = {
 } as const;
 
 /** The local keys a version reset writes back unchanged. */
-export const KEPT_BY_RESET = [LOCAL_KEYS.currentUser, LOCAL_KEYS.dbLoggerEnabled] as const;
+export const KEPT_BY_RESET = [
+  LOCAL_KEYS.currentUser,
+  LOCAL_KEYS.dbLoggerEnabled,
+  // A guest's private links: a new version of the site must not lose their registrations.
+  LOCAL_KEYS.guestLinks,
+] as const;
 
 type StorageKind = 'local' | 'session';
 

@@ -8,6 +8,7 @@ export const shellTexts: Readonly<Record<string, string>> = {
   'nav.register': 'כרטיסים',
   'nav.registerMobile': 'הרשמה למסיבה',
   'nav.deleteAccount': 'מחיקת חשבון',
+  'nav.myRegistrations': 'ההרשמות שלי',
   'nav.store': 'חנות',
   // an address without a page
   'notFound.title': 'הדף לא נמצא',

@@ -4,7 +4,7 @@
  * without a transaction shows the checks notice when it does not.
  */
 import { describe, expect, it } from 'vitest';
-import { phone, storedEntry } from '../../testing/partyFixtures.ts';
+import { phone, storedEntry, visitorSingleMan } from '../../testing/partyFixtures.ts';
 import { guestIndexProblems } from '../../services/parties/guestIndex.ts';
 import { issueGuestLinkNow } from '../../services/guestLinks/tokens.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
@@ -18,19 +18,7 @@ const MEN = 20;
 const CANCELLING = 10;
 
 const registerMan = (t: Target, partyId: string, phoneNumber: string) =>
-  callOp(t.server.url, 'partyService.registerToPartyNew', [
-    partyId,
-    {
-      userId: phoneNumber,
-      fullName: `Guest ${phoneNumber}`,
-      phoneNumber,
-      telegramUsername: '',
-      registrationType: 'single-male-balance',
-      pickupAddress: '',
-      selfArrival: true,
-      gender: 'male',
-    },
-  ]);
+  callOp(t.server.url, 'partyService.registerToPartyNew', [partyId, visitorSingleMan(phoneNumber)]);
 
 /** 20 men fill 20 places; 10 of them cancel, each twice at once. Gives the faults found, none when sound. */
 async function doubleCancelScenario(t: Target, womenBefore: number): Promise<string[]> {

@@ -16,6 +16,7 @@ const FOOTER_LINKS = [
   ['contact', 'nav.contact'],
   ['privacy', 'nav.privacy'],
   ['deleteAccount', 'nav.deleteAccount'],
+  ['myRegistrations', 'nav.myRegistrations'],
 ] as const;
 
 const BUILD_PASSED = 'Build: passed';

@@ -229,6 +229,7 @@ describe('Footer', () => {
       ['צור קשר', '/contact'],
       ['מדיניות פרטיות', '/privacy'],
       ['מחיקת חשבון', '/deleterequest'],
+      ['ההרשמות שלי', '/my-registrations'],
     ]);
     fireEvent.click(links[4]!);
     expect(navigate).toHaveBeenCalledWith('deleteAccount');

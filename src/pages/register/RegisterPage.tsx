@@ -21,6 +21,7 @@ export function RegisterPage({ navigate }: RegisterPageProps) {
         partyId={partyId}
         onCancel={() => navigate('home')}
         onHome={() => navigate('home')}
+        onMyRegistrations={() => navigate('myRegistrations')}
       />
     </>
   );

@@ -28,7 +28,8 @@ import { registrationTypeInfo } from './registrationTypes.ts';
 import { DetailsStep } from './steps/DetailsStep.tsx';
 import { FormHeader } from './steps/FormHeader.tsx';
 import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
-import { SuccessStep } from './steps/SuccessStep.tsx';
+import { SuccessStep, type Confirmation } from './steps/SuccessStep.tsx';
+import { confirmationsOf } from './confirmations.ts';
 import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
 import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
 import { keyForSubmission, type KeyedSubmission } from './submissionKey.ts';
@@ -41,6 +42,7 @@ export interface RegistrationFormProps {
   partyId: string | null;
   onCancel: () => void;
   onHome: () => void;
+  onMyRegistrations: () => void;
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -65,7 +67,7 @@ const FIELD_ELEMENT_IDS: readonly [FieldName, string][] = [
 ];
 
 /** The three-step party registration: type, details, success. */
-export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationFormProps) {
+export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations }: RegistrationFormProps) {
   const { t } = useLanguage();
   const contentValue = useContent();
   const { content, isInitialized } = contentValue;
@@ -79,6 +81,7 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
   const [message, setMessage] = useState('');
   const [membershipInfo, setMembershipInfo] = useState<RegistrationInfo | null>(null);
   const [warnings, setWarnings] = useState<EarlyWarnings>(NO_WARNINGS);
+  const [confirmations, setConfirmations] = useState<Confirmation[]>([]);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const submission = useRef<KeyedSubmission | null>(null);
 
@@ -249,6 +252,7 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
       return;
     }
     submission.current = null;
+    setConfirmations(confirmationsOf(fields.selectedParties, partyOptions, typeTitle, outcome.links ?? {}));
     setStep(3);
     window.scrollTo({ top: 0, behavior: 'smooth' });
   };
@@ -296,7 +300,12 @@ export function RegistrationForm({ partyId, onCancel, onHome }: RegistrationForm
             onSubmit={() => void submit()}
           />
         ) : (
-          <SuccessStep headingRef={headingRef} onHome={onHome} />
+          <SuccessStep
+            headingRef={headingRef}
+            confirmations={confirmations}
+            onHome={onHome}
+            onMyRegistrations={onMyRegistrations}
+          />
         )}
       </div>
     </div>

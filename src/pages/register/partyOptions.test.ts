@@ -10,6 +10,7 @@ describe('the party list', () => {
     day: 'יום חמישי',
     title: `Party ${id}`,
     description: 'text',
+    time: '22:30',
     ...extra,
   });
 
@@ -26,6 +27,7 @@ describe('the party list', () => {
       title: 'Party later',
       name: 'Party later',
       description: 'text',
+      time: '22:30',
     });
     expect(options[2]!.date).toEqual(new Date(2025, 2, 10));
   });

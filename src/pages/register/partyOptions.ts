@@ -8,6 +8,8 @@ export interface PartyOption {
   title: string;
   name: string;
   description: string;
+  /** The start time as the card gives it ("22:00"), or empty. */
+  time: string;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -23,7 +25,15 @@ export function buildPartyOptions(events: unknown, now: Date = new Date()): Part
     const date = registrationCardDate(card.date, now);
     if (id === '' || date === null) continue;
     const title = text(card.title);
-    options.push({ id, day: text(card.day), date, title, name: title, description: text(card.description) });
+    options.push({
+      id,
+      day: text(card.day),
+      date,
+      title,
+      name: title,
+      description: text(card.description),
+      time: text(card.time),
+    });
   }
   return options;
 }

@@ -39,6 +39,12 @@ const couple = (parties: string[], changes: Partial<RegistrationFields> = {}) =>
 });
 
 const lost = () => new OperationCallError('fetch failed', 'network', 0);
+
+/** Registered, with the private link the server made for each party. */
+const registered = (...parties: string[]) => ({
+  kind: 'registered',
+  links: Object.fromEntries(parties.map((party) => [party, expect.stringMatching(/^[A-Za-z0-9_-]{43}$/)])),
+});
 const busy = () => new OperationCallError('Server busy', 'overloaded', 503);
 
 describe('a registration call that fails on the way', () => {
@@ -178,7 +184,7 @@ describe('submitting a registration', () => {
   it('registers a single man to two parties, stores the form and announces once per party', async () => {
     const [first, second] = [await addParty(), await addParty()];
     const outcome = await submit(single('single_male', [first, second]), services());
-    expect(outcome).toEqual({ kind: 'registered' });
+    expect(outcome).toEqual(registered(first, second));
     for (const partyId of [first, second]) {
       expect(await guests(partyId)).toEqual([
         expect.objectContaining({
@@ -212,7 +218,7 @@ describe('submitting a registration', () => {
       arrivalMethod: 'pickup' as const,
       pickupAddress: 'Haifa',
     };
-    expect(await submit(fields, services())).toEqual({ kind: 'registered' });
+    expect(await submit(fields, services())).toEqual(registered(party));
     expect(await guests(party)).toEqual([
       expect.objectContaining({
         gender: 'female',
@@ -225,7 +231,7 @@ describe('submitting a registration', () => {
 
   it('registers a couple as two entries sharing one couple id', async () => {
     const party = await addParty();
-    expect(await submit(couple([party]), services())).toEqual({ kind: 'registered' });
+    expect(await submit(couple([party]), services())).toEqual(registered(party));
     const [man, woman] = await guests(party);
     expect(man).toMatchObject({
       gender: 'male',
@@ -273,7 +279,7 @@ describe('submitting a registration', () => {
   it('completes the entry of a man already registered alone', async () => {
     const party = await addParty();
     await submit(single('single_male', [party], { phone: '0521111111' }), services());
-    expect(await submit(couple([party]), services())).toEqual({ kind: 'registered' });
+    expect(await submit(couple([party]), services())).toEqual(registered(party));
     const entries = await guests(party);
     expect(entries).toHaveLength(2);
     expect(entries[0]).toMatchObject({
@@ -305,7 +311,7 @@ describe('submitting a registration', () => {
         announceRegistration: announce,
       }),
     );
-    expect(outcome).toEqual({ kind: 'registered' });
+    expect(outcome).toEqual(registered(party));
     expect(await guests(party)).toHaveLength(1);
     expect(errors).toHaveBeenCalledWith('Error saving submitted registration:', expect.any(Error));
     expect(announce).toHaveBeenCalledWith([party], '0521234567');
@@ -319,7 +325,7 @@ describe('submitting a registration', () => {
       single('single_male', [party]),
       services({ isUserBlocked: () => Promise.reject(new Error('offline')) }),
     );
-    expect(outcome).toEqual({ kind: 'registered' });
+    expect(outcome).toEqual(registered(party));
     expect(errors).toHaveBeenCalledWith('Error checking blocked status:', expect.any(Error));
     errors.mockRestore();
   });
@@ -332,12 +338,14 @@ describe('submitting a registration', () => {
     async (_case, make, entries) => {
       const party = await addParty();
       const keys: unknown[] = [];
+      const answers: unknown[] = [];
       // The first answer is dropped after the server has registered.
       const losingFirst =
         <A extends unknown[]>(call: (...args: A) => Promise<unknown>) =>
         async (...args: A) => {
           keys.push(args[args.length - 1]);
           const answer = await call(...args);
+          answers.push(answer);
           if (keys.length === 1) throw lost();
           return answer;
         };
@@ -348,10 +356,15 @@ describe('submitting a registration', () => {
           registerCoupleToParty: losingFirst(registerCoupleToParty),
         }),
       );
-      expect(outcome).toEqual({ kind: 'registered' });
+      expect(outcome).toEqual(registered(party));
       expect(await guests(party)).toHaveLength(entries);
       expect(keys).toHaveLength(2);
       expect(keys[1]).toEqual(keys[0]);
+      // The lost answer's private link is the one the guest gets: one link per registration.
+      expect(outcome).toEqual({
+        kind: 'registered',
+        links: { [party]: (answers[0] as { guestLink: string }).guestLink },
+      });
       expect(await submittedRecords()).toHaveLength(1);
     },
   );

@@ -33,7 +33,8 @@ export interface SubmissionServices {
 }
 
 export type SubmissionOutcome =
-  | { kind: 'registered' }
+  /** Each party's private link, where the server made one (none at all: no `links`). */
+  | { kind: 'registered'; links?: Readonly<Record<string, string>> }
   /** Someone involved is blocked; nothing was registered. */
   | { kind: 'blocked'; who: 'single' | 'male' | 'female' }
   /** A party refused; registrations made to other parties stay. */
@@ -161,7 +162,24 @@ export async function submitRegistration(
   } catch (error) {
     console.error('Error announcing registration:', error);
   }
-  return { kind: 'registered' };
+  const links = linksOf(parties, results);
+  return Object.keys(links).length > 0 ? { kind: 'registered', links } : { kind: 'registered' };
+}
+
+/** The private link each registration's answer carries. */
+function linksOf(
+  parties: readonly string[],
+  results: readonly PromiseSettledResult<unknown>[],
+): Record<string, string> {
+  const links: Record<string, string> = {};
+  parties.forEach((partyId, i) => {
+    const result = results[i];
+    const answer = result?.status === 'fulfilled' ? result.value : undefined;
+    const link =
+      answer && typeof answer === 'object' ? (answer as { guestLink?: unknown }).guestLink : undefined;
+    if (typeof link === 'string') links[partyId] = link;
+  });
+  return links;
 }
 
 /** How the page tells the visitor about a failed submission: beside the fields, or in an alert. */

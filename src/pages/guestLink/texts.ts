@@ -1,0 +1,10 @@
+import { guestLinkTexts } from '../../../common/i18n/table/guestLink.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
+
+addTexts(guestLinkTexts);
+
+/** A text with its "{name}" places filled in. */
+export const fillIn = (text: string, values: Readonly<Record<string, string | number>>): string =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
