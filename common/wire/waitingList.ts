@@ -22,6 +22,9 @@ export interface WaitingPlace {
   position: number;
 }
 
+/** A visitor's join: their place, and the token of their private link to it when one was made. */
+export type JoinedWaitingPlace = WaitingPlace & { guestLink?: string };
+
 export type WaitingCounts = Record<WaitingListKind, number>;
 
 /** One waiting person as the console shows them. */
@@ -77,11 +80,11 @@ type SubmissionOptions = { submissionKey: string } | null | undefined;
 export interface WaitingListOperations {
   'waitingList.join': {
     args: [partyId: string, registrant: WaitingSingleRegistrant, options?: SubmissionOptions];
-    result: WaitingPlace;
+    result: JoinedWaitingPlace;
   };
   'waitingList.joinCouple': {
     args: [partyId: string, man: WaitingRegistrant, woman: WaitingRegistrant, options?: SubmissionOptions];
-    result: WaitingPlace;
+    result: JoinedWaitingPlace;
   };
   'waitingList.get': { args: [partyId: string]; result: WaitingListView };
   'waitingList.admit': { args: [partyId: string, entryId: string]; result: WaitingListView };

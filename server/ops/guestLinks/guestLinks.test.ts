@@ -123,6 +123,40 @@ describe('a visitor registration answers with its private link', () => {
   );
 });
 
+it('a guest joining the waiting list gets a link that shows the place, then the registration once moved up', async () => {
+  const full = await server.store.add(PARTIES, {
+    name: 'Full',
+    date: new Date(Date.now() + 5 * 86_400_000),
+    status: 'active',
+    partyType: 'internal',
+    maleLimit: 1,
+    registrations: [],
+  });
+  const KEY = 'waiting-key-0123456789';
+  const registered = resultOf(
+    await callOp(server.url, 'partyService.registerToPartyNew', [
+      full,
+      person(phone(51), 'male', 'single-male-balance'),
+    ]),
+  ).guestLink;
+  const join = () =>
+    callOp(server.url, 'waitingList.join', [
+      full,
+      { ...person(phone(52), 'male', 'single-male-balance'), gender: 'male' },
+      { submissionKey: KEY },
+    ]);
+  const joined = resultOf(await join());
+  expect(joined).toMatchObject({ list: 'male', status: 'waiting', position: 1 });
+  expect(typeof joined.guestLink).toBe('string');
+  // The join sent again is answered as the first, with the same link.
+  expect(resultOf(await join())).toEqual(joined);
+  expect(resultOf(await open(joined.guestLink))).toMatchObject({ status: 'waiting', waitingPosition: 1 });
+
+  resultOf(await callOp(server.url, 'guestLinks.cancelRegistration', [registered]));
+  expect(resultOf(await open(joined.guestLink))).toMatchObject({ status: 'registered' });
+  expect(resultOf(await open(joined.guestLink))).not.toHaveProperty('waitingPosition');
+});
+
 it('opening links is rate-limited per address', async () => {
   const limited = await startTestServer({ config: { rateLimits: rateLimitSettings('lookup=3/0.000001') } });
   try {

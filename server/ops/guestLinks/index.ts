@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { cancelGuestRegistration, guestRegistration } from '../../services/guestLinks/guestRegistration.ts';
 import { transactional, type PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
+import { movedNotice } from '../parties/movedNotice.ts';
 import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
 
 // Any text is taken: a token of the wrong shape gets the same "not found" as an unknown one.
@@ -13,6 +14,8 @@ export function createGuestLinkOperations(unitOfWork: PartyUnitOfWork = transact
     invalidate: ctx.invalidate,
     unitOfWork,
     sheddable: !ctx.admin,
+    // A cancel that moves waiting guests up tells the organisers, as a removal does.
+    guestsMoved: movedNotice(ctx),
   });
   return [
     defineOperation({

@@ -41,35 +41,7 @@ import {
 import { movedNotice } from './movedNotice.ts';
 import { waitingListOperations } from './waitingListOps.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
-import {
-  issueGuestLinkNow,
-  submissionLinkToken,
-  type GuestLinkTarget,
-} from '../../services/guestLinks/tokens.ts';
-import type { SubmissionOptions } from '../../services/parties/submissionKeys.ts';
-import { asDate } from '../../../common/timestamp.ts';
-
-/**
- * The private link of a visitor's new registration. The registration is stored already: a link that could
- * not be made leaves the answer without one rather than reporting a registration that happened as failed.
- */
-async function guestLinkOf(
-  ctx: OperationContext,
-  target: Omit<GuestLinkTarget, 'phones' | 'marks'>,
-  entries: readonly { phoneNumber?: unknown; registeredAt?: unknown }[],
-  options: SubmissionOptions | null | undefined,
-): Promise<{ guestLink?: string }> {
-  const key = options?.submissionKey;
-  const phones = entries.map((e) => (typeof e.phoneNumber === 'string' ? e.phoneNumber : ''));
-  const marks = entries.map((e) => asDate(e.registeredAt)?.getTime() ?? null);
-  try {
-    const token = key ? submissionLinkToken(target.partyId, key) : undefined;
-    return { guestLink: await issueGuestLinkNow(ctx.store, { ...target, phones, marks }, token) };
-  } catch (error) {
-    ctx.log.error({ err: error }, 'Error issuing a guest link');
-    return {};
-  }
-}
+import { registrationLinkOf } from './guestLinkOf.ts';
 
 /** How the party operations reach their services: through the given unit of work, told of moved guests. */
 function partyDepsOf(unitOfWork: PartyUnitOfWork) {
@@ -115,7 +87,7 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
         }
         const data = checkedRegistrant(sent);
         const entry = await registerToPartyNew(visitorDeps(ctx), partyId, data, options);
-        const link = await guestLinkOf(
+        const link = await registrationLinkOf(
           ctx,
           { partyId, registrationType: entry.registrationType },
           [entry],
@@ -133,7 +105,7 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
         const man = checkedRegistrant(sentMan, 'Man');
         const woman = checkedRegistrant(sentWoman, 'Woman');
         const result = await registerCoupleToParty(visitorDeps(ctx), partyId, man, woman, options);
-        const link = await guestLinkOf(
+        const link = await registrationLinkOf(
           ctx,
           { partyId, registrationType: 'couple' },
           [result.man, result.woman],

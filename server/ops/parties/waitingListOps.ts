@@ -7,7 +7,8 @@ import {
   getWaitingList,
   removeFromWaitingList,
 } from '../../services/parties/waitingAdmin.ts';
-import { joinCoupleWaitingList, joinWaitingList } from '../../services/parties/waitingJoin.ts';
+import { joinCoupleWaitingListAs, joinWaitingListAs } from '../../services/parties/waitingJoin.ts';
+import { waitingLinkOf } from './guestLinkOf.ts';
 import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import { partyIdArg, registrantArg, submissionOptionsArg } from './schemas.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
@@ -31,7 +32,10 @@ export function waitingListOperations(
       args: z.tuple([partyIdArg, singleWaitingArg, submissionOptionsArg]),
       run: async (ctx, partyId, sent, options) => {
         const data = ctx.admin ? sent : checkedRegistrant(sent);
-        return placeOnly(await joinWaitingList(joinDeps(ctx), partyId, data, options));
+        const { place, joined } = await joinWaitingListAs(joinDeps(ctx), partyId, data, options);
+        if (ctx.admin) return placeOnly(place);
+        const type = sent.registrationType ?? '';
+        return { ...placeOnly(place), ...(await waitingLinkOf(ctx, partyId, type, joined, options)) };
       },
     }),
     defineOperation({
@@ -41,7 +45,9 @@ export function waitingListOperations(
       run: async (ctx, partyId, sentMan, sentWoman, options) => {
         const man = ctx.admin ? sentMan : checkedRegistrant(sentMan, 'Man');
         const woman = ctx.admin ? sentWoman : checkedRegistrant(sentWoman, 'Woman');
-        return placeOnly(await joinCoupleWaitingList(joinDeps(ctx), partyId, man, woman, options));
+        const { place, joined } = await joinCoupleWaitingListAs(joinDeps(ctx), partyId, man, woman, options);
+        if (ctx.admin) return placeOnly(place);
+        return { ...placeOnly(place), ...(await waitingLinkOf(ctx, partyId, 'couple', joined, options)) };
       },
     }),
     defineOperation({

@@ -11,6 +11,7 @@ import {
 } from '../../testing/partyFixtures.ts';
 import { asDate, Timestamp } from '../../../common/timestamp.ts';
 import { registerToPartyNew } from '../parties/registration.ts';
+import { joinWaitingListAs } from '../parties/waitingJoin.ts';
 import { cancelGuestRegistration, guestRegistration } from './guestRegistration.ts';
 import {
   findGuestLink,
@@ -255,5 +256,62 @@ describe('cancelling through a link', () => {
     await cancelGuestRegistration(fx.deps, mine);
     expect((await guestRegistration(fx.store, theirs)).status).toBe('registered');
     expect(await phonesOn(partyId)).toEqual([phone(2)]);
+  });
+});
+
+describe('a link to a place on the waiting list', () => {
+  /** A man joining the waiting list, with the link made for his place as the join's answer makes it. */
+  async function waitingMan(partyId: string, n: number) {
+    const { place, joined } = await joinWaitingListAs(fx.deps, partyId, {
+      phoneNumber: phone(n),
+      fullName: `Waiting ${n}`,
+      registrationType: 'single-male-balance',
+      gender: 'male',
+    });
+    const token = await issueGuestLinkNow(fx.store, {
+      partyId,
+      phones: joined!.phones,
+      marks: joined!.phones.map(() => joined!.joinedAt),
+      registrationType: 'single-male-balance',
+    });
+    return { place, token };
+  }
+
+  const standing = async (token: string) => {
+    const { status, waitingPosition } = await guestRegistration(fx.store, token);
+    return waitingPosition === undefined ? [status] : [status, waitingPosition];
+  };
+
+  it('shows the place in line, and follows the guest onto the list when a cancel frees a place', async () => {
+    const partyId = await partyWith([storedEntry(phone(1), 'male')], { maleLimit: 1, status: 'active' });
+    const first = await linkFor(partyId, [phone(1)]);
+    const b = await waitingMan(partyId, 2);
+    const c = await waitingMan(partyId, 3);
+    expect([b.place.status, c.place.position]).toEqual(['waiting', 2]);
+    expect([await standing(b.token), await standing(c.token)]).toEqual([
+      ['waiting', 1],
+      ['waiting', 2],
+    ]);
+
+    expect(await cancelGuestRegistration(fx.deps, first)).toMatchObject({ cancelledNow: true });
+    expect(await phonesOn(partyId)).toEqual([phone(2)]);
+    expect([await standing(b.token), await standing(c.token)]).toEqual([['registered'], ['waiting', 1]]);
+    // The one who moved up can cancel from the same link, and the next one moves up in turn.
+    await cancelGuestRegistration(fx.deps, b.token);
+    expect(await phonesOn(partyId)).toEqual([phone(3)]);
+    expect(await standing(c.token)).toEqual(['registered']);
+  });
+
+  it('leaving the waiting list moves those behind up a place and frees no place on the list', async () => {
+    const partyId = await partyWith([storedEntry(phone(1), 'male')], { maleLimit: 1, status: 'active' });
+    const b = await waitingMan(partyId, 2);
+    const c = await waitingMan(partyId, 3);
+    expect(await cancelGuestRegistration(fx.deps, b.token)).toMatchObject({
+      status: 'cancelled',
+      cancelledNow: true,
+    });
+    expect(await standing(b.token)).toEqual(['cancelled']);
+    expect(await standing(c.token)).toEqual(['waiting', 1]);
+    expect(await phonesOn(partyId)).toEqual([phone(1)]);
   });
 });

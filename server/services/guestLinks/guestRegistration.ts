@@ -18,7 +18,14 @@ import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { entriesOf, text } from '../parties/entries.ts';
 import { GUEST_INDEX, GUEST_LIST, PARTY_LISTS } from '../parties/guestIndex.ts';
 import { removeGuestsInTransaction } from '../parties/guestList.ts';
-import { afterGuestsMoved } from '../parties/waitingList.ts';
+import {
+  afterGuestsMoved,
+  dropFromWaitingList,
+  readWaitingList,
+  waitingKeysOf,
+  type WaitingEntry,
+  type WaitingListState,
+} from '../parties/waitingList.ts';
 import { PARTIES, partyWriteKeys, type StoredEntry } from '../parties/types.ts';
 import { runUnit, type PartyServiceDeps } from '../parties/unitOfWork.ts';
 import { findGuestLink, GUEST_LINKS, type GuestLinkRecord } from './tokens.ts';
@@ -89,13 +96,31 @@ async function isListed(tx: Transaction, record: GuestLinkRecord): Promise<boole
   return !!party && linkedPhonesIn(entriesOf(party), record).length > 0;
 }
 
-async function statusOf(tx: Transaction, record: GuestLinkRecord): Promise<GuestLinkStatus> {
-  if (record.cancelledAt !== undefined) return 'cancelled';
-  return (await isListed(tx, record)) ? 'registered' : 'removed';
+/** The waiting place the link was made for, when it is still waiting: joined then, under one of its phones. */
+function linkedWaitingEntry(waiting: WaitingListState, record: GuestLinkRecord): WaitingEntry | undefined {
+  return waiting.entries.find((entry) =>
+    record.phones.some((phone, i) => {
+      const mark = record.marks[i] ?? null;
+      const named = entry.guests.some((g) => text(g.phoneNumber) === phone);
+      return named && (mark === null || millisOf(entry.joinedAt) === mark);
+    }),
+  );
 }
 
-function viewOf(party: Doc, record: GuestLinkRecord, status: GuestLinkStatus): GuestLinkView {
-  return { party: partyOf(party), status, registrationType: record.registrationType };
+interface Standing {
+  status: GuestLinkStatus;
+  waitingPosition?: number;
+}
+
+async function standingOf(tx: Transaction, record: GuestLinkRecord): Promise<Standing> {
+  if (record.cancelledAt !== undefined) return { status: 'cancelled' };
+  if (await isListed(tx, record)) return { status: 'registered' };
+  const waiting = linkedWaitingEntry(await readWaitingList(tx, record.partyId), record);
+  return waiting ? { status: 'waiting', waitingPosition: waiting.position } : { status: 'removed' };
+}
+
+function viewOf(party: Doc, record: GuestLinkRecord, standing: Standing): GuestLinkView {
+  return { party: partyOf(party), ...standing, registrationType: record.registrationType };
 }
 
 /** The registration a token opens. */
@@ -104,14 +129,15 @@ export async function guestRegistration(store: DocumentStore, token: string): Pr
     const found = await findGuestLink(tx, token);
     if (!found) notFound();
     const party = await livePartyOf(tx, found.record);
-    return viewOf(party, found.record, await statusOf(tx, found.record));
+    return viewOf(party, found.record, await standingOf(tx, found.record));
   });
 }
 
 /**
- * Cancels the registration a token opens: its entries leave the guest list (a couple's both), the link is
- * marked cancelled, in one transaction, so a second cancel of the same registration, however close, finds
- * it cancelled and frees nothing more.
+ * Cancels the registration a token opens: its entries leave the guest list (a couple's both) by the one
+ * removal path, which fills the freed places from the waiting list; or its place leaves the waiting list.
+ * The link is marked cancelled in the same transaction, so a second cancel of the same registration,
+ * however close, finds it cancelled and frees nothing more.
  */
 export async function cancelGuestRegistration(deps: PartyServiceDeps, token: string): Promise<CancelAnswer> {
   const now = Date.now();
@@ -120,24 +146,26 @@ export async function cancelGuestRegistration(deps: PartyServiceDeps, token: str
     if (!found) notFound();
     const { key, record } = found;
     const card = await livePartyOf(tx, record);
+    const cancelled = viewOf(card, record, { status: 'cancelled' });
     if (record.cancelledAt !== undefined) {
-      return {
-        answer: { ...viewOf(card, record, 'cancelled'), cancelledNow: false },
-        wrote: false,
-        moved: [],
-      };
+      return { answer: { ...cancelled, cancelledNow: false }, wrote: false, moved: [] };
     }
     const party = (await tx.get(PARTIES, record.partyId))!;
-    // The one way guests leave a list: the freed places go to the waiting list in this same transaction.
-    const removal = await removeGuestsInTransaction(tx, party, linkedPhonesIn(entriesOf(party), record));
+    const listed = linkedPhonesIn(entriesOf(party), record);
+    let wrote = false;
+    let moved: StoredEntry[] = [];
+    if (listed.length > 0) {
+      const removal = await removeGuestsInTransaction(tx, party, listed);
+      wrote = removal !== null;
+      moved = removal?.moved ?? [];
+    } else {
+      const waiting = linkedWaitingEntry(await readWaitingList(tx, record.partyId), record);
+      if (waiting) wrote = await dropFromWaitingList(tx, record.partyId, waitingKeysOf(waiting));
+    }
     tx.update(GUEST_LINKS, key, { cancelledAt: now });
-    return {
-      answer: { ...viewOf(card, record, 'cancelled'), cancelledNow: true },
-      wrote: removal !== null,
-      moved: removal?.moved ?? [],
-    };
+    return { answer: { ...cancelled, cancelledNow: true }, wrote, moved };
   });
   if (result.wrote) deps.invalidate(...partyWriteKeys(result.answer.party.id));
-  afterGuestsMoved(deps, result.answer.party.id, result.moved);
+  await afterGuestsMoved(deps, result.answer.party.id, result.moved);
   return result.answer;
 }

@@ -111,13 +111,23 @@ async function appendWaiting(
   const place: WaitingPlace = placed
     ? { list, status: 'waiting', position: placed.position }
     : { list, status: 'registered', position: 0 };
-  return { place, moved };
+  const phones = guests.map((g) => g.phoneNumber);
+  return { place, moved, joined: { phones, joinedAt: entry.joinedAt.toMillis() } };
+}
+
+/** Whose place a join made and when, which a private link to it is made for. */
+export interface JoinedPlace {
+  phones: string[];
+  /** The entry's `joinedAt`, which its guests keep as `waitingSince` when they move onto the list. */
+  joinedAt: number;
 }
 
 interface Joined {
   place: WaitingPlace;
   /** Guests moved onto the guest list by this join (the joiner among them when a place was free). */
   moved: StoredEntry[];
+  /** Absent for a retry answered from the first call. */
+  joined?: JoinedPlace;
 }
 
 /** Runs a join, remembering its answer for a retry; after the commit, tells of anyone it moved. */
@@ -126,16 +136,16 @@ async function runJoin(
   partyId: string,
   submission: Submission | null,
   join: (tx: Transaction) => Promise<Joined>,
-): Promise<WaitingPlace> {
-  const { place, moved } = await runUnit(deps, async (tx) => {
+): Promise<Joined> {
+  const result = await runUnit(deps, async (tx): Promise<Joined> => {
     const recalled = await recallAnswer<WaitingPlace>(tx, submission);
     if (recalled) return { place: recalled, moved: [] };
     const joined = await join(tx);
-    return { place: rememberAnswer(tx, submission, joined.place), moved: joined.moved };
+    return { ...joined, place: rememberAnswer(tx, submission, joined.place) };
   });
-  if (moved.length > 0) deps.invalidate(...partyWriteKeys(partyId));
-  await afterGuestsMoved(deps, partyId, moved);
-  return place;
+  if (result.moved.length > 0) deps.invalidate(...partyWriteKeys(partyId));
+  await afterGuestsMoved(deps, partyId, result.moved);
+  return result;
 }
 
 /** Places taken per gender on the guest list, as the registration's guard counts them. */
@@ -151,6 +161,16 @@ export async function joinWaitingList(
   data: WaitingSingleData,
   options?: SubmissionOptions | null,
 ): Promise<WaitingPlace> {
+  return (await joinWaitingListAs(deps, partyId, data, options)).place;
+}
+
+/** The same, with whose place it made (see `JoinedPlace`). */
+export async function joinWaitingListAs(
+  deps: RegistrationDeps,
+  partyId: string,
+  data: WaitingSingleData,
+  options?: SubmissionOptions | null,
+): Promise<{ place: WaitingPlace; joined?: JoinedPlace }> {
   const phone = text(data.phoneNumber);
   const gender = data.gender;
   const submission = joinSubmission(partyId, options, [phone]);
@@ -180,6 +200,17 @@ export async function joinCoupleWaitingList(
   woman: RegistrantData,
   options?: SubmissionOptions | null,
 ): Promise<WaitingPlace> {
+  return (await joinCoupleWaitingListAs(deps, partyId, man, woman, options)).place;
+}
+
+/** The same, with whose place it made (see `JoinedPlace`). */
+export async function joinCoupleWaitingListAs(
+  deps: RegistrationDeps,
+  partyId: string,
+  man: RegistrantData,
+  woman: RegistrantData,
+  options?: SubmissionOptions | null,
+): Promise<{ place: WaitingPlace; joined?: JoinedPlace }> {
   const manDigits = normalizePhone(man.phoneNumber);
   const womanDigits = normalizePhone(woman.phoneNumber);
   if (manDigits === womanDigits) {
