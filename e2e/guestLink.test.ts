@@ -108,7 +108,7 @@ describe.skipIf(!chromiumPath)('the guest’s private link', () => {
     await page.getByRole('heading', { name: 'נרשמת בהצלחה!' }).waitFor();
   }
 
-  it('register, see the party and the link, open it, cancel: the place is free for the next guest', async () => {
+  it('register, see the party and the link, open it, cancel: the waiting guest moves up into the place', async () => {
     await registerAsSingleMan();
     // The Parts' success text stays, and the new lines come after it.
     await page.getByText('הבקשה התקבלה ותעבור לאישור. הודעה תישלח אלייך בהקדם.').waitFor();
@@ -152,26 +152,37 @@ describe.skipIf(!chromiumPath)('the guest’s private link', () => {
     expect(await noSideScroll()).toBeLessThanOrEqual(0);
     expect(await seriousAxeViolations(page)).toEqual([]);
 
+    // Another man waits for the one man's place, with a link of his own.
+    const joined = await callOp(site.url, 'waitingList.join', [
+      PARTY,
+      { ...visitorSingleMan('0529990001'), gender: 'male' },
+    ]);
+    const waitingToken = joined.body.ok ? (joined.body.result as { guestLink: string }).guestLink : '';
+    expect(waitingToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
     // "Not now" keeps the registration; the second answer cancels it.
     await page.getByRole('button', { name: 'ביטול ההרשמה' }).click();
     await page.getByRole('dialog', { name: 'לבטל את ההרשמה?' }).waitFor();
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'לא, להשאיר' }).click();
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
-    expect(await guests()).toHaveLength(1);
+    expect((await guests()).map((e) => e.phoneNumber)).toEqual(['0521234567']);
     await page.getByRole('button', { name: 'ביטול ההרשמה' }).click();
     await page.getByRole('button', { name: 'כן, לבטל' }).click();
     await page.getByText('ההרשמה בוטלה והמקום התפנה.').waitFor();
     await expect(status.getAttribute('data-registration-status')).resolves.toBe('cancelled');
     await expect(page.getByRole('button', { name: 'ביטול ההרשמה' }).count()).resolves.toBe(0);
-    expect(await guests()).toEqual([]);
 
-    // The place is free: the next man takes it, and the one after him finds it full.
-    const next = await callOp(site.url, 'partyService.registerToPartyNew', [
-      PARTY,
-      visitorSingleMan('0529990001'),
-    ]);
-    expect(next.status).toBe(200);
+    // The freed place went to the waiting man, once: his own link now shows him registered, and the
+    // next man finds the men's places full.
+    expect((await guests()).map((e) => e.phoneNumber)).toEqual(['0529990001']);
+    const hisPhone = await newContext(browser, { viewport: { width: 390, height: 844 } });
+    const other = await hisPhone.newPage();
+    await openStarted(other, `${site.url}/my-registrations#${waitingToken}`);
+    await expect
+      .poll(() => other.locator('[data-registration-status]').getAttribute('data-registration-status'))
+      .toBe('registered');
+    await hisPhone.close();
     const after = await callOp(site.url, 'partyService.registerToPartyNew', [
       PARTY,
       visitorSingleMan('0529990002'),
