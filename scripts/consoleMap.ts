@@ -3,7 +3,7 @@
  * from the tab's folder through every function it names (calls, components, callbacks) to the client
  * functions that call the server. The table in docs/ARCHITECTURE.md is checked against it.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { buildImportGraph } from './importGraph.ts';
@@ -83,11 +83,46 @@ export function operationFolders(root: string, names: string[]): string[] {
   return [...folders].sort();
 }
 
+const backticked = (names: readonly string[]) => names.map((name) => `\`${name}\``);
+
+/**
+ * The note with each tab row's operations made what the walk finds, and its server column given any
+ * operation folder it lacks; the tab's label and the other server entries stay as written.
+ */
+export function withTabRows(doc: string, root: string): string {
+  const start = doc.indexOf('## The console tabs');
+  const end = doc.indexOf('## Operation names');
+  const reach = new Map(tabReach(root).map((tab) => [tab.id, tab]));
+  const rows = doc
+    .slice(start, end)
+    .split('\n')
+    .map((line) => {
+      if (!line.startsWith('| ') || line.startsWith('| tab ') || line.startsWith('| ---')) return line;
+      const cells = line.split('|').slice(1, -1);
+      const id = /`([^`]+)`/.exec(cells[0]!)?.[1];
+      const tab = id ? reach.get(id) : undefined;
+      if (!tab) return line;
+      const http = [...cells[2]!.matchAll(/(none: HTTP routes? .*)$/g)].map((match) => match[1]!.trim());
+      const operations = tab.names.length > 0 ? backticked(tab.names).join(' ') : (http[0] ?? 'none');
+      const server = [...cells[3]!.matchAll(/`([^`]+)`/g)].map((match) => match[1]!);
+      for (const folder of operationFolders(root, tab.names))
+        if (!server.includes(folder)) server.push(folder);
+      return `| ${cells[0]!.trim()} | ${cells[1]!.trim()} | ${operations} | ${backticked(server).join(', ')} |`;
+    });
+  return doc.slice(0, start) + rows.join('\n') + doc.slice(end);
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const root = path.resolve(import.meta.dirname, '..');
-  for (const tab of tabReach(root)) {
-    console.log(
-      `${tab.id}\t${tab.module}\t${tab.names.join(' ')}\t${operationFolders(root, tab.names).join(' ')}`,
-    );
+  if (process.argv.includes('--write')) {
+    // Rewrites the note's table; run prettier on it afterwards to line the columns up.
+    const file = path.join(root, 'docs', 'ARCHITECTURE.md');
+    writeFileSync(file, withTabRows(readFileSync(file, 'utf8'), root));
+  } else {
+    for (const tab of tabReach(root)) {
+      console.log(
+        `${tab.id}\t${tab.module}\t${tab.names.join(' ')}\t${operationFolders(root, tab.names).join(' ')}`,
+      );
+    }
   }
 }

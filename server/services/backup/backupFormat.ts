@@ -57,6 +57,8 @@ export const COLLECTIONS_NOT_BACKED_UP = [
   '_submissionKeys',
   '_restoreLease',
   '_guestRemovals',
+  // Only hashes, like the sessions: a restored site starts without them.
+  '_guestLinks',
 ] as const;
 
 /** The entry of `collections` that holds the server-only collections, each a record of documents. */

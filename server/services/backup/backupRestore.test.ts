@@ -11,6 +11,7 @@ import { ADMIN_SESSIONS_COLLECTION } from '../sessions/adminSessions.ts';
 import { RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
 import { SUBMISSION_KEYS } from '../parties/submissionKeys.ts';
 import { KEPT_REMOVALS } from '../parties/keptRemovals.ts';
+import { GUEST_LINKS } from '../guestLinks/tokens.ts';
 import { FIRST_LOGIN_TOKENS_COLLECTION } from '../users/firstLoginTokens.ts';
 import { SIGN_IN_DEVICES_COLLECTION } from '../users/trustedDevices.ts';
 import { SIGN_IN_THROTTLE_COLLECTION } from '../users/signInThrottle.ts';
@@ -57,6 +58,7 @@ it('names the collections as the services themselves store them', () => {
       SUBMISSION_KEYS,
       RESTORE_LEASES,
       KEPT_REMOVALS,
+      GUEST_LINKS,
     ].sort(),
   );
 });

@@ -101,23 +101,23 @@ describe('a document in the older form', () => {
 });
 
 describe('a fresh site', () => {
-  it('is in the current form: no old-mode badge, one save button, the seven kinds, and saving keeps it so', async () => {
+  it('is in the current form: no old-mode badge, one save button, the eight kinds, and saving keeps it so', async () => {
     const { showSaved } = await draw();
     expect(screen.queryByText('מצב ישן – שמירה תעביר למבנה החדש')).toBeNull();
     expect(screen.getAllByRole('button', { name: /^שמור/ })).toHaveLength(1);
     openSubTab('הודעות');
-    expect(rowNames()).toHaveLength(7);
+    expect(rowNames()).toHaveLength(8);
     fireEvent.click(saveButtons()[0]!);
     await waitFor(() => expect(showSaved).toHaveBeenCalledTimes(1));
     const saved = await storedTelegram();
     expect(saved).toMatchObject({ bots: [], channels: [] });
-    expect((saved.messages as unknown[]).length).toBe(7);
+    expect((saved.messages as unknown[]).length).toBe(8);
     expect(saved).not.toHaveProperty('botToken');
   });
 });
 
 describe('the message entries', () => {
-  it('show the seven built-in kinds, disabled, ahead of a stored list of custom ones', async () => {
+  it('show the eight built-in kinds, disabled, ahead of a stored list of custom ones', async () => {
     await store().set('settings', 'telegram', {
       bots: [{ id: 'b', name: 'Main', token: LEGACY }],
       channels: [],
@@ -136,10 +136,12 @@ describe('the message entries', () => {
       'הזמנה חדשה בחנותnewStoreOrder',
       'סדנא חדשה נפתחהnewWorkshop',
       'רישום חדש לסדנאnewWorkshopRegistration',
+      'עבר/ה מרשימת ההמתנה לרשימת האורחיםmovedFromWaitingList',
       'שליcustom-abc',
     ]);
     const enabled = screen.getAllByRole('checkbox', { name: /מופעל/ }) as HTMLInputElement[];
     expect(enabled.map((box) => box.checked)).toEqual([
+      false,
       false,
       false,
       false,

@@ -51,6 +51,7 @@ const MESSAGE_LABEL_KEYS: Readonly<Record<string, string>> = {
   [MESSAGE_KEYS.NEW_STORE_ORDER]: 'admin.telegram.msgNewStoreOrder',
   [MESSAGE_KEYS.NEW_WORKSHOP]: 'admin.telegram.msgNewWorkshop',
   [MESSAGE_KEYS.NEW_WORKSHOP_REGISTRATION]: 'admin.telegram.msgNewWorkshopRegistration',
+  [MESSAGE_KEYS.MOVED_FROM_WAITING_LIST]: 'telegram.movedFromWaitingList',
 };
 
 type Translate = (key: string) => string;

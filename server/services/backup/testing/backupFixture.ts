@@ -59,6 +59,7 @@ export const TRANSIENT = [
   '_adminSessions',
   '_submissionKeys',
   '_guestRemovals',
+  '_guestLinks',
 ];
 
 /** A restore records itself in the audit log of the site it restored, after the restore. */
