@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, TEST_ENGINES } from '../../testing/testEngines.ts';
-import type { DocumentStore } from '../../store/types.ts';
+import type { DocumentStore, ListGuard } from '../../store/types.ts';
 import { AUDIT_LOG, AuditScope, pruneAuditLog, recordAuditEntry, recordedChange } from './auditRecords.ts';
 import { listAuditLog } from './auditQuery.ts';
 
@@ -86,6 +86,31 @@ describe.each(TEST_ENGINES)('the audit record on %s', (engine) => {
     expect(await records()).toEqual([]);
     expect(await store.get('parties', 'p1')).toBeNull();
   });
+
+  // Short lists are kept inline, long ones as rows: the record joins the guarded append either way.
+  it.each([10, 100])(
+    'joins a guarded append to a list of %i, and not one the guard refuses',
+    async (length) => {
+      const guard: ListGuard = {
+        spec: { tally: () => ['guest'], keys: (e) => [['phone', String((e as { phone: string }).phone)]] },
+        limits: { guest: length + 1 },
+        unique: ['phone'],
+      };
+      const guests = Array.from({ length }, (_, n) => ({ phone: `p${n}` }));
+      await store.set('parties', 'p', { name: 'P', guests });
+      const append = (phone: string) =>
+        new AuditScope(actor, what).run(() =>
+          store.transaction(async (tx) => tx.appendGuarded('parties', 'p', 'guests', [{ phone }], guard), {
+            concurrent: true,
+          }),
+        );
+      await append('new');
+      await expect(append('p0')).rejects.toThrow();
+      await expect(append('other')).rejects.toThrow();
+      expect(await records()).toHaveLength(1);
+      expect(((await store.get('parties', 'p'))?.guests as unknown[]).length).toBe(length + 1);
+    },
+  );
 
   it('a change made in several commits leaves one record; a read leaves none', async () => {
     const scope = new AuditScope(actor, what);
