@@ -1,6 +1,6 @@
 /** Who changed what, when and from where: the administrators' changes, newest first, filtered and paged. */
 import { RefreshCw, ScrollText } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { adminAuditLogTexts } from '../../../common/i18n/table/adminAuditLog.ts';
 import { addTexts } from '../../../common/i18n/translate.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -10,7 +10,7 @@ import {
   type AuditFilter,
   type AuditKind,
 } from '../../services/auditLogService.ts';
-import { BusyButton, buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
+import { BusyButton, buttonClass, ErrorBox, Section, SelectField } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import { LoadFailure } from '../frame/TabFailure.tsx';
@@ -20,9 +20,7 @@ import '../frame/consoleTexts.ts';
 
 addTexts(adminAuditLogTexts);
 
-const selectClass =
-  'min-h-11 w-full min-w-0 rounded-lg border border-zinc-600 bg-zinc-900 px-2 text-white focus:border-red-500';
-
+/** A filter's choice: everything, or one of its options. */
 function FilterSelect({
   label,
   value,
@@ -35,26 +33,15 @@ function FilterSelect({
   options: readonly { value: string; label: string }[];
 }) {
   const { t } = useLanguage();
-  const id = useId();
   return (
-    <div className="flex min-w-0 flex-col gap-1">
-      <label htmlFor={id} className="text-sm font-bold text-zinc-200">
-        {label}
-      </label>
-      <select
-        id={id}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        className={selectClass}
-      >
-        <option value="">{t('adminAuditLog.all')}</option>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-    </div>
+    <SelectField label={label} value={value} onChange={onChange}>
+      <option value="">{t('adminAuditLog.all')}</option>
+      {options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.label}
+        </option>
+      ))}
+    </SelectField>
   );
 }
 
