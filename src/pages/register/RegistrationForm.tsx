@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RegistrationInfo } from '../../../common/registrationInfo.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
@@ -28,7 +28,7 @@ import { registrationTypeInfo } from './registrationTypes.ts';
 import { DetailsStep } from './steps/DetailsStep.tsx';
 import { FormHeader } from './steps/FormHeader.tsx';
 import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
-import { SuccessStep, type Confirmation } from './steps/SuccessStep.tsx';
+import type { Confirmation, SuccessStepProps } from './steps/SuccessStep.tsx';
 import { confirmationsOf } from './confirmations.ts';
 import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
 import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
@@ -36,6 +36,41 @@ import { keyForSubmission, type KeyedSubmission } from './submissionKey.ts';
 import { hasErrors, validateRegistration, type FieldName } from './validation.ts';
 
 const LOOKUP_DELAY_MS = 500;
+
+// The success screen (with the private link and the calendar file) loads once a registration succeeds.
+// Should its code fail to arrive, the registration that happened is still told, without the extras.
+const loadSuccessStep = () => import('./steps/SuccessStep.tsx');
+const SuccessStep = lazy(() =>
+  loadSuccessStep().then(
+    (m) => ({ default: m.SuccessStep }),
+    () => ({ default: PlainSuccess }),
+  ),
+);
+
+function PlainSuccess({ headingRef, onHome }: SuccessStepProps) {
+  const { t } = useLanguage();
+  useEffect(() => headingRef.current?.focus(), [headingRef]);
+  return (
+    <section className="py-8 text-center" aria-labelledby="registration-success">
+      <h1
+        id="registration-success"
+        ref={headingRef}
+        tabIndex={-1}
+        className="text-2xl font-black text-white focus:outline-none"
+      >
+        {t('registration.successTitle')}
+      </h1>
+      <p className="mt-3 text-zinc-200">{t('registration.successText')}</p>
+      <button
+        type="button"
+        onClick={onHome}
+        className="mt-8 min-h-12 w-full rounded-xl bg-red-600 px-4 py-3 font-bold text-white hover:bg-red-700"
+      >
+        {t('registration.backHome')}
+      </button>
+    </section>
+  );
+}
 
 export interface RegistrationFormProps {
   /** The party named in the page address, if any. */
@@ -232,6 +267,8 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
       return;
     }
     setSubmitting(true);
+    // Fetched while the registration is on its way, so the success screen follows it at once.
+    void loadSuccessStep().catch(() => undefined);
     submission.current = keyForSubmission(submission.current, fields);
     const outcome = await submitRegistration(fields, services, submission.current.key);
     setSubmitting(false);
@@ -300,12 +337,14 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
             onSubmit={() => void submit()}
           />
         ) : (
-          <SuccessStep
-            headingRef={headingRef}
-            confirmations={confirmations}
-            onHome={onHome}
-            onMyRegistrations={onMyRegistrations}
-          />
+          <Suspense fallback={<div className="min-h-64" />}>
+            <SuccessStep
+              headingRef={headingRef}
+              confirmations={confirmations}
+              onHome={onHome}
+              onMyRegistrations={onMyRegistrations}
+            />
+          </Suspense>
         )}
       </div>
     </div>

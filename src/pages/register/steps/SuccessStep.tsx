@@ -1,5 +1,5 @@
 import { CircleCheck, ListChecks } from 'lucide-react';
-import type { Ref } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
 import { GUEST_LINK_PATH } from '../../../kit/guestLinks.ts';
 import { CalendarButton } from '../../guestLink/CalendarButton.tsx';
@@ -20,7 +20,7 @@ export interface Confirmation {
 }
 
 export interface SuccessStepProps {
-  headingRef: Ref<HTMLHeadingElement>;
+  headingRef: RefObject<HTMLHeadingElement | null>;
   confirmations: readonly Confirmation[];
   onHome: () => void;
   onMyRegistrations: () => void;
@@ -29,6 +29,9 @@ export interface SuccessStepProps {
 /** Step 3: the registration was received, with what to keep of it. */
 export function SuccessStep({ headingRef, confirmations, onHome, onMyRegistrations }: SuccessStepProps) {
   const { t } = useLanguage();
+  // Drawn after its code arrives, the screen takes focus itself, so keyboard and screen-reader users start
+  // at its heading.
+  useEffect(() => headingRef.current?.focus(), [headingRef]);
   return (
     <section className="py-8 text-center" aria-labelledby="registration-success">
       <CircleCheck className="mx-auto size-16 text-green-400" aria-hidden="true" />
