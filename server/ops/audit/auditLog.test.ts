@@ -8,7 +8,11 @@ import type { AuditEntry, AuditPage } from '../../../common/wire/audit.ts';
 import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 import { TEST_ENGINES } from '../../testing/testEngines.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { z } from 'zod';
 import { AUDIT_LOG } from '../../services/audit/auditRecords.ts';
+import { refuse } from '../../services/refusal.ts';
+import { defineOperation } from '../operation.ts';
+import { allOperations } from '../registry.ts';
 import { downloadBackup, seedDatabase, uploadBackup } from '../../services/backup/testing/backupFixture.ts';
 
 const WOMAN = '0521110001';
@@ -272,5 +276,53 @@ describe('a restore in the audit log', () => {
       await source.close();
       await target.close();
     }
+  });
+});
+
+describe.each(TEST_ENGINES)('a change that fails on %s', (engine) => {
+  // Stands in for a writer that refuses after it wrote: its transaction is rolled back, and the record with it.
+  const failing = defineOperation({
+    name: 'partyService.updateParty',
+    access: 'admin',
+    args: z.tuple([z.string(), z.enum(['refuse', 'crash', 'second'])]),
+    run: async (ctx, id, how) => {
+      if (how === 'second') await ctx.store.set('parties', id, { name: 'first commit' });
+      await ctx.store.transaction(async (tx) => {
+        tx.set('parties', `${id}-tx`, { name: 'never stored' });
+        if (how === 'crash') throw new Error('the writer broke');
+        refuse('Refused after writing', 'failed-precondition', 409);
+      });
+      return null;
+    },
+  });
+  let server: TestServer;
+  let cookie: string;
+  beforeAll(async () => {
+    server = await startTestServer({
+      engine,
+      operations: [...allOperations.filter((op) => op.name !== failing.name), failing],
+    });
+    cookie = await server.adminCookie({ userId: 'admin-dana', username: 'dana' });
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['a refusal', 'refuse', 409],
+    ['a crash', 'crash', 500],
+  ])('leaves no record after %s inside its transaction', async (_name, how, status) => {
+    const answer = await callOp(server.url, 'partyService.updateParty', [`p-${how}`, how], cookie);
+    expect(answer.status).toBe(status);
+    expect(await server.store.get('parties', `p-${how}-tx`)).toBeNull();
+    expect(await server.store.count({ collection: AUDIT_LOG })).toBe(0);
+  });
+
+  it('keeps the record of what an earlier commit of the same call stored', async () => {
+    const answer = await callOp(server.url, 'partyService.updateParty', ['p-second', 'second'], cookie);
+    expect(answer.status).toBe(409);
+    expect(await server.store.get('parties', 'p-second')).not.toBeNull();
+    const records = await server.store.query({ collection: AUDIT_LOG });
+    expect(records.map((r) => [r.operation, r.admin, r.partyId])).toEqual([
+      ['partyService.updateParty', 'dana', 'p-second'],
+    ]);
   });
 });
