@@ -278,16 +278,18 @@ describe.skipIf(!chromiumPath)('party registration journeys', () => {
     await page.getByLabel('טלפון').fill('0523334444');
     await partyButton('מסיבת חמישי').click();
     await partyButton('מסיבת שישי').click();
-    const dialog = page.waitForEvent('dialog');
     await submit();
-    const shown = await dialog;
-    expect(shown.message()).toBe('שגיאה: המקומות לנשים במסיבה זו מלאים.');
-    await shown.accept();
+    // The refusal is told beside the offer of the full party's waiting list, which waits for a tap.
+    const offer = page.getByRole('region', { name: 'אין כרגע מקום — אפשר להמתין לו' });
+    await offer.getByText('המקומות לנשים במסיבה זו מלאים.').waitFor();
+    await offer.getByRole('listitem').filter({ hasText: 'מסיבת שישי' }).waitFor();
+    await offer.getByRole('button', { name: 'הצטרפות לרשימת ההמתנה' }).waitFor();
 
     await expect.poll(() => page.getByRole('button', { name: 'שלח בקשת רישום' }).isEnabled()).toBe(true);
     await expect(page.getByLabel('שם מלא').inputValue()).resolves.toBe('רותם');
     expect(await guests(PARTY_A)).toHaveLength(1);
     expect(await guests(PARTY_B)).toEqual([]);
+    expect(await site.store.get('partyWaitingLists', PARTY_B)).toBeNull();
     expect(await submitted()).toEqual([]);
     expect(telegram.calls('sendMessage')).toEqual([]);
   });

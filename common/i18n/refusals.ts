@@ -4,6 +4,12 @@
  * `code`. A refusal this table does not know is shown with its own message.
  */
 import { COUPLE_BOTH_REGISTERED_ERROR, COUPLE_SAME_PHONE_ERROR } from '../refusalCodes/couple.ts';
+import {
+  WAITING_ALREADY_REGISTERED,
+  WAITING_ALREADY_WAITING,
+  WAITING_ENTRY_NOT_FOUND,
+  WAITING_NOT_ROOM,
+} from '../refusalCodes/waitingList.ts';
 import { refusalTexts } from './table/refusals.ts';
 import { addTexts, translate } from './translate.ts';
 
@@ -38,6 +44,11 @@ const BY_CODE: Readonly<Record<string, string>> = {
   'undo-refused:done': 'refusal.undo.done',
   'undo-refused:expired': 'refusal.undo.expired',
   'still-blocked': 'refusal.undo.stillBlocked',
+  // the waiting list
+  [WAITING_ALREADY_WAITING]: 'refusal.alreadyWaiting',
+  [WAITING_ALREADY_REGISTERED]: 'refusal.alreadyRegistered',
+  [WAITING_NOT_ROOM]: 'refusal.waitingNoRoom',
+  [WAITING_ENTRY_NOT_FOUND]: 'refusal.waitingEntryNotFound',
 };
 
 /** Messages of refusals that carry no code of their own, or only a code shared by many. */

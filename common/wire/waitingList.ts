@@ -53,11 +53,12 @@ export interface WaitingListView {
   entries: WaitingEntryView[];
 }
 
-/** The refusal codes a guest's join may meet, beside those of a registration. */
-export const WAITING_ALREADY_WAITING = 'already-waiting';
-export const WAITING_ALREADY_REGISTERED = 'already-registered';
-export const WAITING_NOT_ROOM = 'no-room';
-export const WAITING_ENTRY_NOT_FOUND = 'waiting-entry-not-found';
+export {
+  WAITING_ALREADY_REGISTERED,
+  WAITING_ALREADY_WAITING,
+  WAITING_ENTRY_NOT_FOUND,
+  WAITING_NOT_ROOM,
+} from '../refusalCodes/waitingList.ts';
 
 /** One person joining, with the registration form's fields. */
 export interface WaitingRegistrant {

@@ -8,6 +8,10 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.partyClosed': 'מסיבה זו אינה פתוחה להרשמה באתר.',
   'refusal.phoneInvalid': 'מספר הטלפון חייב להתחיל ב-05 ולהיות 10 ספרות.',
   'refusal.submissionKeyReused': 'הבקשה הזו כבר נשלחה עם פרטים אחרים. רעננו את הדף ומלאו את הטופס מחדש.',
+  // the waiting list
+  'refusal.alreadyWaiting': 'מספר הטלפון הזה כבר נמצא ברשימת ההמתנה למסיבה זו.',
+  'refusal.waitingNoRoom': 'אין מקום פנוי לאורח הזה: יש להעלות את המגבלה או לפנות מקום קודם.',
+  'refusal.waitingEntryNotFound': 'האורח כבר אינו ברשימת ההמתנה.',
   'refusal.partyNotOfferedTitle': 'המסיבה שבקישור אינה פתוחה להרשמה',
   'refusal.partyNotOfferedText': 'הקישור מוביל למסיבה שאינה פתוחה כרגע להרשמה באתר, ולכן לא נרשום אליה.',
   'refusal.offeredParties': 'אפשר להירשם למסיבות האלה:',

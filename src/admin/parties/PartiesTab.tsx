@@ -107,6 +107,7 @@ export function PartiesTab({ showSaved }: SavingTabProps) {
               onDelete={(chosen) => void removeParty(chosen)}
               onRemoveGuest={onRemoveGuest}
               onMakeUser={onMakeUser}
+              onGuestListChanged={reload}
             />
           ))}
         </div>

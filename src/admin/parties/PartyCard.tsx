@@ -10,6 +10,7 @@ import { exportRegistrationsCsv } from './exportRegistrationsCsv.ts';
 import { Badge } from './guestUi.tsx';
 import { GuestList } from './GuestList.tsx';
 import { PartyImage } from './PartyImage.tsx';
+import { WaitingListPanel } from './WaitingListPanel.tsx';
 import { partyDateText } from './partyDateText.ts';
 
 export interface PartyCardProps {
@@ -19,6 +20,8 @@ export interface PartyCardProps {
   onDelete(party: Party): void;
   onRemoveGuest(partyId: string, entry: RegistrationEntry): void;
   onMakeUser(entry: RegistrationEntry): void;
+  /** The tab reads its parties again (a waiting guest moved onto this party's list). */
+  onGuestListChanged?(): Promise<void>;
 }
 
 function Detail({ label, children }: { label: string; children: ReactNode }) {
@@ -41,7 +44,8 @@ function countByGender(entries: readonly RegistrationEntry[]) {
 }
 
 /** One active party: its details, publication state, counts and guest list. */
-export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMakeUser }: PartyCardProps) {
+export function PartyCard(props: PartyCardProps) {
+  const { party, users, onEdit, onDelete, onRemoveGuest, onMakeUser, onGuestListChanged } = props;
   const { t } = useLanguage();
   const headingId = useId();
   const listHeadingId = useId();
@@ -125,6 +129,10 @@ export function PartyCard({ party, users, onEdit, onDelete, onRemoveGuest, onMak
             {party.registrationLink}
           </a>
         </Detail>
+      ) : null}
+
+      {internal && onGuestListChanged ? (
+        <WaitingListPanel party={party} onGuestListChanged={onGuestListChanged} />
       ) : null}
 
       {internal && entries.length > 0 ? (

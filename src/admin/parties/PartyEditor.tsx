@@ -4,6 +4,8 @@ import type { Party, PartyType } from '../../data/records.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { AreaField, BusyButton, buttonClass, ErrorBox, Section, TextField } from '../frame/consoleUi.tsx';
 import { ImageField } from '../images/ImageField.tsx';
+import { adminWaitingListTexts } from '../../../common/i18n/table/adminWaitingList.ts';
+import { addTexts } from '../../../common/i18n/translate.ts';
 import { uploadPartyImage } from '../images/uploadPartyImage.ts';
 import { fileOfDataAddress, isDataAddress } from './imageDataAddress.ts';
 import {
@@ -16,6 +18,8 @@ import {
   type LimitBelowCount,
   type PartyDraft,
 } from './partyDraft.ts';
+
+addTexts(adminWaitingListTexts);
 
 /** The question asked before a limit goes below the guests already registered. */
 function belowCountQuestion(below: readonly LimitBelowCount[], t: (key: string) => string): string {
@@ -165,6 +169,15 @@ export function PartyEditor({ party, onSave, onCancel }: PartyEditorProps) {
         <TextField label="DJ" value={draft.dj} onChange={(dj) => set({ dj })} />
         {limitField('maleLimit', t('admin.maleLimit'))}
         {limitField('femaleLimit', t('admin.femaleLimit'))}
+        <label className="flex min-h-10 items-center gap-2 text-white md:col-span-2">
+          <input
+            type="checkbox"
+            className="size-5 accent-red-600"
+            checked={draft.waitlistAutoMove}
+            onChange={(event) => set({ waitlistAutoMove: event.target.checked })}
+          />
+          {t('adminWaiting.autoMoveLabel')}
+        </label>
         <div className="md:col-span-2">
           <PartyTypeChoice value={draft.partyType} onChange={(partyType) => set({ partyType })} />
         </div>

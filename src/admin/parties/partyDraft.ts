@@ -16,6 +16,8 @@ export interface PartyDraft {
   description: string;
   imageURL: string;
   registrationLink: string;
+  /** Freed places go to the first waiting guest on their own (off: the organiser moves them by hand). */
+  waitlistAutoMove: boolean;
 }
 
 export const DEFAULT_LIMIT = 100;
@@ -79,6 +81,7 @@ export function draftOf(party: Party | null, now: Date = new Date()): PartyDraft
     description: text(party?.description),
     imageURL: text(party?.imageURL),
     registrationLink: text(party?.registrationLink),
+    waitlistAutoMove: party?.waitlistAutoMove !== false,
   };
 }
 

@@ -30,6 +30,11 @@ import { FormHeader } from './steps/FormHeader.tsx';
 import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
 import type { Confirmation, SuccessStepProps } from './steps/SuccessStep.tsx';
 import { confirmationsOf } from './confirmations.ts';
+import { WaitingOffer } from './steps/WaitingOffer.tsx';
+import { WaitingStep, type WaitingStandingLine } from './steps/WaitingStep.tsx';
+import { joinWaitingLists } from './waitingJoin.ts';
+import { joinWaitingList } from '../../services/waitingListService.ts';
+import { refusalText } from '../../../common/i18n/refusals.ts';
 import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
 import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
 import { keyForSubmission, type KeyedSubmission } from './submissionKey.ts';
@@ -119,6 +124,11 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
   const [confirmations, setConfirmations] = useState<Confirmation[]>([]);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const submission = useRef<KeyedSubmission | null>(null);
+  // A registration turned away as full: the parties whose waiting lists are offered, and why.
+  const [waitingOffer, setWaitingOffer] = useState<{ parties: string[]; reason: string } | null>(null);
+  const [joining, setJoining] = useState(false);
+  const [joinError, setJoinError] = useState('');
+  const [waitingLines, setWaitingLines] = useState<WaitingStandingLine[] | null>(null);
 
   const registration = asRecord(asRecord(content).registration);
   const typeChoices = useMemo<TypeChoice[]>(
@@ -224,6 +234,7 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
 
   const chooseType = (typeId: string) => {
     setFields(fieldsForType(typeId, offeredAddressParty));
+    setWaitingOffer(null);
     setShowErrors(false);
     setMessage('');
     setMembershipInfo(null);
@@ -238,6 +249,8 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
 
   const setField = useCallback((name: TextFieldName, value: string) => {
     setFields((current) => ({ ...current, [name]: value }));
+    // The offer was for the details as sent; changed ones are registered anew.
+    setWaitingOffer(null);
   }, []);
 
   const setArrivalMethod = (method: ArrivalMethod) =>
@@ -269,6 +282,7 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
     setSubmitting(true);
     // Fetched while the registration is on its way, so the success screen follows it at once.
     void loadSuccessStep().catch(() => undefined);
+    setWaitingOffer(null);
     submission.current = keyForSubmission(submission.current, fields);
     const outcome = await submitRegistration(fields, services, submission.current.key);
     setSubmitting(false);
@@ -282,6 +296,12 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
       setMessage(`${t('accountBlocked')}${who}`);
       return;
     }
+    if (outcome.kind === 'failed' && outcome.onlyFull && outcome.fullParties.length > 0) {
+      setMessage('');
+      setJoinError('');
+      setWaitingOffer({ parties: outcome.fullParties, reason: refusalText(outcome.error) });
+      return;
+    }
     if (outcome.kind === 'failed') {
       const notice = failureNotice(outcome.error, t);
       if (notice.place === 'message') setMessage(notice.text);
@@ -290,6 +310,36 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
     }
     submission.current = null;
     setConfirmations(confirmationsOf(fields.selectedParties, partyOptions, typeTitle, outcome.links ?? {}));
+    setStep(3);
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  const partyName = (id: string) => partyOptions.find((party) => party.id === id)?.name || id;
+
+  const joinWaiting = async () => {
+    if (!waitingOffer || joining) return;
+    setJoining(true);
+    setJoinError('');
+    submission.current = keyForSubmission(submission.current, fields);
+    const outcome = await joinWaitingLists(
+      fields,
+      waitingOffer.parties,
+      { joinWaitingList },
+      submission.current.key,
+    );
+    setJoining(false);
+    if (outcome.kind === 'failed') {
+      setJoinError(refusalText(outcome.error) || t('waitingList.failed'));
+      return;
+    }
+    submission.current = null;
+    setWaitingOffer(null);
+    setWaitingLines(
+      outcome.places.map(({ partyId, place }) => ({
+        partyName: partyName(partyId),
+        position: place.status === 'waiting' ? place.position : 0,
+      })),
+    );
     setStep(3);
     window.scrollTo({ top: 0, behavior: 'smooth' });
   };
@@ -336,6 +386,8 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
             onBack={backToSelection}
             onSubmit={() => void submit()}
           />
+        ) : waitingLines ? (
+          <WaitingStep headingRef={headingRef} lines={waitingLines} onHome={onHome} />
         ) : (
           <Suspense fallback={<div className="min-h-64" />}>
             <SuccessStep
@@ -346,6 +398,15 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
             />
           </Suspense>
         )}
+        {step === 2 && waitingOffer ? (
+          <WaitingOffer
+            reason={waitingOffer.reason}
+            partyNames={waitingOffer.parties.map(partyName)}
+            joining={joining}
+            error={joinError}
+            onJoin={() => void joinWaiting()}
+          />
+        ) : null}
       </div>
     </div>
   );

@@ -257,6 +257,9 @@ describe('submitting a registration', () => {
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ message: 'Female spots are full' }),
+      // The page offers the full party's waiting list.
+      fullParties: [full],
+      onlyFull: true,
     });
     expect(await guests(open)).toHaveLength(1);
     expect(await guests(full)).toEqual([]);
@@ -297,6 +300,8 @@ describe('submitting a registration', () => {
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ code: 'COUPLE_BOTH_REGISTERED' }),
+      fullParties: [],
+      onlyFull: false,
     });
   });
 
@@ -374,6 +379,8 @@ describe('submitting a registration', () => {
     expect(outcome).toEqual({
       kind: 'failed',
       error: expect.objectContaining({ message: 'Party not found' }),
+      fullParties: [],
+      onlyFull: false,
     });
     if (outcome.kind !== 'failed') return;
     expect(failureNotice(outcome.error, translate).text).toBe('שגיאה: המסיבה לא נמצאה. ייתכן שהוסרה מהאתר.');

@@ -37,8 +37,11 @@ export type SubmissionOutcome =
   | { kind: 'registered'; links?: Readonly<Record<string, string>> }
   /** Someone involved is blocked; nothing was registered. */
   | { kind: 'blocked'; who: 'single' | 'male' | 'female' }
-  /** A party refused; registrations made to other parties stay. */
-  | { kind: 'failed'; error: unknown };
+  /**
+   * A party refused; registrations made to other parties stay. `fullParties` are those that refused as full,
+   * all of the refusals when `onlyFull`: the page then offers their waiting lists.
+   */
+  | { kind: 'failed'; error: unknown; fullParties: string[]; onlyFull: boolean };
 
 const optionalName = (name: string) => normalizeTelegramUsername(name) || undefined;
 
@@ -67,6 +70,12 @@ async function blockedCheck(services: SubmissionServices, phone: string, telegra
     console.error('Error checking blocked status:', error);
     return false;
   }
+}
+
+/** A single registration turned away because the places of the registrant's gender are taken. */
+export function isFullRefusal(error: unknown): boolean {
+  const message = errorField(error, 'message');
+  return message === 'Male spots are full' || message === 'Female spots are full';
 }
 
 export function singleRegistrationData(fields: RegistrationFields): SingleRegistrationData {
@@ -148,7 +157,18 @@ export async function submitRegistration(
     ),
   );
   const refusal = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-  if (refusal) return { kind: 'failed', error: refusal.reason };
+  if (refusal) {
+    const refused = results.flatMap((result, i) =>
+      result.status === 'rejected' ? [[parties[i]!, result.reason] as const] : [],
+    );
+    const fullParties = refused.filter(([, reason]) => isFullRefusal(reason)).map(([id]) => id);
+    return {
+      kind: 'failed',
+      error: refusal.reason,
+      fullParties,
+      onlyFull: fullParties.length === refused.length,
+    };
+  }
 
   // The parties accepted the registration; a lost copy of the form must not tell the visitor otherwise.
   try {

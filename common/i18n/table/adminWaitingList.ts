@@ -1,0 +1,23 @@
+// The console's waiting lists: the parties tab, the party editor, the door list, the overview and Telegram.
+export const adminWaitingListTexts: Readonly<Record<string, string>> = {
+  'adminWaiting.title': 'רשימת המתנה',
+  'adminWaiting.counts': 'ממתינים: גברים {male} · נשים {female} · זוגות {couple}',
+  'adminWaiting.empty': 'אין ממתינים.',
+  'adminWaiting.autoOn': 'מקום שמתפנה עובר אוטומטית לממתין הבא.',
+  'adminWaiting.autoOff': 'העברה אוטומטית כבויה: מקום שמתפנה מחכה להעברה ידנית.',
+  'adminWaiting.list.male': 'גברים',
+  'adminWaiting.list.female': 'נשים',
+  'adminWaiting.list.couple': 'זוגות',
+  'adminWaiting.joinedAt': 'הצטרפות',
+  'adminWaiting.admit': 'העברה לרשימת האורחים',
+  'adminWaiting.remove': 'הסרה מההמתנה',
+  'adminWaiting.confirmRemove': 'להסיר מרשימת ההמתנה את',
+  'adminWaiting.loadFailed': 'לא ניתן לטעון את רשימת ההמתנה',
+  'adminWaiting.retry': 'נסו שוב',
+  'adminWaiting.admitFailed': 'ההעברה לרשימת האורחים נכשלה',
+  'adminWaiting.removeFailed': 'ההסרה מרשימת ההמתנה נכשלה',
+  'adminWaiting.admitted': 'הועבר/ה לרשימת האורחים',
+  'adminWaiting.autoMoveLabel': 'העברה אוטומטית מרשימת ההמתנה כשמתפנה מקום',
+  'adminWaiting.waitingShort': 'ממתינים',
+  'admin.telegram.msgMovedFromWaitingList': 'מעבר מרשימת ההמתנה',
+};
