@@ -11,6 +11,7 @@ import type { ResolvedMessageConfig } from '../../common/telegram/settings.ts';
 import {
   formatBalanceMatchNotification,
   formatBalancePublishMessage,
+  formatMovedFromWaitingListMessage,
   formatLongDate,
   formatNewPartyMessage,
   formatNewStoreItemMessage,
@@ -299,6 +300,12 @@ export function buildMessagePreview(
       return filled
         ? fill({ workshop: withLongDate(workshop), registration })
         : formatNewWorkshopRegistrationMessage(workshop, registration, { language });
+    }
+    case MESSAGE_KEYS.MOVED_FROM_WAITING_LIST: {
+      const { party, registration } = registrationSample('single-male-balance', now);
+      const waitingCount = 3;
+      if (!filled) return formatMovedFromWaitingListMessage(registration, party, waitingCount, { language });
+      return fill({ party: withLongDate(party), registration, waitingCount, siteUrl: site });
     }
     case MESSAGE_KEYS.MATCH_NOTIFICATION: {
       const { party, matchedPerson } = matchSample(now);

@@ -1,4 +1,4 @@
-// The console's waiting lists: the parties tab, the party editor, the door list, the overview and Telegram.
+// The console's waiting lists: the parties tab, the party editor, the door list, and the overview.
 export const adminWaitingListTexts: Readonly<Record<string, string>> = {
   'adminWaiting.title': 'רשימת המתנה',
   'adminWaiting.counts': 'ממתינים: גברים {male} · נשים {female} · זוגות {couple}',
@@ -19,5 +19,4 @@ export const adminWaitingListTexts: Readonly<Record<string, string>> = {
   'adminWaiting.admitted': 'הועבר/ה לרשימת האורחים',
   'adminWaiting.autoMoveLabel': 'העברה אוטומטית מרשימת ההמתנה כשמתפנה מקום',
   'adminWaiting.waitingShort': 'ממתינים',
-  'admin.telegram.msgMovedFromWaitingList': 'מעבר מרשימת ההמתנה',
 };
