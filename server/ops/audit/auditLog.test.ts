@@ -230,7 +230,8 @@ describe.each(TEST_ENGINES)('the audit log of an evening on %s', (engine) => {
     ]);
     const answer = await callOp(server.url, 'auditLog.list', [{}, null], cookies.dana);
     const page = answer.body.ok ? (answer.body.result as AuditPage) : null;
-    expect(page?.admins).toEqual([]);
+    // No account is an administrator in this store: the names come from the records themselves.
+    expect(page?.admins).toEqual(['dana', 'noa']);
     expect(page?.parties).toEqual([{ id: state.partyId, name: 'ליל שישי' }]);
   });
 

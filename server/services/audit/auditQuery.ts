@@ -37,7 +37,16 @@ export async function listAuditLog(
   return {
     entries,
     next: docs.length > pageSize ? entries[entries.length - 1]!.id : null,
-    admins: [...new Set(admins.map((admin) => text(admin.adminUsername)).filter(Boolean))].sort(),
+    // Accounts removed since still name their records: those on this page, and the one filtered by, are offered.
+    admins: [
+      ...new Set(
+        [
+          ...admins.map((admin) => text(admin.adminUsername)),
+          ...entries.map((e) => e.admin),
+          filter.admin ?? '',
+        ].filter(Boolean),
+      ),
+    ].sort(),
     parties: parties
       .map((party) => ({ id: party.id, name: text(party.name) || text(party.title) || party.id }))
       .sort((a, b) => a.name.localeCompare(b.name, 'he')),
