@@ -6,6 +6,7 @@ import { GUEST_LINKS, guestLinkKey } from '../../services/guestLinks/tokens.ts';
 import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { rateLimitSettings } from '../../services/limits/settings.ts';
+import { startFakeTelegram } from '../../testing/fakeTelegram.ts';
 
 let server: TestServer;
 let partyId: string;
@@ -155,6 +156,55 @@ it('a guest joining the waiting list gets a link that shows the place, then the 
   resultOf(await callOp(server.url, 'guestLinks.cancelRegistration', [registered]));
   expect(resultOf(await open(joined.guestLink))).toMatchObject({ status: 'registered' });
   expect(resultOf(await open(joined.guestLink))).not.toHaveProperty('waitingPosition');
+});
+
+it('a cancel that moves a waiting guest up tells the organisers, as a removal does', async () => {
+  const telegram = await startFakeTelegram();
+  const own = await startTestServer({ config: { telegramApiBase: telegram.url } });
+  try {
+    await own.store.set('settings', 'telegram', {
+      bots: [{ id: 'bot', name: 'Main', token: '111:main_bot' }],
+      channels: [{ id: 'a', name: 'A', chatId: '-100001' }],
+      messages: [
+        {
+          id: 'm-moved',
+          key: 'movedFromWaitingList',
+          name: 'moved',
+          enabled: true,
+          botId: 'bot',
+          channelIds: ['a'],
+          template: '',
+        },
+      ],
+    });
+    const full = await own.store.add(PARTIES, {
+      name: 'Full',
+      date: new Date(Date.now() + 5 * 86_400_000),
+      status: 'active',
+      partyType: 'internal',
+      maleLimit: 1,
+      registrations: [],
+    });
+    const call = (name: string, args: unknown[]) => callOp(own.url, name, args);
+    const first = resultOf(
+      await call('partyService.registerToPartyNew', [full, person(phone(61), 'male', 'single-male-balance')]),
+    ).guestLink;
+    resultOf(
+      await call('waitingList.join', [
+        full,
+        { ...person(phone(62), 'male', 'single-male-balance'), gender: 'male' },
+      ]),
+    );
+    expect(telegram.calls('sendMessage')).toHaveLength(0);
+    resultOf(await call('guestLinks.cancelRegistration', [first]));
+    expect(telegram.calls('sendMessage').map((c) => c.body.chat_id)).toEqual(['-100001']);
+    // The second cancel frees nothing and moves no one: no second notice.
+    resultOf(await call('guestLinks.cancelRegistration', [first]));
+    expect(telegram.calls('sendMessage')).toHaveLength(1);
+  } finally {
+    await own.close();
+    await telegram.close();
+  }
 });
 
 it('opening links is rate-limited per address', async () => {

@@ -1,22 +1,16 @@
 import { z } from 'zod';
 import { cancelGuestRegistration, guestRegistration } from '../../services/guestLinks/guestRegistration.ts';
 import { transactional, type PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
-import { movedNotice } from '../parties/movedNotice.ts';
-import { defineOperation, type Operation, type OperationContext } from '../operation.ts';
+import { partyDepsOf } from '../parties/index.ts';
+import { defineOperation, type Operation } from '../operation.ts';
 
 // Any text is taken: a token of the wrong shape gets the same "not found" as an unknown one.
 const tokenArg = z.string().max(200);
 
 /** The private link's operations; the token is the only proof asked, and the only one given. */
 export function createGuestLinkOperations(unitOfWork: PartyUnitOfWork = transactional): Operation[] {
-  const deps = (ctx: OperationContext) => ({
-    store: ctx.store,
-    invalidate: ctx.invalidate,
-    unitOfWork,
-    sheddable: !ctx.admin,
-    // A cancel that moves waiting guests up tells the organisers, as a removal does.
-    guestsMoved: movedNotice(ctx),
-  });
+  // The same as the party operations': a cancel that moves waiting guests up tells the organisers.
+  const { deps } = partyDepsOf(unitOfWork);
   return [
     defineOperation({
       name: 'guestLinks.getRegistration',

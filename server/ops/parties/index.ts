@@ -44,7 +44,7 @@ import { checkedRegistrant } from './visitorChecks.ts';
 import { registrationLinkOf } from './guestLinkOf.ts';
 
 /** How the party operations reach their services: through the given unit of work, told of moved guests. */
-function partyDepsOf(unitOfWork: PartyUnitOfWork) {
+export function partyDepsOf(unitOfWork: PartyUnitOfWork) {
   const deps = (ctx: OperationContext) => ({
     store: ctx.store,
     invalidate: ctx.invalidate,

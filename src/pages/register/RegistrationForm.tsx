@@ -29,6 +29,7 @@ import { DetailsStep } from './steps/DetailsStep.tsx';
 import { FormHeader } from './steps/FormHeader.tsx';
 import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
 import type { Confirmation, SuccessStepProps } from './steps/SuccessStep.tsx';
+import { SuccessFrame } from './steps/SuccessFrame.tsx';
 import { confirmationsOf } from './confirmations.ts';
 import { WaitingOffer } from './steps/WaitingOffer.tsx';
 import { WaitingStep, type WaitingStandingLine } from './steps/WaitingStep.tsx';
@@ -53,28 +54,7 @@ const SuccessStep = lazy(() =>
 );
 
 function PlainSuccess({ headingRef, onHome }: SuccessStepProps) {
-  const { t } = useLanguage();
-  useEffect(() => headingRef.current?.focus(), [headingRef]);
-  return (
-    <section className="py-8 text-center" aria-labelledby="registration-success">
-      <h1
-        id="registration-success"
-        ref={headingRef}
-        tabIndex={-1}
-        className="text-2xl font-black text-white focus:outline-none"
-      >
-        {t('registration.successTitle')}
-      </h1>
-      <p className="mt-3 text-zinc-200">{t('registration.successText')}</p>
-      <button
-        type="button"
-        onClick={onHome}
-        className="mt-8 min-h-12 w-full rounded-xl bg-red-600 px-4 py-3 font-bold text-white hover:bg-red-700"
-      >
-        {t('registration.backHome')}
-      </button>
-    </section>
-  );
+  return <SuccessFrame headingRef={headingRef} onHome={onHome} />;
 }
 
 export interface RegistrationFormProps {

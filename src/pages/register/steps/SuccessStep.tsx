@@ -1,10 +1,11 @@
-import { CircleCheck, ListChecks } from 'lucide-react';
-import { useEffect, type RefObject } from 'react';
+import { ListChecks } from 'lucide-react';
+import type { RefObject } from 'react';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
 import { GUEST_LINK_PATH } from '../../../kit/guestLinks.ts';
 import { CalendarButton } from '../../guestLink/CalendarButton.tsx';
 import { PartySummary } from '../../guestLink/PartySummary.tsx';
 import { PrivateLinkBox } from '../../guestLink/PrivateLinkBox.tsx';
+import { SuccessFrame } from './SuccessFrame.tsx';
 
 /** One party the guest was registered to, with its private link when the server made one. */
 export interface Confirmation {
@@ -29,21 +30,8 @@ export interface SuccessStepProps {
 /** Step 3: the registration was received, with what to keep of it. */
 export function SuccessStep({ headingRef, confirmations, onHome, onMyRegistrations }: SuccessStepProps) {
   const { t } = useLanguage();
-  // Drawn after its code arrives, the screen takes focus itself, so keyboard and screen-reader users start
-  // at its heading.
-  useEffect(() => headingRef.current?.focus(), [headingRef]);
   return (
-    <section className="py-8 text-center" aria-labelledby="registration-success">
-      <CircleCheck className="mx-auto size-16 text-green-400" aria-hidden="true" />
-      <h1
-        id="registration-success"
-        ref={headingRef}
-        tabIndex={-1}
-        className="mt-4 text-2xl font-black text-white focus:outline-none"
-      >
-        {t('registration.successTitle')}
-      </h1>
-      <p className="mt-3 text-zinc-200">{t('registration.successText')}</p>
+    <SuccessFrame headingRef={headingRef} onHome={onHome}>
       <ul className="mt-6 space-y-6">
         {confirmations.map((confirmation) => (
           <li key={confirmation.partyId} className="space-y-3" data-confirmation={confirmation.partyId}>
@@ -72,13 +60,6 @@ export function SuccessStep({ headingRef, confirmations, onHome, onMyRegistratio
           {t('guestLink.myRegistrations')}
         </a>
       ) : null}
-      <button
-        type="button"
-        onClick={onHome}
-        className="mt-8 min-h-12 w-full rounded-xl bg-red-600 px-4 py-3 font-bold text-white hover:bg-red-700"
-      >
-        {t('registration.backHome')}
-      </button>
-    </section>
+    </SuccessFrame>
   );
 }
