@@ -6,6 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKUP_COLLECTIONS } from '../common/backup/collections.ts';
 import { callFromPage, openConsoleTab, signInToConsole, CONSOLE_TAB_LABELS } from './consoleJourney.ts';
 import {
   chromiumPath,
@@ -76,7 +77,7 @@ const SYSTEM_ENGLISH = new Set([
   'Safe',
   'Sane',
   'Consensual',
-  // The backup tab: the database engines, its own description and summary, and the collections by name.
+  // The backup tab: the database engines, its own description and summary.
   'SQLite',
   'PostgreSQL',
   'UID',
@@ -84,20 +85,8 @@ const SYSTEM_ENGLISH = new Set([
   'merges',
   'sessions',
   'messages',
-  'users',
-  'parties',
-  'registrations',
-  'storeProducts',
-  'storeOrders',
-  'rssFeeds',
-  'supportChatTelegramMap',
-  'workshops',
-  'workshopRegistrations',
-  'deleteRequests',
-  'dbReadLogs',
-  'auditLog',
-  'settings',
-  'supportChat',
+  // Every collection a backup may hold, by its stored name.
+  ...BACKUP_COLLECTIONS,
 ]);
 
 /** The pages a visitor opens. */
