@@ -1,5 +1,6 @@
 /** The door list: the names of its operations, as the client sends them and the server defines them. */
 import type { DoorCounts } from '../door/arrivals.ts';
+import type { WaitingCounts } from './waitingList.ts';
 
 export const doorOperationNames = [
   'doorService.getDoorParties',
@@ -41,6 +42,8 @@ export interface DoorList {
   party: { id: string; name: string; date: string; maleLimit: number; femaleLimit: number };
   guests: DoorGuest[];
   counts: DoorCounts;
+  /** Who waits for a place, per list (read with the list, not pushed by the live feed). */
+  waiting: WaitingCounts;
 }
 
 /** What the live feed pushes after every change of the party: enough to update marks and counts. */

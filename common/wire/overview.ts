@@ -1,4 +1,6 @@
 /** The console's overview: the name of its operation, as the client sends it and the server defines it. */
+import type { WaitingCounts } from './waitingList.ts';
+
 export const overviewOperationNames = ['overviewService.getOverview'] as const;
 
 export type OverviewOperationName = (typeof overviewOperationNames)[number];
@@ -33,8 +35,8 @@ export interface PartyOverview {
   arrived: number;
   /** People on the guest list, as the door counts them: a one-entry couple is two. */
   expected: number;
-  /** Null while parties have no waiting list. */
-  waiting: number | null;
+  /** On the party's waiting lists, per list; null when the party keeps none. */
+  waiting: WaitingCounts | null;
   /** Every day from the party's creation to today (or its day, once past), days without registrations included. */
   perDay: DayRegistrations[];
   /** Entries whose registration time cannot be read: counted above, not in `perDay`. */

@@ -7,6 +7,7 @@ export const adminDoorTexts: Readonly<Record<string, string>> = {
   'admin.door.arrivedTotal': 'הגיעו',
   'admin.door.men': 'גברים',
   'admin.door.women': 'נשים',
+  'admin.door.waiting': 'ממתינים',
   'admin.door.searchLabel': 'חיפוש לפי שם או ספרות מהטלפון',
   'admin.door.searchPlaceholder': 'שם או 3 ספרות מהטלפון',
   'admin.door.arrivalFilter': 'מצב הגעה',

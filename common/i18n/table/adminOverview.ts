@@ -15,6 +15,7 @@ export const adminOverviewTexts: Readonly<Record<string, string>> = {
   'adminOverview.arrived': 'נכנסו',
   'adminOverview.guests': 'ברשימה',
   'adminOverview.waiting': 'ברשימת המתנה',
+  'adminOverview.waitingPerList': 'גברים {male} · נשים {female} · זוגות {couple}',
   // registrations per day
   'adminOverview.perDay': 'הרשמות לפי יום',
   'adminOverview.perDayCaption': 'הרשמות לפי יום ומגדר מאז יצירת המסיבה: {name}',

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOOR_EVENTS_PATH, type DoorFeedState, type DoorList } from '../../../common/wire/door.ts';
-import { phone, storedCouple, storedEntry, storedPair } from '../../testing/partyFixtures.ts';
+import { phone, storedCouple, storedEntry, storedPair, visitorSingle } from '../../testing/partyFixtures.ts';
 import { PARTIES, type BalanceMatch, type StoredEntry } from '../../services/parties/types.ts';
 import { createDoorOperations } from './index.ts';
 import { allOperations } from '../registry.ts';
@@ -178,6 +178,21 @@ describe('doorService.getDoorList', () => {
       [K1, 'femaleDiscount', true, false],
     ]);
     expect(list?.guests[0]?.pairName).toBe('Bella');
+    expect(list?.waiting).toEqual({ male: 0, female: 0, couple: 0 });
+  });
+
+  it('counts who waits for a place, per list, beside the guests', async () => {
+    const id = await partyWith();
+    await server.store.update(PARTIES, id, { maleLimit: 2 });
+    for (const n of [71, 72]) {
+      const joined = await callOp(server.url, 'waitingList.join', [id, visitorSingle(phone(n), 'male')]);
+      expect(joined.status, errorMessage(joined)).toBe(200);
+    }
+    const answer = await callOp(server.url, 'doorService.getDoorList', [id], cookies[0]);
+    const list = answer.body.ok ? (answer.body.result as DoorList) : null;
+    expect(list?.waiting).toEqual({ male: 2, female: 0, couple: 0 });
+    // Waiting guests are not at the door's list.
+    expect(list?.guests.map((g) => g.key)).not.toContain(phone(71));
   });
 
   it('is refused to a visitor', async () => {

@@ -3,6 +3,7 @@ import { dayNumber, organisersDay } from '../../../common/organisersDay.ts';
 import type { Overview } from '../../../common/wire/overview.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import { PARTIES } from '../../services/parties/types.ts';
+import { WAITING_LISTS } from '../../../common/backup/collections.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { callOp, errorMessage } from '../../testing/httpCalls.ts';
 
@@ -89,6 +90,20 @@ describe('the overview', () => {
       userId: '0521000009',
       phoneNumber: '0521000009',
     });
+    // Two men and a couple wait: waiting guests count on their lists, never toward a limit.
+    const waitingGuest = (n: number, list: string) => ({
+      id: `w${n}`,
+      list,
+      position: n,
+      number: n,
+      joinedAt: Timestamp.fromMillis(Date.now()),
+      guests: [{ ...single(`052200000${n}`, 'male'), registeredAt: Timestamp.fromMillis(Date.now()) }],
+    });
+    await server.store.set(WAITING_LISTS, partyId, {
+      partyId,
+      nextNumber: 4,
+      entries: [waitingGuest(1, 'male'), waitingGuest(2, 'male'), waitingGuest(3, 'couple')],
+    });
     await server.store.add('storeOrders', { status: 'pending', items: [] });
     await server.store.add('storeOrders', { status: 'confirmed', items: [] });
 
@@ -109,7 +124,7 @@ describe('the overview', () => {
       paired: 1,
       arrived: 2,
       expected: 5,
-      waiting: null,
+      waiting: { male: 2, female: 0, couple: 1 },
       undated: 0,
     });
     // Three organisers' days: the day of creation, yesterday and today, when all five registered.

@@ -1,4 +1,5 @@
 /** What the door shows of a party: its guests with their marks, and the counts. Reads only. */
+import { WAITING_LISTS, waitingCounts, waitingStateOf } from '../parties/waitingList.ts';
 import { arrivalRule, doorCounts, guestKeyOf } from '../../../common/door/arrivals.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import type {
@@ -99,7 +100,11 @@ export function doorGuestsOf(party: Doc, users: Set<string>): DoorGuest[] {
 }
 
 export async function getDoorList(store: DocumentStore, partyId: string): Promise<DoorList> {
-  const [party, users] = await Promise.all([store.get(PARTIES, partyId), userPhones(store)]);
+  const [party, users, waiting] = await Promise.all([
+    store.get(PARTIES, partyId),
+    userPhones(store),
+    store.get(WAITING_LISTS, partyId),
+  ]);
   if (!party) refuse(PARTY_NOT_FOUND, undefined, 404);
   return {
     party: {
@@ -111,6 +116,7 @@ export async function getDoorList(store: DocumentStore, partyId: string): Promis
     },
     guests: doorGuestsOf(party, users),
     counts: doorCounts(entriesOf(party), balanceListOf(party)),
+    waiting: waitingCounts(waitingStateOf(waiting)),
   };
 }
 

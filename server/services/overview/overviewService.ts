@@ -9,6 +9,7 @@ import type { Doc, DocumentStore } from '../../store/types.ts';
 import { text } from '../parties/entries.ts';
 import { PARTIES } from '../parties/types.ts';
 import { partyFigures } from './partyFigures.ts';
+import { WAITING_LISTS, waitingCounts, waitingStateOf } from '../parties/waitingList.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -64,15 +65,18 @@ async function workshopFill(store: DocumentStore, today: number): Promise<Worksh
 
 export async function computeOverview(store: DocumentStore, now: Date = new Date()): Promise<Overview> {
   const today = dayNumber(organisersDay(now));
-  const [parties, pending, workshops] = await Promise.all([
+  const [parties, pending, workshops, waitingLists] = await Promise.all([
     store.query({ collection: PARTIES, where: [{ field: 'status', op: '==', value: 'active' }] }),
     store.query({ collection: 'storeOrders', where: [{ field: 'status', op: '==', value: 'pending' }] }),
     workshopFill(store, today),
+    store.query({ collection: WAITING_LISTS }),
   ]);
+  const waiting = new Map(waitingLists.map((doc) => [doc.id, waitingCounts(waitingStateOf(doc))]));
+  const none = { male: 0, female: 0, couple: 0 };
   return {
     parties: parties
       .filter(keepsGuestList)
-      .map((party) => partyFigures(party, now))
+      .map((party) => partyFigures(party, now, waiting.get(party.id) ?? none))
       .sort(byDay),
     pendingOrders: pending.length,
     workshops,

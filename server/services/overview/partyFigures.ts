@@ -1,3 +1,4 @@
+import type { WaitingCounts } from '../../../common/wire/waitingList.ts';
 /**
  * A party's figures for the overview, from its stored guest list and balance list. Counting follows the
  * limit check: every entry of a gender counts, couple members included, and an older single-entry couple
@@ -109,7 +110,8 @@ function registrationsPerDay(
   return { perDay, undated };
 }
 
-export function partyFigures(party: Doc, now: Date): PartyOverview {
+/** A party's figures; `waiting` is what its waiting lists hold, when it keeps them. */
+export function partyFigures(party: Doc, now: Date, waiting: WaitingCounts | null = null): PartyOverview {
   const entries = entriesOf(party);
   const balanceList = balanceListOf(party);
   const { male, female, couples } = tally(entries, party);
@@ -125,8 +127,7 @@ export function partyFigures(party: Doc, now: Date): PartyOverview {
     paired: balanceList.filter((element) => element.isMatched === true && element.isCouple !== true).length,
     arrived: door.arrived.total,
     expected: door.expected.total,
-    // The place for the waiting list's length, once parties keep one.
-    waiting: null,
+    waiting,
     ...registrationsPerDay(entries, party, now),
   };
 }

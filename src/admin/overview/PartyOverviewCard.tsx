@@ -86,10 +86,15 @@ export function PartyOverviewCard({ party }: { party: PartyOverview }) {
         <Figure label={t('adminOverview.arrived')} name="arrived">
           {party.arrived} / {party.expected}
         </Figure>
-        {/* The waiting list's length, once parties keep one. */}
         {party.waiting === null ? null : (
           <Figure label={t('adminOverview.waiting')} name="waiting">
-            {party.waiting}
+            {party.waiting.male + party.waiting.female + party.waiting.couple}
+            <span className="block text-xs font-normal text-zinc-300">
+              {t('adminOverview.waitingPerList')
+                .replace('{male}', String(party.waiting.male))
+                .replace('{female}', String(party.waiting.female))
+                .replace('{couple}', String(party.waiting.couple))}
+            </span>
           </Figure>
         )}
       </dl>
