@@ -2,7 +2,7 @@ import { sessionOperationNames, type SessionOperations } from './session.ts';
 import { dataOperationNames, type DataOperations } from './data.ts';
 import { settingsOperationNames, type SettingsOperations } from './settings.ts';
 import { readLogOperationNames, type ReadLogOperations } from './readLog.ts';
-import { partiesOperationNames } from './parties.ts';
+import { partiesOperationNames, type PartiesOperations } from './parties.ts';
 import { balanceOperationNames, type BalanceOperations } from './balance.ts';
 import { usersOperationNames, type UsersOperations } from './users.ts';
 import { telegramOperationNames, type TelegramOperations } from './telegram.ts';
@@ -73,7 +73,8 @@ type DeclaredOperations = SessionOperations &
   AuditOperations &
   StoreOperations &
   DataOperations &
-  UsersOperations;
+  UsersOperations &
+  PartiesOperations;
 
 /** The names whose arguments and answer are declared. */
 export type DeclaredOperationName = keyof DeclaredOperations & OperationName;

@@ -12,6 +12,7 @@ import type {
   RegistrationChecksOperations,
 } from '../../common/wire/registrationChecks.ts';
 import type { DataOperationName, DataOperations } from '../../common/wire/data.ts';
+import type { PartiesOperationName, PartiesOperations } from '../../common/wire/parties.ts';
 import type { ReadLogOperationName, ReadLogOperations } from '../../common/wire/readLog.ts';
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
 import type { SettingsOperationName, SettingsOperations } from '../../common/wire/settings.ts';
@@ -45,6 +46,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof StoreOperations>().toEqualTypeOf<StoreOperationName>();
     expectTypeOf<keyof DataOperations>().toEqualTypeOf<DataOperationName>();
     expectTypeOf<keyof UsersOperations>().toEqualTypeOf<UsersOperationName>();
+    expectTypeOf<keyof PartiesOperations>().toEqualTypeOf<PartiesOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

@@ -39,6 +39,7 @@ import {
   userChangesArg,
 } from './schemas.ts';
 import { movedNotice } from './movedNotice.ts';
+import { guestEntryRecord } from './records.ts';
 import { waitingListOperations } from './waitingListOps.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
 import { registrationLinkOf } from './guestLinkOf.ts';
@@ -80,7 +81,7 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       access: 'visitor',
       args: z.tuple([partyIdArg, singleRegistrationArg, submissionOptionsArg]),
       run: async (ctx, partyId, sent, options) => {
-        if (ctx.admin) return registerToPartyNew(deps(ctx), partyId, sent, options);
+        if (ctx.admin) return guestEntryRecord(await registerToPartyNew(deps(ctx), partyId, sent, options));
         // A one-entry couple skips the limits; only the console may write one.
         if (sent.gender === 'couple') {
           refuse('Only an administrator may register a couple as one entry', 'forbidden', 403);
@@ -101,7 +102,10 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       access: 'visitor',
       args: z.tuple([partyIdArg, registrantArg, registrantArg, submissionOptionsArg]),
       run: async (ctx, partyId, sentMan, sentWoman, options) => {
-        if (ctx.admin) return registerCoupleToParty(deps(ctx), partyId, sentMan, sentWoman, options);
+        if (ctx.admin) {
+          const couple = await registerCoupleToParty(deps(ctx), partyId, sentMan, sentWoman, options);
+          return { man: guestEntryRecord(couple.man), woman: guestEntryRecord(couple.woman) };
+        }
         const man = checkedRegistrant(sentMan, 'Man');
         const woman = checkedRegistrant(sentWoman, 'Woman');
         const result = await registerCoupleToParty(visitorDeps(ctx), partyId, man, woman, options);

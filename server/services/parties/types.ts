@@ -1,5 +1,6 @@
 import { ACTIVE_PARTIES_KEY, balanceMatchesKey, partyKey } from '../../../common/wire/cacheKeys.ts';
 import type { Timestamp } from '../../../common/timestamp.ts';
+import type { GuestEntry } from '../../../common/wire/parties.ts';
 
 export const PARTIES = 'parties';
 
@@ -10,25 +11,7 @@ export const PARTIES = 'parties';
 export type StoredEntry = Record<string, unknown>;
 
 /** A guest-list element as this service writes it. */
-export type RegistrationEntry = {
-  userId: string;
-  userName: string;
-  fullName: string;
-  phoneNumber: string;
-  telegramUsername: string;
-  registrationType: string;
-  partyDays: string[];
-  pickupAddress: string;
-  selfArrival: boolean;
-  gender: string;
-  registeredAt: Timestamp;
-  coupleId: string;
-  partnerName: string;
-  partnerPhone: string;
-  balancedWith?: string;
-  balancedAt?: unknown;
-  originalRegistrationType?: string;
-};
+export type RegistrationEntry = GuestEntry & { registeredAt: Timestamp };
 
 export type { BalanceMatch } from '../../../common/balance/balanceMatch.ts';
 

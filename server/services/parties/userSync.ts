@@ -3,13 +3,9 @@ import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
 import { entriesOf, text } from './entries.ts';
 import { ACTIVE_PARTIES_KEY, partyKey, type CacheKey } from '../../../common/wire/cacheKeys.ts';
 import { PARTIES, type StoredEntry } from './types.ts';
+import type { UserRegistrationChanges } from '../../../common/wire/parties.ts';
 
-export interface UserRegistrationChanges {
-  name?: string;
-  gender?: string;
-  telegramUsername?: string;
-  phoneNumber?: string;
-}
+export type { UserRegistrationChanges };
 
 export interface LinkedUserFields {
   name?: string | null;

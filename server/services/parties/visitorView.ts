@@ -1,6 +1,8 @@
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { text } from './entries.ts';
 import type { RegistrantData } from './registration.ts';
+import { isTimestamp } from '../../../common/timestamp.ts';
+import type { VisitorGuestEntry } from '../../../common/wire/parties.ts';
 import type { StoredEntry } from './types.ts';
 
 /**
@@ -11,7 +13,7 @@ import type { StoredEntry } from './types.ts';
  * service's own fields (type, couple id, partner, time) come from the entry;
  * balance marks never leave.
  */
-export function visitorEntry(entry: StoredEntry, sent: RegistrantData): StoredEntry {
+export function visitorEntry(entry: StoredEntry, sent: RegistrantData): VisitorGuestEntry {
   const name = text(sent.fullName);
   return {
     userId: text(sent.userId),
@@ -24,7 +26,7 @@ export function visitorEntry(entry: StoredEntry, sent: RegistrantData): StoredEn
     pickupAddress: text(sent.pickupAddress),
     selfArrival: sent.selfArrival === true,
     gender: text(entry.gender),
-    registeredAt: entry.registeredAt,
+    ...(isTimestamp(entry.registeredAt) ? { registeredAt: entry.registeredAt } : {}),
     coupleId: text(entry.coupleId),
     partnerName: text(entry.partnerName),
     partnerPhone: text(entry.partnerPhone),
