@@ -293,7 +293,7 @@ describe.each(TEST_ENGINES)('a change that fails on %s', (engine) => {
         if (how === 'crash') throw new Error('the writer broke');
         refuse('Refused after writing', 'failed-precondition', 409);
       });
-      return null;
+      return true as const;
     },
   });
   let server: TestServer;
