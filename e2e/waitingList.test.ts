@@ -137,6 +137,10 @@ describe.skipIf(!chromiumPath)('the waiting list of a full party, at 390 px', ()
     ).toBeLessThanOrEqual(0);
     // Waiting is not registered: the one place stays the registered man's.
     expect((await guests()).map((g) => g.phoneNumber)).toEqual([REGISTERED]);
+    // His private link shows his place in line.
+    const privateLink = (await guestPage.locator('[data-private-link]').getAttribute('href'))!;
+    await openStarted(guestPage, privateLink);
+    await guestPage.getByText('ברשימת ההמתנה, מקום 1 בתור').waitFor();
 
     // The organiser sees the waiting man in the parties tab and frees the place.
     await signInToConsole(consolePage, site, FIRST_PASSWORD, PASSWORD);
@@ -153,5 +157,10 @@ describe.skipIf(!chromiumPath)('the waiting list of a full party, at 390 px', ()
     expect(telegram.sentMessages.map((m) => [m.chatId, m.text.split('\n')[0]])).toEqual([
       ['-100555', '⬆️ <b>עבר/ה מרשימת ההמתנה לרשימת האורחים</b>'],
     ]);
+
+    // The same link, opened again on his phone, shows him registered.
+    await guestPage.reload();
+    await guestPage.locator('[data-registration-status="registered"]').waitFor();
+    await guestPage.getByText('רשום/ה למסיבה').waitFor();
   });
 });

@@ -3,8 +3,8 @@
  * organiser sees it in the parties tab and moves or removes waiting guests by hand.
  */
 import type {
+  JoinedWaitingPlace,
   WaitingListView,
-  WaitingPlace,
   WaitingRegistrant,
   WaitingSingleRegistrant,
 } from '../../common/wire/waitingList.ts';
@@ -21,14 +21,14 @@ export const joinWaitingList = (
   partyId: string,
   registrant: WaitingSingleRegistrant,
   options: { submissionKey: string },
-): Promise<WaitingPlace> => callOperation('waitingList.join', partyId, registrant, options);
+): Promise<JoinedWaitingPlace> => callOperation('waitingList.join', partyId, registrant, options);
 
 export const joinCoupleWaitingList = (
   partyId: string,
   man: WaitingRegistrant,
   woman: WaitingRegistrant,
   options: { submissionKey: string },
-): Promise<WaitingPlace> => callOperation('waitingList.joinCouple', partyId, man, woman, options);
+): Promise<JoinedWaitingPlace> => callOperation('waitingList.joinCouple', partyId, man, woman, options);
 
 export const getWaitingList = (partyId: string): Promise<WaitingListView> =>
   callOperation('waitingList.get', partyId);

@@ -314,10 +314,16 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
     }
     submission.current = null;
     setWaitingOffer(null);
+    // Each place's link is kept in this browser, as a registration's is, for "ההרשמות שלי".
+    const links = Object.fromEntries(
+      outcome.places.flatMap(({ partyId, place }) => (place.guestLink ? [[partyId, place.guestLink]] : [])),
+    );
+    confirmationsOf(waitingOffer.parties, partyOptions, typeTitle, links);
     setWaitingLines(
       outcome.places.map(({ partyId, place }) => ({
         partyName: partyName(partyId),
         position: place.status === 'waiting' ? place.position : 0,
+        ...(place.guestLink ? { token: place.guestLink } : {}),
       })),
     );
     setStep(3);

@@ -1,6 +1,5 @@
 /** Joining the waiting lists of the parties that were full, with the details the form already holds. */
-import type { WaitingPlace } from '../../../common/wire/waitingList.ts';
-import type { WaitingSingleRegistrant } from '../../../common/wire/waitingList.ts';
+import type { JoinedWaitingPlace, WaitingSingleRegistrant } from '../../../common/wire/waitingList.ts';
 import type { RegistrationFields } from './formState.ts';
 import { singleRegistrationData } from './submission.ts';
 
@@ -9,12 +8,13 @@ export interface WaitingServices {
     partyId: string,
     registrant: WaitingSingleRegistrant,
     options: { submissionKey: string },
-  ): Promise<WaitingPlace>;
+  ): Promise<JoinedWaitingPlace>;
 }
 
 export interface JoinedPlace {
   partyId: string;
-  place: WaitingPlace;
+  /** With the token of the guest's private link to it, when the server made one. */
+  place: JoinedWaitingPlace;
 }
 
 export type WaitingJoinOutcome =
@@ -42,7 +42,7 @@ export async function joinWaitingLists(
     kind: 'joined',
     places: results.map((result, i) => ({
       partyId: partyIds[i]!,
-      place: (result as PromiseFulfilledResult<WaitingPlace>).value,
+      place: (result as PromiseFulfilledResult<JoinedWaitingPlace>).value,
     })),
   };
 }

@@ -1,11 +1,18 @@
 import { Hourglass } from 'lucide-react';
-import type { Ref } from 'react';
+import { lazy, Suspense, type Ref } from 'react';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
+
+// The link's code loads with the first line that has one, not with the form.
+const PrivateLinkBox = lazy(() =>
+  import('../../guestLink/PrivateLinkBox.tsx').then((m) => ({ default: m.PrivateLinkBox })),
+);
 
 export interface WaitingStandingLine {
   partyName: string;
   /** 0 when a place was free and the guest is registered already. */
   position: number;
+  /** The guest's private link to this place, which follows them onto the guest list. */
+  token?: string;
 }
 
 export interface WaitingStepProps {
@@ -37,6 +44,13 @@ export function WaitingStep({ headingRef, lines, onHome }: WaitingStepProps) {
                 ? t('waitingList.position').replace('{n}', String(line.position))
                 : t('waitingList.registeredMeanwhile')}
             </span>
+            {line.token ? (
+              <Suspense fallback={null}>
+                <div className="mt-2">
+                  <PrivateLinkBox token={line.token} />
+                </div>
+              </Suspense>
+            ) : null}
           </li>
         ))}
       </ul>
