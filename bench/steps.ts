@@ -14,7 +14,7 @@ import { runPageWeight } from './pageWeight.ts';
 import { runPartiesTabOpen } from './partiesTabOpen.ts';
 import { runReadsPerView } from './readsPerView.ts';
 import { runStorm } from './storm.ts';
-import { runStormPostgres } from './stormPostgres.ts';
+import { runStormPostgresAt, runStormPostgresFaults } from './stormPostgres.ts';
 
 export interface StepContext {
   /** The built files' source modules, written by the build. */
@@ -30,7 +30,21 @@ export interface BenchStep {
 
 export const BENCH_STEPS: readonly BenchStep[] = [
   { name: 'registration storm', limitSeconds: 900, run: () => runStorm() },
-  { name: 'registration storm on PostgreSQL', limitSeconds: 900, run: () => runStormPostgres() },
+  {
+    name: 'registration storm on PostgreSQL, 200 clients',
+    limitSeconds: 900,
+    run: () => runStormPostgresAt(200),
+  },
+  {
+    name: 'registration storm on PostgreSQL, 1,000 clients',
+    limitSeconds: 900,
+    run: () => runStormPostgresAt(1000),
+  },
+  {
+    name: 'registration storm on PostgreSQL, a server killed and the database restarted',
+    limitSeconds: 600,
+    run: () => runStormPostgresFaults(),
+  },
   { name: 'cost growth', limitSeconds: 600, run: () => runCostGrowth() },
   { name: 'balance computation', limitSeconds: 300, run: () => runBalanceCompute() },
   { name: 'page weight', limitSeconds: 120, run: ({ chunkMap }) => runPageWeight(chunkMap) },

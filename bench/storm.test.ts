@@ -93,4 +93,13 @@ describe('calls refused for load or left without an answer', () => {
     expect(problems).toMatch(/1 is listed without being accepted \(answered 503\)/);
     expect(problems).toMatch(/1 calls failed unexpectedly/);
   });
+
+  it('after a server or the database failed, lets a 503 or a lost connection be on the list or not', () => {
+    const outcomes = [refusedForLoad('1'), unanswered('2', 'network'), refusedForLoad('3')];
+    expect(checkGuestList([single('1', 'male'), single('2', 'male')], outcomes, limits, true)).toEqual([]);
+    // What was acknowledged must still be there.
+    expect(checkGuestList([], [accepted('1')], limits, true).join('\n')).toMatch(
+      /missing from the guest list/,
+    );
+  });
 });

@@ -74,6 +74,11 @@ export function checkGuestList(
   registrations: Record<string, unknown>[],
   outcomes: readonly Outcome[],
   limits: { male: number; female: number } = STORM_LIMITS,
+  /**
+   * A server or the database failed meanwhile: a call refused as unavailable or cut off may have been stored
+   * before its answer was lost, as with no answer at all.
+   */
+  faults = false,
 ): string[] {
   const problems: string[] = [];
   const phones = registrations.map((r) => String(r.phoneNumber));
@@ -81,8 +86,15 @@ export function checkGuestList(
   const accepted = new Set<string>();
   const unanswered = new Set<string>();
   const overloaded = new Set<string>();
+  const inDoubt = (o: Outcome) => Boolean(o.failure) || (faults && o.status === OVERLOADED);
   for (const o of outcomes) {
-    const into = o.accepted ? accepted : o.failure ? unanswered : o.status === OVERLOADED ? overloaded : null;
+    const into = o.accepted
+      ? accepted
+      : inDoubt(o)
+        ? unanswered
+        : o.status === OVERLOADED
+          ? overloaded
+          : null;
     for (const phone of phonesOf(o.attempt)) into?.add(phone);
   }
   const listed = new Set(phones);
@@ -109,7 +121,7 @@ export function checkGuestList(
       );
     }
   }
-  const failed = outcomes.filter(unexpected);
+  const failed = outcomes.filter((o) => unexpected(o) && !(faults && inDoubt(o)));
   if (failed.length)
     problems.push(`${failed.length} calls failed unexpectedly, e.g. "${failed[0]!.message}"`);
   return problems;

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for the tests, on loopback only, with fsync off.
+# PG_TEST_DURABLE=1 keeps fsync, synchronous_commit and full_page_writes on, as a real deployment runs them.
 #
 #   export TEST_DATABASE_URL="$(scripts/pgTestCluster.sh start)"   # prints the address to use
 #   scripts/pgTestCluster.sh stop                                  # stops it and removes its folder
@@ -38,6 +39,8 @@ case "${1:-}" in
       exit 1
     fi
     port="${PG_TEST_PORT:-$(free_port)}"
+    durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    [ "${PG_TEST_DURABLE:-}" = "1" ] && durability="-c fsync=on -c synchronous_commit=on -c full_page_writes=on"
     mkdir -p "$dir"
     chmod 700 "$dir"
     [ "$(id -u)" = "0" ] && chown postgres: "$dir"
@@ -51,12 +54,19 @@ case "${1:-}" in
       exit 1
     }
     as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir $durability -c max_connections=200" \
       start >/dev/null || {
       cat "$dir/server.log" >&2
       exit 1
     }
     echo "postgres://postgres:${password}@127.0.0.1:${port}/postgres"
+    ;;
+  restart)
+    # As after a crash: stopped at once, then started again with the same settings (it recovers from its log).
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -m immediate -w -t 60 restart >/dev/null || {
+      cat "$dir/server.log" >&2
+      exit 1
+    }
     ;;
   stop)
     if [ -d "$dir/data" ]; then
@@ -65,7 +75,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start|stop" >&2
+    echo "usage: $0 start|restart|stop" >&2
     exit 2
     ;;
 esac

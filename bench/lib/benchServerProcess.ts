@@ -19,6 +19,8 @@ export interface BenchServerProcess {
   resetEventLoop(): Promise<void>;
   readEventLoop(): Promise<EventLoopDelay>;
   stop(): Promise<void>;
+  /** Ends it as a crash would (kill -9). */
+  kill(): Promise<void>;
 }
 
 /**
@@ -41,5 +43,6 @@ export async function startBenchServerProcess(
     resetEventLoop: () => ask<void>({ eventLoop: 'reset' }, 'eventLoopReset'),
     readEventLoop: () => ask<EventLoopDelay>({ eventLoop: 'read' }, 'eventLoop'),
     stop: server.stop,
+    kill: server.kill,
   };
 }

@@ -11,6 +11,8 @@ export interface ListeningChild {
   ask<T>(message: object, key: string): Promise<T>;
   /** SIGTERM, as an operator stops it, and waits for the exit. */
   stop(): Promise<void>;
+  /** SIGKILL, as a crash ends it: nothing of it runs on. */
+  kill(): Promise<void>;
 }
 
 /** Resolves with the first message of `child` that carries `key`; rejects if the child exits first. */
@@ -48,6 +50,12 @@ export async function startListeningChild(
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
   const exited = () => child.exitCode !== null || child.signalCode !== null;
+  const ended = (signal: NodeJS.Signals) =>
+    new Promise<void>((done) => {
+      if (exited()) return done();
+      child.once('exit', () => done());
+      child.kill(signal);
+    });
   let url: string;
   try {
     url = await nextMessage<string>(child, 'listening');
@@ -61,11 +69,7 @@ export async function startListeningChild(
       child.send(message);
       return answer;
     },
-    stop: () =>
-      new Promise<void>((done) => {
-        if (exited()) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
+    stop: () => ended('SIGTERM'),
+    kill: () => ended('SIGKILL'),
   };
 }

@@ -101,22 +101,26 @@ export async function issueGuestLinkNow(
   target: GuestLinkTarget,
   givenToken?: string,
 ): Promise<string> {
-  const token = await store.transaction(async (tx) => {
-    if (givenToken === undefined) {
-      const partyDate =
-        target.partyDate ?? (await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS }))?.date;
-      return issueGuestLink(tx, { ...target, partyDate });
-    }
-    const key = guestLinkKey(givenToken);
-    if (await tx.get(GUEST_LINKS, key)) return givenToken;
-    const party = await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS });
-    tx.set(
-      GUEST_LINKS,
-      key,
-      linkRecord({ ...target, partyDate: target.partyDate ?? party?.date }, Date.now()),
-    );
-    return givenToken;
-  });
+  const token = await store.transaction(
+    async (tx) => {
+      if (givenToken === undefined) {
+        const partyDate =
+          target.partyDate ?? (await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS }))?.date;
+        return issueGuestLink(tx, { ...target, partyDate });
+      }
+      const key = guestLinkKey(givenToken);
+      if (await tx.get(GUEST_LINKS, key)) return givenToken;
+      const party = await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS });
+      tx.set(
+        GUEST_LINKS,
+        key,
+        linkRecord({ ...target, partyDate: target.partyDate ?? party?.date }, Date.now()),
+      );
+      return givenToken;
+    },
+    // Whole records only: it runs beside the other registrations' links, not after each of them in turn.
+    { concurrent: true },
+  );
   sweepGuestLinksSometimes(store);
   return token;
 }

@@ -31,7 +31,8 @@ export function isConnectionFailure(error: unknown): boolean {
     /^08/.test(code) ||
     /^57P0/.test(code) ||
     code === '53300' ||
-    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH'].includes(code)
+    // ENOENT: a Unix socket that is not there, as while the database restarts.
+    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENOENT'].includes(code)
   );
 }
 
