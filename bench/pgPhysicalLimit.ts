@@ -5,6 +5,7 @@
  * registrations per transaction.
  */
 import pg from 'pg';
+import { guestEntry } from './physicalLimit.ts';
 import type { Attempt } from './stormPool.ts';
 
 const SCHEMA = `
@@ -38,31 +39,12 @@ export interface PgRate {
   listed: number;
 }
 
-/** About the size of a stored guest entry, so that the rows weigh what the site's do. */
-const entryOf = (phone: string, gender: string, registrationType: string) =>
-  JSON.stringify({
-    userId: phone,
-    userName: `Guest ${phone}`,
-    fullName: `Guest ${phone}`,
-    phoneNumber: phone,
-    telegramUsername: '',
-    registrationType,
-    partyDays: [],
-    pickupAddress: '',
-    selfArrival: false,
-    gender,
-    registeredAt: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 },
-    coupleId: '',
-    partnerName: '',
-    partnerPhone: '',
-  });
-
 async function register(client: pg.ClientBase, attempt: Attempt): Promise<void> {
   const call = (gender: string, phone: string, limited: boolean, kind: string) =>
     client.query({
       name: 'register-guest',
       text: 'SELECT register_guest($1, $2, $3, $4, $5)',
-      values: [PARTY, gender, phone, limited, entryOf(phone, gender, kind)],
+      values: [PARTY, gender, phone, limited, JSON.stringify(guestEntry(phone, gender, kind))],
     });
   if (attempt.kind === 'single') {
     await call(attempt.gender, attempt.phone, true, `single-${attempt.gender}-balance`);

@@ -92,7 +92,7 @@ export function sqliteRegistrations(
 }
 
 /** About the size of a stored guest entry, so that the rows weigh what the site's do. */
-function guestEntry(phone: string, gender: string, registrationType: string) {
+export function guestEntry(phone: string, gender: string, registrationType: string) {
   return {
     userId: phone,
     userName: `Guest ${phone}`,
