@@ -19,4 +19,10 @@ export const adminWaitingListTexts: Readonly<Record<string, string>> = {
   'adminWaiting.admitted': 'הועבר/ה לרשימת האורחים',
   'adminWaiting.autoMoveLabel': 'העברה אוטומטית מרשימת ההמתנה כשמתפנה מקום',
   'adminWaiting.waitingShort': 'ממתינים',
+  'adminWaiting.export.list': 'רשימה',
+  'adminWaiting.export.position': 'מקום',
+  'adminWaiting.export.name': 'שם',
+  'adminWaiting.export.phone': 'טלפון',
+  'adminWaiting.export.telegram': 'טלגרם',
+  'adminWaiting.export.type': 'סוג רישום',
 };

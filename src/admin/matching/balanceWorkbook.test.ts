@@ -169,3 +169,38 @@ describe('export plans', () => {
     expect(all.workbook.sheets[0]?.rows[1]?.at(-1)).toBe(shown);
   });
 });
+
+describe('the waiting list in the workbooks', () => {
+  const header = ['רשימה', 'מקום', 'שם', 'טלפון', 'טלגרם', 'סוג רישום', 'הצטרפות'];
+  const row = (name: string) => ['גברים', '1', name, '0529', '', 'single-male-balance', ''];
+
+  it('one party: a sheet of its waiting guests after the pairs, none when nobody waits', () => {
+    const plan = planPartyExport([pair], 'Night', NOW, t, [], [header, row('עומר')]);
+    const sheets = 'workbook' in plan ? plan.workbook.sheets : [];
+    expect(sheets.map((sheet) => sheet.name)).toEqual(['איזון', 'רשימת המתנה']);
+    expect(sheets[1]!.rows).toEqual([header, row('עומר')]);
+    const alone = planPartyExport([pair], 'Night', NOW, t, [], []);
+    expect('workbook' in alone ? alone.workbook.sheets.map((s) => s.name) : []).toEqual(['איזון']);
+  });
+
+  it('all parties: one waiting sheet, each row led by its party', () => {
+    const plan = planAllPartiesExport(
+      [
+        { partyName: 'א', list: [pair], waiting: [header, row('עומר')] },
+        { partyName: 'ב', list: [pair], waiting: [] },
+        { partyName: 'ג', list: [pair], waiting: [header, row('יואב')] },
+      ],
+      NOW,
+      t,
+    );
+    const sheets = 'workbook' in plan ? plan.workbook.sheets : [];
+    expect(sheets.at(-1)).toEqual({
+      name: 'רשימת המתנה',
+      rows: [
+        ['מסיבה', ...header],
+        ['א', ...row('עומר')],
+        ['ג', ...row('יואב')],
+      ],
+    });
+  });
+});

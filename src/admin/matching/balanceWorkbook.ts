@@ -112,12 +112,21 @@ export function sheetNames(partyNames: readonly string[]): string[] {
   });
 }
 
+/** The sheet of who waits for a place, after the pairs; none when nobody waits. */
+function waitingSheet(rows: readonly CellValue[][]): WorkbookSheet[] {
+  return rows.length > 1 ? [{ name: WAITING_SHEET, rows: [...rows] }] : [];
+}
+
+const WAITING_SHEET = 'רשימת המתנה';
+const PARTY_HEADER = 'מסיבה';
+
 export function planPartyExport(
   list: readonly BalanceMatch[] | undefined,
   partyName: string,
   now: Date,
   t: Translate,
   entries: readonly ArrivalEntry[] = [],
+  waiting: readonly CellValue[][] = [],
 ): ExportPlan {
   if (!list || list.length === 0) {
     return {
@@ -136,7 +145,7 @@ export function planPartyExport(
   return {
     workbook: {
       fileName: partyFileName(partyName, now),
-      sheets: [{ name: 'איזון', rows: [header, ...rows] }],
+      sheets: [{ name: 'איזון', rows: [header, ...rows] }, ...waitingSheet(waiting)],
     },
   };
 }
@@ -146,6 +155,8 @@ export interface LoadedBalance {
   list: readonly BalanceMatch[];
   /** The party's guest list, whose own arrival marks the sheet shows. */
   entries?: readonly ArrivalEntry[];
+  /** The party's waiting list as rows, header first (see `waitingRows`); empty when nobody waits. */
+  waiting?: readonly CellValue[][];
 }
 
 /** Every loaded list, in the given order; a party without a matched element gets no sheet. */
@@ -167,5 +178,11 @@ export function planAllPartiesExport(loaded: readonly LoadedBalance[], now: Date
       rows: [header, ...matched(list).map((match, row) => [row + 1, ...personCells(match), arrival(match)])],
     };
   });
-  return { workbook: { fileName: allPartiesFileName(now), sheets } };
+  // Every party's waiting guests on one sheet, each row led by its party.
+  const waitingHeader = loaded.find(({ waiting }) => (waiting?.length ?? 0) > 1)?.waiting?.[0];
+  const waitingRows = loaded.flatMap(({ partyName, waiting }) =>
+    (waiting ?? []).slice(1).map((row) => [partyName, ...row]),
+  );
+  const waiting = waitingHeader ? [[PARTY_HEADER, ...waitingHeader], ...waitingRows] : [];
+  return { workbook: { fileName: allPartiesFileName(now), sheets: [...sheets, ...waitingSheet(waiting)] } };
 }

@@ -15,6 +15,8 @@ import { failureAlert } from '../frame/failureMessage.ts';
 import { useAsyncData } from '../frame/useAsyncData.ts';
 import { removeEntryFromParty } from '../parties/removeEntryFromParty.ts';
 import { useRemovalUndo } from '../parties/useRemovalUndo.ts';
+import { waitingRows } from '../parties/waitingRows.ts';
+import { getWaitingList } from '../../services/waitingListService.ts';
 import { createBalanceAlert, guestsRegisteredAlert } from './balanceAlerts.ts';
 import { planAllPartiesExport, planPartyExport, type ExportPlan } from './balanceWorkbook.ts';
 import { personName } from './balanceTablesModel.ts';
@@ -218,8 +220,24 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
     }
   }
 
-  const exportPartyBalance = (party: Party) =>
-    runExport(
+  /** The waiting lists as export rows, read now; null (after an alert) when one could not be read. */
+  async function waitingRowsOf(chosen: readonly Party[]): Promise<string[][][] | null> {
+    try {
+      return await Promise.all(
+        chosen.map(async (party) =>
+          party.partyType === 'external' ? [] : waitingRows(await getWaitingList(party.id)),
+        ),
+      );
+    } catch (error) {
+      window.alert(failureAlert(t('admin.matching.errorExporting'), error));
+      return null;
+    }
+  }
+
+  const exportPartyBalance = async (party: Party) => {
+    const waiting = await waitingRowsOf([party]);
+    if (!waiting) return;
+    return runExport(
       party.id,
       planPartyExport(
         liveListOf(party, lists.get(party.id)),
@@ -227,15 +245,25 @@ export function useMatchingTab(showSaved: () => void, t: Translate) {
         new Date(),
         t,
         party.registrations ?? [],
+        waiting[0],
       ),
     );
+  };
 
   // In the order the cards show, so the workbook's sheets do not depend on which list arrived first.
-  const exportAllBalances = () => {
-    const loaded = parties.flatMap((party) => {
+  const exportAllBalances = async () => {
+    const withList = parties.flatMap((party) => {
       const list = liveListOf(party, lists.get(party.id));
-      return list ? [{ partyName: partyName(party), list, entries: party.registrations ?? [] }] : [];
+      return list ? [{ party, list }] : [];
     });
+    const waiting = await waitingRowsOf(withList.map(({ party }) => party));
+    if (!waiting) return;
+    const loaded = withList.map(({ party, list }, i) => ({
+      partyName: partyName(party),
+      list,
+      entries: party.registrations ?? [],
+      waiting: waiting[i],
+    }));
     return runExport(EXPORT_ALL, planAllPartiesExport(loaded, new Date(), t));
   };
 

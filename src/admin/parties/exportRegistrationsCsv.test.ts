@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Party, RegistrationEntry } from '../../data/records.ts';
 import { buildRegistrationsCsv, registrationsFileName } from './exportRegistrationsCsv.ts';
 import { partyDateText } from './partyDateText.ts';
+import type { WaitingListView } from '../../services/waitingListService.ts';
 
 const PARTY_DATE = new Date(2025, 0, 16);
 const NOW = new Date(Date.UTC(2025, 0, 10, 12));
@@ -81,6 +82,45 @@ describe('buildRegistrationsCsv', () => {
     );
     const titles = cells(content).filter((row) => row.length === 1 && /\(\d+\)$/.test(row[0]!));
     expect(titles).toEqual([['זוג מעוניין להירשם (2)']]);
+  });
+
+  it('writes the waiting list after the guests, in list order, a formula-like name neutralised', () => {
+    const waiting: WaitingListView = {
+      partyId: 'p1',
+      autoMove: true,
+      counts: { male: 1, female: 0, couple: 1 },
+      entries: [
+        {
+          id: 'w1',
+          list: 'male',
+          position: 1,
+          joinedAt: '',
+          guests: [
+            { name: '=cmd', phone: '0529990001', telegram: '', registrationType: 'single-male-balance' },
+          ],
+        },
+        {
+          id: 'w2',
+          list: 'couple',
+          position: 1,
+          joinedAt: '',
+          guests: [
+            { name: 'Avi', phone: '0529990002', telegram: 'avi', registrationType: 'couple' },
+            { name: 'Dana', phone: '0529990003', telegram: '', registrationType: 'couple' },
+          ],
+        },
+      ],
+    };
+    const rows = cells(
+      buildRegistrationsCsv(party([guest('Dana', 'single-female-balance')]), NOW, waiting).content,
+    );
+    const start = rows.findIndex((row) => row[0] === 'רשימת המתנה (2)');
+    expect(start).toBeGreaterThan(rows.findIndex((row) => row[0] === 'Dana'));
+    expect(rows.slice(start + 1, start + 4)).toEqual([
+      ['רשימה', 'מקום', 'שם', 'טלפון', 'טלגרם', 'סוג רישום', 'הצטרפות'],
+      ['גברים', '1', "'=cmd", '0529990001', '', 'single-male-balance', ''],
+      ['זוגות', '1', 'Avi + Dana', '0529990002 + 0529990003', 'avi', 'couple + couple', ''],
+    ]);
   });
 
   it.each([

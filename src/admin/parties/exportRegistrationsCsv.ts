@@ -8,6 +8,8 @@ import { getPartyById } from '../../services/partyService.ts';
 import { csvContent, fileNamePart, organisersDay, saveTextFile } from '../frame/exportFiles.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { partyDateText } from './partyDateText.ts';
+import { waitingRows } from './waitingRows.ts';
+import { getWaitingList, type WaitingListView } from '../../services/waitingListService.ts';
 import '../frame/consoleTexts.ts';
 
 addTexts(adminPartiesTexts);
@@ -50,6 +52,7 @@ export function registrationsFileName(partyName: string, now: Date = new Date())
 export function buildRegistrationsCsv(
   party: Party,
   now: Date = new Date(),
+  waiting: WaitingListView | null = null,
 ): { fileName: string; content: string } {
   const name = text(party.name);
   const entries = party.registrations ?? [];
@@ -76,6 +79,11 @@ export function buildRegistrationsCsv(
       [],
     );
   }
+  // Who waits for a place, after the guests: never counted among them.
+  const waitingBlock = waitingRows(waiting);
+  if (waitingBlock.length > 0) {
+    rows.push([`${translate('adminWaiting.title')} (${waitingBlock.length - 1})`], ...waitingBlock, []);
+  }
   return { fileName: registrationsFileName(name, now), content: csvContent(rows) };
 }
 
@@ -85,13 +93,15 @@ export function buildRegistrationsCsv(
  */
 export async function exportRegistrationsCsv(party: Party): Promise<void> {
   let current: Party;
+  let waiting: WaitingListView | null = null;
   try {
     await invalidateCache(`party_${party.id}`);
     current = (await getPartyById(party.id)) ?? party;
+    if (current.partyType !== 'external') waiting = await getWaitingList(party.id);
   } catch (error) {
     window.alert(failureAlert(translate('adminConsole.exportFailed'), error));
     return;
   }
-  const { fileName, content } = buildRegistrationsCsv(current);
+  const { fileName, content } = buildRegistrationsCsv(current, new Date(), waiting);
   saveTextFile(fileName, content);
 }
