@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the site serves preloads modules itself.
+    modulePreload: { polyfill: false },
     // Constants declared once in common/ (codes, names) are written into each use, so sharing them costs
     // the pages no variables.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },

@@ -1,6 +1,7 @@
 /**
  * Every benchmark, in the order a full run takes them, each with the time it may take. The limits sit
- * well above what a step needs on a loaded machine, so only a step that is stuck crosses one.
+ * three to ten times above what a step took on a loaded machine (storm 28 s, storm on PostgreSQL 69 s,
+ * Lighthouse 41 s, abuse loops 124 s), so only a step that is stuck crosses one.
  */
 import { runAbuse } from './abuse.ts';
 import { runBalanceCompute } from './balanceCompute.ts';
@@ -29,7 +30,7 @@ export interface BenchStep {
 }
 
 export const BENCH_STEPS: readonly BenchStep[] = [
-  { name: 'registration storm', limitSeconds: 900, run: () => runStorm() },
+  { name: 'registration storm', limitSeconds: 300, run: () => runStorm() },
   {
     name: 'registration storm on PostgreSQL, 200 clients',
     limitSeconds: 900,
@@ -45,18 +46,18 @@ export const BENCH_STEPS: readonly BenchStep[] = [
     limitSeconds: 600,
     run: () => runStormPostgresFaults(),
   },
-  { name: 'cost growth', limitSeconds: 600, run: () => runCostGrowth() },
-  { name: 'balance computation', limitSeconds: 300, run: () => runBalanceCompute() },
+  { name: 'cost growth', limitSeconds: 180, run: () => runCostGrowth() },
+  { name: 'balance computation', limitSeconds: 120, run: () => runBalanceCompute() },
   { name: 'page weight', limitSeconds: 120, run: ({ chunkMap }) => runPageWeight(chunkMap) },
   {
     name: 'console overview weight',
     limitSeconds: 60,
     run: async ({ chunkMap, distDir }) => runOverviewWeight(chunkMap, distDir),
   },
-  { name: 'lighthouse', limitSeconds: 600, run: () => runLighthouse() },
-  { name: 'parties tab with 5,000 guests', limitSeconds: 300, run: () => runPartiesTabOpen() },
-  { name: 'door list with 5,000 guests', limitSeconds: 300, run: () => runDoorList() },
+  { name: 'lighthouse', limitSeconds: 300, run: () => runLighthouse() },
+  { name: 'parties tab with 5,000 guests', limitSeconds: 180, run: () => runPartiesTabOpen() },
+  { name: 'door list with 5,000 guests', limitSeconds: 180, run: () => runDoorList() },
   { name: 'reads per page view', limitSeconds: 120, run: () => runReadsPerView() },
   { name: 'abuse loops', limitSeconds: 600, run: () => runAbuse() },
-  { name: 'fuzz of visitor operations', limitSeconds: 600, run: () => runFuzz() },
+  { name: 'fuzz of visitor operations', limitSeconds: 300, run: () => runFuzz() },
 ];

@@ -71,7 +71,8 @@ describe.skipIf(!chromiumPath)('site sign-in by phone', () => {
 
   async function signIn(phone: string): Promise<void> {
     await signInButton().click();
-    await expect(dialog().isVisible()).resolves.toBe(true);
+    // The dialog's code loads on the first tap; the button stays until it is drawn.
+    await dialog().waitFor();
     await dialog().getByRole('textbox', { name: 'מספר טלפון' }).fill(phone);
     await dialog().getByRole('button', { name: 'היכנס' }).click();
   }

@@ -10,10 +10,15 @@ import {
   WAITING_ENTRY_NOT_FOUND,
   WAITING_NOT_ROOM,
 } from '../refusalCodes/waitingList.ts';
+import { adminLoginRefusalTexts } from './table/adminLoginRefusals.ts';
 import { refusalTexts } from './table/refusals.ts';
+import { registrationRefusalTexts } from './table/registrationRefusals.ts';
 import { addTexts, translate } from './translate.ts';
 
+// Some refusals are worded as the registration form and the admin sign-in word them.
 addTexts(refusalTexts);
+addTexts(registrationRefusalTexts);
+addTexts(adminLoginRefusalTexts);
 
 /** Codes that name one refusal, whatever its message says. */
 const BY_CODE: Readonly<Record<string, string>> = {

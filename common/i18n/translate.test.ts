@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { he } from './he.ts';
 import { adminConsoleTexts } from './table/adminConsole.ts';
 import { adminContentTexts } from './table/adminContent.ts';
@@ -180,7 +180,26 @@ describe('the console’s texts', () => {
   });
 });
 
+describe('the lookup of a first visit', () => {
+  it('has the frame and home page texts, and the other parts only once their code adds them', () => {
+    expect(translate('nav.home')).toBe('דף הבית');
+    expect(translate('home.balanceGroups')).toBe('קבוצות איזונים');
+    expect(translate('supportChat.open')).toBe("פתח צ'אט תמיכה");
+    // Module state: this runs before any test of this file adds a part.
+    expect(translate('admin.store.orderTotal')).toBe('admin.store.orderTotal');
+    expect(translate('registration.successTitle')).toBe('registration.successTitle');
+    addTexts(he);
+    const wrong = Object.entries(he).filter(([key, text]) => translate(key) !== text);
+    expect(wrong).toEqual([]);
+    // Adding a part again changes nothing; another text for a loaded key is refused.
+    expect(() => addTexts(he)).not.toThrow();
+    expect(() => addTexts({ 'home.men': 'x' })).toThrow('Duplicate translation key: home.men');
+  });
+});
+
 describe('translate', () => {
+  beforeAll(() => addTexts(he));
+
   it.each([
     ['a plain key', 'cancel', 'ביטול'],
     ['a dotted key', 'nav.home', 'דף הבית'],

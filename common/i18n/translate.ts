@@ -1,21 +1,27 @@
-import { he } from './he.ts';
+import { FIRST_VISIT_PARTS } from './firstVisit.ts';
 
 export type Language = 'he';
 
-const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { he };
+/**
+ * The texts loaded so far: those of a first visit, and each part its code added on arrival. The whole
+ * table (`he.ts`) is the same keys once every part is in.
+ */
+const loaded: Record<string, string> = {};
 
-/** Texts of screens that load on first use (the console), added when their code arrives. */
-const added: Record<string, string> = {};
-
-/** Adds a part of the table; a key the table already has would silently lose one text, so it throws. */
+/**
+ * Adds a part of the table. Adding a part again is harmless; a key that would get another text
+ * would silently lose one of the two, so it throws.
+ */
 export function addTexts(part: Readonly<Record<string, string>>): void {
   for (const [key, text] of Object.entries(part)) {
-    if (Object.hasOwn(he, key) || (Object.hasOwn(added, key) && added[key] !== text)) {
+    if (Object.hasOwn(loaded, key) && loaded[key] !== text) {
       throw new Error(`Duplicate translation key: ${key}`);
     }
-    added[key] = text;
+    loaded[key] = text;
   }
 }
+
+for (const part of FIRST_VISIT_PARTS) addTexts(part);
 
 // The table is flat today; the segment walk keeps nested tables working if one is ever added.
 function walk(table: unknown, segments: readonly string[]): unknown {
@@ -35,12 +41,10 @@ function resolveLanguage(_language: string): Language {
 /** Looks a key up in the table; a key with no text comes back as itself, never as empty text. */
 export function translate(key: string, language: string = 'he'): string {
   if (typeof key !== 'string' || key === '') return '';
-  const table = tables[resolveLanguage(language)];
-  const direct = Object.hasOwn(table, key) ? table[key] : undefined;
+  resolveLanguage(language);
+  const direct = Object.hasOwn(loaded, key) ? loaded[key] : undefined;
   if (typeof direct === 'string' && direct !== '') return direct;
-  const late = Object.hasOwn(added, key) ? added[key] : undefined;
-  if (typeof late === 'string' && late !== '') return late;
-  const walked = walk(table, key.split('.'));
+  const walked = walk(loaded, key.split('.'));
   if (typeof walked === 'string' && walked !== '') return walked;
   return key;
 }

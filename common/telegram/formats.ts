@@ -1,5 +1,4 @@
-import { telegramWaitingListTexts } from '../i18n/table/telegramWaitingList.ts';
-import { addTexts, translate } from '../i18n/translate.ts';
+import { telegramLabel } from './labels.ts';
 import { amountText } from '../store/money.ts';
 import { normalizeTelegramUsername } from '../telegramName.ts';
 import { BALANCE_CASES } from './constants.ts';
@@ -7,8 +6,6 @@ import { balanceCaseOf, getBalanceCounts } from './balance.ts';
 import { formatLongDate, formatPartyDateTime, formatShortDate } from './dates.ts';
 import { formatPartyDays } from './partyDays.ts';
 import { asList, asRecord, isPresent, text } from './records.ts';
-
-addTexts(telegramWaitingListTexts);
 
 export interface FormatOptions {
   /** Only Hebrew exists; kept so callers can pass the language they were given. */
@@ -25,7 +22,7 @@ function helpers(options: FormatOptions) {
   const language = options.language ?? 'he';
   const escape = options.escapeValue ?? ((value: string) => value);
   return {
-    label: (key: string) => translate(key, language),
+    label: (key: string) => telegramLabel(key, language),
     value: (raw: unknown) => escape(text(raw)),
   };
 }

@@ -1,4 +1,4 @@
-import { translate } from '../i18n/translate.ts';
+import { telegramLabel } from './labels.ts';
 import type { PartyDayKey } from './constants.ts';
 import { toLocalDate } from './dates.ts';
 import { asList, asRecord, text } from './records.ts';
@@ -37,7 +37,7 @@ export function formatPartyDays(days: unknown, language = 'he'): string {
     .map((day) => {
       const value = text(day);
       const key = Object.hasOwn(DAY_LABEL_KEYS, value) ? DAY_LABEL_KEYS[value] : undefined;
-      return key ? translate(key, language) : value;
+      return key ? telegramLabel(key, language) : value;
     })
     .join(', ');
 }

@@ -1,3 +1,4 @@
+import './frame/consoleTexts.ts';
 import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { writeAdminSessionKeys } from './adminLoginForm.tsx';

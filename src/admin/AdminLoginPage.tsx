@@ -1,4 +1,5 @@
-import { useNavigate } from 'react-router';
+import './frame/consoleTexts.ts';
+import { useNavigate } from '../kit/router.tsx';
 import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { secondaryButton } from './adminLoginForm.tsx';

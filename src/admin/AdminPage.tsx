@@ -1,6 +1,6 @@
 import { LogIn } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../kit/router.tsx';
 import { PageHead } from '../kit/PageHead.tsx';
 import { ADMIN_HEAD } from '../kit/pageHeads.ts';
 import { SESSION_KEYS, readStorage, removeStorage } from '../kit/storageKeys.ts';

@@ -1,3 +1,4 @@
+import './frame/consoleTexts.ts';
 import type { ChangeEvent, ReactNode } from 'react';
 import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { SESSION_KEYS, writeStorage } from '../kit/storageKeys.ts';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Navigate as Redirect, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { Navigate as Redirect, Route, Routes, useLocation, useNavigate } from '../kit/router.tsx';
 import { useContent } from '../content/ContentProvider.tsx';
-import { useLanguage } from '../i18n/LanguageProvider.tsx';
 import { type AdminRecord, readStoredAdmin, storeAdminSignIn } from '../kit/adminSignIn.ts';
 import { BackgroundCanvas } from './BackgroundCanvas.tsx';
 import { AdminToolbar, ChatEntryPoint, Footer, NavBar, startChatEntryReads } from './chromeSlots.tsx';
@@ -33,21 +32,19 @@ import { useScrollToTopOnNewPage } from './useScrollToTopOnNewPage.ts';
 
 /** The frame every screen lives in: background, chrome and the page chosen by the path. */
 export function App() {
-  const { t } = useLanguage();
   const { isEditMode } = useContent();
   const location = useLocation();
   const routerNavigate = useNavigate();
   const onAdminPath = isAdminPath(location.pathname);
   const currentPage = pageKeyFromPath(location.pathname);
 
-  const [adminUser, setAdminUser] = useState<AdminRecord | null>(null);
+  // Read at once, so the first frame already draws the page itself and not a loading line before it.
+  const [adminUser, setAdminUser] = useState<AdminRecord | null>(readStoredAdmin);
   const [isMobileMenuOpen, setIsMobileMenuOpen] = useState(false);
-  const [isReady, setIsReady] = useState(false);
 
   useEffect(() => {
     const stored = readStoredAdmin();
     if (stored) setAdminUser(stored);
-    setIsReady(true);
     if (!onAdminPath) startChatEntryReads();
   }, [onAdminPath]);
 
@@ -73,8 +70,6 @@ export function App() {
   if (pagePath !== location.pathname) {
     return <Redirect to={{ pathname: pagePath, search: location.search, hash: location.hash }} replace />;
   }
-
-  if (!isReady) return <div>{t('loading')}</div>;
 
   const adminMode = !onAdminPath && isEditMode();
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from '../kit/router.tsx';
 import { ContentProvider } from '../content/ContentProvider.tsx';
 import { LanguageProvider } from '../i18n/LanguageProvider.tsx';
 import { SiteUserProvider } from '../siteUser/SiteUserProvider.tsx';

@@ -1,41 +1,66 @@
 /**
- * The places of the pages. Pages other than the home page and
- * the two short information pages load on first use, so a first visit to
- * the home page carries no code of the registration form or the console.
+ * The places of the pages. Every page but the home page loads on first use,
+ * so a first visit carries the code of the page it shows and of no other.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
-import { HomePage as HomeScreen } from '../pages/home/HomePage.tsx';
-import { AboutPage as AboutScreen } from '../pages/info/AboutPage.tsx';
-import { ContactPage as ContactScreen } from '../pages/info/ContactPage.tsx';
-import { NotFoundPage as NotFoundScreen } from '../pages/notFound/NotFoundPage.tsx';
+import { Suspense, type ReactNode } from 'react';
 import { LoadingLogo } from '../kit/LoadingLogo.tsx';
 import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { PageHead } from '../kit/PageHead.tsx';
 import { ADMIN_HEAD } from '../kit/pageHeads.ts';
-import type { Navigate } from '../kit/routes.ts';
+import { pageKeyFromPath, type Navigate, type PageKey } from '../kit/routes.ts';
+import { lazyPage } from './lazyPage.tsx';
 
-const AdminLoginScreen = lazy(() =>
-  import('../admin/AdminLoginPage.tsx').then((m) => ({ default: m.AdminLoginPage })),
+const HomeScreen = lazyPage(() => import('../pages/home/HomePage.tsx').then((m) => m.HomePage));
+const AdminLoginScreen = lazyPage(() => import('../admin/AdminLoginPage.tsx').then((m) => m.AdminLoginPage));
+const AdminScreen = lazyPage(() => import('../admin/AdminPage.tsx').then((m) => m.AdminPage));
+const RegisterScreen = lazyPage(() =>
+  import('../pages/register/RegisterPage.tsx').then((m) => m.RegisterPage),
 );
-const AdminScreen = lazy(() => import('../admin/AdminPage.tsx').then((m) => ({ default: m.AdminPage })));
-const RegisterScreen = lazy(() =>
-  import('../pages/register/RegisterPage.tsx').then((m) => ({ default: m.RegisterPage })),
+const StoreScreen = lazyPage(() => import('../pages/store/StorePage.tsx').then((m) => m.StorePage));
+const WorkshopsScreen = lazyPage(() =>
+  import('../pages/workshops/WorkshopsPage.tsx').then((m) => m.WorkshopsPage),
 );
-const StoreScreen = lazy(() =>
-  import('../pages/store/StorePage.tsx').then((m) => ({ default: m.StorePage })),
+const AboutScreen = lazyPage(() => import('../pages/info/AboutPage.tsx').then((m) => m.AboutPage));
+const ContactScreen = lazyPage(() => import('../pages/info/ContactPage.tsx').then((m) => m.ContactPage));
+const NotFoundScreen = lazyPage(() =>
+  import('../pages/notFound/NotFoundPage.tsx').then((m) => m.NotFoundPage),
 );
-const WorkshopsScreen = lazy(() =>
-  import('../pages/workshops/WorkshopsPage.tsx').then((m) => ({ default: m.WorkshopsPage })),
+const DeleteRequestScreen = lazyPage(() =>
+  import('../pages/info/DeleteRequestPage.tsx').then((m) => m.DeleteRequestPage),
 );
-const DeleteRequestScreen = lazy(() =>
-  import('../pages/info/DeleteRequestPage.tsx').then((m) => ({ default: m.DeleteRequestPage })),
+const GuestLinkScreen = lazyPage(() =>
+  import('../pages/guestLink/GuestLinkPage.tsx').then((m) => m.GuestLinkPage),
 );
-const GuestLinkScreen = lazy(() =>
-  import('../pages/guestLink/GuestLinkPage.tsx').then((m) => ({ default: m.GuestLinkPage })),
-);
-const PrivacyScreen = lazy(() =>
-  import('../pages/info/PrivacyPage.tsx').then((m) => ({ default: m.PrivacyPage })),
-);
+const PrivacyScreen = lazyPage(() => import('../pages/info/PrivacyPage.tsx').then((m) => m.PrivacyPage));
+
+const SCREENS: Readonly<Record<PageKey, { preload(): Promise<void> }>> = {
+  home: HomeScreen,
+  about: AboutScreen,
+  contact: ContactScreen,
+  register: RegisterScreen,
+  store: StoreScreen,
+  workshops: WorkshopsScreen,
+  privacy: PrivacyScreen,
+  deleteAccount: DeleteRequestScreen,
+  myRegistrations: GuestLinkScreen,
+  admin: AdminScreen,
+};
+
+/**
+ * Loads the code of the page an address shows (an address without a page shows the not-found page);
+ * never fails: a page whose code did not come shows its loading place and tries again when drawn.
+ */
+export function preloadPageFor(pathname: string): Promise<void> {
+  const key = pageKeyFromPath(pathname);
+  const known = key !== 'home' || pathname === '/' || pathname === '';
+  const screen =
+    pathname.replace(/\/+$/, '') === '/admin-login'
+      ? AdminLoginScreen
+      : known
+        ? SCREENS[key]
+        : NotFoundScreen;
+  return screen.preload().catch(() => {});
+}
 
 function Loading({ children, head }: { children: ReactNode; head?: ReactNode }) {
   return (
@@ -57,19 +82,35 @@ export interface NavigatingPageProps {
 }
 
 export function HomePage(props: NavigatingPageProps) {
-  return <HomeScreen {...props} />;
+  return (
+    <Loading>
+      <HomeScreen {...props} />
+    </Loading>
+  );
 }
 
 export function NotFoundPage(props: NavigatingPageProps) {
-  return <NotFoundScreen {...props} />;
+  return (
+    <Loading>
+      <NotFoundScreen {...props} />
+    </Loading>
+  );
 }
 
 export function AboutPage() {
-  return <AboutScreen />;
+  return (
+    <Loading>
+      <AboutScreen />
+    </Loading>
+  );
 }
 
 export function ContactPage() {
-  return <ContactScreen />;
+  return (
+    <Loading>
+      <ContactScreen />
+    </Loading>
+  );
 }
 
 export function RegisterPage(props: NavigatingPageProps) {

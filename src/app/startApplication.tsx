@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.tsx';
+import { preloadPublicContent } from '../content/contentLoader.ts';
 import { AppProviders } from './AppProviders.tsx';
+import { preloadPageFor } from './pageSlots.tsx';
 import { registerServiceWorker } from './registerServiceWorker.ts';
 import { showUpdateRequiredScreen } from './updateRequiredScreen.ts';
 import { checkAppVersion, isResetPending } from './versionGate.ts';
@@ -15,7 +17,13 @@ import { checkAppVersion, isResetPending } from './versionGate.ts';
 export async function startApplication(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const result = await checkAppVersion();
+  // The page of this address and a visitor's published content load beside the version check, so the
+  // first frame draws the page whole, with nothing moving in after it.
+  const [result] = await Promise.all([
+    checkAppVersion(),
+    preloadPageFor(window.location.pathname),
+    preloadPublicContent(),
+  ]);
   if (!result.ok) {
     showUpdateRequiredScreen(root);
     document.documentElement.dataset.versionGate = 'blocked';

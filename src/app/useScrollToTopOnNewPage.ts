@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useLocation, useNavigationType } from 'react-router';
+import { useLocation, useNavigationType } from '../kit/router.tsx';
 
 /**
  * A new page opens at its top, or at the element its address names after "#". The browser keeps the

@@ -14,7 +14,7 @@ import { fetchRegistrations } from '../data/dataAccess.ts';
 import { OperationCallError } from '../data/operationClient.ts';
 import { clearCache } from '../data/queryCache.ts';
 import type { FormSubmission } from '../data/records.ts';
-import { loadContent, mergeWithDefaults, socialLinksFromFields } from './contentLoader.ts';
+import { heldPublicContent, loadContent, mergeWithDefaults, socialLinksFromFields } from './contentLoader.ts';
 import { splitEditablePath, setAtPath } from './contentPath.ts';
 import {
   saveEditedContent,
@@ -124,11 +124,15 @@ function editModeConfirmed(): boolean {
 
 /** Holds the site content for the whole application and offers the operations that change it. */
 export function ContentProvider({ children }: { children?: ReactNode }) {
-  const [content, setContent] = useState<ContentDocument>(createDefaultContent);
-  const [isInitialized, setIsInitialized] = useState(false);
+  // A visitor's published file loaded at start-up is drawn in the first frame; the load below reads it again.
+  const [held] = useState(heldPublicContent);
+  const [content, setContent] = useState<ContentDocument>(() =>
+    held ? mergeWithDefaults(withLists(held)) : createDefaultContent(),
+  );
+  const [isInitialized, setIsInitialized] = useState(held !== null);
   const [registrations, setRegistrations] = useState<FormSubmission[]>([]);
   /** The mode the current document was loaded in; only an edit document is autosaved. */
-  const [loadedMode, setLoadedMode] = useState<ContentMode | null>(null);
+  const [loadedMode, setLoadedMode] = useState<ContentMode | null>(held ? 'public' : null);
 
   const contentRef = useRef(content);
   contentRef.current = content;

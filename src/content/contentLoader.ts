@@ -15,7 +15,7 @@ import {
   getWhatsappGroups,
 } from '../data/dataAccess.ts';
 import { createDefaultContent } from './defaultContent.ts';
-import { currentContentMode } from './mode.ts';
+import { currentContentMode, isEditMode } from './mode.ts';
 import type { ContentDocument, LoadedContent } from './types.ts';
 
 // The provider builds the list from the fields it writes.
@@ -49,6 +49,23 @@ export async function loadPublicContent(): Promise<LoadedContent> {
   if (!isObject(body)) throw new Error('Content is not an object');
   contentCache.setCached('public', body);
   return body as LoadedContent;
+}
+
+/**
+ * Starts a visitor's published file beside the start-up's version check, so the first frame already
+ * draws the site's texts and parties instead of the defaults and a loading place. Never fails: the
+ * provider loads it again, and tells, when it did not come.
+ */
+export async function preloadPublicContent(): Promise<void> {
+  if (currentContentMode() !== 'public' || isEditMode()) return;
+  await loadPublicContent().catch(() => {});
+}
+
+/** The published file when a visitor's tab already holds it (see `preloadPublicContent`). */
+export function heldPublicContent(): LoadedContent | null {
+  if (isEditMode()) return null;
+  const cached = contentCache.getCached<LoadedContent>('public');
+  return isObject(cached) ? cached : null;
 }
 
 /** The document assembled from the settings documents, the active parties and the ticker, kept two minutes. */

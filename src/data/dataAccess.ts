@@ -13,7 +13,7 @@ import {
   storedSocialLabels,
 } from '../../common/contentDocument.ts';
 import { asDate, isTimestamp } from '../../common/timestamp.ts';
-import { dbLogger } from './dbLogger.ts';
+import { logRead } from './readLogGate.ts';
 import { callOperation } from './operationClient.ts';
 import { clearCache, getCached, setCached, withDeduplication } from './queryCache.ts';
 import type {
@@ -36,7 +36,7 @@ type Params = Record<string, unknown>;
 type DataReader = OperationsOf<'dataAccess'>;
 
 function logCall(reader: string, params: Params, result: unknown, error: unknown, reason: string): void {
-  dbLogger.log(reader, params, result, error, {
+  logRead(reader, params, result, error, {
     caller: `dataAccess.${reader.replace(' (cached)', '')}`,
     reason,
   });

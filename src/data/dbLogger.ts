@@ -6,8 +6,9 @@
  */
 import type { ReadLogFields } from '../../common/wire/readLog.ts';
 import { saveDBReadLog } from './dbReadLogStore.ts';
+import { DB_LOGGER_ENABLED_KEY } from './readLogGate.ts';
 
-export const DB_LOGGER_ENABLED_KEY = 'db_logger_enabled';
+export { DB_LOGGER_ENABLED_KEY };
 export const DB_LOGGER_DB_ENABLED_KEY = 'db_logger_db_enabled';
 export const DB_READS_LOG_KEY = 'db_reads_log';
 export const MAX_LOCAL_LOGS = 1000;

@@ -7,6 +7,7 @@
 import type { OperationArgs } from '../../common/wire/operations.ts';
 import type { BalancePublishPair, BotInfo, TelegramOperationName } from '../../common/wire/telegram.ts';
 import { callOperation } from '../data/operationClient.ts';
+import { announceRegistration } from './registrationAnnouncement.ts';
 import type { ResolvedMessageConfig } from '../../common/telegram/settings.ts';
 import {
   formatBalanceMatchNotification,
@@ -128,21 +129,7 @@ export async function getTelegramConfigForMessage(messageKey: string): Promise<R
   }
 }
 
-/**
- * Asks the server to announce a registration that has just been stored: the
- * server sends it for each of the parties whose guest list holds that phone,
- * at most once per registration, when the registration settings switch
- * announcements on. Never throws: a notification never fails a registration.
- */
-export async function announceRegistration(partyIds: readonly string[], phone: string): Promise<void> {
-  const ids = partyIds.filter((id) => typeof id === 'string' && id !== '');
-  if (ids.length === 0 || !phone) return;
-  try {
-    await callOperation('telegramService.announceRegistration', ids, phone);
-  } catch {
-    // The visitor's registration stands whatever happens to its announcement.
-  }
-}
+export { announceRegistration };
 
 /**
  * The registration page's per-party announcement. The server composes the

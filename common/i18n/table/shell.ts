@@ -44,4 +44,7 @@ export const shellTexts: Readonly<Record<string, string>> = {
   'inlineEditor.edit': 'עריכת תוכן',
   'inlineEditor.saving': 'שומר...',
   'inlineEditor.saved': 'נשמר בהצלחה',
+  // the chat bubble, drawn with every public page
+  'telegramChat.openChat': "פתח צ'אט טלגרם",
+  'supportChat.open': "פתח צ'אט תמיכה",
 };

@@ -1,7 +1,9 @@
 /**
  * The console's own texts join the table when the console's code loads, so visitors' pages do not carry
- * them. Every console screen imports this module.
+ * them; so does the whole visitors' and messages' table, which the console's screens draw from too.
+ * Every console screen imports this module.
  */
+import { he } from '../../../common/i18n/he.ts';
 import { addTexts } from '../../../common/i18n/translate.ts';
 import { adminConsoleTexts } from '../../../common/i18n/table/adminConsole.ts';
 import { adminContentTexts } from '../../../common/i18n/table/adminContent.ts';
@@ -9,6 +11,7 @@ import { adminRepositoryTexts } from '../../../common/i18n/table/adminRepository
 import { adminToolsTexts } from '../../../common/i18n/table/adminTools.ts';
 import { consoleSessionTexts } from '../../../common/i18n/table/consoleSession.ts';
 
+addTexts(he);
 addTexts(adminConsoleTexts);
 addTexts(adminContentTexts);
 addTexts(adminToolsTexts);

@@ -1,3 +1,4 @@
+import '../frame/consoleTexts.ts';
 import { BALANCE_REFUSALS, type GuestsRegistered } from '../../services/balanceService.ts';
 import { failureAlert } from '../frame/failureMessage.ts';
 

@@ -2,6 +2,7 @@
  * The balance spreadsheets: one party's matched pairs, or every loaded party's on its own sheet. Plain data
  * here; `saveWorkbook` writes it.
  */
+import '../frame/consoleTexts.ts';
 import { arrivalRule, type ArrivalEntry } from '../../../common/door/arrivals.ts';
 import { normalizePhone } from '../../../common/phone.ts';
 import type { BalanceMatch } from '../../data/records.ts';

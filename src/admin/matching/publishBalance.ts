@@ -1,3 +1,4 @@
+import '../frame/consoleTexts.ts';
 import { clearCache } from '../../data/queryCache.ts';
 import type { BalanceMatch, Party } from '../../data/records.ts';
 import { getBalanceMatches, getPartyById } from '../../services/partyService.ts';

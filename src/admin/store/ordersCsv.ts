@@ -1,3 +1,4 @@
+import '../frame/consoleTexts.ts';
 import { amountText } from '../../../common/store/money.ts';
 import { telegramHandle } from '../../../common/telegramName.ts';
 import { adminStoreTexts } from '../../../common/i18n/table/adminStore.ts';

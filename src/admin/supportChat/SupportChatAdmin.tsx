@@ -1,3 +1,4 @@
+import '../frame/consoleTexts.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { supportChatUiTexts } from '../../../common/i18n/table/supportChatUi.ts';
 import { addTexts } from '../../../common/i18n/translate.ts';

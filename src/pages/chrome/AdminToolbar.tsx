@@ -1,5 +1,5 @@
 import { Eye, LayoutDashboard, Pencil, Trash2 } from 'lucide-react';
-import { Link, useLocation } from 'react-router';
+import { Link, useLocation } from '../../kit/router.tsx';
 import { reloadPage } from '../../kit/pageReload.ts';
 import { ADMIN_PATH, isAdminPath } from '../../kit/routes.ts';
 import { SESSION_KEYS } from '../../kit/storageKeys.ts';

@@ -1,11 +1,19 @@
 import { LogIn, LogOut, Menu, Store, Ticket, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { getStoreSettings } from '../../data/dataAccess.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { LoginModal } from '../../siteUser/LoginModal.tsx';
 import { useSiteUser } from '../../siteUser/SiteUserProvider.tsx';
 import type { Navigate, PageKey } from '../../kit/routes.ts';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
+
+// The sign-in dialog loads when the visitor first reaches for it; the button stays as it is meanwhile.
+const loadLoginModal = () => import('../../siteUser/LoginModal.tsx');
+const LoginModal = lazy(() => loadLoginModal().then((m) => ({ default: m.LoginModal })));
+const preloadSignIn = {
+  onPointerEnter: () => void loadLoginModal(),
+  onFocus: () => void loadLoginModal(),
+  onTouchStart: () => void loadLoginModal(),
+};
 
 export interface NavBarProps {
   currentPage: PageKey;
@@ -78,7 +86,7 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
 
   const greeting = siteUser ? `${t('auth.hello')}, ${siteUser.name || siteUser.phoneNumber}` : '';
   const signOut = () => siteUserValue?.logout();
-  const openSignIn = () => setIsLoginOpen(true);
+  const openSignIn = () => startTransition(() => setIsLoginOpen(true));
   // A sign-in replaces the button that opened the dialog; its sign-out button takes the focus instead.
   const visibleSignOut = () =>
     Array.from(headerRef.current?.querySelectorAll<HTMLElement>('[data-sign-out]') ?? []).find(
@@ -156,7 +164,12 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
               </button>
             </>
           ) : (
-            <button type="button" onClick={openSignIn} className={`${WIDE_ITEM} text-zinc-200`}>
+            <button
+              type="button"
+              onClick={openSignIn}
+              {...preloadSignIn}
+              className={`${WIDE_ITEM} text-zinc-200`}
+            >
               <LogIn className="size-4" aria-hidden="true" />
               {t('auth.login')}
             </button>
@@ -189,6 +202,7 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
             <button
               type="button"
               onClick={openSignIn}
+              {...preloadSignIn}
               className="inline-flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-2 text-sm font-semibold text-zinc-200 hover:bg-zinc-800"
             >
               <LogIn className="size-4" aria-hidden="true" />
@@ -271,11 +285,11 @@ export function NavBar({ currentPage, navigate, isMobileMenuOpen, setIsMobileMen
         </div>
       ) : null}
 
-      <LoginModal
-        isOpen={isLoginOpen}
-        onClose={() => setIsLoginOpen(false)}
-        focusAfterSignIn={visibleSignOut}
-      />
+      <Suspense fallback={null}>
+        {isLoginOpen ? (
+          <LoginModal isOpen onClose={() => setIsLoginOpen(false)} focusAfterSignIn={visibleSignOut} />
+        ) : null}
+      </Suspense>
     </header>
   );
 }

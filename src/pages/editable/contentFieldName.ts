@@ -1,7 +1,10 @@
 /** The Hebrew name of an editable text, by its content path: what the inline editor's title shows. */
+import { adminTexts } from '../../../common/i18n/table/admin.ts';
 import { contentFieldTexts } from '../../../common/i18n/table/contentFields.ts';
 import { addTexts, translate } from '../../../common/i18n/translate.ts';
 
+// Some fields are named as the console's forms name them.
+addTexts(adminTexts);
 addTexts(contentFieldTexts);
 
 /** Fields whose name is a row of the console's own forms, so both name a text the same way. */

@@ -136,7 +136,12 @@ export function HomePage({ navigate }: HomePageProps) {
         ) : hasInternal ? (
           <div className="grid grid-cols-1 gap-5 sm:grid-cols-2 lg:grid-cols-3">
             {view.internal.map((card, index) => (
-              <PartyCardView key={card.id || `internal-${index}`} card={card} kind="internal" />
+              <PartyCardView
+                key={card.id || `internal-${index}`}
+                card={card}
+                kind="internal"
+                first={index === 0}
+              />
             ))}
           </div>
         ) : (

@@ -1,5 +1,5 @@
 import { CalendarDays, Clock, ExternalLink, Music, PartyPopper, Ticket } from 'lucide-react';
-import { Link } from 'react-router';
+import { Link } from '../../kit/router.tsx';
 import { safeHref } from '../../../common/safeLink.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { EditableLabel } from '../editable/EditableLabel.tsx';
@@ -8,7 +8,8 @@ import { hasLink, registrationPath, type PartyCard } from './homeCards.ts';
 const BUTTON =
   'inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl px-4 py-2.5 text-base font-bold transition-colors';
 
-function CardImage({ card }: { card: PartyCard }) {
+/** The first card's picture is the page's largest: fetched at once, ahead of the others. */
+function CardImage({ card, first }: { card: PartyCard; first: boolean }) {
   const src = safeHref(card.img);
   if (src === '#') {
     return (
@@ -20,16 +21,26 @@ function CardImage({ card }: { card: PartyCard }) {
       </div>
     );
   }
-  return <img src={src} alt={card.title ?? ''} loading="lazy" className="aspect-[4/3] w-full object-cover" />;
+  return (
+    <img
+      src={src}
+      alt={card.title ?? ''}
+      loading={first ? 'eager' : 'lazy'}
+      fetchPriority={first ? 'high' : 'auto'}
+      className="aspect-[4/3] w-full object-cover"
+    />
+  );
 }
 
 export interface PartyCardViewProps {
   card: PartyCard;
   kind: 'internal' | 'external';
+  /** The page's first card. */
+  first?: boolean;
 }
 
 /** One party of the home page: picture, details, text and its way to register. */
-export function PartyCardView({ card, kind }: PartyCardViewProps) {
+export function PartyCardView({ card, kind, first = false }: PartyCardViewProps) {
   const { t } = useLanguage();
   const showDj = kind === 'internal' || (card.dj ?? '').trim() !== '';
   const dateLine = [card.day, card.date].filter((part) => (part ?? '') !== '').join(' ');
@@ -82,7 +93,7 @@ export function PartyCardView({ card, kind }: PartyCardViewProps) {
 
   return (
     <article className="party-card flex flex-col overflow-hidden rounded-2xl border border-zinc-800 bg-zinc-950/90 shadow-lg shadow-red-950/30">
-      <CardImage card={card} />
+      <CardImage card={card} first={first} />
       <div className="flex flex-1 flex-col gap-3 p-4">
         <ul className="flex flex-wrap gap-x-4 gap-y-1 text-sm text-zinc-300">
           {dateLine !== '' ? (

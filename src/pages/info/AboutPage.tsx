@@ -1,3 +1,4 @@
+import './infoTexts.ts';
 import { HeartHandshake } from 'lucide-react';
 import { useMemo } from 'react';
 import { PageHead } from '../../kit/PageHead.tsx';

@@ -1,3 +1,4 @@
+import './infoTexts.ts';
 import { Info, MessageCircle, ShieldAlert } from 'lucide-react';
 import { useMemo } from 'react';
 import { safeHref } from '../../../common/safeLink.ts';

@@ -1,3 +1,4 @@
+import './infoTexts.ts';
 import { Send, Trash2 } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
 import { PageHead } from '../../kit/PageHead.tsx';

@@ -1,4 +1,5 @@
-import { Link } from 'react-router';
+import './infoTexts.ts';
+import { Link } from '../../kit/router.tsx';
 import { PageHead } from '../../kit/PageHead.tsx';
 import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';

@@ -1,3 +1,4 @@
+import './registerTexts.ts';
 import type { RegistrationInfo } from '../../../common/registrationInfo.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { hebrewExpiryDate } from './partyOptions.ts';

@@ -1,4 +1,5 @@
-import { useSearchParams } from 'react-router';
+import './registerTexts.ts';
+import { useSearchParams } from '../../kit/router.tsx';
 import { PageHead } from '../../kit/PageHead.tsx';
 import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import type { Navigate } from '../../kit/routes.ts';

@@ -3,7 +3,7 @@ import type { RegistrationInfo } from '../../../common/registrationInfo.ts';
 import { useContent } from '../../content/ContentProvider.tsx';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { registerCoupleToParty, registerToPartyNew } from '../../services/partyService.ts';
-import { announceRegistration } from '../../services/telegramService.ts';
+import { announceRegistration } from '../../services/registrationAnnouncement.ts';
 import { getRegistrationInfoByPhone, isUserBlocked } from '../../services/userService.ts';
 import { useSiteUser } from '../../siteUser/SiteUserProvider.tsx';
 import {

@@ -3,6 +3,7 @@
  * blocked test, every selected party at once, the submitted record, then the
  * announcement through the server.
  */
+import './registerTexts.ts';
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import { COUPLE_BOTH_REGISTERED_ERROR, COUPLE_SAME_PHONE_ERROR } from '../../../common/wire/parties.ts';
 import {

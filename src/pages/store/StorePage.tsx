@@ -1,6 +1,6 @@
 import { CircleCheck, LoaderCircle, Store } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../kit/router.tsx';
 import { isValidPhone } from '../../../common/phone.ts';
 import { PageHead } from '../../kit/PageHead.tsx';
 import { PAGE_HEADS } from '../../kit/pageHeads.ts';

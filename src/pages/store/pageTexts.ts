@@ -1,6 +1,8 @@
+import { storeTexts } from '../../../common/i18n/table/store.ts';
 import { storePageTexts } from '../../../common/i18n/table/storePage.ts';
 import { addTexts } from '../../../common/i18n/translate.ts';
 
+addTexts(storeTexts);
 addTexts(storePageTexts);
 
 /** A text with its "{name}" places filled in. */

@@ -48,7 +48,7 @@ describe('the chat entry point', () => {
     await drawEntry();
 
     fireEvent.click(screen.getByRole('button', { name: "פתח צ'אט טלגרם" }));
-    screen.getByRole('dialog', { name: "צ'אט טלגרם" });
+    await screen.findByRole('dialog', { name: "צ'אט טלגרם" });
     fireEvent.click(screen.getAllByRole('button', { name: "פתח צ'אט טלגרם" })[0]!);
     expect(open).toHaveBeenCalledWith('https://t.me/party_bot', '_blank', 'noopener,noreferrer');
     const download = screen.getByRole('link', { name: 'הורד כאן' });

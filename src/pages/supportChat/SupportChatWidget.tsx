@@ -1,5 +1,6 @@
+import './chatTexts.ts';
 import { Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getSupportChatSettings } from '../../data/dataAccess.ts';
 import { OperationCallError } from '../../data/operationClient.ts';
 import type { SupportChatSettings } from '../../data/records.ts';
@@ -15,7 +16,8 @@ import {
   renewSupportChatSessionId,
   sendSupportChatMessage,
 } from '../../services/supportChatService.ts';
-import { ChatBubble, ChatWindow, HeaderButton, useBubbleFocusOnClose } from './chatFrame.tsx';
+import { ChatBubble, useBubbleFocusOnClose } from './chatBubble.tsx';
+import { ChatWindow, HeaderButton } from './chatFrame.tsx';
 import { ChatConversation } from './ChatConversation.tsx';
 import { NameGate } from './NameGate.tsx';
 import { useSessionMessages } from './useSessionMessages.ts';
@@ -43,10 +45,12 @@ function storedName(): string {
 export interface SupportChatWidgetProps {
   /** The settings read at start; when left out, the first click reads them. */
   initialSettings?: SupportChatSettings | null;
+  /** Opens at once: the visitor tapped the bubble before this code had loaded. */
+  openAtStart?: boolean;
 }
 
 /** The visitor's chat with the organisers: a bubble at the corner that opens the conversation. */
-export function SupportChatWidget({ initialSettings = null }: SupportChatWidgetProps) {
+export function SupportChatWidget({ initialSettings = null, openAtStart = false }: SupportChatWidgetProps) {
   const { t } = useLanguage();
   const [settings, setSettings] = useState(initialSettings);
   const [open, setOpen] = useState(false);
@@ -111,6 +115,15 @@ export function SupportChatWidget({ initialSettings = null }: SupportChatWidgetP
       setSending(false);
     }
   };
+
+  const openedAtStart = useRef(false);
+  useEffect(() => {
+    if (!openAtStart || openedAtStart.current) return;
+    openedAtStart.current = true;
+    void openWindow();
+    // Once, for the tap that loaded this code.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const deleteChat = async () => {
     if (!sessionId || !window.confirm(t('supportChat.deleteConfirm'))) return;

@@ -1,7 +1,9 @@
+import './chatTexts.ts';
 import { Send } from 'lucide-react';
 import { useState } from 'react';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
-import { ChatBubble, ChatWindow, useBubbleFocusOnClose } from './chatFrame.tsx';
+import { ChatBubble, useBubbleFocusOnClose } from './chatBubble.tsx';
+import { ChatWindow } from './chatFrame.tsx';
 import { telegramBotLink } from './telegramBotName.ts';
 
 const TELEGRAM_APPS_PAGE = 'https://telegram.org/apps';
@@ -10,12 +12,18 @@ export interface TelegramChatButtonProps {
   /** The bot's user name behind "@"; nothing is drawn without it. */
   botName: string;
   enabled?: boolean;
+  /** Drawn open: the visitor tapped the bubble before this code had loaded. */
+  initiallyOpen?: boolean;
 }
 
 /** Opens a chat with the organisers' bot in Telegram, when the support chat itself is off. */
-export function TelegramChatButton({ botName, enabled = true }: TelegramChatButtonProps) {
+export function TelegramChatButton({
+  botName,
+  enabled = true,
+  initiallyOpen = false,
+}: TelegramChatButtonProps) {
   const { t } = useLanguage();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(initiallyOpen);
   const [minimized, setMinimized] = useState(false);
   const bubble = useBubbleFocusOnClose(open);
 

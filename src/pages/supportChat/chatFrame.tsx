@@ -1,38 +1,8 @@
-/** The bubble and the window frame that the support chat and the Telegram button share. */
+/** The window frame that the support chat and the Telegram button share; the bubble is in chatBubble.tsx. */
 import { MessageCircle, Minus, X } from 'lucide-react';
-import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
-import { FloatingButton } from '../../kit/FloatingButton.tsx';
+import { useId, type ReactNode } from 'react';
 
 const cornerClass = 'fixed bottom-4 left-4 z-50';
-
-export function ChatBubble({
-  label,
-  onClick,
-  ref,
-}: {
-  label: string;
-  onClick(): void;
-  ref?: Ref<HTMLButtonElement>;
-}) {
-  return (
-    <FloatingButton
-      ref={ref}
-      label={label}
-      onClick={onClick}
-      dataName="chat-bubble"
-      cornerClass="bottom-4 left-4 mb-[env(safe-area-inset-bottom,0px)] size-14 rounded-full"
-      edgeClass="bottom-4 left-0 mb-[env(safe-area-inset-bottom,0px)] h-14 w-3 rounded-r-full"
-      lookClass="z-50 bg-red-700 text-white shadow-lg shadow-black/50 hover:bg-red-600 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-white"
-      room="5.5rem"
-    >
-      <span
-        aria-hidden="true"
-        className="pointer-events-none absolute inset-0 animate-ping rounded-full bg-red-600/60 motion-reduce:animate-none"
-      />
-      <MessageCircle aria-hidden="true" className="relative size-7" />
-    </FloatingButton>
-  );
-}
 
 const headerButtonClass =
   'grid size-9 shrink-0 place-items-center rounded-lg text-zinc-200 hover:bg-zinc-800 hover:text-white focus-visible:outline-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:opacity-50';
@@ -122,15 +92,4 @@ export function ChatWindow({
       {minimized ? null : children}
     </section>
   );
-}
-
-/** A ref for the bubble, which takes the focus back when the window closes (it is drawn again then). */
-export function useBubbleFocusOnClose(open: boolean) {
-  const bubble = useRef<HTMLButtonElement>(null);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (open) wasOpen.current = true;
-    else if (wasOpen.current) bubble.current?.focus();
-  }, [open]);
-  return bubble;
 }

@@ -6,6 +6,10 @@ import { PAGE_HEADS } from '../../kit/pageHeads.ts';
 import type { Navigate } from '../../kit/routes.ts';
 import { useLanguage } from '../../i18n/LanguageProvider.tsx';
 import { refusalText } from '../../../common/i18n/refusals.ts';
+import { registrationTexts } from '../../../common/i18n/table/registration.ts';
+import { registrationRefusalTexts } from '../../../common/i18n/table/registrationRefusals.ts';
+import { storeTexts } from '../../../common/i18n/table/store.ts';
+import { workshopsTexts } from '../../../common/i18n/table/workshops.ts';
 import { workshopsPageTexts } from '../../../common/i18n/table/workshopsPage.ts';
 import { addTexts } from '../../../common/i18n/translate.ts';
 import {
@@ -20,7 +24,12 @@ import { MyWorkshopRegistrations } from './MyWorkshopRegistrations.tsx';
 import { useWorkshopsPageData } from './useWorkshopsPageData.ts';
 import { WorkshopAction, WorkshopCard } from './WorkshopCard.tsx';
 
+// The guest form speaks as the registration form does; the way home is the store's.
+addTexts(workshopsTexts);
 addTexts(workshopsPageTexts);
+addTexts(registrationTexts);
+addTexts(registrationRefusalTexts);
+addTexts(storeTexts);
 
 export interface WorkshopsPageProps {
   navigate: Navigate;

@@ -1,5 +1,5 @@
 import { CalendarDays, Ticket } from 'lucide-react';
-import { Link } from 'react-router';
+import { Link } from '../../../kit/router.tsx';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
 // Adds the refusal texts this notice shows.
 import '../../../../common/i18n/refusals.ts';
