@@ -10,8 +10,11 @@ import { adminContentTexts } from '../../../common/i18n/table/adminContent.ts';
 import { adminRepositoryTexts } from '../../../common/i18n/table/adminRepository.ts';
 import { adminToolsTexts } from '../../../common/i18n/table/adminTools.ts';
 import { consoleSessionTexts } from '../../../common/i18n/table/consoleSession.ts';
+import { telegramWaitingListTexts } from '../../../common/i18n/table/telegramWaitingList.ts';
 
 addTexts(he);
+// The message labels the console's previews name, which the server's composition carries itself.
+addTexts(telegramWaitingListTexts);
 addTexts(adminConsoleTexts);
 addTexts(adminContentTexts);
 addTexts(adminToolsTexts);
