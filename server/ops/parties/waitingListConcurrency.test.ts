@@ -1,6 +1,6 @@
 /**
  * The waiting list under load, through the real server: guests join the men's waiting list while registered
- * men leave and the organiser removes others. Every freed place goes to the next waiting man, once, in the
+ * men cancel through their private links and the organiser removes others. Every freed place goes to the next waiting man, once, in the
  * order they joined; the control without a transaction shows the checks notice when it does not.
  */
 import { describe, expect, it } from 'vitest';
@@ -13,6 +13,8 @@ import { waitingStateOf } from '../../services/parties/waitingList.ts';
 import { realAndControlServers, type Target } from '../../testing/controlledServers.ts';
 import { callOp, errorMessage, type CallAnswer } from '../../testing/httpCalls.ts';
 import { TEST_ENGINES } from '../../testing/testEngines.ts';
+import { createGuestLinkOperations } from '../guestLinks/index.ts';
+import { issueGuestLinkNow } from '../../services/guestLinks/tokens.ts';
 import { createPartyOperations, createWaitingListOperations } from './index.ts';
 
 const MEN = 20;
@@ -37,16 +39,30 @@ async function movingUpScenario(t: Target): Promise<string[]> {
   });
   const leaving = men.slice(0, LEAVING + REMOVED_BY_ORGANISER).map((e) => String(e.phoneNumber));
   const joining = Array.from({ length: JOINING }, (_, i) => phone(6000 + i));
+  // The first ten cancel through their private links; the organiser removes the other five.
+  const tokens = await Promise.all(
+    leaving.slice(0, LEAVING).map((p) =>
+      issueGuestLinkNow(t.server.store, {
+        partyId,
+        phones: [p],
+        marks: [null],
+        registrationType: 'single-male-balance',
+      }),
+    ),
+  );
+  const leave = (i: number): (() => Promise<CallAnswer>) | null => {
+    const token = tokens[i];
+    if (token) return () => callOp(t.server.url, 'guestLinks.cancelRegistration', [token]);
+    const key = leaving[i];
+    if (!key) return null;
+    return () => callOp(t.server.url, 'partyService.adminRemoveUserFromParty', [partyId, key], t.cookie);
+  };
 
   const calls: Array<() => Promise<CallAnswer>> = [];
   for (const [i, joiner] of joining.entries()) {
     calls.push(() => callOp(t.server.url, 'waitingList.join', [partyId, visitorSingle(joiner, 'male')]));
-    const key = leaving[i];
-    if (key) {
-      calls.push(() =>
-        callOp(t.server.url, 'partyService.adminRemoveUserFromParty', [partyId, key], t.cookie),
-      );
-    }
+    const leaves = leave(i);
+    if (leaves) calls.push(leaves);
   }
   t.barrier?.expect(calls.length);
   const answers = await Promise.all(calls.map((call) => call()));
@@ -96,11 +112,15 @@ async function movingUpScenario(t: Target): Promise<string[]> {
 
 describe.each(TEST_ENGINES)('the waiting list under concurrent writes (%s)', (engine) => {
   const { real, faulty } = realAndControlServers(
-    (unitOfWork) => [...createPartyOperations(unitOfWork), ...createWaitingListOperations(unitOfWork)],
+    (unitOfWork) => [
+      ...createPartyOperations(unitOfWork),
+      ...createWaitingListOperations(unitOfWork),
+      ...createGuestLinkOperations(unitOfWork),
+    ],
     engine,
   );
 
-  it('50 join while 15 leave: exactly 15 move up, in order, none twice, no limit passed, no gaps', async () => {
+  it('50 join while 10 cancel and 5 are removed: exactly 15 move up, in order, none twice, no limit passed, no gaps', async () => {
     expect(await movingUpScenario(real)).toEqual([]);
   });
 
