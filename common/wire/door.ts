@@ -61,5 +61,16 @@ export interface ArrivalAnswer {
   counts: DoorCounts;
 }
 
+/** Each operation's arguments, in order, and its answer. */
+export interface DoorOperations {
+  'doorService.getDoorParties': { args: []; result: DoorParty[] };
+  'doorService.getDoorList': { args: [partyId: string]; result: DoorList };
+  /** Sets the mark the organiser means; it is never flipped. */
+  'doorService.setArrived': {
+    args: [partyId: string, guestKey: string, arrived: boolean];
+    result: ArrivalAnswer;
+  };
+}
+
 export const DOOR_EVENTS_PATH = '/api/door/events';
 export const GUEST_NOT_FOUND = 'Guest not found';

@@ -13,7 +13,7 @@ import { registrationChecksOperationNames, type RegistrationChecksOperations } f
 import { storeOperationNames, type StoreOperations } from './store.ts';
 import { supportChatOperationNames, type SupportChatOperations } from './supportChat.ts';
 import { overviewOperationNames, type OverviewOperations } from './overview.ts';
-import { doorOperationNames } from './door.ts';
+import { doorOperationNames, type DoorOperations } from './door.ts';
 import { guestLinksOperationNames, type GuestLinksOperations } from './guestLinks.ts';
 import { auditOperationNames, type AuditOperations } from './audit.ts';
 import { waitingListOperationNames, type WaitingListOperations } from './waitingList.ts';
@@ -56,7 +56,7 @@ export interface OperationSignature {
   result: unknown;
 }
 
-/** The areas whose arguments and answers are declared here; the others' stay `unknown` until they are. */
+/** Every area's arguments and answers. */
 type DeclaredOperations = SessionOperations &
   BalanceOperations &
   ContentOperations &
@@ -74,15 +74,10 @@ type DeclaredOperations = SessionOperations &
   StoreOperations &
   DataOperations &
   UsersOperations &
+  DoorOperations &
   PartiesOperations;
 
-/** The names whose arguments and answer are declared. */
-export type DeclaredOperationName = keyof DeclaredOperations & OperationName;
+/** Indexed by every name: a name the areas' declarations leave out fails the type check here. */
+export type OperationArgs<N extends OperationName> = DeclaredOperations[N]['args'];
 
-export type OperationArgs<N extends OperationName> = N extends keyof DeclaredOperations
-  ? DeclaredOperations[N]['args']
-  : unknown[];
-
-export type OperationResult<N extends OperationName> = N extends keyof DeclaredOperations
-  ? DeclaredOperations[N]['result']
-  : unknown;
+export type OperationResult<N extends OperationName> = DeclaredOperations[N]['result'];

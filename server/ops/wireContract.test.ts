@@ -12,6 +12,7 @@ import type {
   RegistrationChecksOperations,
 } from '../../common/wire/registrationChecks.ts';
 import type { DataOperationName, DataOperations } from '../../common/wire/data.ts';
+import type { DoorOperationName, DoorOperations } from '../../common/wire/door.ts';
 import type { PartiesOperationName, PartiesOperations } from '../../common/wire/parties.ts';
 import type { ReadLogOperationName, ReadLogOperations } from '../../common/wire/readLog.ts';
 import type { SessionOperationName, SessionOperations } from '../../common/wire/session.ts';
@@ -47,6 +48,7 @@ describe('the wire contract', () => {
     expectTypeOf<keyof DataOperations>().toEqualTypeOf<DataOperationName>();
     expectTypeOf<keyof UsersOperations>().toEqualTypeOf<UsersOperationName>();
     expectTypeOf<keyof PartiesOperations>().toEqualTypeOf<PartiesOperationName>();
+    expectTypeOf<keyof DoorOperations>().toEqualTypeOf<DoorOperationName>();
   });
 
   it('refuses, at type check, a definition whose answer is not the declared one', () => {

@@ -1,9 +1,4 @@
-import type {
-  DeclaredOperationName,
-  OperationArgs,
-  OperationName,
-  OperationResult,
-} from '../../common/wire/operations.ts';
+import type { OperationArgs, OperationName, OperationResult } from '../../common/wire/operations.ts';
 import type { StaleKey } from '../../common/wire/cacheKeys.ts';
 import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
@@ -50,17 +45,13 @@ async function clearInvalidated(keys: readonly StaleKey[]): Promise<void> {
 }
 
 /**
- * Calls a named server operation; resolves only after the keys it made stale are cleared. An operation
- * whose arguments and answer the contract declares is typed by it; the others name their answer's type.
+ * Calls a named server operation, typed by the contract's arguments and answer of that name; resolves only
+ * after the keys it made stale are cleared.
  */
-export function callOperation<N extends DeclaredOperationName>(
+export function callOperation<N extends OperationName>(
   name: N,
   ...args: OperationArgs<N>
 ): Promise<OperationResult<N>>;
-export function callOperation<T = unknown>(
-  name: Exclude<OperationName, DeclaredOperationName>,
-  ...args: unknown[]
-): Promise<T>;
 export async function callOperation(name: OperationName, ...args: unknown[]): Promise<unknown> {
   let response: Response;
   try {

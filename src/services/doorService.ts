@@ -2,29 +2,19 @@
  * The door list: a party's guests with their arrival marks, the mark itself (set on the server, never
  * flipped), and the live feed that brings other organisers' marks within a moment.
  */
-import type { OperationsOf } from '../../common/wire/operations.ts';
-import {
-  DOOR_EVENTS_PATH,
-  type ArrivalAnswer,
-  type DoorFeedState,
-  type DoorList,
-  type DoorParty,
-} from '../../common/wire/door.ts';
+import { DOOR_EVENTS_PATH, type DoorFeedState } from '../../common/wire/door.ts';
 import { subscribeLiveFeed } from '../data/liveFeed.ts';
 import { callOperation } from '../data/operationClient.ts';
 
 export type { ArrivalAnswer, DoorFeedState, DoorGuest, DoorList, DoorParty } from '../../common/wire/door.ts';
 
-const op = <T>(name: OperationsOf<'doorService'>, ...args: unknown[]) =>
-  callOperation<T>(`doorService.${name}`, ...args);
+export const getDoorParties = () => callOperation('doorService.getDoorParties');
 
-export const getDoorParties = () => op<DoorParty[]>('getDoorParties');
-
-export const getDoorList = (partyId: string) => op<DoorList>('getDoorList', partyId);
+export const getDoorList = (partyId: string) => callOperation('doorService.getDoorList', partyId);
 
 /** Sets the guest's mark to `arrived`; answers with the stored mark and the party's counts. */
 export const setArrived = (partyId: string, guestKey: string, arrived: boolean) =>
-  op<ArrivalAnswer>('setArrived', partyId, guestKey, arrived);
+  callOperation('doorService.setArrived', partyId, guestKey, arrived);
 
 /** A feed that dropped (a proxy's timeout, a phone waking up) is opened again after this pause. */
 const RECONNECT_MS = 2_000;
