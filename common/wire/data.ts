@@ -32,6 +32,28 @@ export type DataOperationName = (typeof dataOperationNames)[number];
  */
 export type StoredParty = { id: string } & Record<string, unknown>;
 
+/** The party fields a visitor may read, as stored: no guest list, balance pairs, delete link or anything else. */
+export const VISITOR_PARTY_FIELDS = [
+  'name',
+  'title',
+  'description',
+  'date',
+  'day',
+  'time',
+  'dj',
+  'imageURL',
+  'maleLimit',
+  'femaleLimit',
+  'registrationLink',
+  'partyType',
+  'status',
+  'needsPublish',
+  'createdAt',
+] as const;
+
+/** A party as a visitor reads it: its id and the fields of `VISITOR_PARTY_FIELDS` it has. */
+export type VisitorParty = { id: string } & Partial<Record<(typeof VISITOR_PARTY_FIELDS)[number], unknown>>;
+
 /** A registration-form submission (collection `registrations`), as the form stored it. */
 export type FormSubmissionRecord = { id: string } & Record<string, unknown>;
 
@@ -75,8 +97,9 @@ export interface DeployStatusRecord {
 
 /** Each operation's arguments, in order, and its answer; a missing settings document answers null. */
 export interface DataOperations {
-  'dataAccess.getActiveParties': { args: []; result: StoredParty[] };
-  'dataAccess.getPartyById': { args: [partyId: string]; result: StoredParty | null };
+  /** An administrator gets each party as stored, a visitor as a `VisitorParty`. */
+  'dataAccess.getActiveParties': { args: []; result: Array<StoredParty | VisitorParty> };
+  'dataAccess.getPartyById': { args: [partyId: string]; result: StoredParty | VisitorParty | null };
   /** Null when the party does not exist. */
   'dataAccess.getBalanceMatches': { args: [partyId: string]; result: BalanceMatch[] | null };
   'dataAccess.getUserById': { args: [userId: string]; result: UserRecord | null };

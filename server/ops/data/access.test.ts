@@ -250,3 +250,27 @@ describe('records the data reads give', () => {
     expect(body.result).toEqual(given);
   });
 });
+
+describe('a party as a visitor reads it', () => {
+  it('holds the public fields only, while the console gets the party as stored', async () => {
+    await server.store.set('parties', 'p-public', {
+      status: 'active',
+      name: 'Party',
+      time: '22:00',
+      maleLimit: 40,
+      doorCode: '4411',
+      registrations: [],
+    });
+    expect((await call('dataAccess.getPartyById', ['p-public'])).body.result).toEqual({
+      id: 'p-public',
+      status: 'active',
+      name: 'Party',
+      time: '22:00',
+      maleLimit: 40,
+    });
+    expect((await call('dataAccess.getPartyById', ['p-public'], adminFetch)).body.result).toMatchObject({
+      doorCode: '4411',
+      registrations: [],
+    });
+  });
+});

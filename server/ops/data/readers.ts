@@ -7,7 +7,6 @@ import { z } from 'zod';
 import type { Doc } from '../../store/types.ts';
 import { arg, defineOperation, type Operation, type OperationContext } from '../operation.ts';
 import {
-  projectPartyForVisitor,
   projectRegistrationSettingsForAdmin,
   projectRegistrationSettingsForVisitor,
   projectSupportChatSettingsForAdmin,
@@ -23,11 +22,12 @@ import {
   storeSettingsRecord,
   supportChatSettingsRecord,
   tickerItemRecord,
+  visitorPartyRecord,
 } from './records.ts';
 
 const none = z.tuple([]);
 
-const forCaller = (ctx: OperationContext, party: Doc) => (ctx.admin ? party : projectPartyForVisitor(party));
+const forCaller = (ctx: OperationContext, party: Doc) => (ctx.admin ? party : visitorPartyRecord(party));
 
 type Fields = Record<string, unknown>;
 

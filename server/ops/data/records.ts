@@ -1,15 +1,19 @@
 /**
- * The settings documents with fixed fields, and the ticker items, as their readers give them: the declared
- * fields of the right kind, so what a hand edit stored beside them never reaches a page.
+ * A party as a visitor reads it, the settings documents with fixed fields, and the ticker items, as their
+ * readers give them: the declared fields of the right kind, so what a hand edit stored beside them never
+ * reaches a page.
  */
 import { SOCIAL_LINK_SLOTS, storedSocialLabels, type TickerItem } from '../../../common/contentDocument.ts';
-import type {
-  DeployStatusRecord,
-  RssTickerSettingsRecord,
-  SocialLinksRecord,
-  StoreSettingsRecord,
-  SupportChatSettingsRecord,
+import {
+  VISITOR_PARTY_FIELDS,
+  type DeployStatusRecord,
+  type RssTickerSettingsRecord,
+  type SocialLinksRecord,
+  type StoreSettingsRecord,
+  type SupportChatSettingsRecord,
+  type VisitorParty,
 } from '../../../common/wire/data.ts';
+import type { Doc } from '../../store/types.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -22,6 +26,14 @@ function picked<T>(doc: Fields, fields: readonly string[], keep: (value: unknown
 
 const isText = (value: unknown) => typeof value === 'string';
 const isFlag = (value: unknown) => typeof value === 'boolean';
+
+/** A party as a visitor may read it: the public fields only, whatever else an import or an editor stored. */
+export function visitorPartyRecord(doc: Doc): VisitorParty {
+  return {
+    ...picked<VisitorParty>(doc, VISITOR_PARTY_FIELDS, (value) => value !== undefined),
+    id: doc.id,
+  };
+}
 
 export function storeSettingsRecord(doc: Fields): StoreSettingsRecord {
   return {
