@@ -7,17 +7,41 @@
  * below. A key renamed here fails the type check wherever either half still writes the old one.
  */
 
-/** The settings documents the client caches, each under the key its writer clears. */
-export type SettingsCacheKey =
-  | 'contentSettings'
-  | 'storeSettings'
-  | 'registrationSettings'
-  | 'socialLinks'
-  | 'whatsappGroups'
-  | 'telegramSettings'
-  | 'supportChatSettings'
-  | 'rssTickerSettings'
-  | 'aboutStory';
+/**
+ * The settings documents the client caches: each key, the read that fills it and the writes that must
+ * clear it. The reader and the writers are held to the key of their document, so a writer cannot clear
+ * another document's key than the one its reader caches under.
+ */
+export interface SettingsCache {
+  contentSettings: { read: 'dataAccess.getContentSettings'; write: 'settingsService.updateContent' };
+  storeSettings: { read: 'dataAccess.getStoreSettings'; write: 'storeService.updateStoreSettings' };
+  registrationSettings: {
+    read: 'dataAccess.getRegistrationSettings';
+    write: 'settingsService.updateRegistrationSettings';
+  };
+  socialLinks: { read: 'dataAccess.getSocialLinks'; write: 'settingsService.updateSocialLinks' };
+  whatsappGroups: { read: 'dataAccess.getWhatsappGroups'; write: 'settingsService.updateWhatsappGroups' };
+  telegramSettings: {
+    read: 'dataAccess.getTelegramSettings';
+    write: 'settingsService.updateTelegramSettings';
+  };
+  supportChatSettings: {
+    read: 'dataAccess.getSupportChatSettings';
+    write: 'settingsService.updateSupportChatSettings' | 'supportChat.updateSettings';
+  };
+  rssTickerSettings: {
+    read: 'dataAccess.getRssTickerSettings';
+    write: 'settingsService.updateRssTickerSettings';
+  };
+  aboutStory: { read: 'dataAccess.getAboutStory'; write: 'settingsService.updateAboutStory' };
+}
+
+export type SettingsCacheKey = keyof SettingsCache;
+
+/** The key of the settings document that operation `N` reads or writes. */
+export type SettingsCacheKeyOf<N extends string> = {
+  [K in SettingsCacheKey]: N extends SettingsCache[K]['read'] | SettingsCache[K]['write'] ? K : never;
+}[SettingsCacheKey];
 
 export type CacheKey =
   | SettingsCacheKey

@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { z } from 'zod';
-import { operationNames } from '../../common/wire/operations.ts';
+import type { SettingsCache, SettingsCacheKey, SettingsCacheKeyOf } from '../../common/wire/cacheKeys.ts';
+import { operationNames, type OperationName } from '../../common/wire/operations.ts';
 import type { BalanceOperationName, BalanceOperations } from '../../common/wire/balance.ts';
 import type { ContentOperationName, ContentOperations } from '../../common/wire/content.ts';
 import type {
@@ -61,6 +62,15 @@ describe('the wire contract', () => {
         run: async () => 1,
       });
     expect(typeof wrong).toBe('function');
+  });
+
+  it('names real operations as the readers and writers of each settings key, and holds both to it', () => {
+    expectTypeOf<SettingsCache[SettingsCacheKey]['read' | 'write']>().toExtend<OperationName>();
+    expectTypeOf<SettingsCacheKeyOf<'dataAccess.getContentSettings'>>().toEqualTypeOf<'contentSettings'>();
+    expectTypeOf<SettingsCacheKeyOf<'settingsService.updateContent'>>().toEqualTypeOf<'contentSettings'>();
+    // @ts-expect-error the content writer clears the content's key, not the about story's
+    const wrong: SettingsCacheKeyOf<'settingsService.updateContent'> = 'aboutStory';
+    expect(wrong).toBe('aboutStory');
   });
 
   it('refuses, at type check, a read-cache key the contract does not declare', () => {

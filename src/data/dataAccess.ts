@@ -4,7 +4,7 @@
  * these readers keep the read cache, give fixed shapes with defaults, and
  * report every call to the read log.
  */
-import type { CacheKey, SettingsCacheKey } from '../../common/wire/cacheKeys.ts';
+import type { CacheKey, SettingsCacheKeyOf } from '../../common/wire/cacheKeys.ts';
 import type { OperationResult, OperationsOf } from '../../common/wire/operations.ts';
 import {
   byPartyDate,
@@ -237,7 +237,7 @@ type SettingsRead<R extends SettingsReader> = NonNullable<OperationResult<`dataA
 
 async function readSettings<R extends SettingsReader, T>(
   reader: R,
-  key: SettingsCacheKey,
+  key: SettingsCacheKeyOf<`dataAccess.${R}`>,
   what: string,
   shape: (doc: SettingsRead<R> | null) => T,
 ): Promise<T> {

@@ -2,7 +2,7 @@
  * Writers of the settings documents and the news ticker items; all for
  * administrators. The rules are the settings services'.
  */
-import type { SettingsCacheKey } from '../../../common/wire/cacheKeys.ts';
+import type { SettingsCacheKeyOf } from '../../../common/wire/cacheKeys.ts';
 import type { SettingsOperationName } from '../../../common/wire/settings.ts';
 import { z } from 'zod';
 import { arg, defineOperation, type Operation } from '../operation.ts';
@@ -22,15 +22,15 @@ import {
   telegramFieldsWithStoredTokens,
 } from '../../telegram/botTokens.ts';
 
-function mergeWriter(
-  name: SettingsOperationName,
+function mergeWriter<N extends SettingsOperationName>(
+  name: N,
   document: string,
-  cacheKey: SettingsCacheKey,
+  cacheKey: SettingsCacheKeyOf<N>,
   stamp = false,
   prepare?: Prepare,
 ): Operation {
   return defineOperation({
-    name,
+    name: name as SettingsOperationName,
     access: 'admin',
     args: z.tuple([arg.record()]),
     run: async (ctx, fields) => {

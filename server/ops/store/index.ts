@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { SettingsCacheKeyOf } from '../../../common/wire/cacheKeys.ts';
 import { ORDER_STATUSES } from '../../../common/wire/store.ts';
 import { convertStoreCustomerToUser } from '../../services/store/convertCustomer.ts';
 import {
@@ -51,7 +52,8 @@ export function createStoreOperations(unitOfWork: StoreUnitOfWork = transactiona
       args: z.tuple([storeSettingsFields]),
       run: async (ctx, settings) => {
         await saveStoreSettings(ctx.store, settings);
-        ctx.invalidate('storeSettings');
+        const key: SettingsCacheKeyOf<'storeService.updateStoreSettings'> = 'storeSettings';
+        ctx.invalidate(key);
       },
     }),
     defineOperation({

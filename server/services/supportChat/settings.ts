@@ -1,10 +1,11 @@
 /** The support chat settings as the server uses them: the token stays here. */
+import type { SettingsCacheKeyOf } from '../../../common/wire/cacheKeys.ts';
 import { keepsStoredToken, maskToken } from '../../../common/telegram/tokenMask.ts';
 import type { DocumentStore } from '../../store/types.ts';
 
 export const SETTINGS_COLLECTION = 'settings';
 export const SETTINGS_DOC = 'supportChat';
-export const SETTINGS_CACHE_KEY = 'supportChatSettings';
+export const SETTINGS_CACHE_KEY: SettingsCacheKeyOf<'supportChat.updateSettings'> = 'supportChatSettings';
 
 export interface SupportChatSettings {
   enabled: boolean;
