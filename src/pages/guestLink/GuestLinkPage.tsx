@@ -1,4 +1,4 @@
-import { useLocation } from 'react-router';
+import { useLocation } from '../../kit/router.tsx';
 import { PageHead } from '../../kit/PageHead.tsx';
 import { tokenFromHash } from '../../kit/guestLinks.ts';
 import type { Navigate } from '../../kit/routes.ts';
