@@ -163,4 +163,29 @@ describe.skipIf(!chromiumPath)('the waiting list of a full party, at 390 px', ()
     await guestPage.locator('[data-registration-status="registered"]').waitFor();
     await guestPage.getByText('רשום/ה למסיבה').waitFor();
   });
+
+  it('tells a guest already waiting so, in Hebrew, and keeps one place for them', async () => {
+    const join = async () => {
+      const context = await newContext(browser, PHONE_390);
+      const page = await context.newPage();
+      await openStarted(page, `${site.url}/register?partyId=${PARTY}`);
+      await page.getByRole('button', { name: 'סינגל מחפש איזון' }).click();
+      await page.getByLabel('שם מלא').fill('יואב פעמיים');
+      await page.getByLabel('טלפון').pressSequentially('0527000001');
+      await page.getByRole('button', { name: 'שלח בקשת רישום' }).click();
+      await page.getByRole('button', { name: 'הצטרפות לרשימת ההמתנה' }).click();
+      return { context, page };
+    };
+    const first = await join();
+    await first.page.getByText('מקומך ברשימת ההמתנה: 1').waitFor();
+    await first.context.close();
+
+    const again = await join();
+    const offer = again.page.getByRole('region', { name: 'אין כרגע מקום — אפשר להמתין לו' });
+    await offer.getByRole('alert').getByText('מספר הטלפון הזה כבר נמצא ברשימת ההמתנה למסיבה זו.').waitFor();
+    expect(await seriousAxeViolations(again.page)).toEqual([]);
+    await again.context.close();
+    const waiting = (await site.store.get('partyWaitingLists', PARTY))?.entries as unknown[];
+    expect(waiting).toHaveLength(1);
+  });
 });

@@ -37,6 +37,19 @@ describe('refusalText', () => {
       refused('Places must be a whole number from 0 up', 'invalid-places'),
       'מספר המשתתפים חייב להיות מספר שלם, 0 ומעלה (ריק או 0 = ללא הגבלה).',
     ],
+    // The waiting list's own refusals.
+    [
+      refused('Already on the waiting list of this party', 'already-waiting', 409),
+      'מספר הטלפון הזה כבר נמצא ברשימת ההמתנה למסיבה זו.',
+    ],
+    [
+      refused('Already registered to this party', 'already-registered', 409),
+      'מספר הטלפון הזה כבר רשום למסיבה זו.',
+    ],
+    [
+      refused('There is no free place for this guest: raise the limit or free a place first', 'no-room', 409),
+      'אין מקום פנוי לאורח הזה: יש להעלות את המגבלה או לפנות מקום קודם.',
+    ],
     // A refusal already in Hebrew is shown as it is.
     [refused('כל המקומות בסדנא זו תפוסים.', 'workshop-full', 409), 'כל המקומות בסדנא זו תפוסים.'],
     // By the exact message.
