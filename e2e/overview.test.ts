@@ -246,8 +246,9 @@ describe.skipIf(!chromiumPath)('the overview the console opens on', () => {
       await expect(figure(id, 'couples').textContent()).resolves.toBe(expected.couples);
       await expect(figure(id, 'paired').textContent()).resolves.toBe(expected.paired);
       await expect(figure(id, 'arrived').textContent()).resolves.toBe(expected.arrived);
-      // No waiting list yet, so no waiting figure.
-      await expect(figure(id, 'waiting').count()).resolves.toBe(0);
+      // Nobody waits for these parties: the figure says so, per list too.
+      await expect(figure(id, 'waiting').locator('[data-value]').textContent()).resolves.toBe('0');
+      await expect(figure(id, 'waiting').textContent()).resolves.toContain('גברים 0 · נשים 0 · זוגות 0');
       const rows = await card(id)
         .locator('[data-per-day] tbody tr')
         .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));

@@ -88,7 +88,7 @@ export function PartyOverviewCard({ party }: { party: PartyOverview }) {
         </Figure>
         {party.waiting === null ? null : (
           <Figure label={t('adminOverview.waiting')} name="waiting">
-            {party.waiting.male + party.waiting.female + party.waiting.couple}
+            <span data-value>{party.waiting.male + party.waiting.female + party.waiting.couple}</span>
             <span className="block text-xs font-normal text-zinc-300">
               {t('adminOverview.waitingPerList')
                 .replace('{male}', String(party.waiting.male))
