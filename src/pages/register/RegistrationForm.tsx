@@ -31,8 +31,8 @@ import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
 import type { Confirmation, SuccessStepProps } from './steps/SuccessStep.tsx';
 import { SuccessFrame } from './steps/SuccessFrame.tsx';
 import { confirmationsOf } from './confirmations.ts';
-import { WaitingOffer } from './steps/WaitingOffer.tsx';
-import { WaitingStep, type WaitingStandingLine } from './steps/WaitingStep.tsx';
+import type { WaitingOfferProps } from './steps/WaitingOffer.tsx';
+import type { WaitingStandingLine } from './steps/WaitingStep.tsx';
 import { joinWaitingLists } from './waitingJoin.ts';
 import { joinWaitingList } from '../../services/waitingListService.ts';
 import { refusalText } from '../../../common/i18n/refusals.ts';
@@ -55,6 +55,27 @@ const SuccessStep = lazy(() =>
 
 function PlainSuccess({ headingRef, onHome }: SuccessStepProps) {
   return <SuccessFrame headingRef={headingRef} onHome={onHome} />;
+}
+
+// The waiting list's offer and answer load only when a party turns the registration away as full; should
+// the offer's code fail to arrive, the refusal is still told.
+const WaitingOffer = lazy(() =>
+  import('./steps/WaitingOffer.tsx').then(
+    (m) => ({ default: m.WaitingOffer }),
+    () => ({ default: PlainRefusal }),
+  ),
+);
+const WaitingStep = lazy(() => import('./steps/WaitingStep.tsx').then((m) => ({ default: m.WaitingStep })));
+
+function PlainRefusal({ reason }: WaitingOfferProps) {
+  return (
+    <p
+      role="alert"
+      className="mt-6 rounded-lg border border-red-500/70 bg-red-950/60 px-3 py-2 text-sm text-red-200"
+    >
+      {reason}
+    </p>
+  );
 }
 
 export interface RegistrationFormProps {
@@ -373,7 +394,9 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
             onSubmit={() => void submit()}
           />
         ) : waitingLines ? (
-          <WaitingStep headingRef={headingRef} lines={waitingLines} onHome={onHome} />
+          <Suspense fallback={<div className="min-h-64" />}>
+            <WaitingStep headingRef={headingRef} lines={waitingLines} onHome={onHome} />
+          </Suspense>
         ) : (
           <Suspense fallback={<div className="min-h-64" />}>
             <SuccessStep
@@ -385,13 +408,15 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
           </Suspense>
         )}
         {step === 2 && waitingOffer ? (
-          <WaitingOffer
-            reason={waitingOffer.reason}
-            partyNames={waitingOffer.parties.map(partyName)}
-            joining={joining}
-            error={joinError}
-            onJoin={() => void joinWaiting()}
-          />
+          <Suspense fallback={null}>
+            <WaitingOffer
+              reason={waitingOffer.reason}
+              partyNames={waitingOffer.parties.map(partyName)}
+              joining={joining}
+              error={joinError}
+              onJoin={() => void joinWaiting()}
+            />
+          </Suspense>
         ) : null}
       </div>
     </div>

@@ -1,6 +1,10 @@
 import { Hourglass } from 'lucide-react';
 import { lazy, Suspense, type Ref } from 'react';
+import { waitingListPageTexts } from '../../../../common/i18n/table/waitingListPage.ts';
+import { addTexts } from '../../../../common/i18n/translate.ts';
 import { useLanguage } from '../../../i18n/LanguageProvider.tsx';
+
+addTexts(waitingListPageTexts);
 
 // The link's code loads with the first line that has one, not with the form.
 const PrivateLinkBox = lazy(() =>
