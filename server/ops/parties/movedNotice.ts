@@ -1,5 +1,6 @@
 /** The organisers' Telegram notice of waiting guests moved onto a party's guest list. */
 import { text } from '../../services/parties/entries.ts';
+import { PARTY_LISTS } from '../../services/parties/guestIndex.ts';
 import { PARTIES, type StoredEntry } from '../../services/parties/types.ts';
 import { readWaitingList } from '../../services/parties/waitingList.ts';
 import { notificationRecordFor } from '../../telegram/registrationAnnouncement.ts';
@@ -16,11 +17,16 @@ function noticeEntries(moved: readonly StoredEntry[]): StoredEntry[] {
 
 export function movedNotice(ctx: OperationContext) {
   return async (partyId: string, moved: readonly StoredEntry[]): Promise<void> => {
-    const party = await ctx.store.get(PARTIES, partyId);
-    if (!party) return;
-    const waiting = await ctx.store.transaction((tx) => readWaitingList(tx, partyId));
+    // The party's card without its long lists, and who still waits, as one read.
+    const { card, waiting } = await ctx.store.transaction(
+      async (tx) => ({
+        card: await tx.get(PARTIES, partyId, { omit: PARTY_LISTS }),
+        waiting: await readWaitingList(tx, partyId),
+      }),
+      { concurrent: true },
+    );
+    if (!card) return;
     const deps = { store: ctx.store, config: telegramConfigOf(ctx), log: ctx.log };
-    const { registrations: _list, balanceMatches: _balance, ...card } = party;
     for (const entry of noticeEntries(moved)) {
       const record = notificationRecordFor({ ...card, registrations: moved }, entry);
       await sendMovedFromWaitingListTelegram(deps, card, record, waiting.entries.length);
