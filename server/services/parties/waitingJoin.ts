@@ -59,7 +59,7 @@ export interface WaitingSingleData extends RegistrantData {
 const joinSubmission = (partyId: string, options: SubmissionOptions | null | undefined, phones: string[]) =>
   submissionOf(`${partyId}\nwaiting`, options, phones);
 
-/** Refuses a person on the guest list (by phone, digits or user id) or already waiting. */
+/** Refuses a person already on the guest list (by phone, digits or user id). */
 async function refuseListed(tx: Transaction, partyId: string, people: RegistrationEntry[]): Promise<void> {
   const pairs = people.flatMap((p) => {
     const digits = normalizePhone(p.phoneNumber);
