@@ -264,6 +264,29 @@ if (!url) {
       }
     });
 
+    it('stores concurrent whole-document writes together, running again one that read what an earlier one wrote', async () => {
+      // One connection: the transactions reach their batch in the order they are asked for.
+      const store = await openStore({ engine: 'postgres', url, schema: nextSchema(), poolSize: 1 });
+      const concurrent = { concurrent: true };
+      try {
+        const runs = { reader: 0 };
+        await Promise.all([
+          store.transaction(async (tx) => tx.set('c', 'first', { v: 0 }), concurrent),
+          store.transaction(async (tx) => tx.set('c', 'x', { v: 1 }), concurrent),
+          store.transaction(async (tx) => {
+            runs.reader++;
+            const x = await tx.get('c', 'x');
+            tx.set('c', 'y', { seen: x?.v ?? null });
+          }, concurrent),
+        ]);
+        // As one after the other: the reader saw the write asked for before it.
+        expect((await store.get('c', 'y'))?.seen).toBe(1);
+        expect(runs.reader).toBe(2);
+      } finally {
+        await store.close();
+      }
+    });
+
     it('read at once on one what a batch decided on the other answered, and tell its watchers', async () => {
       const schema = nextSchema();
       const [one, two] = [await open(schema), await open(schema)];

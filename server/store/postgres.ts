@@ -392,12 +392,16 @@ class PostgresStore extends WriteMethods implements DocumentStore {
           committed: true,
         };
       }
+      const stager = new WriteStager(client, now, this.held, tx.reads);
+      // Nothing to write, and no transaction block to end: its reads were all.
+      if (!begun && !tx.ops.length && !tx.guarded.length) {
+        return { value: { value, entry: null }, written: new Map(), stager, committed: true };
+      }
       await begin();
       const written = new Map<string, string[]>();
       for (const op of tx.ops) addWritten(written, op.collection, op.id);
       for (const { collection, id } of tx.guarded) addWritten(written, collection, id);
       // Only locked reads are kept in `reads` here.
-      const stager = new WriteStager(client, now, this.held, tx.reads);
       await stager.stage(tx.ops);
       await stager.writeAll();
       for (const append of tx.guarded) {
@@ -418,9 +422,9 @@ class PostgresStore extends WriteMethods implements DocumentStore {
           // Another transaction got in the way: the whole transaction runs again, as a lone one would.
           if (!isRetryable(error)) throw storeFailure(error);
         }
-        if (decided === 'appended') return value;
+        if (decided === 'stored') return value;
         if (decided instanceof ListGuardRefusal) throw decided;
-        if (decided === 'not-kept') notKept = entry.append;
+        if (decided === 'not-kept' && entry.append) notKept = entry.append;
         // What it read was written just before it: it runs again on the stored copies, at once.
         if (decided === 'again') continue;
       }
@@ -448,8 +452,8 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       const outcomes = batchOutcomes(rows[0]!.outcomes, entries.length);
       const written = new Map<string, string[]>();
       entries.forEach(({ append, docs }, i) => {
-        if (outcomes[i] !== 'appended') return;
-        addWritten(written, append.collection, append.id);
+        if (outcomes[i] !== 'stored') return;
+        if (append) addWritten(written, append.collection, append.id);
         for (const doc of docs) addWritten(written, doc.collection, doc.id);
       });
       if (written.size) {

@@ -15,7 +15,65 @@ import type { Timestamp } from '../../../common/timestamp.ts';
 import type { WriteOp } from '../types.ts';
 import type { GuardedAppend } from './pgTransaction.ts';
 
-export const GUARDED_BATCH_SCHEMA = `CREATE OR REPLACE FUNCTION store_guarded_batch(
+/** Whole documents written (null data: deleted) where `p_keep` says so, their kept list rows dropped. */
+const WRITE_DOCS_SCHEMA = `CREATE OR REPLACE FUNCTION store_write_docs(
+  p_keep boolean[], p_collections text[], p_ids text[], p_data text[]
+) RETURNS void LANGUAGE plpgsql AS $fn$
+BEGIN
+  FOR i IN 1 .. coalesce(array_length(p_ids, 1), 0) LOOP
+    CONTINUE WHEN NOT p_keep[i];
+    DELETE FROM list_heads WHERE collection = p_collections[i] AND id = p_ids[i];
+    IF p_data[i] IS NULL THEN
+      DELETE FROM docs WHERE collection = p_collections[i] AND id = p_ids[i];
+    ELSE
+      INSERT INTO docs (collection, id, data, lists) VALUES (p_collections[i], p_ids[i], p_data[i]::json, NULL)
+        ON CONFLICT (collection, id) DO UPDATE
+        SET data = excluded.data, lists = excluded.lists, version = excluded.version;
+    END IF;
+    DELETE FROM list_tallies WHERE collection = p_collections[i] AND id = p_ids[i];
+    DELETE FROM list_keys WHERE collection = p_collections[i] AND id = p_ids[i];
+    DELETE FROM doc_list_items WHERE collection = p_collections[i] AND id = p_ids[i];
+  END LOOP;
+END
+$fn$`;
+
+/**
+ * Transactions whose only writes are whole documents, decided together in their order: one that read (by
+ * path) a document an earlier one here writes is to run again; the others are written.
+ */
+const WRITE_BATCH_SCHEMA = `CREATE OR REPLACE FUNCTION store_write_batch(
+  p_count int, p_doc_item int[], p_doc_collections text[], p_doc_ids text[], p_doc_data text[],
+  p_read_item int[], p_read_collections text[], p_read_ids text[]
+) RETURNS text[] LANGUAGE plpgsql AS $fn$
+DECLARE
+  v_out text[] := array_fill('written'::text, ARRAY[p_count]);
+  v_written text[] := '{}';
+  r int := 1;
+  d int := 1;
+BEGIN
+  PERFORM pg_advisory_xact_lock_shared(7314390022);
+  FOR i IN 1 .. p_count LOOP
+    WHILE r <= coalesce(array_length(p_read_item, 1), 0) AND p_read_item[r] = i LOOP
+      IF (p_read_collections[r] || chr(1) || p_read_ids[r]) = ANY (v_written) THEN
+        v_out[i] := 'again';
+      END IF;
+      r := r + 1;
+    END LOOP;
+    WHILE d <= coalesce(array_length(p_doc_item, 1), 0) AND p_doc_item[d] = i LOOP
+      IF v_out[i] = 'written' THEN
+        v_written := v_written || (p_doc_collections[d] || chr(1) || p_doc_ids[d]);
+      END IF;
+      d := d + 1;
+    END LOOP;
+  END LOOP;
+  PERFORM store_write_docs(
+    ARRAY(SELECT v_out[w.item] = 'written' FROM unnest(p_doc_item) WITH ORDINALITY AS w(item, ord) ORDER BY w.ord),
+    p_doc_collections, p_doc_ids, p_doc_data);
+  RETURN v_out;
+END
+$fn$`;
+
+const GUARDED_BATCH_SCHEMA = `CREATE OR REPLACE FUNCTION store_guarded_batch(
   p_collection text, p_id text, p_field text, p_count int,
   p_key_item int[], p_key_kinds text[], p_key_values text[], p_key_unique boolean[], p_key_claim boolean[],
   p_tally_item int[], p_tally_names text[], p_tally_n int[], p_tally_need int[], p_tally_max int[],
@@ -141,20 +199,9 @@ BEGIN
     RAISE EXCEPTION USING ERRCODE = '40001', MESSAGE = 'a kept key was claimed meanwhile';
   END IF;
 
-  FOR i IN 1 .. coalesce(array_length(p_doc_ids, 1), 0) LOOP
-    CONTINUE WHEN v_out[p_doc_item[i]] <> 'appended';
-    DELETE FROM list_heads WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
-    IF p_doc_data[i] IS NULL THEN
-      DELETE FROM docs WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
-    ELSE
-      INSERT INTO docs (collection, id, data, lists) VALUES (p_doc_collections[i], p_doc_ids[i], p_doc_data[i]::json, NULL)
-        ON CONFLICT (collection, id) DO UPDATE
-        SET data = excluded.data, lists = excluded.lists, version = excluded.version;
-    END IF;
-    DELETE FROM list_tallies WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
-    DELETE FROM list_keys WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
-    DELETE FROM doc_list_items WHERE collection = p_doc_collections[i] AND id = p_doc_ids[i];
-  END LOOP;
+  PERFORM store_write_docs(
+    ARRAY(SELECT v_out[d.item] = 'appended' FROM unnest(p_doc_item) WITH ORDINALITY AS d(item, ord) ORDER BY d.ord),
+    p_doc_collections, p_doc_ids, p_doc_data);
 
   INSERT INTO list_tallies (collection, id, field, tally, taken)
     SELECT p_collection, p_id, p_field, n.tally, n.taken FROM unnest(v_names, v_taken) AS n(tally, taken)
@@ -171,24 +218,30 @@ BEGIN
 END
 $fn$`;
 
+/** The functions, in the order they are made. */
+export const BATCH_SCHEMA = [WRITE_DOCS_SCHEMA, WRITE_BATCH_SCHEMA, GUARDED_BATCH_SCHEMA];
+
 const CALL =
   'SELECT store_guarded_batch($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, ' +
   '$17, $18, $19, $20, $21, $22, $23) AS outcomes';
 
-/** One transaction's share of a batch: its guarded append, the documents it writes whole, and those it read. */
+/**
+ * One transaction's share of a batch: its guarded append (none in a batch of plain writes), the documents it
+ * writes whole, and those it read.
+ */
 export interface BatchEntry {
-  readonly append: GuardedAppend;
+  readonly append: GuardedAppend | null;
   readonly docs: ReadonlyArray<{ collection: string; id: string; text: string | null }>;
   readonly read: ReadonlyArray<readonly [string, string]>;
 }
 
-/** The list a batch appends to. */
-export const batchKey = ({ collection, id, field }: GuardedAppend) =>
-  `${collection}\u0000${id}\u0000${field}`;
+/** The list a batch appends to; plain writes go in a batch of their own. */
+export const batchKey = (append: GuardedAppend | null) =>
+  append ? `${append.collection}\u0000${append.id}\u0000${append.field}` : '';
 
 /**
- * The transaction's share of a batch, or null when it has other writes: a merge, an update, a document with
- * long lists of its own or the guarded document itself, or more than one guarded append.
+ * The transaction's share of a batch, or null when it writes nothing or has other writes: a merge, an update,
+ * a document with long lists of its own or the guarded document itself, or more than one guarded append.
  */
 export function batchEntryOf(
   guarded: readonly GuardedAppend[],
@@ -196,11 +249,11 @@ export function batchEntryOf(
   read: ReadonlyArray<readonly [string, string]>,
   now: Timestamp,
 ): BatchEntry | null {
-  if (guarded.length !== 1) return null;
-  const append = guarded[0]!;
+  if (guarded.length > 1 || (!guarded.length && !ops.length)) return null;
+  const append = guarded[0] ?? null;
   const docs: Array<{ collection: string; id: string; text: string | null }> = [];
   for (const op of ops) {
-    if (op.collection === append.collection && op.id === append.id) return null;
+    if (op.collection === append?.collection && op.id === append.id) return null;
     if (op.kind === 'delete') {
       docs.push({ collection: op.collection, id: op.id, text: null });
       continue;
@@ -215,9 +268,9 @@ export function batchEntryOf(
   return { append, docs: [...last.values()], read };
 }
 
-/** The call that decides the entries, all appending to one list, in their order. */
+/** The call that decides the entries, all appending to one list or all plain writes, in their order. */
 export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
-  const { collection, id, field } = entries[0]!.append;
+  const list = entries[0]!.append;
   const keys = {
     item: [] as number[],
     kinds: [] as string[],
@@ -242,6 +295,18 @@ export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
   const reads = { item: [] as number[], collections: [] as string[], ids: [] as string[] };
   entries.forEach(({ append, docs: written, read }, index) => {
     const item = index + 1;
+    for (const [collection, id] of read) {
+      reads.item.push(item);
+      reads.collections.push(collection);
+      reads.ids.push(id);
+    }
+    for (const doc of written) {
+      docs.item.push(item);
+      docs.collections.push(doc.collection);
+      docs.ids.push(doc.id);
+      docs.data.push(doc.text);
+    }
+    if (!append) return;
     const { addition, guard } = append;
     const unique = new Set(guard.unique ?? []);
     const key = (kind: string, value: string, isUnique: boolean, claim: boolean) => {
@@ -277,18 +342,24 @@ export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
       elements.item.push(item);
       elements.data.push(encodeElement(element));
     }
-    for (const [collection, id] of read) {
-      reads.item.push(item);
-      reads.collections.push(collection);
-      reads.ids.push(id);
-    }
-    for (const doc of written) {
-      docs.item.push(item);
-      docs.collections.push(doc.collection);
-      docs.ids.push(doc.id);
-      docs.data.push(doc.text);
-    }
   });
+  if (!list) {
+    return {
+      name: 'store-write-batch',
+      text: 'SELECT store_write_batch($1, $2, $3, $4, $5, $6, $7, $8) AS outcomes',
+      values: [
+        entries.length,
+        docs.item,
+        docs.collections,
+        docs.ids,
+        docs.data,
+        reads.item,
+        reads.collections,
+        reads.ids,
+      ],
+    };
+  }
+  const { collection, id, field } = list;
   return {
     name: 'store-guarded-batch',
     text: CALL,
@@ -321,15 +392,16 @@ export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
 }
 
 /**
- * What the function answered for one entry: appended, the list keeps no rows, run the transaction again
- * (it read what an earlier entry wrote), or the guard's refusal.
+ * What the function answered for one entry: stored, the list keeps no rows, run the transaction again (it
+ * read what an earlier entry wrote), or the guard's refusal.
  */
-export type BatchOutcome = 'appended' | 'not-kept' | 'again' | ListGuardRefusal;
+export type BatchOutcome = 'stored' | 'not-kept' | 'again' | ListGuardRefusal;
 
 export function batchOutcomes(answer: readonly string[], count: number): BatchOutcome[] {
   if (answer.length === 1 && answer[0] === 'not-kept') return Array.from({ length: count }, () => 'not-kept');
   return answer.map((outcome) => {
-    if (outcome === 'appended' || outcome === 'again') return outcome;
+    if (outcome === 'appended' || outcome === 'written') return 'stored';
+    if (outcome === 'again') return outcome;
     const [reason, detail = ''] = outcome.split(/:(.*)/s) as [string, string?];
     return reason === 'full'
       ? new ListGuardRefusal({ reason: 'full', tally: detail })

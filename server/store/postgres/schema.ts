@@ -4,7 +4,7 @@
  * do, so ties and id order agree between engines.
  */
 import type pg from 'pg';
-import { GUARDED_BATCH_SCHEMA } from './guardedCommit.ts';
+import { BATCH_SCHEMA } from './guardedCommit.ts';
 import { KEPT_LIST_SCHEMA } from './keptLists.ts';
 import { LIST_ITEMS_SCHEMA } from './listItems.ts';
 
@@ -37,7 +37,7 @@ const SCHEMA = [
   )`,
   LIST_ITEMS_SCHEMA,
   ...KEPT_LIST_SCHEMA,
-  GUARDED_BATCH_SCHEMA,
+  ...BATCH_SCHEMA,
   ...INDEXED_FIELDS.map(
     (field) =>
       `CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (collection, ${indexedExpression(field)})`,
