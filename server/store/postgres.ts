@@ -235,7 +235,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       if (options.sheddable && this.concurrentRunning.size >= this.maxWaitingWrites) {
         throw new StoreError('The site is busy; try again in a moment', 'unavailable');
       }
-      const running = this.runConcurrent(run);
+      const running = this.runConcurrent(run, options.throttleOnly === true);
       this.concurrentRunning.add(running);
       void running.then(
         () => this.concurrentRunning.delete(running),
@@ -362,7 +362,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
    * A transaction's reads are not checked at commit; its guarded appends lock what they check. One whose
    * only writes are a guarded append and blind writes joins its list's next batch (see guardedCommit.ts).
    */
-  private async runConcurrent<T>(fn: (tx: PgTransaction) => Promise<T>): Promise<T> {
+  private async runConcurrent<T>(fn: (tx: PgTransaction) => Promise<T>, throttleOnly = false): Promise<T> {
     type Prepared = { value: T; entry: BatchEntry | null };
     const body: AttemptBody<Prepared> = async (client, block) => {
       // Reads run on their own until a locked read or the writes need the transaction block.
@@ -372,7 +372,9 @@ class PostgresStore extends WriteMethods implements DocumentStore {
         begun = true;
         block.open = true;
         // Shared to the commit, in the same round trip: a serialised attempt running alone waits for it.
-        await client.query(`BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}`);
+        await client.query(
+          `BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}${throttleOnly ? '; SET LOCAL synchronous_commit = off' : ''}`,
+        );
       };
       const tx = new PgTransaction(client, this.held, true, begin);
       let value: T;

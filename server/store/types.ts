@@ -130,6 +130,11 @@ export interface TransactionOptions {
    * side by side. Its other writes must be blind: `set` without merge, or `delete`.
    */
   concurrent?: boolean;
+  /**
+   * What it writes only throttles (a rate-limit bucket): its commit need not wait for the disk, so a crash may
+   * lose the last moments of it. Nothing a visitor or organiser is told was stored may be written so.
+   */
+  throttleOnly?: boolean;
 }
 
 /**

@@ -99,7 +99,7 @@ export class RateLimiter {
         if (state && fullAt !== null) tx.set(RATE_LIMITS_COLLECTION, id, { ...state, expiresAt: fullAt });
         return waits;
       },
-      { sheddable: true, concurrent: true },
+      { sheddable: true, concurrent: true, throttleOnly: true },
     );
   }
 }

@@ -80,9 +80,7 @@ const GUARDED_BATCH_SCHEMA = `CREATE OR REPLACE FUNCTION store_guarded_batch(
   p_el_item int[], p_el_data text[],
   p_doc_item int[], p_doc_collections text[], p_doc_ids text[], p_doc_data text[],
   p_read_item int[], p_read_collections text[], p_read_ids text[]
-) RETURNS text[] LANGUAGE plpgsql
--- A plan made for no arguments in particular would scan the whole list's rows for a few keys.
-SET plan_cache_mode = force_custom_plan AS $fn$
+) RETURNS text[] LANGUAGE plpgsql AS $fn$
 DECLARE
   v_out text[] := array_fill(NULL::text, ARRAY[p_count]);
   -- Keys on the list: stored before, or claimed by an accepted append of this call.
@@ -97,7 +95,6 @@ DECLARE
   v_added int := 0;
   v_refusal text;
   v_at int;
-  v_missing int;
   k int := 1;
   t int := 1;
   e int := 1;
@@ -115,9 +112,12 @@ BEGIN
     INTO v_names, v_taken
     FROM (SELECT tally, taken FROM list_tallies
       WHERE collection = p_collection AND id = p_id AND field = p_field ORDER BY tally FOR UPDATE) AS locked;
-  v_seen := ARRAY(SELECT k.kind || chr(1) || k.key FROM list_keys k
-    JOIN (SELECT DISTINCT kind, key FROM unnest(p_key_kinds, p_key_values) AS n(kind, key)) AS n ON k.kind = n.kind AND k.key = n.key
-    WHERE k.collection = p_collection AND k.id = p_id AND k.field = p_field);
+  -- One index lookup per key: a join could read the whole list's keys instead.
+  v_seen := ARRAY(SELECT n.kind || chr(1) || n.key
+    FROM (SELECT DISTINCT kind, key FROM unnest(p_key_kinds, p_key_values) AS u(kind, key)) AS n
+    CROSS JOIN LATERAL (SELECT 1 FROM list_keys k
+      WHERE k.collection = p_collection AND k.id = p_id AND k.field = p_field AND k.kind = n.kind AND k.key = n.key
+      LIMIT 1) AS found);
 
   -- The arrays hold the appends' parts in the appends' order, so each append's parts follow one another.
   FOR i IN 1 .. p_count LOOP
@@ -183,21 +183,21 @@ BEGIN
     RETURN v_out;
   END IF;
 
-  -- A key the list did not hold when read, which another transaction claimed meanwhile: decided again.
-  WITH wanted AS (
-    SELECT DISTINCT n.kind, n.key, n.is_unique
-      FROM unnest(p_key_item, p_key_kinds, p_key_values, p_key_unique, p_key_claim) AS n(item, kind, key, is_unique, claim)
-      WHERE n.claim AND v_out[n.item] = 'appended'
-  ), claimed AS (
+  -- Unique keys of accepted appends are new to the list (checked above, the list's turn held): one another
+  -- transaction claimed meanwhile has the whole call decided again.
+  BEGIN
     INSERT INTO list_keys (collection, id, field, kind, key)
-      SELECT p_collection, p_id, p_field, w.kind, w.key FROM wanted w
-      ON CONFLICT DO NOTHING RETURNING kind, key
-  )
-  SELECT count(*) INTO v_missing FROM wanted w
-    WHERE w.is_unique AND NOT EXISTS (SELECT 1 FROM claimed c WHERE c.kind = w.kind AND c.key = w.key);
-  IF v_missing > 0 THEN
+      SELECT p_collection, p_id, p_field, n.kind, n.key
+      FROM unnest(p_key_item, p_key_kinds, p_key_values, p_key_unique, p_key_claim) AS n(item, kind, key, is_unique, claim)
+      WHERE n.claim AND n.is_unique AND v_out[n.item] = 'appended';
+  EXCEPTION WHEN unique_violation THEN
     RAISE EXCEPTION USING ERRCODE = '40001', MESSAGE = 'a kept key was claimed meanwhile';
-  END IF;
+  END;
+  INSERT INTO list_keys (collection, id, field, kind, key)
+    SELECT DISTINCT p_collection, p_id, p_field, n.kind, n.key
+    FROM unnest(p_key_item, p_key_kinds, p_key_values, p_key_unique, p_key_claim) AS n(item, kind, key, is_unique, claim)
+    WHERE n.claim AND NOT n.is_unique AND v_out[n.item] = 'appended'
+    ON CONFLICT DO NOTHING;
 
   PERFORM store_write_docs(
     ARRAY(SELECT v_out[d.item] = 'appended' FROM unnest(p_doc_item) WITH ORDINALITY AS d(item, ord) ORDER BY d.ord),
