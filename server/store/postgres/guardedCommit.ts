@@ -343,20 +343,21 @@ export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
       elements.data.push(encodeElement(element));
     }
   });
+  // Both functions end with the documents written and those read.
+  const written = [
+    docs.item,
+    docs.collections,
+    docs.ids,
+    docs.data,
+    reads.item,
+    reads.collections,
+    reads.ids,
+  ];
   if (!list) {
     return {
       name: 'store-write-batch',
       text: 'SELECT store_write_batch($1, $2, $3, $4, $5, $6, $7, $8) AS outcomes',
-      values: [
-        entries.length,
-        docs.item,
-        docs.collections,
-        docs.ids,
-        docs.data,
-        reads.item,
-        reads.collections,
-        reads.ids,
-      ],
+      values: [entries.length, ...written],
     };
   }
   const { collection, id, field } = list;
@@ -380,13 +381,7 @@ export function batchCall(entries: readonly BatchEntry[]): pg.QueryConfig {
       tallies.max,
       elements.item,
       elements.data,
-      docs.item,
-      docs.collections,
-      docs.ids,
-      docs.data,
-      reads.item,
-      reads.collections,
-      reads.ids,
+      ...written,
     ],
   };
 }
