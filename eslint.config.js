@@ -16,6 +16,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Still in the shared install for a while, no longer the site's: the first visit carries neither.
+      'no-restricted-imports': [
+        'error',
+        { name: 'react-router', message: 'Use src/kit/router.tsx, the site’s own router.' },
+        { name: 'react-helmet-async', message: 'Draw <title>, <meta> and <link> with PageHead (src/kit).' },
+      ],
     },
   },
   prettier,

@@ -1,3 +1,4 @@
+import './app/earlyStart.ts';
 import './index.css';
 import { startApplication } from './app/startApplication.tsx';
 

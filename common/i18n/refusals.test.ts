@@ -1,11 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { knownRefusalText, refusalText } from './refusals.ts';
+import { consoleRefusalTexts } from './table/consoleRefusals.ts';
+import { addTexts } from './translate.ts';
 
 // The shape the client's failed call has: its message, the server's code and the HTTP status.
 const refused = (message: string, code?: string, status = 400) =>
   Object.assign(new Error(message), { code, status });
 
+describe('a visitor page, without the console’s refusals', () => {
+  // Module state: this runs before the console's part is added below.
+  it('shows a refusal only the console meets with its own message, never as a key', () => {
+    expect(refusalText(refused('Admin not found'))).toBe('Admin not found');
+    expect(knownRefusalText(refused('Places must be a whole number from 0 up', 'invalid-places'))).toBeNull();
+    expect(refusalText(refused('Male spots are full'))).toBe('המקומות לגברים במסיבה זו מלאים.');
+  });
+});
+
 describe('refusalText', () => {
+  beforeAll(() => addTexts(consoleRefusalTexts));
+
   it.each([
     // By a code that names one refusal, whatever the message.
     [

@@ -131,8 +131,14 @@ function field(error: unknown, name: 'message' | 'code' | 'status'): unknown {
   return (error as Record<string, unknown>)[name];
 }
 
+/** A refusal's text, or null while its part of the table (the console's) is not loaded here. */
+function loadedText(key: string): string | null {
+  const text = translate(key);
+  return text === key ? null : text;
+}
+
 function knownMessageText(message: string): string | null {
-  if (Object.hasOwn(BY_MESSAGE, message)) return translate(BY_MESSAGE[message]!);
+  if (Object.hasOwn(BY_MESSAGE, message)) return loadedText(BY_MESSAGE[message]!);
   for (const [pattern, text] of BY_PATTERN) {
     const caught = pattern.exec(message);
     if (caught) return text(caught);
@@ -152,11 +158,14 @@ export function knownRefusalText(error: unknown): string | null {
   const message = typeof error === 'string' ? error : field(error, 'message');
   const code = field(error, 'code');
   const status = field(error, 'status');
-  if (typeof code === 'string' && Object.hasOwn(BY_CODE, code)) return translate(BY_CODE[code]!);
+  if (typeof code === 'string' && Object.hasOwn(BY_CODE, code)) {
+    const byCode = loadedText(BY_CODE[code]!);
+    if (byCode !== null) return byCode;
+  }
   const byMessage = typeof message === 'string' && message !== '' ? knownMessageText(message) : null;
   if (byMessage !== null) return byMessage;
-  if (typeof code === 'string' && Object.hasOwn(BY_KIND, code)) return translate(BY_KIND[code]!);
-  if (typeof status === 'number' && Object.hasOwn(BY_STATUS, status)) return translate(BY_STATUS[status]!);
+  if (typeof code === 'string' && Object.hasOwn(BY_KIND, code)) return loadedText(BY_KIND[code]!);
+  if (typeof status === 'number' && Object.hasOwn(BY_STATUS, status)) return loadedText(BY_STATUS[status]!);
   return null;
 }
 

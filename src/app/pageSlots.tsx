@@ -7,33 +7,24 @@ import { LoadingLogo } from '../kit/LoadingLogo.tsx';
 import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { PageHead } from '../kit/PageHead.tsx';
 import { ADMIN_HEAD } from '../kit/pageHeads.ts';
-import { pageKeyFromPath, type Navigate, type PageKey } from '../kit/routes.ts';
-import { lazyPage } from './lazyPage.tsx';
+import type { Navigate } from '../kit/routes.ts';
+import { lazyComponent as lazyPage } from '../kit/lazyComponent.tsx';
+import { PAGE_CODE, pageCodeNameFor, type PageCodeName } from './pageCode.ts';
 
-const HomeScreen = lazyPage(() => import('../pages/home/HomePage.tsx').then((m) => m.HomePage));
-const AdminLoginScreen = lazyPage(() => import('../admin/AdminLoginPage.tsx').then((m) => m.AdminLoginPage));
-const AdminScreen = lazyPage(() => import('../admin/AdminPage.tsx').then((m) => m.AdminPage));
-const RegisterScreen = lazyPage(() =>
-  import('../pages/register/RegisterPage.tsx').then((m) => m.RegisterPage),
-);
-const StoreScreen = lazyPage(() => import('../pages/store/StorePage.tsx').then((m) => m.StorePage));
-const WorkshopsScreen = lazyPage(() =>
-  import('../pages/workshops/WorkshopsPage.tsx').then((m) => m.WorkshopsPage),
-);
-const AboutScreen = lazyPage(() => import('../pages/info/AboutPage.tsx').then((m) => m.AboutPage));
-const ContactScreen = lazyPage(() => import('../pages/info/ContactPage.tsx').then((m) => m.ContactPage));
-const NotFoundScreen = lazyPage(() =>
-  import('../pages/notFound/NotFoundPage.tsx').then((m) => m.NotFoundPage),
-);
-const DeleteRequestScreen = lazyPage(() =>
-  import('../pages/info/DeleteRequestPage.tsx').then((m) => m.DeleteRequestPage),
-);
-const GuestLinkScreen = lazyPage(() =>
-  import('../pages/guestLink/GuestLinkPage.tsx').then((m) => m.GuestLinkPage),
-);
-const PrivacyScreen = lazyPage(() => import('../pages/info/PrivacyPage.tsx').then((m) => m.PrivacyPage));
+const HomeScreen = lazyPage(PAGE_CODE.home);
+const AdminLoginScreen = lazyPage(PAGE_CODE.adminLogin);
+const AdminScreen = lazyPage(PAGE_CODE.admin);
+const RegisterScreen = lazyPage(PAGE_CODE.register);
+const StoreScreen = lazyPage(PAGE_CODE.store);
+const WorkshopsScreen = lazyPage(PAGE_CODE.workshops);
+const AboutScreen = lazyPage(PAGE_CODE.about);
+const ContactScreen = lazyPage(PAGE_CODE.contact);
+const NotFoundScreen = lazyPage(PAGE_CODE.notFound);
+const DeleteRequestScreen = lazyPage(PAGE_CODE.deleteAccount);
+const GuestLinkScreen = lazyPage(PAGE_CODE.myRegistrations);
+const PrivacyScreen = lazyPage(PAGE_CODE.privacy);
 
-const SCREENS: Readonly<Record<PageKey, { preload(): Promise<void> }>> = {
+const SCREENS: Readonly<Record<PageCodeName, { preload(): Promise<void> }>> = {
   home: HomeScreen,
   about: AboutScreen,
   contact: ContactScreen,
@@ -44,6 +35,8 @@ const SCREENS: Readonly<Record<PageKey, { preload(): Promise<void> }>> = {
   deleteAccount: DeleteRequestScreen,
   myRegistrations: GuestLinkScreen,
   admin: AdminScreen,
+  adminLogin: AdminLoginScreen,
+  notFound: NotFoundScreen,
 };
 
 /**
@@ -51,15 +44,7 @@ const SCREENS: Readonly<Record<PageKey, { preload(): Promise<void> }>> = {
  * never fails: a page whose code did not come shows its loading place and tries again when drawn.
  */
 export function preloadPageFor(pathname: string): Promise<void> {
-  const key = pageKeyFromPath(pathname);
-  const known = key !== 'home' || pathname === '/' || pathname === '';
-  const screen =
-    pathname.replace(/\/+$/, '') === '/admin-login'
-      ? AdminLoginScreen
-      : known
-        ? SCREENS[key]
-        : NotFoundScreen;
-  return screen.preload().catch(() => {});
+  return SCREENS[pageCodeNameFor(pathname)].preload().catch(() => {});
 }
 
 function Loading({ children, head }: { children: ReactNode; head?: ReactNode }) {

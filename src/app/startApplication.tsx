@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.tsx';
 import { preloadPublicContent } from '../content/contentLoader.ts';
+import { holdCallsUntilFirstFrame } from '../data/operationClient.ts';
 import { AppProviders } from './AppProviders.tsx';
 import { preloadPageFor } from './pageSlots.tsx';
 import { registerServiceWorker } from './registerServiceWorker.ts';
@@ -37,6 +38,7 @@ export async function startApplication(): Promise<void> {
   }
   // Each page sets its own title; the page's first one would stay beside it and win.
   document.head.querySelectorAll('title[data-shell-title]').forEach((title) => title.remove());
+  holdCallsUntilFirstFrame();
   createRoot(root).render(
     <StrictMode>
       <AppProviders>

@@ -81,16 +81,34 @@ async function fetchVersionFile(): Promise<{ version: string; buildId: string } 
   }
 }
 
+let earlyRead: Promise<{ version: string; buildId: string } | null> | null = null;
+
+/** A first visit, or a load whose stored version is the built-in one: the check will read the file. */
+function checkReadsVersionFile(): boolean {
+  const firstVisit = isStorageEmpty('local') && isStorageEmpty('session');
+  return firstVisit || readStorage('local', LOCAL_KEYS.appVersion) === APP_VERSION;
+}
+
+/**
+ * Sends the check's one request for the version file at once, when the check is going to make it, so
+ * the answer travels while the rest of the script is run. The check then takes that answer.
+ */
+export function startVersionFileRead(): void {
+  if (checkReadsVersionFile()) earlyRead ??= fetchVersionFile();
+}
+
 /** Compares stored, built-in and deployed versions; resets when they disagree. Never throws. */
 export async function checkAppVersion(): Promise<VersionCheckResult> {
   // A first visit has nothing of another deployment to wipe: it records this one and starts on the same
   // load, with one request for the version file, instead of two reloads before anything is drawn.
   const firstVisit = isStorageEmpty('local') && isStorageEmpty('session');
+  const reading = earlyRead;
+  earlyRead = null;
   if (!firstVisit && readStorage('local', LOCAL_KEYS.appVersion) !== APP_VERSION) {
     void resetForVersion(APP_VERSION);
     return PASSED;
   }
-  const file = await fetchVersionFile();
+  const file = await (reading ?? fetchVersionFile());
   if (!file) return BLOCKED;
   const { version, buildId } = file;
   if (version && isNewerVersion(version, APP_VERSION)) {

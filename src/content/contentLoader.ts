@@ -1,19 +1,6 @@
 /** Loads the content document of a tab's mode: the published file, or the database for an administrator. */
-import {
-  buildContentDocument,
-  isPlainObject as isObject,
-  socialLinksFromFields,
-  type TickerItem,
-} from '../../common/contentDocument.ts';
+import { isPlainObject as isObject, socialLinksFromFields } from '../../common/contentDocument.ts';
 import { contentCache } from '../data/contentCache.ts';
-import {
-  getActiveParties,
-  getContentSettings,
-  getRegistrationSettings,
-  getRssFeeds,
-  getSocialLinks,
-  getWhatsappGroups,
-} from '../data/dataAccess.ts';
 import { createDefaultContent } from './defaultContent.ts';
 import { currentContentMode, isEditMode } from './mode.ts';
 import type { ContentDocument, LoadedContent } from './types.ts';
@@ -56,9 +43,14 @@ export async function loadPublicContent(): Promise<LoadedContent> {
  * draws the site's texts and parties instead of the defaults and a loading place. Never fails: the
  * provider loads it again, and tells, when it did not come.
  */
-export async function preloadPublicContent(): Promise<void> {
-  if (currentContentMode() !== 'public' || isEditMode()) return;
-  await loadPublicContent().catch(() => {});
+let preloading: Promise<void> | null = null;
+
+export function preloadPublicContent(): Promise<void> {
+  if (currentContentMode() !== 'public' || isEditMode()) return Promise.resolve();
+  return (preloading ??= loadPublicContent().then(
+    () => undefined,
+    () => undefined,
+  ));
 }
 
 /** The published file when a visitor's tab already holds it (see `preloadPublicContent`). */
@@ -68,33 +60,9 @@ export function heldPublicContent(): LoadedContent | null {
   return isObject(cached) ? cached : null;
 }
 
-/** The document assembled from the settings documents, the active parties and the ticker, kept two minutes. */
+/** The document assembled from the database for an administrator's edit mode; its code loads with it. */
 export async function assembleEditContent(): Promise<LoadedContent> {
-  const cached = contentCache.getCached<LoadedContent>('edit');
-  if (isObject(cached)) return cached;
-  const [settings, registration, socialLinks, whatsappGroups, parties, feeds] = await Promise.all([
-    getContentSettings(),
-    getRegistrationSettings(),
-    getSocialLinks(),
-    getWhatsappGroups(),
-    getActiveParties(),
-    getRssFeeds(),
-  ]);
-  const document = buildContentDocument({
-    content: settings,
-    registration: objectOr(registration),
-    socialLinks,
-    whatsappGroups: isObject(whatsappGroups) ? whatsappGroups : null,
-    parties,
-    tickerItems: feeds as TickerItem[],
-    storeEnabled: 'storeEnabled' in settings ? Boolean(settings.storeEnabled) : false,
-    activeWorkshopsCount:
-      'activeWorkshopsCount' in settings && Number.isFinite(Number(settings.activeWorkshopsCount))
-        ? Number(settings.activeWorkshopsCount)
-        : 0,
-  });
-  contentCache.setCached('edit', document);
-  return document;
+  return (await import('./editContent.ts')).assembleEditContent();
 }
 
 /** The document of the tab's mode, not yet merged with the defaults; throws on failure. */

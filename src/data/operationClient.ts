@@ -3,6 +3,7 @@ import type { StaleKey } from '../../common/wire/cacheKeys.ts';
 import { OPERATION_ROUTE_PREFIX, type OperationAnswerBody } from '../../common/operationContract.ts';
 import { parseWire, stringifyWire } from '../../common/wire.ts';
 import { contentCache } from './contentCache.ts';
+import { afterFirstFrame } from './firstFrame.ts';
 import { clearCache } from './queryCache.ts';
 import { invalidateCache } from './invalidateCache.ts';
 import { reportAdminSessionEnded, SIGN_IN_REQUIRED_CODE } from './adminSessionEnded.ts';
@@ -44,6 +45,19 @@ async function clearInvalidated(keys: readonly StaleKey[]): Promise<void> {
   }
 }
 
+let firstFrame: Promise<void> | null = null;
+
+/**
+ * Holds the calls made while the application draws its first frame until that frame is on the screen.
+ * The page draws its first frame from what start-up loaded; the reads its parts start (the ticker's
+ * settings, the chat's, the store switch) then go out after it instead of ahead of it.
+ */
+export function holdCallsUntilFirstFrame(): void {
+  firstFrame = afterFirstFrame().then(() => {
+    firstFrame = null;
+  });
+}
+
 /**
  * Calls a named server operation, typed by the contract's arguments and answer of that name; resolves only
  * after the keys it made stale are cleared.
@@ -53,6 +67,7 @@ export function callOperation<N extends OperationName>(
   ...args: OperationArgs<N>
 ): Promise<OperationResult<N>>;
 export async function callOperation(name: OperationName, ...args: unknown[]): Promise<unknown> {
+  if (firstFrame) await firstFrame;
   let response: Response;
   try {
     response = await settings.fetch(`${settings.baseUrl}${OPERATION_ROUTE_PREFIX}${name}`, {

@@ -1,4 +1,5 @@
-// Hebrew texts of the server's refusals (matched in ../refusals.ts) and of the registration link notice.
+// Hebrew texts of the refusals a visitor can meet (matched in ../refusals.ts) and of the registration link
+// notice; those only the console meets are in consoleRefusals.ts.
 export const refusalTexts: Readonly<Record<string, string>> = {
   // registration
   'refusal.maleSpotsFull': 'המקומות לגברים במסיבה זו מלאים.',
@@ -15,36 +16,13 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   'refusal.partyNotOfferedTitle': 'המסיבה שבקישור אינה פתוחה להרשמה',
   'refusal.partyNotOfferedText': 'הקישור מוביל למסיבה שאינה פתוחה כרגע להרשמה באתר, ולכן לא נרשום אליה.',
   'refusal.offeredParties': 'אפשר להירשם למסיבות האלה:',
-  // giving a removed guest their place back (the undo of a removal, the unblock's offer)
-  'refusal.undo.deleted': 'המסיבה נמחקה, ולכן אין לאן להחזיר.',
-  'refusal.undo.ended': 'המסיבה הסתיימה או שאינה פעילה.',
-  'refusal.undo.maleFull': 'המקומות לגברים במסיבה מלאים: המקום נתפס בינתיים.',
-  'refusal.undo.femaleFull': 'המקומות לנשים במסיבה מלאים: המקום נתפס בינתיים.',
-  'refusal.undo.registered': 'כבר רשום/ה שוב למסיבה.',
-  'refusal.undo.done': 'ההסרה הזו כבר בוטלה.',
-  'refusal.undo.expired': 'הזמן לביטול ההסרה עבר.',
-  'refusal.undo.stillBlocked': 'המשתמש עדיין חסום. יש לבטל קודם את החסימה.',
-  // admin sign-in and admins
-  'refusal.adminNotFound': 'לא נמצא מנהל עם שם המשתמש הזה.',
-  'refusal.adminDisabled': 'חשבון המנהל הזה מושבת.',
-  'refusal.defaultAdminDisabled': 'מנהל ברירת המחדל מושבת כל עוד יש מנהלים פעילים אחרים.',
-  'refusal.invalidPassword': 'הסיסמה שגויה.',
+  // sign-in waits and the administrator's session
   'refusal.signInWait': 'יותר מדי ניסיונות כניסה שנכשלו. נסו שוב בעוד {wait}.',
   'refusal.oneSecond': 'שנייה אחת',
   'refusal.seconds': '{n} שניות',
-  'refusal.cannotDisableDefaultAdmin': 'אי אפשר להשבית את מנהל ברירת המחדל כשאין מנהל פעיל אחר.',
-  'refusal.usernameExists': 'שם המשתמש הזה כבר קיים.',
-  'refusal.cannotRemoveDefaultAdmin': 'אי אפשר להסיר את מנהל ברירת המחדל.',
   'refusal.unauthenticated': 'נדרשת כניסת מנהל. התחברו שוב לדף הניהול.',
-  // console operations
-  'refusal.invalidPartyDate': 'תאריך המסיבה אינו תקין.',
-  'refusal.invalidExpiryDate': 'תאריך התפוגה אינו תקין.',
-  'refusal.partyIdRequired': 'חסר מזהה מסיבה.',
-  'refusal.notRegisteredToParty': 'המשתמש אינו רשום למסיבה זו.',
-  'refusal.registrationsNotFound': 'אחת ההרשמות או שתיהן לא נמצאו.',
-  'refusal.phoneOrUserIdRequired': 'נדרש מספר טלפון או מזהה משתמש.',
+  // couples and workshops
   'refusal.samePerson': 'הגבר והאישה בזוג חייבים להיות שני אנשים שונים.',
-  'refusal.rssFeedNotFound': 'הפיד לא נמצא.',
   'refusal.workshopNotFound': 'הסדנה לא נמצאה.',
   'refusal.workshopRegistrationNotFound': 'ההרשמה לסדנה לא נמצאה.',
   'refusal.notOwnWorkshopRegistration':
@@ -52,15 +30,6 @@ export const refusalTexts: Readonly<Record<string, string>> = {
   // text no engine keeps (NUL, a broken character), in any form
   'refusal.invalidText':
     'הטקסט מכיל תו שאי אפשר לשמור (תו ריק או תו פגום, לרוב מהעתקה). מחקו אותו והקלידו שוב.',
-  'refusal.unsafeLink': 'כתובת הקישור חייבת להתחיל ב-https://, http://, tel:, mailto: או #.',
-  'refusal.publishInProgress': 'פרסום או ייבוא כבר מתבצעים. נא להמתין.',
-  'refusal.invalidContent': 'קובץ התוכן שפורסם אינו תקין.',
-  'refusal.notPublished': 'עדיין לא פורסם תוכן.',
-  'refusal.notAnImage': 'הקובץ חייב להיות תמונה.',
-  'refusal.imageTooLarge': 'הקובץ גדול מדי. מקסימום 5MB',
-  // limits of parties and workshops
-  'refusal.invalidLimit': 'מגבלה חייבת להיות מספר שלם, 0 ומעלה.',
-  'refusal.invalidPlaces': 'מספר המשתתפים חייב להיות מספר שלם, 0 ומעלה (ריק או 0 = ללא הגבלה).',
   // any operation
   'refusal.rateLimited': 'יותר מדי בקשות. נסו שוב בעוד כמה שניות.',
   'refusal.overloaded': 'האתר עמוס כרגע. נסו שוב בעוד כמה שניות.',

@@ -9,6 +9,7 @@ import { adminConsoleTexts } from '../../../common/i18n/table/adminConsole.ts';
 import { adminContentTexts } from '../../../common/i18n/table/adminContent.ts';
 import { adminRepositoryTexts } from '../../../common/i18n/table/adminRepository.ts';
 import { adminToolsTexts } from '../../../common/i18n/table/adminTools.ts';
+import { consoleRefusalTexts } from '../../../common/i18n/table/consoleRefusals.ts';
 import { consoleSessionTexts } from '../../../common/i18n/table/consoleSession.ts';
 import { telegramWaitingListTexts } from '../../../common/i18n/table/telegramWaitingList.ts';
 
@@ -16,6 +17,7 @@ addTexts(he);
 // The message labels the console's previews name, which the server's composition carries itself.
 addTexts(telegramWaitingListTexts);
 addTexts(adminConsoleTexts);
+addTexts(consoleRefusalTexts);
 addTexts(adminContentTexts);
 addTexts(adminToolsTexts);
 addTexts(adminRepositoryTexts);

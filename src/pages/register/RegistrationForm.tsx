@@ -30,11 +30,8 @@ import { FormHeader } from './steps/FormHeader.tsx';
 import { NotOfferedNotice } from './steps/NotOfferedNotice.tsx';
 import type { Confirmation, SuccessStepProps } from './steps/SuccessStep.tsx';
 import { SuccessFrame } from './steps/SuccessFrame.tsx';
-import { confirmationsOf } from './confirmations.ts';
 import type { WaitingOfferProps } from './steps/WaitingOffer.tsx';
 import type { WaitingStandingLine } from './steps/WaitingStep.tsx';
-import { joinWaitingLists } from './waitingJoin.ts';
-import { joinWaitingList } from '../../services/waitingListService.ts';
 import { refusalText } from '../../../common/i18n/refusals.ts';
 import { TypeStep, type TypeChoice } from './steps/TypeStep.tsx';
 import { failureNotice, submitRegistration, type SubmissionServices } from './submission.ts';
@@ -46,6 +43,12 @@ const LOOKUP_DELAY_MS = 500;
 // The success screen (with the private link and the calendar file) loads once a registration succeeds.
 // Should its code fail to arrive, the registration that happened is still told, without the extras.
 const loadSuccessStep = () => import('./steps/SuccessStep.tsx');
+// What a registration's answer may lead to is fetched while the registration travels: the success screen,
+// the confirmations it lists (keeping each private link in this browser), the waiting list's offer and step.
+const loadConfirmations = () => import('./confirmations.ts');
+const loadWaitingOffer = () => import('./steps/WaitingOffer.tsx');
+const loadWaitingJoin = () =>
+  Promise.all([import('./waitingJoin.ts'), import('../../services/waitingListService.ts')]);
 const SuccessStep = lazy(() =>
   loadSuccessStep().then(
     (m) => ({ default: m.SuccessStep }),
@@ -60,7 +63,7 @@ function PlainSuccess({ headingRef, onHome }: SuccessStepProps) {
 // The waiting list's offer and answer load only when a party turns the registration away as full; should
 // the offer's code fail to arrive, the refusal is still told.
 const WaitingOffer = lazy(() =>
-  import('./steps/WaitingOffer.tsx').then(
+  loadWaitingOffer().then(
     (m) => ({ default: m.WaitingOffer }),
     () => ({ default: PlainRefusal }),
   ),
@@ -283,6 +286,8 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
     setSubmitting(true);
     // Fetched while the registration is on its way, so the success screen follows it at once.
     void loadSuccessStep().catch(() => undefined);
+    void loadConfirmations().catch(() => undefined);
+    void loadWaitingOffer().catch(() => undefined);
     setWaitingOffer(null);
     submission.current = keyForSubmission(submission.current, fields);
     const outcome = await submitRegistration(fields, services, submission.current.key);
@@ -310,6 +315,8 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
       return;
     }
     submission.current = null;
+    // Without their code the success screen still says the guest is registered, without the list.
+    const { confirmationsOf } = await loadConfirmations().catch(() => ({ confirmationsOf: () => [] }));
     setConfirmations(confirmationsOf(fields.selectedParties, partyOptions, typeTitle, outcome.links ?? {}));
     setStep(3);
     window.scrollTo({ top: 0, behavior: 'smooth' });
@@ -322,11 +329,11 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
     setJoining(true);
     setJoinError('');
     submission.current = keyForSubmission(submission.current, fields);
-    const outcome = await joinWaitingLists(
-      fields,
-      waitingOffer.parties,
-      { joinWaitingList },
-      submission.current.key,
+    const { key } = submission.current;
+    const outcome = await loadWaitingJoin().then(
+      ([{ joinWaitingLists }, { joinWaitingList }]) =>
+        joinWaitingLists(fields, waitingOffer.parties, { joinWaitingList }, key),
+      (error: unknown) => ({ kind: 'failed' as const, error }),
     );
     setJoining(false);
     if (outcome.kind === 'failed') {
@@ -339,7 +346,10 @@ export function RegistrationForm({ partyId, onCancel, onHome, onMyRegistrations 
     const links = Object.fromEntries(
       outcome.places.flatMap(({ partyId, place }) => (place.guestLink ? [[partyId, place.guestLink]] : [])),
     );
-    confirmationsOf(waitingOffer.parties, partyOptions, typeTitle, links);
+    await loadConfirmations().then(
+      ({ confirmationsOf }) => confirmationsOf(waitingOffer.parties, partyOptions, typeTitle, links),
+      () => undefined,
+    );
     setWaitingLines(
       outcome.places.map(({ partyId, place }) => ({
         partyName: partyName(partyId),
