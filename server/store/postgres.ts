@@ -67,6 +67,7 @@ import type { TxState } from './transactionWrites.ts';
 import { createSchema } from './postgres/schema.ts';
 import { WriteQueue, type WriteGroup } from './postgres/writeQueue.ts';
 import { WriteStager } from './postgres/writeStager.ts';
+import { SharedReads } from './postgres/sharedReads.ts';
 
 export interface PostgresStoreOptions {
   /** postgres://user:password@host:port/database */
@@ -168,6 +169,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
   private listener: ChangeListener | null = null;
   private readonly writes = new WriteQueue((groups) => this.commitGroups(groups));
   private readonly keeping = new Map<string, Promise<boolean>>();
+  private readonly sharedReads = new SharedReads();
   private readonly batches = new AppendBatches<BatchEntry, BatchOutcome>((entries) =>
     this.decideBatch(entries),
   );
@@ -376,7 +378,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
           `BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}${throttleOnly ? '; SET LOCAL synchronous_commit = off' : ''}`,
         );
       };
-      const tx = new PgTransaction(client, this.held, true, begin);
+      const tx = new PgTransaction(client, this.held, true, begin, this.sharedReads.on(client));
       let value: T;
       try {
         value = await fn(tx);

@@ -11,7 +11,7 @@ import { cloneData } from '../docCache.ts';
 import { checkQuery, evaluateQuery } from '../queryEval.ts';
 import type { Doc, DocData, GetOptions, Query, Transaction } from '../types.ts';
 import { TransactionWrites } from '../transactionWrites.ts';
-import { docKey, queryCandidates, readInline } from './docRows.ts';
+import { docKey, queryCandidates, readInline, type Queryable } from './docRows.ts';
 import { keptKeysAmong } from './keptLists.ts';
 import type { HeldDocs } from './heldDocs.ts';
 import { isRetryable } from './pgErrors.ts';
@@ -34,6 +34,7 @@ export class PgTransaction extends TransactionWrites implements Transaction {
   readonly reads = new Map<string, DocData | null>();
   /** Every document this attempt read by its path, as [collection, id]. */
   readonly readPaths: Array<readonly [string, string]> = [];
+  private blockOpen = false;
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -42,6 +43,8 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     private readonly concurrent = false,
     /** A concurrent transaction opens its transaction block only when it needs one (a locked read). */
     private readonly begin: () => Promise<void> = async () => {},
+    /** Where a concurrent transaction's reads outside a transaction block may be shared with others'. */
+    private readonly shared: Queryable | null = null,
   ) {
     super(concurrent);
   }
@@ -53,6 +56,7 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     this.readPaths.push([collection, id]);
     if (options?.lock && this.concurrent) {
       await this.read(this.begin);
+      this.blockOpen = true;
       // Held to the commit; keyed by the document's path (ids hold no "/"), so it holds for one not made yet.
       await this.read(() =>
         this.client.query({
@@ -65,7 +69,8 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     const omit = options?.omit ?? [];
     // A document read without its long lists needs only its own row, whatever their length.
     if (omit.length) {
-      const inline = await this.read(() => readInline(this.client, collection, id, omit));
+      const db = this.concurrent && !this.blockOpen && this.shared ? this.shared : this.client;
+      const inline = await this.read(() => readInline(db, collection, id, omit));
       if (inline !== undefined) return inline;
     }
     // A locked copy stays current to the commit, so a write of it may start from it.
