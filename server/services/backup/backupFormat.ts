@@ -1,6 +1,7 @@
 /** What a backup file of this site holds, and in which order. */
 import { ANNOUNCEMENTS } from '../../telegram/registrationAnnouncement.ts';
 import { WEBHOOK_SECRETS } from '../supportChat/webhook.ts';
+import { GUEST_LINKS } from '../guestLinks/tokens.ts';
 
 export const BACKUP_VERSION = 1;
 
@@ -39,10 +40,12 @@ export const MESSAGES = 'messages';
 
 /**
  * Server-only records a restored site cannot do without: which registrations were already announced (or
- * they would be announced again) and the secret Telegram sends to the webhook. Sessions, sign-in tokens,
- * throttles and rate limits are transient and never leave the server.
+ * they would be announced again), the secret Telegram sends to the webhook, and the guests' private links
+ * (hashes only, so the file opens no one's registration; without them a moved site's guests could no
+ * longer see or cancel theirs). Sessions, sign-in tokens, throttles and rate limits are transient and
+ * never leave the server.
  */
-export const SERVER_COLLECTIONS = [ANNOUNCEMENTS, WEBHOOK_SECRETS] as const;
+export const SERVER_COLLECTIONS = [ANNOUNCEMENTS, WEBHOOK_SECRETS, GUEST_LINKS] as const;
 /**
  * Collections a backup leaves out, as they live only for a sign-in or a request: administrator sessions,
  * first sign-in tokens, sign-in throttling and trusted browsers, rate limits, registration retry keys, a
@@ -57,8 +60,6 @@ export const COLLECTIONS_NOT_BACKED_UP = [
   '_submissionKeys',
   '_restoreLease',
   '_guestRemovals',
-  // Only hashes, like the sessions: a restored site starts without them.
-  '_guestLinks',
 ] as const;
 
 /** The entry of `collections` that holds the server-only collections, each a record of documents. */

@@ -11,7 +11,8 @@ import { ADMIN_SESSIONS_COLLECTION } from '../sessions/adminSessions.ts';
 import { RATE_LIMITS_COLLECTION } from '../limits/rateLimiter.ts';
 import { SUBMISSION_KEYS } from '../parties/submissionKeys.ts';
 import { KEPT_REMOVALS } from '../parties/keptRemovals.ts';
-import { GUEST_LINKS } from '../guestLinks/tokens.ts';
+import { issueGuestLinkNow } from '../guestLinks/tokens.ts';
+import { guestRegistration } from '../guestLinks/guestRegistration.ts';
 import { FIRST_LOGIN_TOKENS_COLLECTION } from '../users/firstLoginTokens.ts';
 import { SIGN_IN_DEVICES_COLLECTION } from '../users/trustedDevices.ts';
 import { SIGN_IN_THROTTLE_COLLECTION } from '../users/signInThrottle.ts';
@@ -58,7 +59,6 @@ it('names the collections as the services themselves store them', () => {
       SUBMISSION_KEYS,
       RESTORE_LEASES,
       KEPT_REMOVALS,
-      GUEST_LINKS,
     ].sort(),
   );
 });
@@ -71,6 +71,27 @@ it('carries every collection the site keeps, but those that live only for a sign
   const restored = new Set(await target.store.listCollections());
   const missing = (await source.store.listCollections()).filter((c) => !left.has(c) && !restored.has(c));
   expect(missing).toEqual([]);
+});
+
+it('brings a guest’s private link to the restored site, where it opens the same registration', async () => {
+  const registeredAt = Timestamp.fromMillis(Date.now() - 60_000);
+  await source.store.set('parties', 'p-link', {
+    name: 'ליל שישי',
+    status: 'active',
+    date: Timestamp.fromMillis(Date.now() + 3 * 86_400_000),
+    registrations: [{ fullName: 'אבי', phoneNumber: '0521000003', gender: 'male', registeredAt }],
+  });
+  const token = await issueGuestLinkNow(source.store, {
+    partyId: 'p-link',
+    phones: ['0521000003'],
+    marks: [registeredAt.toMillis()],
+    registrationType: 'single-male-balance',
+  });
+  const { text } = await downloadBackup(source, sourceCookie, '?serverData=1');
+  // The file holds the link's hash only, as the store does.
+  expect(text).not.toContain(token);
+  await uploadBackup(target, await target.adminCookie(), text);
+  await expect(guestRegistration(target.store, token)).resolves.toMatchObject({ status: 'registered' });
 });
 
 describe('backup and restore', () => {

@@ -11,7 +11,7 @@ import type { Doc, DocData, DocumentStore, Transaction } from '../../store/types
 import { PARTY_LISTS } from '../parties/guestIndex.ts';
 import { PARTIES } from '../parties/types.ts';
 
-/** Server-internal collection; never exported or restored with the site's data. */
+/** Server-internal collection; a backup carries it with the server's records (hashes only). */
 export const GUEST_LINKS = '_guestLinks';
 
 const DAY_MS = 86_400_000;
