@@ -122,7 +122,7 @@ describe.skipIf(!chromiumPath)('the audit log tab', () => {
         'יצירת מסיבה "ליל שישי"',
       ]);
     await choose('מסיבה', 'ליל שישי');
-    await expect.poll(() => summaries()).toEqual(['עדכון פרטי מסיבה']);
+    await expect.poll(() => summaries()).toEqual(['עדכון פרטי מסיבה', 'יצירת מסיבה "ליל שישי"']);
     await choose('אדמין', 'הכול');
     await choose('מסיבה', 'ליל רביעי');
     await choose('סוג', 'כניסה');

@@ -7,8 +7,11 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { WriteOp } from './types.ts';
 
 export interface CommitRider {
-  /** The writes joining a commit about to be made (empty once there is nothing left to add). */
-  writes(): WriteOp[];
+  /**
+   * The writes joining a commit about to be made (empty once there is nothing left to add), given the
+   * change's own writes so far (a transaction's first, a plain write's batch).
+   */
+  writes(change: readonly WriteOp[]): WriteOp[];
   /** A plain write carrying `writes()` was stored; a transaction's commit is not reported. */
   stored(): void;
 }

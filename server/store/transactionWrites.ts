@@ -82,6 +82,6 @@ export abstract class TransactionWrites {
   private rideAlong(): void {
     if (this.ridden) return;
     this.ridden = true;
-    for (const op of currentRider()?.writes() ?? []) this.buffer(op);
+    for (const op of currentRider()?.writes([...this.ops]) ?? []) this.buffer(op);
   }
 }

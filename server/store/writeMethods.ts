@@ -12,7 +12,7 @@ export abstract class WriteMethods {
 
   private async submit(ops: WriteOp[]): Promise<void> {
     const rider = ops.length > 0 ? currentRider() : undefined;
-    const riding = rider?.writes() ?? [];
+    const riding = rider?.writes(ops) ?? [];
     const all = riding.length ? [...ops, ...riding] : ops;
     for (const op of all) {
       checkCollection(op.collection);

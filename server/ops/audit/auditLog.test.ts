@@ -49,7 +49,8 @@ const evening: Step[] = [
     by: 'dana',
     op: 'partyService.createParty',
     args: () => [{ name: 'ליל שישי', date: '2031-01-17', time: '22:00', maleLimit: 10, femaleLimit: 10 }],
-    record: { kind: 'parties', summary: 'יצירת מסיבה "ליל שישי"' },
+    // Its party is the one it made, so the party's filter finds its creation too.
+    record: { kind: 'parties', summary: 'יצירת מסיבה "ליל שישי"', party: true },
     keep: (result, e) => (e.partyId = (result as { id: string }).id),
   },
   {
@@ -104,7 +105,20 @@ const evening: Step[] = [
     by: 'noa',
     op: 'userService.updateUserLevel',
     args: (e) => [e.userId, 'registered'],
-    record: { kind: 'users', summary: 'שינוי רמת משתמש', targets: (e) => [e.userId] },
+    record: { kind: 'users', summary: 'שינוי רמת משתמש לרשום', targets: (e) => [e.userId] },
+  },
+  // Blocking and unblocking are told apart by the level they set.
+  {
+    by: 'noa',
+    op: 'userService.updateUserLevel',
+    args: (e) => [e.userId, 'blocked'],
+    record: { kind: 'users', summary: 'חסימת משתמש', targets: (e) => [e.userId] },
+  },
+  {
+    by: 'noa',
+    op: 'userService.updateUserLevel',
+    args: (e) => [e.userId, 'regular'],
+    record: { kind: 'users', summary: 'שינוי רמת משתמש לרגיל', targets: (e) => [e.userId] },
   },
   { by: 'dana', op: 'dataAccess.getAllUsers', args: () => [], record: null },
   {
@@ -227,6 +241,7 @@ describe.each(TEST_ENGINES)('the audit log of an evening on %s', (engine) => {
       'עדכון פרטי מסיבה',
       'ביטול סימון הגעה',
       'סימון הגעה',
+      'יצירת מסיבה "ליל שישי"',
     ]);
     const answer = await callOp(server.url, 'auditLog.list', [{}, null], cookies.dana);
     const page = answer.body.ok ? (answer.body.result as AuditPage) : null;

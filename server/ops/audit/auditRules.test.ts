@@ -39,7 +39,7 @@ describe('the classification of administrator operations', () => {
       const what = auditWhatOf(op.name, rule, args);
       expect(what.summary, op.name).toMatch(HEBREW);
       expect(what.summary.length, op.name).toBeLessThanOrEqual(120);
-      for (const position of [...(rule.ids ?? []), ...(rule.party === undefined ? [] : [rule.party])]) {
+      for (const position of [...(rule.ids ?? []), ...(typeof rule.party === 'number' ? [rule.party] : [])]) {
         expect(typeof args[position], `${op.name} argument ${position + 1}`).toBe('string');
       }
     }

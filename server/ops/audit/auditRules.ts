@@ -13,8 +13,8 @@ export interface AuditWriteRule {
   summary: string | ((args: readonly unknown[]) => string);
   /** The positions of the arguments that are ids of what changes. */
   ids?: readonly number[];
-  /** The position of the argument that is the party's id. */
-  party?: number;
+  /** The position of the argument that is the party's id, or 'made' for the party the change makes. */
+  party?: number | 'made';
 }
 
 export type AuditRule = { read: true } | AuditWriteRule;
@@ -41,6 +41,14 @@ function naming(what: string, position: number, ...names: string[]) {
 const onOff = (on: string, off: string, position: number) => (args: readonly unknown[]) =>
   args[position] === false ? off : on;
 
+/** A level change by the level it sets, so a block and its undoing read apart. */
+const LEVEL_CHANGES: Readonly<Record<string, string>> = {
+  blocked: 'חסימת משתמש',
+  regular: 'שינוי רמת משתמש לרגיל',
+  registered: 'שינוי רמת משתמש לרשום',
+  gold: 'שינוי רמת משתמש לזהב',
+};
+
 /** The operations' areas: what comes before the dot of a name. */
 type Area = OperationName extends `${infer A}.${string}` ? A : never;
 
@@ -52,7 +60,7 @@ type AuditRules = { [A in Area]?: { [N in OperationsOf<A>]?: AuditRule } };
 
 export const auditRules: AuditRules = {
   partyService: {
-    createParty: { kind: 'parties', summary: naming('יצירת מסיבה', 0, 'name', 'title') },
+    createParty: { kind: 'parties', summary: naming('יצירת מסיבה', 0, 'name', 'title'), party: 'made' },
     updateParty: { kind: 'parties', summary: 'עדכון פרטי מסיבה', party: 0 },
     deleteParty: { kind: 'parties', summary: 'מחיקת מסיבה', party: 0 },
     adminRemoveUserFromParty: {
@@ -138,7 +146,11 @@ export const auditRules: AuditRules = {
   userService: {
     createUser: { kind: 'users', summary: 'יצירת משתמש' },
     createUserFromRegistration: { kind: 'users', summary: 'יצירת משתמש מהרשמה' },
-    updateUserLevel: { kind: 'users', summary: 'שינוי רמת משתמש', ids: [0] },
+    updateUserLevel: {
+      kind: 'users',
+      summary: (args) => LEVEL_CHANGES[String(args[1])] ?? 'שינוי רמת משתמש',
+      ids: [0],
+    },
     extendUserRegistration: { kind: 'users', summary: 'הארכת רישום משתמש', ids: [0] },
     setUserExpiryDate: { kind: 'users', summary: 'קביעת תאריך תפוגה למשתמש', ids: [0] },
     updateUserDetails: { kind: 'users', summary: 'עדכון פרטי משתמש', ids: [0] },

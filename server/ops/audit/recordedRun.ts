@@ -4,6 +4,7 @@ import {
   type AuditActor,
   type AuditWhat,
 } from '../../services/audit/auditRecords.ts';
+import { PARTIES } from '../../services/parties/types.ts';
 import type { Operation, OperationContext } from '../operation.ts';
 import { auditRuleOf, type AuditRule } from './auditRules.ts';
 
@@ -30,7 +31,8 @@ export function auditWhatOf(name: string, rule: AuditRule | undefined, args: rea
     kind: rule.kind,
     summary,
     targets: (rule.ids ?? []).map((position) => idAt(args, position)),
-    partyId: rule.party === undefined ? '' : idAt(args, rule.party),
+    partyId: typeof rule.party === 'number' ? idAt(args, rule.party) : '',
+    ...(rule.party === 'made' ? { partyMadeIn: PARTIES } : {}),
   };
 }
 

@@ -32,6 +32,8 @@ export interface AuditWhat {
   summary: string;
   targets?: readonly string[];
   partyId?: string;
+  /** The collection whose new document is the party, for a change that makes one (its id comes with it). */
+  partyMadeIn?: string;
 }
 
 /** The stored fields; `key` orders the log (time first) and is the id. */
@@ -86,13 +88,19 @@ export class AuditScope implements CommitRider {
   private offered = false;
   private readonly record: { id: string; data: DocData };
 
+  private readonly partyMadeIn: string | undefined;
+
   constructor(actor: AuditActor, what: AuditWhat, atMs?: number) {
     this.record = auditRecord(actor, what, atMs);
+    this.partyMadeIn = what.partyMadeIn;
   }
 
-  writes(): WriteOp[] {
+  writes(change: readonly WriteOp[]): WriteOp[] {
     if (!this.open) return [];
     this.offered = true;
+    // A change that makes its party names it only as it is written.
+    const made = change.find((op) => op.kind === 'set' && op.collection === this.partyMadeIn);
+    if (made && this.record.data.partyId === '') this.record.data.partyId = made.id.slice(0, 200);
     return [{ kind: 'set', collection: AUDIT_LOG, id: this.record.id, data: this.record.data }];
   }
 
