@@ -4,11 +4,11 @@
  * a CSV file and remove a registrant.
  */
 import { readFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
 import Papa from 'papaparse';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openConsoleTab, signInToConsole } from './consoleJourney.ts';
+import { dateInputDay, squarePng } from './pictures.ts';
 import {
   chromiumPath,
   expectNoCspViolations,
@@ -24,38 +24,12 @@ const FIRST_PASSWORD = 'parties-First-4410';
 const PASSWORD = 'parties-chosen-81';
 const PARTY = 'מסיבת בדיקה';
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const check = Buffer.alloc(4);
-  check.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, check]);
-}
-
-/** A real picture: a red square of 8 × 8 pixels, 8-bit RGB. */
-function redSquarePng(): Buffer {
-  const size = 8;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([220, 38, 38]))]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** A local calendar day some days from today, as a date input holds it. */
 function dayFromToday(days: number): { text: string; weekday: string } {
   const date = new Date();
   date.setDate(date.getDate() + days);
-  const two = (value: number) => String(value).padStart(2, '0');
   return {
-    text: `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+    text: dateInputDay(days),
     weekday: date.toLocaleDateString('he-IL', { weekday: 'long' }),
   };
 }
@@ -109,7 +83,7 @@ describe.skipIf(!chromiumPath)('running a party from the parties tab', () => {
     await page.locator('input[type="file"]').setInputFiles({
       name: 'party.png',
       mimeType: 'image/png',
-      buffer: redSquarePng(),
+      buffer: squarePng(8, [220, 38, 38]),
     });
     await page.getByAltText('Preview').waitFor();
     await page.getByRole('button', { name: 'שמור', exact: true }).click();
