@@ -322,6 +322,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     const member = colleague
       .getByRole('listitem')
       .filter({ has: colleague.getByRole('heading', { name: YONI.name }) });
+    await checkScreen(colleague, 'users tab', ['חסום']);
     await member.getByRole('button', { name: 'חסום' }).click();
     await member.getByRole('button', { name: 'בטל חסימה' }).waitFor();
     expect(await guestPhones()).toEqual([AVI, GIL, DANA, RONIT].map((g) => g.phone).sort());
@@ -409,6 +410,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
       admin.waitForEvent('download'),
       admin.getByRole('tabpanel').getByRole('button', { name: 'הורד XLSX' }).first().click(),
     ]);
+    await checkScreen(admin, 'matching tab');
     const sheets = await readExcelFile(readFileSync((await xlsx.path())!));
     const cells = sheets.flatMap((sheet) => sheet.data.flat().map(String));
     expect(cells.some((c) => c.includes(EREZ.name))).toBe(true);
@@ -470,6 +472,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
         .click(),
     ]);
     backupFile = (await file.path())!;
+    await checkScreen(admin, 'backup tab');
 
     const page = await open();
     page.on('dialog', (dialog) => void dialog.accept());
@@ -487,6 +490,12 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await checkScreen(page, 'restore done');
 
     expect(await guestPhones(fresh)).toEqual(await guestPhones());
+    // The party's picture came with it, byte for byte.
+    const picture = new URL(String((await stored(fresh)).imageURL), fresh.url).pathname;
+    const [moved, original] = await Promise.all(
+      [fresh, site].map(async (s) => Buffer.from(await (await fetch(`${s.url}${picture}`)).arrayBuffer())),
+    );
+    expect(moved.equals(original) && moved.length > 0).toBe(true);
     expect(await waiting(fresh)).toEqual(await waiting());
     const marks = async (s: Site) =>
       ((await stored(s)).registrations as Entry[]).map((e) => [e.phoneNumber, e.entered === true]).sort();
