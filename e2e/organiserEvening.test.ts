@@ -492,10 +492,10 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     expect(await guestPhones(fresh)).toEqual(await guestPhones());
     // The party's picture came with it, byte for byte.
     const picture = new URL(String((await stored(fresh)).imageURL), fresh.url).pathname;
-    const [moved, original] = await Promise.all(
-      [fresh, site].map(async (s) => Buffer.from(await (await fetch(`${s.url}${picture}`)).arrayBuffer())),
-    );
-    expect(moved.equals(original) && moved.length > 0).toBe(true);
+    const bytesAt = async (s: Site) => Buffer.from(await (await fetch(`${s.url}${picture}`)).arrayBuffer());
+    const moved = await bytesAt(fresh);
+    expect(moved.length).toBeGreaterThan(0);
+    expect(moved.equals(await bytesAt(site))).toBe(true);
     expect(await waiting(fresh)).toEqual(await waiting());
     const marks = async (s: Site) =>
       ((await stored(s)).registrations as Entry[]).map((e) => [e.phoneNumber, e.entered === true]).sort();
