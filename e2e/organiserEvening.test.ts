@@ -51,6 +51,7 @@ const YONI: Guest = { name: 'יוני שני', phone: '0521000002', gender: 'mal
 const AVI: Guest = { name: 'אבי שלוש', phone: '0521000003', gender: 'male' };
 const GIL: Guest = { name: 'גיל ארבע', phone: '0521000004', gender: 'male' };
 const EREZ: Guest = { name: 'ארז חמש', phone: '0521000005', gender: 'male' };
+const NATAN: Guest = { name: 'נתן שש', phone: '0521000006', gender: 'male' };
 const DANA: Guest = { name: 'דנה אחת', phone: '0541000001', gender: 'female' };
 const RONIT: Guest = { name: 'רונית שתיים', phone: '0541000002', gender: 'female' };
 
@@ -372,12 +373,31 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await checkScreen(admin, 'door list');
   });
 
+  it('a limit raised in the editor moves the waiting man in, and the colleague’s door shows him live', async () => {
+    await openConsoleTab(admin, 'מסיבות');
+    await card(admin).getByRole('button', { name: 'ערוך' }).click();
+    await admin.getByLabel('מגבלת גברים').fill('3');
+    await admin.getByRole('button', { name: 'שמור', exact: true }).click();
+    await admin.getByText('נשמר בהצלחה!').waitFor();
+    expect(await guestPhones()).toContain(EREZ.phone);
+    expect(await waiting()).toEqual([]);
+    // The colleague's door list, open all along, takes him in without a reload.
+    await colleague.locator(`[data-door-guest="${EREZ.phone}"][data-arrived="false"]`).waitFor();
+    await colleague.waitForFunction(
+      () => document.querySelector('[data-door-count="total"] dd')?.textContent === '3/5',
+    );
+    await expect(colleague.locator('[data-door-count="male"] dd').innerText()).resolves.toBe('2/3');
+    await card(admin).getByText('זכרים רשומים: 3 / 3').waitFor();
+    // And one more man waits for a place.
+    expect((await callOp(site.url, 'waitingList.join', [partyId, visitorEntry(NATAN)])).body.ok).toBe(true);
+  });
+
   it('the overview shows the stored figures, with the one man waiting', async () => {
     await openConsoleTab(admin, 'סקירה');
     const overview = admin.locator(`[data-party="${partyId}"]`);
     const figure = (name: string) => overview.locator(`[data-figure="${name}"]`);
     await figure('men').waitFor();
-    await expect(figure('men').locator('[data-value]').textContent()).resolves.toBe('2 מתוך 2');
+    await expect(figure('men').locator('[data-value]').textContent()).resolves.toBe('3 מתוך 3');
     await expect(figure('women').locator('[data-value]').textContent()).resolves.toBe('2 מתוך 2');
     await expect(figure('arrived').textContent()).resolves.toContain('3');
     await expect(figure('waiting').textContent()).resolves.toContain('1');
@@ -396,8 +416,9 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     for (const g of [AVI, GIL, DANA]) expect(row(g.phone)?.[7], g.name).not.toBe('');
     expect(row(RONIT.phone)?.[7]).toBe('');
     // The waiting man is in the waiting block, first in line, not among the guests.
-    expect(row(EREZ.phone)).toBeUndefined();
-    expect(rows.find((r) => r[3] === EREZ.phone)?.slice(1, 4)).toEqual(['1', EREZ.name, EREZ.phone]);
+    expect(row(EREZ.phone)?.[7], 'moved in, not arrived yet').toBe('');
+    expect(row(NATAN.phone)).toBeUndefined();
+    expect(rows.find((r) => r[3] === NATAN.phone)?.slice(1, 4)).toEqual(['1', NATAN.name, NATAN.phone]);
     expect(row(MOSHE.phone), 'who cancelled').toBeUndefined();
     expect(row(YONI.phone), 'who was blocked').toBeUndefined();
 
@@ -413,7 +434,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await checkScreen(admin, 'matching tab');
     const sheets = await readExcelFile(readFileSync((await xlsx.path())!));
     const cells = sheets.flatMap((sheet) => sheet.data.flat().map(String));
-    expect(cells.some((c) => c.includes(EREZ.name))).toBe(true);
+    expect(cells.some((c) => c.includes(NATAN.name))).toBe(true);
   });
 
   it('the audit log holds each change of the evening, newest first, by who made it', async () => {
@@ -429,6 +450,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     // Visitors' registrations, cancels and the waiting list's own moves are in the lists, not here.
     const evening = [
       ['הוספת התאמה ידנית', 'maya', true],
+      ['עדכון פרטי מסיבה', 'maya', true],
       // The two organisers' marks, in whichever order the two phones' taps came.
       ['סימון הגעה', 'door', true],
       ['סימון הגעה', 'door', true],
@@ -514,7 +536,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await expect(overview.locator('[data-figure="waiting"]').textContent()).resolves.toContain('1');
     await openConsoleTab(page, 'רשימת כניסה');
     await page.locator('[data-door-list] [data-door-guest]').first().waitFor();
-    await expect(page.locator('[data-door-count="total"] dd').innerText()).resolves.toBe('3/4');
+    await expect(page.locator('[data-door-count="total"] dd').innerText()).resolves.toBe('3/5');
 
     // The restored site goes on with the evening: the limits and the duplicate rule hold, and the man who
     // waited opens his private link there (the site moved; the address is the same) and sees his place.
