@@ -1,6 +1,7 @@
 /**
- * The places of the pages. Every page but the home page loads on first use,
- * so a first visit carries the code of the page it shows and of no other.
+ * The places of the pages. Every page's code loads on first use, so a first
+ * visit carries the code of the page it shows and of no other; start-up loads
+ * the address's page beside the version check, so it is drawn in the first frame.
  */
 import { Suspense, type ReactNode } from 'react';
 import { LoadingLogo } from '../kit/LoadingLogo.tsx';
@@ -8,21 +9,21 @@ import type { AdminRecord } from '../kit/adminSignIn.ts';
 import { PageHead } from '../kit/PageHead.tsx';
 import { ADMIN_HEAD } from '../kit/pageHeads.ts';
 import type { Navigate } from '../kit/routes.ts';
-import { lazyComponent as lazyPage } from '../kit/lazyComponent.tsx';
+import { lazyComponent } from '../kit/lazyComponent.tsx';
 import { PAGE_CODE, pageCodeNameFor, type PageCodeName } from './pageCode.ts';
 
-const HomeScreen = lazyPage(PAGE_CODE.home);
-const AdminLoginScreen = lazyPage(PAGE_CODE.adminLogin);
-const AdminScreen = lazyPage(PAGE_CODE.admin);
-const RegisterScreen = lazyPage(PAGE_CODE.register);
-const StoreScreen = lazyPage(PAGE_CODE.store);
-const WorkshopsScreen = lazyPage(PAGE_CODE.workshops);
-const AboutScreen = lazyPage(PAGE_CODE.about);
-const ContactScreen = lazyPage(PAGE_CODE.contact);
-const NotFoundScreen = lazyPage(PAGE_CODE.notFound);
-const DeleteRequestScreen = lazyPage(PAGE_CODE.deleteAccount);
-const GuestLinkScreen = lazyPage(PAGE_CODE.myRegistrations);
-const PrivacyScreen = lazyPage(PAGE_CODE.privacy);
+const HomeScreen = lazyComponent(PAGE_CODE.home);
+const AdminLoginScreen = lazyComponent(PAGE_CODE.adminLogin);
+const AdminScreen = lazyComponent(PAGE_CODE.admin);
+const RegisterScreen = lazyComponent(PAGE_CODE.register);
+const StoreScreen = lazyComponent(PAGE_CODE.store);
+const WorkshopsScreen = lazyComponent(PAGE_CODE.workshops);
+const AboutScreen = lazyComponent(PAGE_CODE.about);
+const ContactScreen = lazyComponent(PAGE_CODE.contact);
+const NotFoundScreen = lazyComponent(PAGE_CODE.notFound);
+const DeleteRequestScreen = lazyComponent(PAGE_CODE.deleteAccount);
+const GuestLinkScreen = lazyComponent(PAGE_CODE.myRegistrations);
+const PrivacyScreen = lazyComponent(PAGE_CODE.privacy);
 
 const SCREENS: Readonly<Record<PageCodeName, { preload(): Promise<void> }>> = {
   home: HomeScreen,
