@@ -8,7 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { forgetSiteUser, restoreSiteUser, signInByPhone, type SiteUser } from './siteUserSession.ts';
+import { LOCAL_KEYS, readStorage, removeStorage } from '../kit/storageKeys.ts';
+import type { SiteUser } from './siteUserSession.ts';
+
+// The sign-in's code (the phone lookup, the workshop guest's check) loads once a visitor signs in, or
+// when this browser holds a signed-in visitor: a first visit does not carry it.
+const loadSession = () => import('./siteUserSession.ts');
 
 export type { SiteUser };
 
@@ -33,7 +38,13 @@ export function SiteUserProvider({ children }: { children?: ReactNode }) {
 
   const refreshUser = useCallback(() => {
     const mine = ++turn.current;
-    void restoreSiteUser()
+    if (readStorage('local', LOCAL_KEYS.siteUser) === null) {
+      setSiteUser(null);
+      setLoading(false);
+      return;
+    }
+    void loadSession()
+      .then((session) => session.restoreSiteUser())
       .catch(() => null)
       .then((user) => {
         if (turn.current === mine) setSiteUser(user);
@@ -47,14 +58,15 @@ export function SiteUserProvider({ children }: { children?: ReactNode }) {
 
   const loginByPhone = useCallback(async (phone: string) => {
     const mine = ++turn.current;
-    const user = await signInByPhone(phone);
+    const user = await (await loadSession()).signInByPhone(phone);
     if (turn.current === mine) setSiteUser(user);
     return user;
   }, []);
 
   const logout = useCallback(() => {
     turn.current += 1;
-    forgetSiteUser();
+    // At once, as the sign-in's own forgetSiteUser does: a reload right after must find nobody signed in.
+    removeStorage('local', LOCAL_KEYS.siteUser);
     setSiteUser(null);
   }, []);
 
