@@ -8,8 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { LOCAL_KEYS, readStorage, removeStorage } from '../kit/storageKeys.ts';
-import type { SiteUser } from './siteUserSession.ts';
+import { LOCAL_KEYS, removeStorage } from '../kit/storageKeys.ts';
+import { readStoredSiteUser, type SiteUser } from './storedSiteUser.ts';
 
 // The sign-in's code (the phone lookup, the workshop guest's check) loads once a visitor signs in, or
 // when this browser holds a signed-in visitor: a first visit does not carry it.
@@ -30,16 +30,21 @@ const SiteUserContext = createContext<SiteUserValue | undefined>(undefined);
 
 /** Holds the visitor signed in by phone for the whole application. */
 export function SiteUserProvider({ children }: { children?: ReactNode }) {
-  const [siteUser, setSiteUser] = useState<SiteUser | null>(null);
-  const [loading, setLoading] = useState(true);
+  // A kept visitor is greeted in the first frame; a workshop guest once the server has said so.
+  const [siteUser, setSiteUser] = useState<SiteUser | null>(() => {
+    const stored = readStoredSiteUser();
+    return stored && !stored.isWorkshopOnly ? stored : null;
+  });
+  const [loading, setLoading] = useState(() => readStoredSiteUser()?.isWorkshopOnly === true);
   // Each sign-in, sign-out and restore takes a turn; a restore that ends
   // after a newer one began must not undo it.
   const turn = useRef(0);
 
   const refreshUser = useCallback(() => {
     const mine = ++turn.current;
-    if (readStorage('local', LOCAL_KEYS.siteUser) === null) {
-      setSiteUser(null);
+    const stored = readStoredSiteUser();
+    if (!stored?.isWorkshopOnly) {
+      setSiteUser(stored);
       setLoading(false);
       return;
     }

@@ -3,19 +3,12 @@
  * a copy taken at sign-in; only a workshop guest is checked again, because
  * a guest may sign in only while one of their workshops lies ahead.
  */
-import { LOCAL_KEYS, readStorage, removeStorage, writeStorage } from '../kit/storageKeys.ts';
+import { LOCAL_KEYS, removeStorage, writeStorage } from '../kit/storageKeys.ts';
 import { findSiteUserByPhone } from '../services/userService.ts';
 import { getUpcomingGuestWorkshopRegistrations } from '../services/workshopService.ts';
+import { readStoredSiteUser, type SiteUser } from './storedSiteUser.ts';
 
-export interface SiteUser {
-  id: string;
-  phoneNumber: string;
-  name: string;
-  telegramUsername?: string;
-  gender?: string;
-  level?: string;
-  isWorkshopOnly?: boolean;
-}
+export type { SiteUser };
 
 export const PHONE_RULE_MESSAGE = 'מספר הטלפון חייב להתחיל ב-05 ולהיות 10 ספרות';
 export const NOT_FOUND_MESSAGE =
@@ -77,18 +70,9 @@ export async function signInByPhone(phone: string): Promise<SiteUser> {
  * a failed request) leaves the visitor signed out and the record in place.
  */
 export async function restoreSiteUser(): Promise<SiteUser | null> {
-  const stored = readStorage('local', LOCAL_KEYS.siteUser);
-  if (stored === null) return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!record || typeof record !== 'object') return null;
-  const user = record as Partial<SiteUser> & Record<string, unknown>;
-  if (!user.phoneNumber || text(user.level).startsWith('admin')) return null;
-  if (!user.isWorkshopOnly) return user as SiteUser;
+  const user = readStoredSiteUser();
+  if (!user) return null;
+  if (!user.isWorkshopOnly) return user;
 
   let upcoming: Awaited<ReturnType<typeof getUpcomingGuestWorkshopRegistrations>>;
   try {
@@ -101,7 +85,7 @@ export async function restoreSiteUser(): Promise<SiteUser | null> {
     removeStorage('local', LOCAL_KEYS.siteUser);
     return null;
   }
-  return { ...(user as SiteUser), name: registrationName(first) || text(user.name) };
+  return { ...user, name: registrationName(first) || text(user.name) };
 }
 
 export function forgetSiteUser(): void {
