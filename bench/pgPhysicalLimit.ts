@@ -13,19 +13,25 @@ const SCHEMA = `
     PRIMARY KEY (party, gender));
   CREATE TABLE guests (party TEXT NOT NULL, phone TEXT NOT NULL, gender TEXT NOT NULL, entry JSON NOT NULL,
     PRIMARY KEY (party, phone));
-  CREATE FUNCTION register_guest(p_party text, p_gender text, p_phone text, p_limited boolean, p_entry text)
-  RETURNS boolean LANGUAGE plpgsql AS $fn$
+  -- The registrations of one transaction, in one call: the counters are locked first, in one order.
+  CREATE FUNCTION register_guests(p_party text, p_genders text[], p_phones text[], p_limited boolean[], p_entries text[])
+  RETURNS int LANGUAGE plpgsql AS $fn$
+  DECLARE
+    v_added int := 0;
   BEGIN
-    -- The counter's row is the gender's turn, held to the commit.
-    IF p_limited THEN
-      PERFORM 1 FROM places WHERE party = p_party AND gender = p_gender AND taken < max FOR UPDATE;
-      IF NOT FOUND THEN RETURN false; END IF;
-    END IF;
-    INSERT INTO guests (party, phone, gender, entry) VALUES (p_party, p_phone, p_gender, p_entry::json)
-      ON CONFLICT DO NOTHING;
-    IF NOT FOUND THEN RETURN false; END IF;
-    UPDATE places SET taken = taken + 1 WHERE party = p_party AND gender = p_gender;
-    RETURN true;
+    PERFORM 1 FROM places WHERE party = p_party ORDER BY gender FOR UPDATE;
+    FOR i IN 1 .. coalesce(array_length(p_phones, 1), 0) LOOP
+      IF p_limited[i] THEN
+        PERFORM 1 FROM places WHERE party = p_party AND gender = p_genders[i] AND taken < max;
+        CONTINUE WHEN NOT FOUND;
+      END IF;
+      INSERT INTO guests (party, phone, gender, entry) VALUES (p_party, p_phones[i], p_genders[i], p_entries[i]::json)
+        ON CONFLICT DO NOTHING;
+      CONTINUE WHEN NOT FOUND;
+      UPDATE places SET taken = taken + 1 WHERE party = p_party AND gender = p_genders[i];
+      v_added := v_added + 1;
+    END LOOP;
+    RETURN v_added;
   END
   $fn$;
 `;
@@ -39,19 +45,29 @@ export interface PgRate {
   listed: number;
 }
 
-async function register(client: pg.ClientBase, attempt: Attempt): Promise<void> {
-  const call = (gender: string, phone: string, limited: boolean, kind: string) =>
-    client.query({
-      name: 'register-guest',
-      text: 'SELECT register_guest($1, $2, $3, $4, $5)',
-      values: [PARTY, gender, phone, limited, JSON.stringify(guestEntry(phone, gender, kind))],
-    });
-  if (attempt.kind === 'single') {
-    await call(attempt.gender, attempt.phone, true, `single-${attempt.gender}-balance`);
-    return;
+/** The guest rows the attempts ask for, in order: a single's, or each partner's of a couple. */
+function guestRows(attempts: readonly Attempt[]) {
+  const rows = {
+    genders: [] as string[],
+    phones: [] as string[],
+    limited: [] as boolean[],
+    entries: [] as string[],
+  };
+  const add = (gender: string, phone: string, limited: boolean, kind: string) => {
+    rows.genders.push(gender);
+    rows.phones.push(phone);
+    rows.limited.push(limited);
+    rows.entries.push(JSON.stringify(guestEntry(phone, gender, kind)));
+  };
+  for (const attempt of attempts) {
+    if (attempt.kind === 'single')
+      add(attempt.gender, attempt.phone, true, `single-${attempt.gender}-balance`);
+    else {
+      add('male', attempt.man, false, 'couple');
+      add('female', attempt.woman, false, 'couple');
+    }
   }
-  await call('male', attempt.man, false, 'couple');
-  await call('female', attempt.woman, false, 'couple');
+  return rows;
 }
 
 /**
@@ -71,7 +87,7 @@ export async function pgRegistrations(
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
-    await admin.query('DROP TABLE IF EXISTS places, guests; DROP FUNCTION IF EXISTS register_guest');
+    await admin.query('DROP TABLE IF EXISTS places, guests; DROP FUNCTION IF EXISTS register_guests');
     await admin.query(SCHEMA);
     await admin.query('INSERT INTO places VALUES ($1, $2, 0, $3), ($1, $4, 0, $5)', [
       PARTY,
@@ -97,27 +113,13 @@ export async function pgRegistrations(
           while (next < pool.length && performance.now() < until) {
             const batch = pool.slice(next, next + perTransaction);
             next += batch.length;
-            // The counters this transaction takes, locked first and in one order: no two wait crosswise.
-            const genders = [
-              ...new Set(batch.flatMap((a) => (a.kind === 'single' ? [a.gender] : ['female', 'male']))),
-            ];
-            for (;;) {
-              try {
-                await client.query('BEGIN');
-                await client.query({
-                  name: 'lock-places',
-                  text: 'SELECT 1 FROM places WHERE party = $1 AND gender = ANY ($2) ORDER BY gender FOR UPDATE',
-                  values: [PARTY, genders],
-                });
-                for (const attempt of batch) await register(client, attempt);
-                await client.query('COMMIT');
-                break;
-              } catch (error) {
-                await client.query('ROLLBACK');
-                // Two transactions waiting for each other's rows: the database picks one to run again.
-                if ((error as { code?: string }).code !== '40P01') throw error;
-              }
-            }
+            const rows = guestRows(batch);
+            // One statement, its own transaction: one round trip and one commit for the whole batch.
+            await client.query({
+              name: 'register-guests',
+              text: 'SELECT register_guests($1, $2, $3, $4, $5)',
+              values: [PARTY, rows.genders, rows.phones, rows.limited, rows.entries],
+            });
             done += batch.length;
           }
         }),
@@ -130,7 +132,7 @@ export async function pgRegistrations(
     return { perTransaction, perSecond: done / seconds, listed: rows[0]!.listed };
   } finally {
     await admin
-      .query('DROP TABLE IF EXISTS places, guests; DROP FUNCTION IF EXISTS register_guest')
+      .query('DROP TABLE IF EXISTS places, guests; DROP FUNCTION IF EXISTS register_guests')
       .catch(() => undefined);
     await admin.end();
   }
