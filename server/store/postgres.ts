@@ -115,6 +115,13 @@ type Attempt<T> = { done: true; value: T } | { done: false; notKept?: GuardedApp
 /** What one attempt does inside its database transaction: its answer, and the ids it wrote per collection. */
 type AttemptBody<T> = (client: pg.PoolClient, block: TransactionBlock) => Promise<AttemptResult<T>>;
 
+/** Takes the connection of a lazy attempt from the pool (see `onLazyConnection`), which a block needs. */
+const PIN = Symbol('pin');
+async function pinConnection(client: pg.PoolClient): Promise<void> {
+  const pin = (client as unknown as { [PIN]?: () => Promise<void> })[PIN];
+  if (pin) await pin();
+}
+
 /** A connection lost or left in doubt, to be closed rather than given back to the pool. */
 interface ConnectionState {
   broken: unknown;
@@ -371,6 +378,7 @@ class PostgresStore extends WriteMethods implements DocumentStore {
       let begun = false;
       const begin = async () => {
         if (begun) return;
+        await pinConnection(client);
         begun = true;
         block.open = true;
         // Shared to the commit, in the same round trip: a serialised attempt running alone waits for it.
@@ -553,7 +561,48 @@ class PostgresStore extends WriteMethods implements DocumentStore {
 
   /** One attempt on its own connection; `done: false` when the database refused it as a conflict. */
   private attempt<T>(body: AttemptBody<T>, mode: AttemptMode): Promise<Attempt<T>> {
-    return this.onConnection((client, connection) => this.attemptOn(client, connection, body, mode));
+    const run = (client: pg.PoolClient, connection: ConnectionState) =>
+      this.attemptOn(client, connection, body, mode);
+    return mode === 'concurrent' ? this.onLazyConnection(run) : this.onConnection(run);
+  }
+
+  /**
+   * Like `onConnection`, but the connection is taken from the pool only when `work` opens a transaction block
+   * (see `pinConnection`); until then each statement takes one for itself. A concurrent transaction that only
+   * reads and then joins a batch holds none while it works or waits.
+   */
+  private async onLazyConnection<T>(
+    work: (client: pg.PoolClient, connection: ConnectionState) => Promise<T>,
+  ): Promise<T> {
+    const connection: ConnectionState = { broken: undefined };
+    const lost = (error: unknown) => (connection.broken ??= error);
+    let pinned: pg.PoolClient | null = null;
+    const lazy = {
+      // Statements with their values, or plain text.
+      query: (config: pg.QueryConfig | string, values?: unknown[]) =>
+        (pinned ?? this.pool).query(config as pg.QueryConfig, values),
+      [PIN]: async () => {
+        if (pinned) return;
+        try {
+          pinned = await this.pool.connect();
+        } catch (error) {
+          throw this.closing ? closedError() : storeFailure(error);
+        }
+        pinned.on('error', lost);
+      },
+    } as unknown as pg.PoolClient;
+    try {
+      return await work(lazy, connection);
+    } catch (error) {
+      if (isConnectionFailure(error)) connection.broken = error;
+      throw error;
+    } finally {
+      const held = pinned as pg.PoolClient | null;
+      if (held) {
+        held.removeListener('error', lost);
+        held.release(connection.broken ? true : undefined);
+      }
+    }
   }
 
   private async attemptOn<T>(

@@ -13,6 +13,7 @@ import { guestIndexProblems } from './guestIndex.ts';
 import { registerCoupleToParty, registerToPartyNew, type RegistrantData } from './registration.ts';
 import type { SubmissionOptions } from './submissionKeys.ts';
 import { PARTIES, type StoredEntry } from './types.ts';
+import type { PartyUnitOfWork } from './unitOfWork.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 const schemas: string[] = [];
@@ -27,7 +28,7 @@ async function onDatabase<T>(work: (client: pg.Client) => Promise<T>): Promise<T
   }
 }
 
-/** A store on a schema of its own; one connection makes the calls reach it strictly in the order sent. */
+/** A store on a schema of its own, with at most `poolSize` connections. */
 async function openPgStore(poolSize: number): Promise<{ store: DocumentStore; schema: string }> {
   const schema = `batch_test_${process.pid}_${randomBytes(4).toString('hex')}`;
   schemas.push(schema);
@@ -47,8 +48,13 @@ type Call =
 const person = (n: string): RegistrantData => ({ userId: n, fullName: `Guest ${n}`, phoneNumber: n });
 const keyed = (key?: string): SubmissionOptions | null => (key ? { submissionKey: key } : null);
 
-function send(store: DocumentStore, partyId: string, call: Call): Promise<unknown> {
-  const deps = { store, invalidate: () => undefined };
+function send(
+  store: DocumentStore,
+  partyId: string,
+  call: Call,
+  unitOfWork?: PartyUnitOfWork,
+): Promise<unknown> {
+  const deps = { store, invalidate: () => undefined, ...(unitOfWork ? { unitOfWork } : {}) };
   if ('single' in call) {
     return registerToPartyNew(
       deps,
@@ -129,10 +135,48 @@ async function noticesOf(partyId: string): Promise<{ count(): number; stop(): Pr
   return { count: () => count, stop: () => client.end() };
 }
 
+/** A promise and the function that resolves it. */
+function opener() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Holds a party's guest list head from another connection, so that a batch for it waits in the database. */
+async function lockHead(schema: string, partyId: string) {
+  const locker = new pg.Client({ connectionString: url });
+  await locker.connect();
+  await locker.query('BEGIN');
+  await locker.query(`SELECT 1 FROM ${schema}.list_heads WHERE id = $1 FOR UPDATE`, [partyId]);
+  // Those waiting for this connection's lock: the batch's statement.
+  const waiting = async () => {
+    // Inside a transaction the activity view stays as first read unless told otherwise.
+    await locker.query('SELECT pg_stat_clear_snapshot()');
+    const { rows } = await locker.query<{ pid: number }>(
+      'SELECT pid FROM pg_stat_activity WHERE pg_backend_pid() = ANY (pg_blocking_pids(pid))',
+    );
+    return rows.map((row) => row.pid);
+  };
+  return {
+    waiting,
+    waitedFor: async () => {
+      while (!(await waiting()).length) await new Promise((resolve) => setTimeout(resolve, 5));
+    },
+    cut: async (pid: number) => {
+      await locker.query('SELECT pg_terminate_backend($1)', [pid]);
+    },
+    release: async () => {
+      await locker.query('ROLLBACK');
+      await locker.end();
+    },
+  };
+}
+
 describe.skipIf(!url)('registrations decided in batches on PostgreSQL', () => {
   it('answers every caller of a batch as the same calls one after the other, in the order sent', async () => {
     const serial = await openPgStore(10);
-    const batched = await openPgStore(1);
+    // One connection for the batch held in the database, one for the others' reads.
+    const batched = await openPgStore(2);
     try {
       const serialParty = await addParty(serial.store);
       const one: unknown[] = [];
@@ -140,10 +184,31 @@ describe.skipIf(!url)('registrations decided in batches on PostgreSQL', () => {
 
       const batchedParty = await addParty(batched.store);
       const notices = await noticesOf(batchedParty);
-      // The first call goes alone; the others wait for the store's one connection and for that batch.
-      const together = await Promise.all(
-        CALLS.map(({ call }) => answerOf(send(batched.store, batchedParty, call))),
-      );
+      // Each call's transaction, its reads done, waits at a gate the test opens in the order sent; the first
+      // call's batch is held in the database meanwhile, so all the others reach the next batch in that order.
+      const gates = CALLS.map(() => opener());
+      const atGate = CALLS.map(() => opener());
+      const gated =
+        (i: number): PartyUnitOfWork =>
+        (store, work, options) =>
+          store.transaction(async (tx) => {
+            const value = await work(tx);
+            atGate[i]!.resolve();
+            await gates[i]!.promise;
+            return value;
+          }, options);
+      const locker = await lockHead(batched.schema, batchedParty);
+      const sent = CALLS.map(({ call }, i) => answerOf(send(batched.store, batchedParty, call, gated(i))));
+      gates[0]!.resolve();
+      await locker.waitedFor();
+      for (let i = 1; i < CALLS.length; i++) {
+        await atGate[i]!.promise;
+        gates[i]!.resolve();
+        // Its way from the gate to the batch has no wait of its own: it is there before the next is let go.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await locker.release();
+      const together = await Promise.all(sent);
       const noticed = notices.count();
       await notices.stop();
 
@@ -177,33 +242,24 @@ describe.skipIf(!url)('registrations decided in batches on PostgreSQL', () => {
 
   it('fails every caller of a batch that fails as retryable, stores nothing of it, and takes them again', async () => {
     const { store, schema } = await openPgStore(1);
-    const locker = new pg.Client({ connectionString: url });
-    await locker.connect();
     try {
       const partyId = await addParty(store);
       const before = await listed(store, partyId);
       // The list's head held elsewhere keeps each batch waiting in the database, where it is cut off.
-      await locker.query('BEGIN');
-      await locker.query(`SELECT 1 FROM ${schema}.list_heads WHERE id = $1 FOR UPDATE`, [partyId]);
+      const locker = await lockHead(schema, partyId);
       const calls = [m1, m2, m3].map((n) => send(store, partyId, { single: n, gender: 'male' }));
       const settled = Promise.allSettled(calls);
       let cut = 0;
       let done = false;
       void settled.then(() => (done = true));
       while (!done) {
-        // Inside a transaction the activity view stays as first read unless told otherwise.
-        await locker.query('SELECT pg_stat_clear_snapshot()');
-        const { rows } = await locker.query<{ pid: number }>(
-          // Those waiting for this connection's lock: the batch's statement.
-          'SELECT pid FROM pg_stat_activity WHERE pg_backend_pid() = ANY (pg_blocking_pids(pid))',
-        );
-        for (const { pid } of rows) {
-          await locker.query('SELECT pg_terminate_backend($1)', [pid]);
+        for (const pid of await locker.waiting()) {
+          await locker.cut(pid);
           cut++;
         }
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
-      await locker.query('ROLLBACK');
+      await locker.release();
       const outcomes = await settled;
       expect(cut).toBeGreaterThanOrEqual(2);
       for (const outcome of outcomes) {
@@ -224,7 +280,6 @@ describe.skipIf(!url)('registrations decided in batches on PostgreSQL', () => {
         'Male spots are full',
       ]);
     } finally {
-      await locker.end();
       await store.close();
     }
   });
