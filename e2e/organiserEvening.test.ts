@@ -103,6 +103,12 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
   let privateLink = '';
   /** The link the man who waited got, which follows him onto the guest list. */
   let waitingLink = '';
+  let danaLink = '';
+  let gilLink = '';
+  const linkStatus = async (token: string) => {
+    const answer = await callOp(site.url, 'guestLinks.getRegistration', [token]);
+    return answer.body.ok ? (answer.body.result as { status: string }).status : answer.status;
+  };
   let backupFile = '';
   const dialogs: string[] = [];
 
@@ -265,6 +271,8 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     for (const who of [YONI, DANA, RONIT]) {
       const answer = await callOp(site.url, 'partyService.registerToPartyNew', [partyId, visitorEntry(who)]);
       expect(answer.body.ok, who.name).toBe(true);
+      if (who === DANA)
+        danaLink = (answer.body.ok ? (answer.body.result as { guestLink: string }) : null)!.guestLink;
     }
     expect(await guestPhones()).toEqual([MOSHE, YONI, DANA, RONIT].map((g) => g.phone).sort());
   });
@@ -278,7 +286,8 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await checkScreen(guest, 'waiting place');
     waitingLink = (await guest.locator('[data-private-link]').getAttribute('href'))!;
     const joined = await callOp(site.url, 'waitingList.join', [partyId, visitorEntry(GIL)]);
-    expect(joined.body.ok).toBe(true);
+    gilLink = (joined.body.ok ? (joined.body.result as { guestLink: string }) : null)!.guestLink;
+    expect(await linkStatus(gilLink)).toBe('waiting');
     expect(await waiting()).toEqual([
       ['male', 1, AVI.phone],
       ['male', 2, GIL.phone],
@@ -310,11 +319,14 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     const banner = admin.getByTestId('removal-undo');
     await banner.getByText(`הוסר/ה מהמסיבה: ${DANA.name}`).waitFor();
     expect(await guestPhones()).not.toContain(DANA.phone);
+    expect(await linkStatus(danaLink)).toBe('removed');
     await checkScreen(admin, 'removal undo', ['בטל הסרה']);
     await banner.getByRole('button', { name: 'בטל הסרה' }).click();
     await banner.getByText(new RegExp(`^ההסרה בוטלה: ${DANA.name}`)).waitFor();
     expect(await guestPhones()).toEqual([AVI, YONI, DANA, RONIT].map((g) => g.phone).sort());
     await card(admin).getByText('נקבות רשומות: 2 / 2').waitFor();
+    // Her own link shows her registered again.
+    expect(await linkStatus(danaLink)).toBe('registered');
   });
 
   it('the colleague blocks a member: the waiting man takes the place; unblocking is refused as full', async () => {
@@ -328,6 +340,8 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await member.getByRole('button', { name: 'בטל חסימה' }).waitFor();
     expect(await guestPhones()).toEqual([AVI, GIL, DANA, RONIT].map((g) => g.phone).sort());
     expect(await waiting()).toEqual([]);
+    // The place he moved into is his link's too.
+    expect(await linkStatus(gilLink)).toBe('registered');
 
     await member.getByRole('button', { name: 'בטל חסימה' }).click();
     const offer = colleague.getByRole('dialog', { name: `להחזיר את ${YONI.name} למסיבות?` });
