@@ -12,6 +12,7 @@ import { GuestList } from './GuestList.tsx';
 import { PartyImage } from './PartyImage.tsx';
 import { WaitingListPanel } from './WaitingListPanel.tsx';
 import { partyDateText } from './partyDateText.ts';
+import { countByGender } from './guestCounts.ts';
 
 export interface PartyCardProps {
   party: Party;
@@ -31,16 +32,6 @@ function Detail({ label, children }: { label: string; children: ReactNode }) {
       {children}
     </p>
   );
-}
-
-function countByGender(entries: readonly RegistrationEntry[]) {
-  let male = 0;
-  let female = 0;
-  for (const entry of entries) {
-    if (entry.gender === 'male') male += 1;
-    else if (entry.gender === 'female') female += 1;
-  }
-  return { male, female };
 }
 
 /** One active party: its details, publication state, counts and guest list. */
