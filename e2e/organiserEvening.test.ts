@@ -216,7 +216,10 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     });
     guest = await open();
     colleague = await open();
-    colleague.on('dialog', (dialog) => void dialog.accept());
+    colleague.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
   });
   afterEach(async (ctx) => {
     if (ctx.task.result?.state === 'fail')
@@ -569,7 +572,9 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
       .toBe('registered');
   });
 
-  it('showed every screen in Hebrew, whole at 360 px, with nothing under the chat bubble', () => {
+  it('showed every screen and question in Hebrew, whole at 360 px, with nothing under the chat bubble', () => {
+    const english = dialogs.flatMap((text) => text.match(/\b[A-Za-z]{3,}\b/g) ?? []);
+    expect(english.filter((word) => !KEPT_IN_ENGLISH.has(word))).toEqual([]);
     expect(findings).toEqual([]);
   });
 });
