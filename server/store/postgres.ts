@@ -376,15 +376,22 @@ class PostgresStore extends WriteMethods implements DocumentStore {
     const body: AttemptBody<Prepared> = async (client, block) => {
       // Reads run on their own until a locked read or the writes need the transaction block.
       let begun = false;
-      const begin = async () => {
-        if (begun) return;
+      const begin = async (first?: string) => {
+        if (begun) {
+          if (first) await client.query(first);
+          return;
+        }
         await pinConnection(client);
         begun = true;
         block.open = true;
         // Shared to the commit, in the same round trip: a serialised attempt running alone waits for it.
-        await client.query(
-          `BEGIN ISOLATION LEVEL READ COMMITTED; ${LOCK_SHARED_TO_COMMIT}${throttleOnly ? '; SET LOCAL synchronous_commit = off' : ''}`,
-        );
+        const statements = [
+          'BEGIN ISOLATION LEVEL READ COMMITTED',
+          LOCK_SHARED_TO_COMMIT,
+          ...(throttleOnly ? ['SET LOCAL synchronous_commit = off'] : []),
+          ...(first ? [first] : []),
+        ];
+        await client.query(statements.join('; '));
       };
       const tx = new PgTransaction(client, this.held, true, begin, this.sharedReads.on(client));
       let value: T;
@@ -482,7 +489,11 @@ class PostgresStore extends WriteMethods implements DocumentStore {
    * the database waits for, and held across a durable commit it would make them all take turns.
    */
   private async announce(client: pg.PoolClient, written: Map<string, string[]>): Promise<void> {
-    const payloads = [...written].map(([collection, ids]) => changePayload(this.origin, collection, ids));
+    // The server's own collections ("_rateLimits", "_guestLinks", …) are read by key and watched by no page:
+    // their writes, one or more on every call of a storm, cost the others no notice.
+    const told = [...written].filter(([collection]) => !collection.startsWith('_'));
+    if (!told.length) return;
+    const payloads = told.map(([collection, ids]) => changePayload(this.origin, collection, ids));
     await client.query({ name: 'store-announce', text: ANNOUNCE, values: [CHANNEL, payloads] });
   }
 

@@ -3,7 +3,7 @@
  * applied when `fn` resolves. A read that the database refuses as a conflict marks the attempt, so that it
  * is run again even when `fn` catches the error and throws another.
  */
-import type pg from 'pg';
+import pg from 'pg';
 import { checkCollection, checkDocId, checkText } from '../ids.ts';
 import { hasKeys, type GuardedAddition, type ListGuard } from '../listGuard.ts';
 import type { ListIndexSpec, ListIndexView } from '../listIndex.ts';
@@ -41,8 +41,11 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     private readonly held: HeldDocs,
     /** Reads are not checked at commit, so none is kept for the writes to start from. */
     private readonly concurrent = false,
-    /** A concurrent transaction opens its transaction block only when it needs one (a locked read). */
-    private readonly begin: () => Promise<void> = async () => {},
+    /**
+     * A concurrent transaction opens its transaction block only when it needs one (a locked read); `first`
+     * is a statement sent with the opening, in the same round trip.
+     */
+    private readonly begin: (first?: string) => Promise<void> = async () => {},
     /** Where a concurrent transaction's reads outside a transaction block may be shared with others'. */
     private readonly shared: Queryable | null = null,
   ) {
@@ -55,16 +58,13 @@ export class PgTransaction extends TransactionWrites implements Transaction {
     checkDocId(id);
     this.readPaths.push([collection, id]);
     if (options?.lock && this.concurrent) {
-      await this.read(this.begin);
-      this.blockOpen = true;
       // Held to the commit; keyed by the document's path (ids hold no "/"), so it holds for one not made yet.
-      await this.read(() =>
-        this.client.query({
-          name: 'store-lock-doc',
-          text: "SELECT pg_advisory_xact_lock(hashtextextended($1 || '/' || $2, 7314390023))",
-          values: [collection, id],
-        }),
-      );
+      // Sent with the block's opening when it opens here, in one round trip (the path is a checked one,
+      // quoted besides).
+      const lock = `SELECT pg_advisory_xact_lock(hashtextextended(${pg.escapeLiteral(`${collection}/${id}`)}, 7314390023))`;
+      if (this.blockOpen) await this.read(() => this.client.query(lock));
+      else await this.read(() => this.begin(lock));
+      this.blockOpen = true;
     }
     const omit = options?.omit ?? [];
     // A document read without its long lists needs only its own row, whatever their length.
