@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BACKUP_COLLECTIONS } from '../common/backup/collections.ts';
 import { callOp } from '../server/testing/httpCalls.ts';
+import { startFakeTelegram, type FakeTelegram } from '../server/testing/fakeTelegram.ts';
 import { dateInputDay, squarePng } from './pictures.ts';
 import { callFromPage, openConsoleTab, signInToConsole } from './consoleJourney.ts';
 import {
@@ -92,6 +93,7 @@ type Entry = { phoneNumber: string; entered?: boolean };
 type WaitingEntry = { list: string; position: number; guests: { phoneNumber: string }[] };
 
 describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh site', () => {
+  let telegram: FakeTelegram;
   let site: Site;
   let fresh: Site;
   let browser: Browser;
@@ -185,7 +187,24 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
   }
 
   beforeAll(async () => {
-    site = await startSite({ initialAdminPassword: FIRST });
+    telegram = await startFakeTelegram();
+    site = await startSite({ initialAdminPassword: FIRST, telegramApiBase: telegram.url });
+    // The organisers' channel hears of every guest moved from the waiting list.
+    await site.store.set('settings', 'telegram', {
+      bots: [{ id: 'bot', name: 'Bot', token: '4242:evening-bot' }],
+      channels: [{ id: 'org', name: 'Organisers', chatId: '-100555' }],
+      messages: [
+        {
+          id: 'moved',
+          key: 'movedFromWaitingList',
+          name: 'Moved',
+          enabled: true,
+          botId: 'bot',
+          channelIds: ['org'],
+          template: '',
+        },
+      ],
+    });
     fresh = await startSite({ initialAdminPassword: NEW_FIRST });
     // A registered member, blocked and unblocked later in the evening.
     await site.store.set('users', 'u-yoni', {
@@ -234,6 +253,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await browser?.close();
     await site?.close();
     await fresh?.close();
+    await telegram?.close();
   });
 
   it('creates and publishes a party of two men and two women with a picture', async () => {
@@ -570,6 +590,19 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     await expect
       .poll(() => linkPage.locator('[data-registration-status]').getAttribute('data-registration-status'))
       .toBe('registered');
+  });
+
+  it('told the organisers’ channel of each guest moved from the waiting list, whichever change freed the place', () => {
+    const moved = telegram.sentMessages.filter((m) => m.text.includes('עבר/ה מרשימת ההמתנה'));
+    // The cancel from the private link, the block, and the limit raised in the editor.
+    expect(
+      moved.map((m) => [m.chatId, [AVI, GIL, EREZ].filter((g) => m.text.includes(g.name)).length]),
+    ).toEqual([
+      ['-100555', 1],
+      ['-100555', 1],
+      ['-100555', 1],
+    ]);
+    expect([AVI, GIL, EREZ].every((g, i) => moved[i]?.text.includes(g.name))).toBe(true);
   });
 
   it('showed every screen and question in Hebrew, whole at 360 px, with nothing under the chat bubble', () => {
