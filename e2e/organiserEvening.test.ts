@@ -579,11 +579,19 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
     // waited opens his private link there (the site moved; the address is the same) and sees his place.
     const again = await callOp(fresh.url, 'partyService.registerToPartyNew', [partyId, visitorEntry(AVI)]);
     expect(again.status).toBe(409);
-    const more = await callOp(fresh.url, 'partyService.registerToPartyNew', [
-      partyId,
-      visitorEntry({ name: 'עוד גבר', phone: '0521000009', gender: 'male' }),
-    ]);
+    const late: Guest = { name: 'עוד גבר', phone: '0521000009', gender: 'male' };
+    const more = await callOp(fresh.url, 'partyService.registerToPartyNew', [partyId, visitorEntry(late)]);
     expect([more.status, more.body.ok ? '' : more.body.error.message]).toEqual([409, 'Male spots are full']);
+    // He waits behind the man who waited before the move.
+    expect((await callOp(fresh.url, 'waitingList.join', [partyId, visitorEntry(late)])).body.ok).toBe(true);
+    expect(await waiting(fresh)).toEqual([
+      ['male', 1, NATAN.phone],
+      ['male', 2, late.phone],
+    ]);
+    // A place freed there goes to the first in line, as it would have on the old site.
+    await ok(page, 'partyService.adminRemoveUserFromParty', [partyId, GIL.phone]);
+    expect(await guestPhones(fresh)).toContain(NATAN.phone);
+    expect(await waiting(fresh)).toEqual([['male', 1, late.phone]]);
     const link = new URL(waitingLink);
     const linkPage = await open();
     await openStarted(linkPage, `${fresh.url}${link.pathname}${link.hash}`);
