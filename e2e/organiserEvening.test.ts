@@ -2,7 +2,8 @@
  * An organiser's evening on a phone, end to end: a party with a picture fills up, others wait, one guest
  * cancels from the private link, the organiser removes a guest and undoes it, a colleague blocks and unblocks
  * a user, both mark arrivals at the door, the overview, the exports and the audit log agree with the stored
- * lists, and a backup restored into a fresh site brings the whole evening back.
+ * lists and the organisers' channel hears of every move up, and a backup restored into a fresh site brings the
+ * whole evening back and goes on with it.
  */
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
@@ -240,14 +241,7 @@ describe.skipIf(!chromiumPath)('an organiser’s evening, restored into a fresh 
       void dialog.accept();
     });
   });
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail')
-      for (const [n, p] of Object.entries({ admin, colleague, guest }))
-        await p
-          .screenshot({ path: `/tmp/ev-${ctx.task.name.slice(0, 12)}-${n}.png`, fullPage: true })
-          .catch(() => {});
-    expectNoCspViolations();
-  });
+  afterEach(() => expectNoCspViolations());
   afterAll(async () => {
     for (const context of contexts) await context.close();
     await browser?.close();
