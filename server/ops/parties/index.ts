@@ -41,6 +41,7 @@ import {
 import { movedNotice } from './movedNotice.ts';
 import { guestEntryRecord } from './records.ts';
 import { waitingListOperations } from './waitingListOps.ts';
+import { afterGuestsMoved } from '../../services/parties/waitingList.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
 import { registrationLinkOf } from './guestLinkOf.ts';
 
@@ -184,8 +185,13 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
       access: 'admin',
       args: z.tuple([partyIdArg, userChangesArg]),
       run: async (ctx, userId, changes) => {
-        const { changed, invalidated } = await updateUserRegistrationsInParties(ctx.store, userId, changes);
+        const { changed, invalidated, moved } = await updateUserRegistrationsInParties(
+          ctx.store,
+          userId,
+          changes,
+        );
         ctx.invalidate(...invalidated);
+        for (const { partyId, entries } of moved ?? []) await afterGuestsMoved(deps(ctx), partyId, entries);
         return changed;
       },
     }),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPartyFixture, phone, storedEntry, type PartyFixture } from '../../testing/partyFixtures.ts';
 import { linkClientRegistrationsToUser, updateUserRegistrationsInParties } from './userSync.ts';
+import { joinWaitingList } from './waitingJoin.ts';
 
 let fx: PartyFixture;
 beforeEach(async () => {
@@ -9,6 +10,33 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 describe('updateUserRegistrationsInParties', () => {
+  it('moves the first waiting man into the place a corrected gender frees, in the same write', async () => {
+    const id = await fx.addParty({
+      maleLimit: 1,
+      femaleLimit: 5,
+      registrations: [storedEntry(phone(1), 'male', { userId: 'u1' })],
+    });
+    const waiting = { fullName: 'Waiting', phoneNumber: phone(9), userId: phone(9), gender: 'male' as const };
+    await joinWaitingList(fx.deps, id, { ...waiting, registrationType: 'single-male-balance' });
+
+    const result = await updateUserRegistrationsInParties(fx.store, 'u1', {
+      name: '',
+      gender: 'female',
+      telegramUsername: undefined,
+      phoneNumber: '',
+    });
+
+    const listed = (await fx.party(id)).registrations as { phoneNumber: string; gender: string }[];
+    expect(listed.map((e) => [e.phoneNumber, e.gender])).toEqual([
+      [phone(1), 'female'],
+      [phone(9), 'male'],
+    ]);
+    expect((await fx.store.get('partyWaitingLists', id))?.entries).toEqual([]);
+    expect(result.moved).toEqual([
+      { partyId: id, entries: [expect.objectContaining({ phoneNumber: phone(9) })] },
+    ]);
+  });
+
   it('rewrites the entries of the user, by id or by the new phone, in active parties only', async () => {
     const byId = storedEntry(phone(1), 'male', { userId: 'u1', telegramUsername: 'old' });
     const byNewPhone = storedEntry(phone(2), 'male', { userId: '' });

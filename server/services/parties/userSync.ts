@@ -1,6 +1,14 @@
 import { normalizeTelegramUsername } from '../../../common/telegramName.ts';
 import type { Doc, DocumentStore, Transaction } from '../../store/types.ts';
-import { entriesOf, text } from './entries.ts';
+import { entriesOf, text, withoutEmptyFields } from './entries.ts';
+import { guestListStateOf } from './guestList.ts';
+import {
+  admitWaiting,
+  movesAutomatically,
+  readWaitingList,
+  writeWaitingList,
+  type WaitingListState,
+} from './waitingList.ts';
 import { ACTIVE_PARTIES_KEY, partyKey, type CacheKey } from '../../../common/wire/cacheKeys.ts';
 import { PARTIES, type StoredEntry } from './types.ts';
 import type { UserRegistrationChanges } from '../../../common/wire/parties.ts';
@@ -18,6 +26,8 @@ export interface SyncResult {
   changed: number;
   /** Read-cache keys the change made stale (empty when nothing changed). */
   invalidated: CacheKey[];
+  /** Waiting guests moved onto a guest list, per party, into places the change freed (a corrected gender). */
+  moved?: { partyId: string; entries: StoredEntry[] }[];
 }
 
 type EntryRewrite = (entry: StoredEntry) => StoredEntry | null;
@@ -34,6 +44,8 @@ async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite)
     });
     let changed = 0;
     const invalidated: CacheKey[] = [];
+    const rewrites: { party: Doc; next: StoredEntry[]; waiting: WaitingListState | null }[] = [];
+    // Every read first (the waiting lists too), then the writes, as a transaction takes them.
     for (const party of parties) {
       let partyChanged = false;
       const next = entriesOf(party).map((entry) => {
@@ -43,13 +55,27 @@ async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite)
         changed += 1;
         return rewritten;
       });
-      if (partyChanged) {
-        tx.update(PARTIES, party.id, { registrations: next });
-        invalidated.push(partyKey(party.id));
+      if (!partyChanged) continue;
+      const waiting = movesAutomatically(party) ? await readWaitingList(tx, party.id) : null;
+      rewrites.push({ party, next, waiting });
+    }
+    const moved: NonNullable<SyncResult['moved']> = [];
+    for (const { party, next, waiting } of rewrites) {
+      // A place the change freed (a corrected gender) goes to the first waiting guest, as any freed place does.
+      let registrations = next;
+      if (waiting && waiting.entries.length > 0) {
+        const admitted = admitWaiting(party, guestListStateOf({ ...party, registrations: next }), waiting);
+        if (admitted.moved.length > 0) {
+          writeWaitingList(tx, party.id, admitted.waiting);
+          moved.push({ partyId: party.id, entries: admitted.moved });
+          registrations = admitted.state.registrations.map(withoutEmptyFields);
+        }
       }
+      tx.update(PARTIES, party.id, { registrations });
+      invalidated.push(partyKey(party.id));
     }
     if (changed > 0) invalidated.unshift(ACTIVE_PARTIES_KEY);
-    return { changed, invalidated };
+    return { changed, invalidated, ...(moved.length > 0 ? { moved } : {}) };
   });
 }
 
