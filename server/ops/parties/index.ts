@@ -42,6 +42,7 @@ import { movedNotice } from './movedNotice.ts';
 import { guestEntryRecord } from './records.ts';
 import { waitingListOperations } from './waitingListOps.ts';
 import { afterGuestsMoved } from '../../services/parties/waitingList.ts';
+import { relinkPhones } from '../../services/guestLinks/relink.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
 import { registrationLinkOf } from './guestLinkOf.ts';
 
@@ -189,6 +190,7 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
           ctx.store,
           userId,
           changes,
+          relinkPhones,
         );
         ctx.invalidate(...invalidated);
         for (const { partyId, entries } of moved ?? []) await afterGuestsMoved(deps(ctx), partyId, entries);

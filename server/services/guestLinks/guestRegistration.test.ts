@@ -12,7 +12,9 @@ import {
 import { asDate, Timestamp } from '../../../common/timestamp.ts';
 import { registerToPartyNew } from '../parties/registration.ts';
 import { joinWaitingListAs } from '../parties/waitingJoin.ts';
+import { updateUserRegistrationsInParties } from '../parties/userSync.ts';
 import { cancelGuestRegistration, guestRegistration } from './guestRegistration.ts';
+import { relinkPhones } from './relink.ts';
 import {
   findGuestLink,
   GUEST_LINKS,
@@ -59,6 +61,27 @@ async function linkFor(partyId: string, phones: string[], registrationType = 'si
 
 const phonesOn = async (partyId: string) =>
   (await fx.party(partyId)).registrations.map((e) => String(e.phoneNumber));
+
+describe('a phone corrected in the console', () => {
+  it('keeps the guest’s link on their registration, under the new phone', async () => {
+    const partyId = await partyWith([
+      storedEntry(phone(1), 'male', { userId: 'u1' }),
+      storedEntry(phone(2), 'male'),
+    ]);
+    const token = await linkFor(partyId, [phone(1)]);
+    const other = await linkFor(partyId, [phone(2)]);
+    await updateUserRegistrationsInParties(
+      fx.store,
+      'u1',
+      { name: '', gender: '', telegramUsername: undefined, phoneNumber: phone(3) },
+      relinkPhones,
+    );
+    expect(await phonesOn(partyId)).toEqual([phone(3), phone(2)]);
+    await expect(guestRegistration(fx.store, token)).resolves.toMatchObject({ status: 'registered' });
+    expect((await fx.store.get(GUEST_LINKS, guestLinkKey(token)))?.phones).toEqual([phone(3)]);
+    expect((await fx.store.get(GUEST_LINKS, guestLinkKey(other)))?.phones).toEqual([phone(2)]);
+  });
+});
 
 describe('issuing a link', () => {
   it('stores only the hash of a long random token, with the party, phones and type', async () => {

@@ -33,10 +33,35 @@ export interface SyncResult {
 type EntryRewrite = (entry: StoredEntry) => StoredEntry | null;
 
 /**
+ * Reads what else names a party's guests by phone (their private links) and gives the writes that follow a
+ * corrected phone (old → new), run after the transaction's reads.
+ */
+export type PhoneRelink = (
+  tx: Transaction,
+  partyId: string,
+  renamed: ReadonlyMap<string, string>,
+) => Promise<() => void>;
+
+/** The phones an entry rewrite changed, old → new. */
+function renamedPhones(before: StoredEntry[], after: StoredEntry[]): Map<string, string> {
+  const renamed = new Map<string, string>();
+  before.forEach((entry, i) => {
+    const old = text(entry.phoneNumber);
+    const next = text(after[i]?.phoneNumber);
+    if (old !== '' && next !== '' && old !== next) renamed.set(old, next);
+  });
+  return renamed;
+}
+
+/**
  * Rewrites matching entries of every active party in one transaction, so a
  * registration arriving meanwhile is neither lost nor left out.
  */
-async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite): Promise<SyncResult> {
+async function rewriteActiveParties(
+  store: DocumentStore,
+  rewrite: EntryRewrite,
+  relink?: PhoneRelink,
+): Promise<SyncResult> {
   return store.transaction(async (tx: Transaction) => {
     const parties: Doc[] = await tx.query({
       collection: PARTIES,
@@ -44,7 +69,12 @@ async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite)
     });
     let changed = 0;
     const invalidated: CacheKey[] = [];
-    const rewrites: { party: Doc; next: StoredEntry[]; waiting: WaitingListState | null }[] = [];
+    const rewrites: {
+      party: Doc;
+      next: StoredEntry[];
+      waiting: WaitingListState | null;
+      relinked?: () => void;
+    }[] = [];
     // Every read first (the waiting lists too), then the writes, as a transaction takes them.
     for (const party of parties) {
       let partyChanged = false;
@@ -57,10 +87,13 @@ async function rewriteActiveParties(store: DocumentStore, rewrite: EntryRewrite)
       });
       if (!partyChanged) continue;
       const waiting = movesAutomatically(party) ? await readWaitingList(tx, party.id) : null;
-      rewrites.push({ party, next, waiting });
+      const renamed = renamedPhones(entriesOf(party), next);
+      const relinked = relink && renamed.size > 0 ? await relink(tx, party.id, renamed) : undefined;
+      rewrites.push({ party, next, waiting, relinked });
     }
     const moved: NonNullable<SyncResult['moved']> = [];
-    for (const { party, next, waiting } of rewrites) {
+    for (const { party, next, waiting, relinked } of rewrites) {
+      relinked?.();
       // A place the change freed (a corrected gender) goes to the first waiting guest, as any freed place does.
       let registrations = next;
       if (waiting && waiting.entries.length > 0) {
@@ -84,27 +117,33 @@ export function updateUserRegistrationsInParties(
   store: DocumentStore,
   userId: string,
   changes: UserRegistrationChanges,
+  relink?: PhoneRelink,
 ): Promise<SyncResult> {
   const phone = text(changes.phoneNumber);
   const name = text(changes.name);
   const gender = text(changes.gender);
-  return rewriteActiveParties(store, (entry) => {
-    const isUsers =
-      (userId !== '' && text(entry.userId) === userId) || (phone !== '' && text(entry.phoneNumber) === phone);
-    if (!isUsers) return null;
-    const next: StoredEntry = { ...entry };
-    if (name !== '') {
-      next.userName = name;
-      next.fullName = name;
-    }
-    if (gender !== '') next.gender = gender;
-    if (changes.telegramUsername !== undefined) {
-      next.telegramUsername = normalizeTelegramUsername(changes.telegramUsername);
-    }
-    if (phone !== '') next.phoneNumber = phone;
-    next.userId = userId;
-    return next;
-  });
+  return rewriteActiveParties(
+    store,
+    (entry) => {
+      const isUsers =
+        (userId !== '' && text(entry.userId) === userId) ||
+        (phone !== '' && text(entry.phoneNumber) === phone);
+      if (!isUsers) return null;
+      const next: StoredEntry = { ...entry };
+      if (name !== '') {
+        next.userName = name;
+        next.fullName = name;
+      }
+      if (gender !== '') next.gender = gender;
+      if (changes.telegramUsername !== undefined) {
+        next.telegramUsername = normalizeTelegramUsername(changes.telegramUsername);
+      }
+      if (phone !== '') next.phoneNumber = phone;
+      next.userId = userId;
+      return next;
+    },
+    relink,
+  );
 }
 
 /** Gives the entries registered under a phone without a user record the new user's id and details. */
