@@ -65,8 +65,10 @@ export function useAuditLog(filter: AuditFilter): AuditLogView {
   useEffect(() => {
     setEntries(null);
     reload();
+    // A counter, not a drawn node: moving it on leaves any answer still under way unheard.
+    const requests = sequence;
     return () => {
-      sequence.current++;
+      requests.current++;
     };
   }, [reload]);
 
