@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GUEST_LINK_NOT_FOUND } from '../../../common/wire/guestLinks.ts';
 import { phone } from '../../testing/partyFixtures.ts';
 import { PARTIES } from '../../services/parties/types.ts';
@@ -81,6 +81,34 @@ describe('a visitor registration answers with its private link', () => {
       expect(await server.store.get(GUEST_LINKS, guestLinkKey(String(token)))).toMatchObject({ phones });
     },
   );
+
+  it('files the link in the registration’s own commit, and a refused registration files none', async () => {
+    const small = await server.store.add(PARTIES, {
+      name: 'Small',
+      date: new Date(Date.now() + 10 * 86_400_000),
+      status: 'active',
+      partyType: 'internal',
+      maleLimit: 1,
+      registrations: [],
+    });
+    const links = async () => (await server.store.query({ collection: GUEST_LINKS })).length;
+    const before = await links();
+    const commits = vi.spyOn(server.store, 'transaction');
+    try {
+      const man = (n: number) =>
+        callOp(server.url, 'partyService.registerToPartyNew', [
+          small,
+          person(phone(n), 'male', 'single-male-balance'),
+        ]);
+      expect(typeof resultOf(await man(61)).guestLink).toBe('string');
+      // One transaction for the entry and its link: a storm pays no second write per guest.
+      expect(commits).toHaveBeenCalledTimes(1);
+      expect((await man(62)).status).toBe(409);
+      expect(await links()).toBe(before + 1);
+    } finally {
+      commits.mockRestore();
+    }
+  });
 
   it('an administrator filing a guest gets no link: it is the guest’s, not the console’s', async () => {
     const answer = await callOp(

@@ -1,15 +1,19 @@
 /**
- * The private link a visitor's registration or waiting place answers with. What it links to is stored
- * already: a link that could not be made leaves the answer without one rather than reporting as failed a
- * registration that happened.
+ * The private link a visitor's registration or waiting place answers with. A registration's link is filed
+ * in the registration's own transaction; a waiting place's, and a recalled registration's, after what it
+ * links to is stored: a link that could not be made then leaves the answer without one rather than
+ * reporting as failed a registration that happened.
  */
 import { asDate } from '../../../common/timestamp.ts';
 import {
+  fileGuestLink,
   findGuestLink,
   issueGuestLinkNow,
   submissionLinkToken,
+  sweepGuestLinksSometimes,
   type GuestLinkTarget,
 } from '../../services/guestLinks/tokens.ts';
+import type { AppendedHook } from '../../services/parties/registration.ts';
 import type { JoinedPlace } from '../../services/parties/waitingJoin.ts';
 import type { SubmissionOptions } from '../../services/parties/submissionKeys.ts';
 import type { OperationContext } from '../operation.ts';
@@ -26,18 +30,49 @@ async function issued(ctx: OperationContext, issue: () => Promise<string | null>
   }
 }
 
+type Entries = readonly { phoneNumber?: unknown; registeredAt?: unknown }[];
+
+const linkedPhones = (entries: Entries) => ({
+  phones: entries.map((e) => (typeof e.phoneNumber === 'string' ? e.phoneNumber : '')),
+  marks: entries.map((e) => asDate(e.registeredAt)?.getTime() ?? null),
+});
+
+/**
+ * A registration's link filed in the registration's own transaction (one commit for both, so a storm
+ * pays no second write per guest), and the answer's link: the one filed, or for an answer recalled from
+ * an earlier sending the one its key stands for.
+ */
+export function registrationLinks(
+  ctx: OperationContext,
+  target: Omit<GuestLinkTarget, 'phones' | 'marks'>,
+  options: SubmissionOptions | null | undefined,
+): {
+  onAppended: AppendedHook<string>;
+  answer(entries: Entries, filed: string | undefined): Promise<Links>;
+} {
+  const key = options?.submissionKey;
+  const token = key ? submissionLinkToken(target.partyId, key) : undefined;
+  return {
+    onAppended: (tx, entries, party) =>
+      fileGuestLink(tx, { ...target, ...linkedPhones(entries), partyDate: party.date }, token),
+    answer: (entries, filed) => {
+      if (filed === undefined) return registrationLinkOf(ctx, target, entries, options);
+      sweepGuestLinksSometimes(ctx.store);
+      return Promise.resolve({ guestLink: filed });
+    },
+  };
+}
+
 /** A registration's link: its entries told apart from later ones under the same phones by their time. */
 export function registrationLinkOf(
   ctx: OperationContext,
   target: Omit<GuestLinkTarget, 'phones' | 'marks'>,
-  entries: readonly { phoneNumber?: unknown; registeredAt?: unknown }[],
+  entries: Entries,
   options: SubmissionOptions | null | undefined,
 ): Promise<Links> {
   const key = options?.submissionKey;
-  const phones = entries.map((e) => (typeof e.phoneNumber === 'string' ? e.phoneNumber : ''));
-  const marks = entries.map((e) => asDate(e.registeredAt)?.getTime() ?? null);
   const token = key ? submissionLinkToken(target.partyId, key) : undefined;
-  return issued(ctx, () => issueGuestLinkNow(ctx.store, { ...target, phones, marks }, token));
+  return issued(ctx, () => issueGuestLinkNow(ctx.store, { ...target, ...linkedPhones(entries) }, token));
 }
 
 /**

@@ -11,7 +11,12 @@ import {
   saveBalanceMatches,
   updateParty,
 } from '../../services/parties/partyRecords.ts';
-import { registerCoupleToParty, registerToPartyNew } from '../../services/parties/registration.ts';
+import {
+  registerCoupleToParty,
+  registerCoupleWith,
+  registerSingleWith,
+  registerToPartyNew,
+} from '../../services/parties/registration.ts';
 import { transactional, type PartyUnitOfWork } from '../../services/parties/unitOfWork.ts';
 import {
   linkClientRegistrationsToUser,
@@ -44,7 +49,7 @@ import { waitingListOperations } from './waitingListOps.ts';
 import { afterGuestsMoved } from '../../services/parties/waitingList.ts';
 import { relinkPhones } from '../../services/guestLinks/relink.ts';
 import { checkedRegistrant } from './visitorChecks.ts';
-import { registrationLinkOf } from './guestLinkOf.ts';
+import { registrationLinks } from './guestLinkOf.ts';
 
 /** How the party operations reach their services: through the given unit of work, told of moved guests. */
 export function partyDepsOf(unitOfWork: PartyUnitOfWork) {
@@ -89,14 +94,19 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
           refuse('Only an administrator may register a couple as one entry', 'forbidden', 403);
         }
         const data = checkedRegistrant(sent);
-        const entry = await registerToPartyNew(visitorDeps(ctx), partyId, data, options);
-        const link = await registrationLinkOf(
+        const links = registrationLinks(
           ctx,
-          { partyId, registrationType: entry.registrationType },
-          [entry],
+          { partyId, registrationType: data.registrationType ?? '' },
           options,
         );
-        return { ...visitorEntry(entry, data), ...link };
+        const { entry, appended } = await registerSingleWith(
+          visitorDeps(ctx),
+          partyId,
+          data,
+          options,
+          links.onAppended,
+        );
+        return { ...visitorEntry(entry, data), ...(await links.answer([entry], appended)) };
       },
     }),
     defineOperation({
@@ -110,14 +120,20 @@ export function createPartyOperations(unitOfWork: PartyUnitOfWork = transactiona
         }
         const man = checkedRegistrant(sentMan, 'Man');
         const woman = checkedRegistrant(sentWoman, 'Woman');
-        const result = await registerCoupleToParty(visitorDeps(ctx), partyId, man, woman, options);
-        const link = await registrationLinkOf(
-          ctx,
-          { partyId, registrationType: 'couple' },
-          [result.man, result.woman],
+        const links = registrationLinks(ctx, { partyId, registrationType: 'couple' }, options);
+        const { entry: result, appended } = await registerCoupleWith(
+          visitorDeps(ctx),
+          partyId,
+          man,
+          woman,
           options,
+          links.onAppended,
         );
-        return { man: visitorEntry(result.man, man), woman: visitorEntry(result.woman, woman), ...link };
+        return {
+          man: visitorEntry(result.man, man),
+          woman: visitorEntry(result.woman, woman),
+          ...(await links.answer([result.man, result.woman], appended)),
+        };
       },
     }),
     defineOperation({

@@ -92,32 +92,32 @@ export function submissionLinkToken(partyId: string, submissionKey: string): str
 }
 
 /**
- * Files the link of an entry already stored, in a transaction of its own, and gives its token; the party's
- * date is read there. With a token given (see `submissionLinkToken`) a link already filed under it stays
- * as it is: a registration sent again never revives a link cancelled meanwhile.
+ * Files a registration's link inside the caller's transaction and gives its token; the party's date is
+ * read there unless given. With a token given (see `submissionLinkToken`) a link already filed under it
+ * stays as it is: a registration sent again never revives a link cancelled meanwhile.
  */
+export async function fileGuestLink(
+  tx: Transaction,
+  target: GuestLinkTarget,
+  givenToken?: string,
+): Promise<string> {
+  const partyDate = async () =>
+    target.partyDate ?? (await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS }))?.date;
+  if (givenToken === undefined) return issueGuestLink(tx, { ...target, partyDate: await partyDate() });
+  const key = guestLinkKey(givenToken);
+  if (await tx.get(GUEST_LINKS, key)) return givenToken;
+  tx.set(GUEST_LINKS, key, linkRecord({ ...target, partyDate: await partyDate() }, Date.now()));
+  return givenToken;
+}
+
+/** Files the link of an entry already stored, in a transaction of its own (see `fileGuestLink`). */
 export async function issueGuestLinkNow(
   store: DocumentStore,
   target: GuestLinkTarget,
   givenToken?: string,
 ): Promise<string> {
   const token = await store.transaction(
-    async (tx) => {
-      if (givenToken === undefined) {
-        const partyDate =
-          target.partyDate ?? (await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS }))?.date;
-        return issueGuestLink(tx, { ...target, partyDate });
-      }
-      const key = guestLinkKey(givenToken);
-      if (await tx.get(GUEST_LINKS, key)) return givenToken;
-      const party = await tx.get(PARTIES, target.partyId, { omit: PARTY_LISTS });
-      tx.set(
-        GUEST_LINKS,
-        key,
-        linkRecord({ ...target, partyDate: target.partyDate ?? party?.date }, Date.now()),
-      );
-      return givenToken;
-    },
+    (tx) => fileGuestLink(tx, target, givenToken),
     // Whole records only: it runs beside the other registrations' links, not after each of them in turn.
     { concurrent: true },
   );

@@ -157,16 +157,42 @@ function refuseGuarded(error: unknown): never {
  * Registers one person. The duplicate and limit checks are the guard of the append, decided where it is
  * stored, so the other reads need not be isolated: an engine may run registrations side by side.
  */
+/**
+ * Writes beside a registration's new entries, in its own transaction, so they commit with the entries or
+ * not at all (a guest's private link). It runs just before the entries are appended, again whenever the
+ * transaction runs again, and not for an answer recalled from an earlier sending.
+ */
+export type AppendedHook<T> = (tx: Transaction, entries: readonly StoredEntry[], party: Doc) => Promise<T>;
+
+/** A registration, with what its hook gave when this call appended the entries. */
+export interface HookedRegistration<E, T> {
+  entry: E;
+  appended?: T;
+}
+
 export async function registerToPartyNew(
   deps: RegistrationDeps,
   partyId: string,
   data: SingleRegistrationData,
   options?: SubmissionOptions | null,
 ): Promise<RegistrationEntry> {
+  return (await registerSingleWith(deps, partyId, data, options)).entry;
+}
+
+export async function registerSingleWith<T = never>(
+  deps: RegistrationDeps,
+  partyId: string,
+  data: SingleRegistrationData,
+  options?: SubmissionOptions | null,
+  onAppended?: AppendedHook<T>,
+): Promise<HookedRegistration<RegistrationEntry, T>> {
   const phone = text(data.phoneNumber);
   const requestedGender = text(data.gender);
   const submission = submissionOf(partyId, options, [phone]);
+  // Set by the attempt that commits: an attempt run again, or refused, leaves nothing behind.
+  let appended: T | undefined;
   const register = async (tx: Transaction) => {
+    appended = undefined;
     const recalled = await recallAnswer<RegistrationEntry>(tx, submission);
     if (recalled) return recalled;
     const user = await registrantUser(tx, phone, text(data.telegramUsername));
@@ -186,6 +212,8 @@ export async function registerToPartyNew(
     });
     // The same number written another way ("058-…", "+972 58…") is the same person: the guard compares
     // digits too. Places taken: an older one-entry couple counts as one of each.
+    // The hook reads first (a transaction's reads come before its writes); a refused append drops both.
+    if (onAppended) appended = await onAppended(tx, [built], party);
     tx.appendGuarded(PARTIES, partyId, GUEST_LIST, [built], guestGuard(limits));
     return rememberAnswer(tx, submission, built);
   };
@@ -196,13 +224,13 @@ export async function registerToPartyNew(
     // The same submission sent twice at once: the one that lost gets the answer of the one that won.
     if (submission && error instanceof ListGuardRefusal && error.refusal.reason === 'duplicate') {
       const recalled = await deps.store.transaction((tx) => recallAnswer<RegistrationEntry>(tx, submission));
-      if (recalled) return recalled;
+      if (recalled) return { entry: recalled };
     }
     refuseGuarded(error);
   }
   deps.invalidate(...registrationKeys(partyId));
   if (submission) sweepSubmissionKeysSometimes(deps.store);
-  return entry;
+  return appended === undefined ? { entry } : { entry, appended };
 }
 
 export function makeCoupleId(manDigits: string, womanDigits: string): string {
@@ -258,6 +286,18 @@ export async function registerCoupleToParty(
   woman: RegistrantData,
   options?: SubmissionOptions | null,
 ): Promise<CoupleRegistrationResult> {
+  return (await registerCoupleWith(deps, partyId, man, woman, options)).entry;
+}
+
+/** A couple's registration; the hook runs only where both entries are new (a partner completed has none). */
+export async function registerCoupleWith<T = never>(
+  deps: RegistrationDeps,
+  partyId: string,
+  man: RegistrantData,
+  woman: RegistrantData,
+  options?: SubmissionOptions | null,
+  onAppended?: AppendedHook<T>,
+): Promise<HookedRegistration<CoupleRegistrationResult, T>> {
   const manDigits = normalizePhone(man.phoneNumber);
   const womanDigits = normalizePhone(woman.phoneNumber);
   if (manDigits === womanDigits) {
@@ -267,13 +307,16 @@ export async function registerCoupleToParty(
 
   // Mostly neither partner is listed: two entries appended under the guard, beside other registrations.
   // Otherwise the guard refuses, and the list is read to complete a partner's entry or to say why not.
+  let appended: T | undefined;
   const twoNewEntries = async (tx: Transaction) => {
+    appended = undefined;
     const recalled = await recallAnswer<CoupleRegistrationResult>(tx, submission);
     if (recalled) return recalled;
-    await readParty(tx, partyId, deps.openPartiesOnly);
+    const party = await readParty(tx, partyId, deps.openPartiesOnly);
     const coupleId = makeCoupleId(manDigits, womanDigits);
     const manEntry = await newCoupleEntry(tx, man, 'male', coupleId, woman);
     const womanEntry = await newCoupleEntry(tx, woman, 'female', coupleId, man);
+    if (onAppended) appended = await onAppended(tx, [manEntry, womanEntry], party);
     // A partner is listed under the same digits, or under a user id that is those digits.
     tx.appendGuarded(PARTIES, partyId, GUEST_LIST, [manEntry, womanEntry], {
       ...guestGuard(),
@@ -289,11 +332,12 @@ export async function registerCoupleToParty(
     fresh = await runUnit(deps, twoNewEntries, { concurrent: true });
   } catch (error) {
     if (!(error instanceof ListGuardRefusal && error.refusal.reason === 'duplicate')) throw error;
+    appended = undefined;
   }
   if (fresh) {
     deps.invalidate(...registrationKeys(partyId));
     if (submission) sweepSubmissionKeysSometimes(deps.store);
-    return fresh;
+    return appended === undefined ? { entry: fresh } : { entry: fresh, appended };
   }
 
   // A partner is listed under the same digits, or under a user id that is those digits.
@@ -317,7 +361,7 @@ export async function registerCoupleToParty(
     },
     { concurrent: true },
   );
-  if (seen.recalled) return seen.recalled;
+  if (seen.recalled) return { entry: seen.recalled };
   if (seen.manListed && seen.womanListed) {
     refuse('Both partners are already registered to this party', COUPLE_BOTH_REGISTERED_ERROR, 409);
   }
@@ -371,7 +415,7 @@ export async function registerCoupleToParty(
   });
   deps.invalidate(...registrationKeys(partyId));
   if (submission) sweepSubmissionKeysSometimes(deps.store);
-  return result;
+  return { entry: result };
 }
 
 /**
