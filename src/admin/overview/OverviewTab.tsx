@@ -8,6 +8,7 @@ import { buttonClass, ErrorBox, Section } from '../frame/consoleUi.tsx';
 import { failureAlert } from '../frame/failureMessage.ts';
 import { LoadingPanel } from '../frame/LoadingPanel.tsx';
 import { useAsyncData } from '../frame/useAsyncData.ts';
+import { useWhileShown } from '../frame/useWhileShown.ts';
 import { FillBar } from './FillBar.tsx';
 import { dayLabel } from './overviewText.ts';
 import { PartyOverviewCard } from './PartyOverviewCard.tsx';
@@ -83,9 +84,14 @@ function OverviewBody({ overview }: { overview: Overview }) {
   );
 }
 
+/** How often the open overview reads its figures again. */
+export const OVERVIEW_REFRESH_MS = 30_000;
+
 export function OverviewTab() {
   const { t } = useLanguage();
   const { data, loading, error, reload } = useAsyncData(getOverview);
+  // Left open through an evening, the figures follow it without a tap.
+  useWhileShown(reload, OVERVIEW_REFRESH_MS);
   return (
     <Section
       title={t('adminOverview.title')}
