@@ -42,7 +42,7 @@ export interface DoorList {
   party: { id: string; name: string; date: string; maleLimit: number; femaleLimit: number };
   guests: DoorGuest[];
   counts: DoorCounts;
-  /** Who waits for a place, per list (read with the list, not pushed by the live feed). */
+  /** Who waits for a place, per list (the live feed pushes it again when it changes). */
   waiting: WaitingCounts;
 }
 
@@ -53,6 +53,8 @@ export interface DoorFeedState {
   counts: DoorCounts;
   /** Changes when the guest list itself changed (someone registered or was removed): read the list again. */
   listSignature: string;
+  /** Who waits for a place, per list: a guest joining the waiting list changes no guest list. */
+  waiting: WaitingCounts;
 }
 
 /** The answer of a mark: the guest's mark as stored and the party's counts after it. */

@@ -9,9 +9,10 @@ import { DOOR_EVENTS_PATH } from '../../common/wire/door.ts';
 import { doorFeedStateOf } from '../services/door/doorList.ts';
 import { PARTY_NOT_FOUND } from '../services/parties/registration.ts';
 import { PARTIES } from '../services/parties/types.ts';
+import { WAITING_LISTS, waitingCounts, waitingStateOf } from '../services/parties/waitingList.ts';
 import { documentId } from '../services/documentIds.ts';
 import { ADMIN_SESSION_COOKIE } from '../services/sessions/adminSessions.ts';
-import type { DocumentStore } from '../store/types.ts';
+import type { Doc, DocumentStore } from '../store/types.ts';
 import { checkAdmin, sendJson } from './adminRequest.ts';
 import { securityHeaders } from './securityHeaders.ts';
 
@@ -86,19 +87,36 @@ export async function registerDoorRoutes(app: FastifyInstance, deps: DoorRouteDe
       else feedsBySession.delete(token);
       raw.end();
     }
-    stopWatching = store.watch(
-      { collection: PARTIES, where: [{ field: 'id', op: '==', value: partyId }] },
-      (docs) => {
-        if (ended) return;
-        const party = docs[0];
-        if (!party) return end();
-        const event = JSON.stringify(doorFeedStateOf(party));
-        // Changes of other parties wake the feed too; send only what changed here.
-        if (event === last) return;
-        last = event;
-        raw.write(`event: door\ndata: ${event}\n\n`);
-      },
-    );
+    // The party and its waiting list are watched apart; an event says both as they last stood.
+    let party: Doc | null | undefined;
+    let waiting: Doc | null = null;
+    const send = () => {
+      if (ended || !party) return;
+      const event = JSON.stringify({
+        ...doorFeedStateOf(party),
+        waiting: waitingCounts(waitingStateOf(waiting)),
+      });
+      // Changes of other parties wake the feed too; send only what changed here.
+      if (event === last) return;
+      last = event;
+      raw.write(`event: door\ndata: ${event}\n\n`);
+    };
+    const byId = { where: [{ field: 'id', op: '==' as const, value: partyId }] };
+    const stopParty = store.watch({ collection: PARTIES, ...byId }, (docs) => {
+      if (ended) return;
+      party = docs[0] ?? null;
+      if (!party) return end();
+      send();
+    });
+    const stopWaiting = store.watch({ collection: WAITING_LISTS, ...byId }, (docs) => {
+      if (ended) return;
+      waiting = docs[0] ?? null;
+      send();
+    });
+    stopWatching = () => {
+      stopParty();
+      stopWaiting();
+    };
     // The party may have gone while the watch started.
     if (ended) stopWatching();
     openFeeds.add(end);

@@ -254,6 +254,29 @@ describe('the door feed', () => {
     }
   });
 
+  it('pushes the waiting counts when a guest joins the waiting list, which changes no guest list', async () => {
+    const id = await server.store.add(PARTIES, {
+      name: 'Full door',
+      date: new Date(Date.now() + 5 * 86_400_000),
+      status: 'active',
+      partyType: 'internal',
+      maleLimit: 1,
+      registrations: [storedEntry(M1, 'male')],
+    });
+    const feed = await openDoorFeed(id, cookies[0]);
+    try {
+      const first = await feed.next();
+      expect(first.waiting).toEqual({ male: 0, female: 0, couple: 0 });
+      const joined = await callOp(server.url, 'waitingList.join', [id, visitorSingle(phone(41), 'male')]);
+      expect(joined.status, errorMessage(joined)).toBe(200);
+      const next = await feed.next();
+      expect(next.waiting).toEqual({ male: 1, female: 0, couple: 0 });
+      expect(next.listSignature).toBe(first.listSignature);
+    } finally {
+      feed.close();
+    }
+  });
+
   it.each([
     { name: 'a visitor', cookie: undefined, party: 'known', status: 401 },
     { name: 'an unknown party', cookie: 0, party: 'nope', status: 404 },

@@ -121,7 +121,7 @@ export async function getDoorList(store: DocumentStore, partyId: string): Promis
 }
 
 /** The feed's state of a party: cheap enough to compute after every change of a 5,000-guest list. */
-export function doorFeedStateOf(party: Doc): DoorFeedState {
+export function doorFeedStateOf(party: Doc): Omit<DoorFeedState, 'waiting'> {
   const entries = entriesOf(party);
   const balance = balanceListOf(party);
   const hasArrived = arrivalRule(balance);

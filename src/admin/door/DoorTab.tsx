@@ -161,7 +161,7 @@ function DoorList({
             <p className="text-sm text-zinc-300">{parties[0]?.name}</p>
           )}
         </div>
-        <DoorCountsBar counts={door.counts} waiting={door.list?.waiting} />
+        <DoorCountsBar counts={door.counts} waiting={door.waiting ?? undefined} />
         <div className="relative">
           <label htmlFor={searchId} className="sr-only">
             {t('admin.door.searchLabel')}

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DoorCounts } from '../../../common/door/arrivals.ts';
+import type { WaitingCounts } from '../../../common/wire/waitingList.ts';
 import {
   getDoorList,
   setArrived,
@@ -21,6 +22,8 @@ export interface DoorListState {
   reload(): void;
   indexed: ReturnType<typeof indexGuests>;
   counts: DoorCounts | null;
+  /** Who waits for a place, as the list or, since, the live feed gave it. */
+  waiting: WaitingCounts | null;
   isArrived(key: string): boolean;
   /** Keys whose mark is on its way to the server. */
   saving: ReadonlySet<string>;
@@ -36,6 +39,7 @@ export function useDoorList(partyId: string | null): DoorListState {
   const [loadError, setLoadError] = useState<unknown>(null);
   const [arrived, setArrivedKeys] = useState<ReadonlySet<string>>(new Set());
   const [counts, setCounts] = useState<DoorCounts | null>(null);
+  const [waiting, setWaiting] = useState<WaitingCounts | null>(null);
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const [liveLost, setLiveLost] = useState(false);
   const [generation, setGeneration] = useState(0);
@@ -56,6 +60,7 @@ export function useDoorList(partyId: string | null): DoorListState {
         setList(loaded);
         setArrivedKeys(new Set(loaded.guests.filter((g) => g.arrived).map((g) => g.key)));
         setCounts(loaded.counts);
+        setWaiting(loaded.waiting);
         setLoading(false);
       },
       (error: unknown) => {
@@ -78,6 +83,7 @@ export function useDoorList(partyId: string | null): DoorListState {
       live.current = true;
       setArrivedKeys(new Set(state.arrived));
       setCounts(state.counts);
+      setWaiting(state.waiting);
       // Someone registered or was removed meanwhile: the list itself is read again.
       if (signature.current !== null && signature.current !== state.listSignature) {
         setGeneration((g) => g + 1);
@@ -119,5 +125,5 @@ export function useDoorList(partyId: string | null): DoorListState {
   const isArrived = useCallback((key: string) => arrived.has(key), [arrived]);
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
 
-  return { list, loading, loadError, reload, indexed, counts, isArrived, saving, mark, liveLost };
+  return { list, loading, loadError, reload, indexed, counts, waiting, isArrived, saving, mark, liveLost };
 }
