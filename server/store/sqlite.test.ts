@@ -20,6 +20,20 @@ runStoreContract('sqlite in memory', async () => openSqliteStore({ file: ':memor
 runStoreContract('sqlite file', async () => openStore({ file: nextFile() }));
 
 describe('sqlite store', () => {
+  it('answers a transaction that read a write not yet on disk only once that write is', async () => {
+    const store = await openStore({ file: nextFile() });
+    // The write waits in memory for its flush; the reading transaction sees it there.
+    const written = store.set('users', 'admin', { isDefaultAdmin: true });
+    const found = await store.transaction(async (tx) =>
+      tx.query({ collection: 'users', where: [{ field: 'isDefaultAdmin', op: '==', value: true }] }),
+    );
+    expect(found).toHaveLength(1);
+    // What the answer told of is on disk by then: a plain read, which reads the disk, finds it too.
+    expect(await store.get('users', 'admin')).toMatchObject({ isDefaultAdmin: true });
+    await written;
+    await store.close();
+  });
+
   it('answers lookups on indexed fields as on any other field', async () => {
     const store = openSqliteStore({ file: ':memory:' });
     await store.batch([

@@ -344,6 +344,9 @@ class SqliteStore extends WriteMethods implements DocumentStore {
       result = await (this.txContext ? this.txContext.run(tx.state, fn, tx) : fn(tx));
       tx.state.active = false;
       if (tx.ops.length) durable = this.stage(tx.ops, Timestamp.now());
+      // A transaction that wrote nothing may still have read writes not yet on disk: its answer waits
+      // for them, as a writer's would.
+      else if (this.pending.size > 0) durable = this.pendingDurable();
     } finally {
       tx.state.active = false;
       this.lock.release();
@@ -517,6 +520,13 @@ class SqliteStore extends WriteMethods implements DocumentStore {
    * transactions still waiting: their answers wait for it, and a flush behind
    * a long queue would make every writer wait for the whole queue.
    */
+  /** Settles when the writes waiting now are on disk. Runs under the lock. */
+  private pendingDurable(): Promise<void> {
+    const durable = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    this.requestFlush();
+    return durable;
+  }
+
   private requestFlush(): void {
     if (this.flushQueued) return;
     this.flushQueued = true;
